@@ -1,0 +1,53 @@
+// Amounts are doubles shown with two decimals. Prices include 12 % VAT; the ticket
+// and the parcel split it differently (base first vs tax first), which the
+// server's invoices match to the cent.
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** round(x × 100) / 100 with halves away from zero, in double precision. */
+export function round2(x: number): number {
+  const scaled = Math.round(Math.abs(x) * 100);
+  return (x < 0 ? -scaled : scaled) / 100;
+}
+
+/** Two decimals, like %.2f. */
+export function fixed2(x: number): string {
+  return x.toFixed(2);
+}
+
+/** A decimal number with a point (blanks around allowed, exponent allowed); otherwise none. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** As `parseDecimal`, after every "," is read as ".": "12,50" → 12.5, "1.234,50" → none. */
+export function parseDecimalComma(text: string): number | null {
+  return parseDecimal(text.replaceAll(',', '.'));
+}
+
+export interface TaxSplit {
+  base12: number;
+  iva: number;
+}
+
+/** Sum in order, from 0, in double precision. */
+export function sumInOrder(values: readonly number[]): number {
+  let total = 0;
+  for (const value of values) total += value;
+  return total;
+}
+
+/** Tickets: the base first, the tax as the remainder. */
+export function ticketTaxSplit(total: number): TaxSplit {
+  const base12 = round2(total / 1.12);
+  return { base12, iva: round2(total - base12) };
+}
+
+/** Parcels: the tax first, the base as the remainder. */
+export function parcelTaxSplit(total: number): TaxSplit {
+  const iva = round2(total - total / 1.12);
+  return { base12: round2(total - iva), iva };
+}

@@ -1,0 +1,70 @@
+import {
+  fixed2,
+  parcelTaxSplit,
+  parseDecimal,
+  parseDecimalComma,
+  round2,
+  sumInOrder,
+  ticketTaxSplit,
+} from './money';
+
+describe('round2 and fixed2', () => {
+  it.each([
+    [4.9 / 1.12, 4.38],
+    [3.5 / 1.12, 3.12],
+    [-4.375, -4.38],
+    [0.005, 0.01],
+    [-0.005, -0.01],
+    [2, 2],
+  ])('round2(%p) = %p', (x, expected) => {
+    expect(round2(x)).toBe(expected);
+  });
+
+  it.each([
+    [0, '0.00'],
+    [12.5, '12.50'],
+    [8.93, '8.93'],
+    [-1.2, '-1.20'],
+  ])('fixed2(%p) = %s', (x, text) => {
+    expect(fixed2(x)).toBe(text);
+  });
+});
+
+describe('decimal parsing', () => {
+  it.each<[string, number | null, number | null]>([
+    // text, with a point only, with the comma read as a point
+    ['12.50', 12.5, 12.5],
+    [' 7.5 ', 7.5, 7.5],
+    ['1e2', 100, 100],
+    ['12,50', null, 12.5],
+    ['1.234,50', null, null],
+    ['', null, null],
+    ['   ', null, null],
+    ['abc', null, null],
+    ['Infinity', null, null],
+    ['0x10', null, null],
+    ['-3', -3, -3],
+  ])('%p', (text, point, comma) => {
+    expect(parseDecimal(text)).toBe(point);
+    expect(parseDecimalComma(text)).toBe(comma);
+  });
+});
+
+describe('tax splits', () => {
+  it.each([
+    // total, ticket base12/iva, parcel base12/iva
+    [10.0, 8.93, 1.07, 8.93, 1.07],
+    [4.9, 4.38, 0.52, 4.37, 0.53],
+    [3.5, 3.12, 0.38, 3.12, 0.38],
+    [1.26, 1.13, 0.13, 1.12, 0.14],
+    [0, 0, 0, 0, 0],
+  ])('total %p', (total, tBase, tIva, pBase, pIva) => {
+    expect(ticketTaxSplit(total)).toEqual({ base12: tBase, iva: tIva });
+    expect(parcelTaxSplit(total)).toEqual({ base12: pBase, iva: pIva });
+  });
+
+  it('adds amounts in order from zero', () => {
+    expect(sumInOrder([0.1, 0.2, 0.3])).toBe(0.1 + 0.2 + 0.3);
+    expect(sumInOrder([])).toBe(0);
+  });
+});

@@ -1,0 +1,150 @@
+// The cooperative's API as the app sees it: bearer token on every request, JSON bodies,
+// answers in the {"success", "message"} envelope, and the armed faults applied per path.
+// Each request runs in one transaction, so a request dropped before it runs leaves no trace.
+
+import { timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { SandboxStore } from './db';
+import { errorPage, INVALID_UTF8_BODY, type Fault, type FaultBoard } from './faults';
+
+export interface ApiCall {
+  /** The parsed JSON body; undefined when the request had none. */
+  body: unknown;
+  query: Readonly<Record<string, unknown>>;
+  store: SandboxStore;
+}
+
+export interface ApiAnswer {
+  success: boolean;
+  message?: string;
+  [key: string]: unknown;
+}
+
+export interface Endpoint {
+  method: 'GET' | 'POST';
+  /** The path after the API base path, e.g. "/getUsuario". */
+  path: string;
+  handle(call: ApiCall): ApiAnswer;
+}
+
+export const refuse = (message: string): ApiAnswer => ({ success: false, message });
+
+/** The body's fields, or none when the body is not a JSON object. */
+export function fieldsOf(body: unknown): Readonly<Record<string, unknown>> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+const INVALID_TOKEN = refuse('Token de acceso no válido.');
+const BAD_REQUEST = refuse('Solicitud no válida.');
+const NOT_FOUND = refuse('Recurso no encontrado.');
+const INTERNAL = refuse('Error interno del servidor.');
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function badBody(): Error {
+  return Object.assign(new Error('body is not JSON'), { statusCode: 400 });
+}
+
+export interface ApiOptions {
+  token: string;
+  store: SandboxStore;
+  faults: FaultBoard;
+  endpoints: readonly Endpoint[];
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Ends the connection without an answer, as a dropped link would. */
+function drop(reply: FastifyReply): void {
+  reply.hijack();
+  reply.raw.destroy();
+}
+
+/** Sends the answer a fault stands for; false when the request should go on. */
+function answerWithFault(fault: Fault, reply: FastifyReply): boolean {
+  switch (fault.kind) {
+    case 'status':
+      reply.code(fault.status).type('text/html; charset=utf-8').send(errorPage(fault.status));
+      return true;
+    case 'empty':
+      reply.code(200).type('application/json').send('');
+      return true;
+    case 'invalid-utf8':
+      reply.code(200).type('application/json').send(INVALID_UTF8_BODY);
+      return true;
+    case 'not-object':
+      reply.code(200).type('application/json').send('[{"success":true}]');
+      return true;
+    case 'success-false':
+      reply.code(200).send(fault.message === undefined ? { success: false } : refuse(fault.message));
+      return true;
+    case 'drop':
+      drop(reply);
+      return true;
+    case 'delay':
+    case 'drop-after-commit':
+      return false;
+  }
+}
+
+export function apiRoutes({ token, store, faults, endpoints }: ApiOptions) {
+  const expected = Buffer.from(`Bearer ${token}`);
+  const authorized = (header: string | undefined) => {
+    const given = Buffer.from(header ?? '');
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  };
+  const dropAfterAnswer = new WeakSet<FastifyRequest>();
+
+  return async (app: FastifyInstance) => {
+    app.removeAllContentTypeParsers();
+    // Whatever the content type says, the body is read as strict UTF-8 JSON.
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, raw, done) => {
+      try {
+        done(null, JSON.parse(utf8.decode(raw as Buffer)));
+      } catch {
+        done(badBody(), undefined);
+      }
+    });
+
+    app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) return reply.code(400).send(BAD_REQUEST);
+      request.log.error(error);
+      return reply.code(500).send(INTERNAL);
+    });
+
+    app.addHook('onRequest', async (request, reply) => {
+      if (!authorized(request.headers.authorization)) return reply.code(401).send(INVALID_TOKEN);
+    });
+
+    app.addHook('preHandler', async (request, reply) => {
+      const path = request.url.slice(app.prefix.length).split('?')[0] ?? '';
+      const fault = faults.take(path);
+      if (!fault) return;
+      if (fault.kind === 'delay') await sleep(fault.ms);
+      if (fault.kind === 'drop-after-commit') dropAfterAnswer.add(request);
+      if (answerWithFault(fault, reply)) return reply;
+    });
+
+    for (const endpoint of endpoints) {
+      app.route({
+        method: endpoint.method,
+        url: endpoint.path,
+        handler: async (request, reply) => {
+          const call = { body: request.body, query: request.query as ApiCall['query'], store };
+          const answer = store.db.transaction(() => endpoint.handle(call))();
+          if (dropAfterAnswer.has(request)) return drop(reply);
+          return reply.send(answer);
+        },
+      });
+    }
+
+    // Inside the API, an unknown path still meets the token check and the faults.
+    app.all('/', async (_request, reply) => reply.code(404).send(NOT_FOUND));
+    app.all('/*', async (_request, reply) => reply.code(404).send(NOT_FOUND));
+  };
+}

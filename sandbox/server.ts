@@ -1,0 +1,126 @@
+// The sandbox: the cooperative's API with demo data, test control under /sandbox/,
+// the virtual printers and the exported web app, all on one origin.
+
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { API_BASE_PATH, readBuildSettings } from '../build-settings';
+import { apiRoutes, type Endpoint } from './api';
+import { MEMORY, openStore } from './db';
+import { ENDPOINTS } from './endpoints';
+import { FaultBoard, parseFaultRequest } from './faults';
+import { printerRoutes, VirtualPrinters } from './printer';
+import { SEED, type Seed } from './seed';
+
+export const REPO_DIR = resolve(__dirname, '..');
+export const DEFAULT_WEB_DIR = join(REPO_DIR, 'dist');
+
+export interface SandboxOptions {
+  /** The exported web app served at "/"; default <repo>/dist. It may be missing. */
+  webDir?: string;
+  /** A database file (kept across restarts) or ":memory:"; default in memory. */
+  database?: string;
+  /** The bearer token the API accepts; default the build settings' token. */
+  token?: string;
+  seed?: Seed;
+  endpoints?: readonly Endpoint[];
+  /** Receives one line per answered request: method, path and status, nothing more. */
+  log?: (line: string) => void;
+}
+
+const ISOLATION_HEADERS = {
+  // expo-sqlite's web worker needs a cross-origin isolated page.
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+};
+
+const NO_WEB_BUILD = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>Velmora Zider</title></head>
+<body><h1>The web app is not built</h1><p>Run <code>npm run build:web</code> and reload.</p></body></html>
+`;
+
+const pathOf = (url: string) => url.split('?')[0] ?? '';
+
+/** Builds the sandbox, not yet listening; `listen` it, and `close` it when done. */
+export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
+  const webDir = resolve(options.webDir ?? DEFAULT_WEB_DIR);
+  const token = options.token ?? readBuildSettings(process.env).defaultToken;
+  const seed = options.seed ?? SEED;
+  const store = openStore(options.database ?? MEMORY, seed);
+  const faults = new FaultBoard();
+  const printers = new VirtualPrinters(store, seed.printers);
+
+  const app = Fastify({ logger: false });
+  app.addHook('onClose', async () => store.close());
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(ISOLATION_HEADERS);
+  });
+  const log = options.log;
+  if (log) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${pathOf(request.url)} ${reply.statusCode}`);
+    });
+  }
+
+  app.register(apiRoutes({ token, store, faults, endpoints: options.endpoints ?? ENDPOINTS }), {
+    prefix: API_BASE_PATH,
+  });
+
+  app.register(
+    async (control) => {
+      control.get('/health', async () => ({ ok: true }));
+      control.post('/reset', async () => {
+        store.reset();
+        printers.reset();
+        faults.clear();
+        return { ok: true };
+      });
+      control.post('/faults', async (request, reply) => {
+        const parsed = parseFaultRequest(request.body);
+        if (typeof parsed === 'string') return reply.code(400).send({ ok: false, message: parsed });
+        faults.arm(parsed.path, parsed.fault, parsed.count);
+        return { ok: true };
+      });
+      control.register(printerRoutes(printers), { prefix: '/printer' });
+      control.all('/*', async (_request, reply) =>
+        reply.code(404).send({ ok: false, message: 'unknown sandbox route' }),
+      );
+    },
+    { prefix: '/sandbox' },
+  );
+
+  app.register(fastifyStatic, { root: webDir });
+
+  // The app routes in the browser itself: any other page address gets index.html.
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(404).type('text/plain').send('Not found');
+    }
+    if (!existsSync(join(webDir, 'index.html'))) {
+      return reply.code(404).type('text/html; charset=utf-8').send(NO_WEB_BUILD);
+    }
+    return reply.sendFile('index.html');
+  });
+
+  return app;
+}
+
+export interface ListeningSandbox {
+  app: FastifyInstance;
+  /** e.g. "http://127.0.0.1:8080" */
+  url: string;
+}
+
+/** Builds and listens; port 0 (the default) takes a free one. */
+export async function startSandbox(
+  options: SandboxOptions & { host?: string; port?: number } = {},
+): Promise<ListeningSandbox> {
+  const { host = '127.0.0.1', port = 0, ...rest } = options;
+  const app = buildSandbox(rest);
+  const url = await app.listen({ host, port });
+  return { app, url };
+}

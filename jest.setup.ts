@@ -1,0 +1,55 @@
+// Stand-ins for the third-party native modules that cannot load under Node. Our own
+// modules are never mocked: tests install platform fakes through src/testing.
+
+// Factories run before imports exist, hence require().
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    isAvailableAsync: async () => true,
+    getItemAsync: async (key: string) => values.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      values.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      values.delete(key);
+    },
+  };
+});
+
+jest.mock('react-native-bluetooth-classic', () => {
+  const unavailable = async () => {
+    throw new Error('Bluetooth is not available under Jest');
+  };
+  return {
+    __esModule: true,
+    default: {
+      isBluetoothAvailable: async () => false,
+      isBluetoothEnabled: async () => false,
+      getBondedDevices: async () => [],
+      startDiscovery: async () => [],
+      cancelDiscovery: async () => true,
+      connectToDevice: unavailable,
+      writeToDevice: unavailable,
+      disconnectFromDevice: async () => false,
+    },
+  };
+});
+
+// expo-sqlite needs its native engine; tests open databases through SqliteTestOpener.
+jest.mock('expo-sqlite', () => {
+  const unusable = () => {
+    throw new Error('expo-sqlite cannot run under Jest; install the SQLite test opener instead');
+  };
+  return { openDatabaseAsync: unusable, openDatabaseSync: unusable, defaultDatabaseDirectory: '' };
+});

@@ -1,0 +1,15 @@
+import { errorMessage, errorName, FetchTransport } from './fetch-transport';
+import { SocketError } from './ports';
+
+/**
+ * A browser reports every network failure (refused, reset, name lookup, CORS, TLS) as
+ * one TypeError with no detail, so all of them count as socket-level.
+ */
+export function classifyBrowserFetchError(error: unknown): SocketError | null {
+  if (errorName(error) !== 'TypeError') return null;
+  return new SocketError(errorMessage(error) ?? 'network failure', error);
+}
+
+export function webHttpTransport(): FetchTransport {
+  return new FetchTransport(classifyBrowserFetchError);
+}

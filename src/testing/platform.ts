@@ -1,0 +1,58 @@
+// One place where tests swap the platform for fakes and empty the process-wide holders.
+import { Session } from '../core/session';
+import { installPorts, type PlatformPorts } from '../platform';
+import { Api } from '../services/api';
+import {
+  FixedDeviceInfo,
+  MemoryPreferences,
+  MemorySecureStore,
+  RecordingPrinterChannel,
+  ScriptedDiscoveryChannel,
+  ScriptedHttpTransport,
+  ScriptedPermissions,
+  SqliteTestOpener,
+} from './fakes';
+
+export interface Fakes {
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  sql: SqliteTestOpener;
+  http: ScriptedHttpTransport;
+  printer: RecordingPrinterChannel;
+  discovery: ScriptedDiscoveryChannel;
+  permissions: ScriptedPermissions;
+  deviceInfo: FixedDeviceInfo;
+}
+
+/**
+ * Installs a fresh set of fakes (any of them replaceable, e.g. a NodeHttpTransport
+ * for wire tests) and returns them for scripting and inspection. Close `sql` after
+ * the test when it was used.
+ */
+export function installFakes<O extends Partial<PlatformPorts> = Record<never, never>>(
+  overrides?: O,
+): Omit<Fakes, keyof O> & O {
+  const fakes = {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    sql: new SqliteTestOpener(),
+    http: new ScriptedHttpTransport(),
+    printer: new RecordingPrinterChannel(),
+    discovery: new ScriptedDiscoveryChannel(),
+    permissions: new ScriptedPermissions(),
+    deviceInfo: new FixedDeviceInfo(),
+    ...overrides,
+  };
+  installPorts(fakes);
+  return fakes as unknown as Omit<Fakes, keyof O> & O;
+}
+
+/** Empties the process-wide holders so no test sees another's user, printer or client. */
+export function resetHolders(): void {
+  Session.usuario = null;
+  Session.punto = null;
+  Session.printerName = null;
+  Session.printerMac = null;
+  Api.resetForTests();
+  // The sold-seat database holder is reset here too once it exists.
+}

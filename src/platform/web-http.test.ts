@@ -4,7 +4,10 @@ import { classifyBrowserFetchError } from './web-http';
 
 // The browser's fetch cannot run here: a stand-in rejects the way Chromium does.
 function failingWith(error: unknown, signal = new AbortController().signal) {
-  const transport = new FetchTransport(classifyBrowserFetchError, () => () => Promise.reject(error));
+  const transport = new FetchTransport(
+    classifyBrowserFetchError,
+    () => () => Promise.reject(error),
+  );
   const request: HttpRequest = { method: 'GET', url: 'http://sandbox/x', headers: {}, signal };
   return transport.send(request).then(
     () => {

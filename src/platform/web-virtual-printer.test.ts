@@ -1,0 +1,114 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { VirtualPrinterChannel, VirtualPrinterDiscoveryChannel } from './web-virtual-printer';
+
+// A small stand-in for the sandbox's printer routes, speaking the same contract.
+interface Received {
+  method: string;
+  path: string;
+  body: Record<string, string> | null;
+}
+
+describe('virtual printer channel over HTTP', () => {
+  let server: http.Server;
+  let base: string;
+  let received: Received[];
+  let answers: Record<string, { status?: number; json: unknown }>;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      let text = '';
+      req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      req.on('end', () => {
+        const path = req.url ?? '';
+        received.push({ method: req.method ?? '', path, body: text ? JSON.parse(text) : null });
+        const answer = answers[path] ?? { status: 404, json: {} };
+        res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answer.json));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  beforeEach(() => {
+    received = [];
+    answers = {
+      '/sandbox/printer/paired': { json: [{ name: 'Caja 1', mac: '00:11:22:33:44:55' }] },
+      '/sandbox/printer/discover': { json: [{ name: 'Nueva', mac: 'AA:BB:CC:DD:EE:FF' }, 7] },
+      '/sandbox/printer/connect': { json: { connected: true } },
+      '/sandbox/printer/write': { json: { written: true } },
+      '/sandbox/printer/disconnect': { json: { disconnected: true } },
+    };
+  });
+
+  it('connects, writes the exact bytes to that printer and disconnects it', async () => {
+    const channel = new VirtualPrinterChannel(base);
+    const job = new Uint8Array([0x1b, 0x40, 0x00, 0xff, 0xc3, 0x0a]);
+
+    expect(await channel.connect('00:11:22:33:44:55')).toBe(true);
+    expect(await channel.write(job)).toBe(true);
+    expect(await channel.disconnect()).toBe(true);
+
+    expect(received).toEqual([
+      { method: 'POST', path: '/sandbox/printer/connect', body: { mac: '00:11:22:33:44:55' } },
+      {
+        method: 'POST',
+        path: '/sandbox/printer/write',
+        body: { mac: '00:11:22:33:44:55', base64: Buffer.from(job).toString('base64') },
+      },
+      { method: 'POST', path: '/sandbox/printer/disconnect', body: { mac: '00:11:22:33:44:55' } },
+    ]);
+  });
+
+  it.each([
+    ['never connected', async () => undefined],
+    [
+      'connect answered no',
+      async (channel: VirtualPrinterChannel) => {
+        answers['/sandbox/printer/connect'] = { json: { connected: false } };
+        expect(await channel.connect('00:11:22:33:44:55')).toBe(false);
+      },
+    ],
+    [
+      'already disconnected',
+      async (channel: VirtualPrinterChannel) => {
+        await channel.connect('00:11:22:33:44:55');
+        await channel.disconnect();
+      },
+    ],
+  ])(
+    'answers no to write and disconnect without asking the printer when %s',
+    async (_label, before) => {
+      const channel = new VirtualPrinterChannel(base);
+      await before(channel);
+      const asked = received.length;
+      expect(await channel.write(new Uint8Array([1]))).toBe(false);
+      expect(await channel.disconnect()).toBe(false);
+      expect(received.slice(asked)).toEqual([]);
+    },
+  );
+
+  it('lists paired printers and answers discovery as the sandbox sent it', async () => {
+    expect(await new VirtualPrinterChannel(base).pairedDevices()).toEqual([
+      { name: 'Caja 1', mac: '00:11:22:33:44:55' },
+    ]);
+    const discovery = new VirtualPrinterDiscoveryChannel(base);
+    expect(await discovery.invoke('startDiscovery')).toEqual([
+      { name: 'Nueva', mac: 'AA:BB:CC:DD:EE:FF' },
+      7,
+    ]);
+    await expect(discovery.invoke('cancelDiscovery')).rejects.toThrow(/cancelDiscovery/);
+  });
+
+  it('throws when the printer routes fail', async () => {
+    answers['/sandbox/printer/write'] = { status: 500, json: { error: 'paper jam' } };
+    answers['/sandbox/printer/paired'] = { status: 503, json: {} };
+    const channel = new VirtualPrinterChannel(base);
+    await channel.connect('00:11:22:33:44:55');
+    await expect(channel.write(new Uint8Array([1]))).rejects.toThrow(/HTTP 500/);
+    await expect(channel.pairedDevices()).rejects.toThrow(/HTTP 503/);
+  });
+});

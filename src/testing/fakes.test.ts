@@ -1,0 +1,148 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { isSocketError, type HttpRequest, type SqlDatabase } from '../platform/ports';
+import { NodeHttpTransport, SqliteTestOpener } from './fakes';
+
+describe('NodeHttpTransport on loopback', () => {
+  let server: http.Server;
+  let base: string;
+  let onRequest: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => onRequest(req, res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  const request = (url: string, extra: Partial<HttpRequest> = {}): HttpRequest => ({
+    method: 'GET',
+    url,
+    headers: {},
+    signal: new AbortController().signal,
+    ...extra,
+  });
+
+  async function failure(promise: Promise<unknown>): Promise<unknown> {
+    return promise.then(
+      () => {
+        throw new Error('expected a failure');
+      },
+      (error: unknown) => error,
+    );
+  }
+
+  it('sends the body bytes and answers the status and body bytes as they were', async () => {
+    // Not valid UTF-8 on purpose: nothing on the way may decode it.
+    const bytes = new Uint8Array([0x00, 0xff, 0xc3, 0x28, 0x7b, 0x0a]);
+    onRequest = (req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        res.writeHead(502, { 'content-type': req.headers['content-type'] ?? '' });
+        res.end(Buffer.concat(chunks));
+      });
+    };
+    const response = await new NodeHttpTransport().send(
+      request(`${base}/echo`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body: bytes,
+      }),
+    );
+    expect(response.status).toBe(502);
+    expect(Array.from(response.body)).toEqual(Array.from(bytes));
+  });
+
+  it('reports a refused connection as a SocketError', async () => {
+    const spare = http.createServer();
+    await new Promise<void>((resolve) => spare.listen(0, '127.0.0.1', resolve));
+    const port = (spare.address() as AddressInfo).port;
+    await new Promise((resolve) => spare.close(resolve));
+
+    const error = await failure(new NodeHttpTransport().send(request(`http://127.0.0.1:${port}/`)));
+    expect(isSocketError(error)).toBe(true);
+    expect((error as { cause?: { cause?: { code?: string } } }).cause?.cause?.code).toBe(
+      'ECONNREFUSED',
+    );
+  });
+
+  it.each([
+    ['resets the connection', true, (req: http.IncomingMessage) => req.socket.resetAndDestroy()],
+    // Closed without an answer: the outcome is unknown, not a socket failure.
+    ['closes without answering', false, (req: http.IncomingMessage) => req.socket.destroy()],
+  ])('when the server %s, SocketError is %s', async (_label, socketLevel, drop) => {
+    onRequest = (req) => drop(req);
+    const error = await failure(new NodeHttpTransport().send(request(`${base}/drop`)));
+    expect(isSocketError(error)).toBe(socketLevel);
+  });
+
+  it('lets an abort through unchanged', async () => {
+    const controller = new AbortController();
+    onRequest = () => controller.abort();
+    const error = await failure(
+      new NodeHttpTransport().send(request(`${base}/hang`, { signal: controller.signal })),
+    );
+    expect(isSocketError(error)).toBe(false);
+    expect((error as Error).name).toBe('AbortError');
+  });
+});
+
+describe('SqliteTestOpener', () => {
+  let opener: SqliteTestOpener;
+  beforeEach(() => {
+    opener = new SqliteTestOpener();
+  });
+  afterEach(() => opener.close());
+
+  const schema = {
+    version: 3,
+    onCreate: async (db: SqlDatabase) => {
+      await db.run('CREATE TABLE seat (trip TEXT NOT NULL, number INTEGER NOT NULL UNIQUE)');
+      await db.run('INSERT INTO seat VALUES (?, ?)', ['created', 0]);
+    },
+  };
+
+  it('creates the schema once per file and keeps the version in it', async () => {
+    expect(opener.exists('seats.db')).toBe(false);
+    const first = await opener.open('seats.db', schema);
+    await first.run('INSERT INTO seat VALUES (?, ?)', ['T-1', 7]);
+
+    const again = await opener.open('seats.db', schema);
+    expect(opener.exists('seats.db')).toBe(true);
+    expect(await again.query('SELECT trip, number FROM seat ORDER BY number')).toEqual([
+      { trip: 'created', number: 0 },
+      { trip: 'T-1', number: 7 },
+    ]);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  it('leaves a file whose creation failed as new, so the next open creates it', async () => {
+    const broken = {
+      version: 3,
+      onCreate: async (db: SqlDatabase) => {
+        await db.run('CREATE TABLE seat (number INTEGER)');
+        throw new Error('disk full');
+      },
+    };
+    await expect(opener.open('seats.db', broken)).rejects.toThrow('disk full');
+    const db = await opener.open('seats.db', schema);
+    expect(await db.query('SELECT trip FROM seat')).toEqual([{ trip: 'created' }]);
+  });
+
+  it('keeps nothing of a batch when one statement fails, and stays usable', async () => {
+    const db = await opener.open('seats.db', schema);
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO seat VALUES (?, ?)', args: ['T-2', 1] },
+        { sql: 'INSERT INTO seat VALUES (?, ?)', args: ['T-2', 2] },
+        { sql: 'INSERT INTO seat VALUES (?, ?)', args: ['T-2', 1] },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    await db.batch([{ sql: 'INSERT INTO seat VALUES (?, ?)', args: ['T-3', 5] }]);
+    expect(await db.query('SELECT trip FROM seat WHERE number > ?', [0])).toEqual([
+      { trip: 'T-3' },
+    ]);
+  });
+});

@@ -80,7 +80,9 @@ function answerWithFault(fault: Fault, reply: FastifyReply): boolean {
       reply.code(200).type('application/json').send('[{"success":true}]');
       return true;
     case 'success-false':
-      reply.code(200).send(fault.message === undefined ? { success: false } : refuse(fault.message));
+      reply
+        .code(200)
+        .send(fault.message === undefined ? { success: false } : refuse(fault.message));
       return true;
     case 'drop':
       drop(reply);

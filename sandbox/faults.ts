@@ -63,7 +63,8 @@ function isIntIn(value: unknown, min: number, max: number): value is number {
 
 /** Reads a POST /sandbox/faults body; a text is the reason it was refused. */
 export function parseFaultRequest(body: unknown): FaultRequest | string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body must be an object';
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return 'body must be an object';
   const b = body as Record<string, unknown>;
   if (typeof b.path !== 'string' || !b.path.startsWith('/')) return 'path must start with "/"';
   if (!isKind(b.kind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`;

@@ -55,7 +55,12 @@ export class VirtualPrinters {
     }
     this.store.db
       .prepare('INSERT INTO printer_job (mac, name, at, bytes) VALUES (?, ?, ?, ?)')
-      .run(device.mac, device.pairedName ?? device.advertisedName ?? '', new Date().toISOString(), bytes);
+      .run(
+        device.mac,
+        device.pairedName ?? device.advertisedName ?? '',
+        new Date().toISOString(),
+        bytes,
+      );
     return true;
   }
 

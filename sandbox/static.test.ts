@@ -1,0 +1,60 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { setUpSandbox } from './testing';
+
+const base = mkdtempSync(join(tmpdir(), 'sandbox-web-'));
+const webDir = join(base, 'dist');
+mkdirSync(join(webDir, 'assets'), { recursive: true });
+writeFileSync(join(webDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log("app");');
+writeFileSync(join(base, 'secret.txt'), 'outside the root');
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+const INDEX = /<title>app<\/title>/;
+
+describe('the web build', () => {
+  const sandbox = setUpSandbox({ webDir });
+
+  test.each([
+    ['/', 200, INDEX],
+    ['/assets/app.js', 200, /console\.log/],
+    ['/boleto/asientos?fecha=2026-01-02', 200, INDEX],
+    ['/sandbox/noExiste', 404, /"ok":false/],
+    ['/quor/api/v-movil/noExiste', 401, /Token de acceso/],
+    ['/sandbox/health', 200, /^\{"ok":true\}$/],
+  ])('GET %s answers %i, cross-origin isolated', async (path, status, body) => {
+    const answer = await sandbox.get(path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(answer.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(await answer.text()).toMatch(body);
+  });
+
+  // fetch normalises "/../" itself, so only encoded forms reach the server.
+  test.each([
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+  ])('GET %s stays inside the root', async (path) => {
+    expect(await (await sandbox.get(path)).text()).not.toContain('outside the root');
+  });
+
+  test('other methods on page addresses are not answered with the app', async () => {
+    const answer = await sandbox.post('/boleto/asientos', {});
+    expect(answer.status).toBe(404);
+    expect(await answer.text()).not.toMatch(INDEX);
+  });
+});
+
+describe('without a web build', () => {
+  const sandbox = setUpSandbox({ webDir: join(base, 'missing') });
+
+  test('pages say how to build it, and the API still answers', async () => {
+    const page = await sandbox.get('/');
+    expect(page.status).toBe(404);
+    expect(await page.text()).toContain('npm run build:web');
+    expect((await sandbox.api('/getUsuario', { nick: 'demo', clave: 'demo' })).status).toBe(200);
+  });
+});

@@ -1,0 +1,58 @@
+// Test helpers: a real sandbox on loopback for each test file, reset before every test.
+
+import { API_BASE_PATH, readBuildSettings } from '../build-settings';
+import { startSandbox, type ListeningSandbox, type SandboxOptions } from './server';
+
+export const TOKEN = readBuildSettings(process.env).defaultToken;
+
+export interface SandboxClient {
+  readonly url: string;
+  /** A request to the API with the right token unless `headers` says otherwise. */
+  api(path: string, body?: unknown, headers?: Record<string, string>): Promise<Response>;
+  /** A JSON POST to the sandbox's own routes. */
+  post(path: string, body?: unknown): Promise<Response>;
+  get(path: string): Promise<Response>;
+}
+
+export function setUpSandbox(options: SandboxOptions = {}): SandboxClient {
+  let sandbox: ListeningSandbox | undefined;
+  const url = () => {
+    if (!sandbox) throw new Error('the sandbox is not started');
+    return sandbox.url;
+  };
+
+  beforeAll(async () => {
+    sandbox = await startSandbox(options);
+  });
+  afterAll(async () => {
+    await sandbox?.app.close();
+  });
+  beforeEach(async () => {
+    const answer = await fetch(`${url()}/sandbox/reset`, { method: 'POST' });
+    if (!answer.ok) throw new Error(`reset answered ${answer.status}`);
+  });
+
+  const json = (body: unknown) =>
+    body === undefined
+      ? {}
+      : {
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+          headers: { 'content-type': 'application/json' },
+        };
+
+  return {
+    get url() {
+      return url();
+    },
+    api: (path, body, headers = { authorization: `Bearer ${TOKEN}` }) => {
+      const init = json(body);
+      return fetch(`${url()}${API_BASE_PATH}${path}`, {
+        method: 'POST',
+        ...init,
+        headers: { ...init.headers, ...headers },
+      });
+    },
+    post: (path, body) => fetch(`${url()}${path}`, { method: 'POST', ...json(body) }),
+    get: (path) => fetch(`${url()}${path}`),
+  };
+}

@@ -3,19 +3,27 @@ import RNBluetoothClassic, { type BluetoothDevice } from 'react-native-bluetooth
 import { bytesToBase64 } from './base64';
 import type { DiscoveryChannel, PairedDevice, PrinterChannel } from './ports';
 
+/** The parts of the library's module used here. */
+type BluetoothLibrary = Pick<
+  typeof RNBluetoothClassic,
+  'getBondedDevices' | 'connectToDevice' | 'startDiscovery'
+>;
+
 /** Bluetooth SPP through react-native-bluetooth-classic; one connected printer at a time. */
 export class BluetoothClassicPrinterChannel implements PrinterChannel {
   private device: BluetoothDevice | null = null;
 
+  constructor(private readonly bluetooth: BluetoothLibrary = RNBluetoothClassic) {}
+
   async pairedDevices(): Promise<PairedDevice[]> {
-    const bonded = await RNBluetoothClassic.getBondedDevices();
+    const bonded = await this.bluetooth.getBondedDevices();
     return bonded.map((device) => ({ name: device.name, mac: device.address }));
   }
 
   async connect(mac: string): Promise<boolean> {
     this.device = null;
     // The library answers the connected device or throws with the platform's reason.
-    const device = await RNBluetoothClassic.connectToDevice(mac);
+    const device = await this.bluetooth.connectToDevice(mac);
     this.device = device ?? null;
     return this.device !== null;
   }
@@ -35,11 +43,13 @@ export class BluetoothClassicPrinterChannel implements PrinterChannel {
 }
 
 export class BluetoothClassicDiscoveryChannel implements DiscoveryChannel {
+  constructor(private readonly bluetooth: BluetoothLibrary = RNBluetoothClassic) {}
+
   async invoke(method: string): Promise<unknown> {
     if (method !== 'startDiscovery') {
       throw new Error(`No implementation found for method ${method} on the discovery channel`);
     }
-    const found = await RNBluetoothClassic.startDiscovery();
+    const found = await this.bluetooth.startDiscovery();
     return found.map((device) => ({ name: device.name, mac: device.address }));
   }
 }

@@ -24,10 +24,12 @@ export interface Fakes {
   deviceInfo: FixedDeviceInfo;
 }
 
+let installedSql: SqliteTestOpener | null = null;
+
 /**
  * Installs a fresh set of fakes (any of them replaceable, e.g. a NodeHttpTransport
- * for wire tests) and returns them for scripting and inspection. Close `sql` after
- * the test when it was used.
+ * for wire tests) and returns them for scripting and inspection. The previous set's
+ * SQLite files are closed and removed here.
  */
 export function installFakes<O extends Partial<PlatformPorts> = Record<never, never>>(
   overrides?: O,
@@ -43,6 +45,8 @@ export function installFakes<O extends Partial<PlatformPorts> = Record<never, ne
     deviceInfo: new FixedDeviceInfo(),
     ...overrides,
   };
+  installedSql?.close();
+  installedSql = fakes.sql instanceof SqliteTestOpener ? fakes.sql : null;
   installPorts(fakes);
   return fakes as unknown as Omit<Fakes, keyof O> & O;
 }

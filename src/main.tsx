@@ -1,0 +1,64 @@
+// The root component. It only builds the look and the navigation: nothing reads
+// storage or calls the server before the login screen shows.
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootNavigator } from './navigation/root-navigator';
+import type { AvailableRoute } from './navigation/routes';
+import { SnackBarHost } from './ui/snack-bar';
+import { APP_TITLE, appTheme } from './ui/theme';
+
+// The toolkit's own texts (the date picker's buttons) stay in its default English.
+registerTranslation('en', en);
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineVariant,
+    notification: appTheme.colors.error,
+  },
+};
+
+/** Theme, safe areas and the one snack bar host, around whatever the app shows. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <View style={styles.root}>
+          {children}
+          <SnackBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function AppNavigation({ initialRouteName }: { initialRouteName?: AvailableRoute }) {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <RootNavigator initialRouteName={initialRouteName} />
+    </NavigationContainer>
+  );
+}
+
+// React Native draws no debug banner, so there is none to switch off.
+export function VelmoraApp() {
+  return (
+    <AppProviders>
+      <AppNavigation />
+    </AppProviders>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

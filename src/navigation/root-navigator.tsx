@@ -1,0 +1,42 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { HomePage } from '../features/home/home-page';
+import { InformacionPage } from '../features/info/informacion-page';
+import { LoginPage } from '../features/login/login-page';
+import { ComingSoonPage } from './coming-soon-page';
+import type { AvailableRoute, RootStackParamList, ScreenProps } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function PrinterSetupPlaceholder() {
+  return <ComingSoonPage title="Impresora Bluetooth" />;
+}
+
+/** One screen per route that has landed; the type makes a new route fail to compile until it has one. */
+const screens: { [Name in AvailableRoute]: ComponentType<ScreenProps<Name>> } = {
+  Login: LoginPage,
+  Home: HomePage,
+  Informacion: InformacionPage,
+  PrinterSetup: PrinterSetupPlaceholder,
+};
+
+interface RootNavigatorProps {
+  /** The first screen: the login screen on every start; tests may open another. */
+  initialRouteName?: AvailableRoute;
+}
+
+export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps) {
+  return (
+    // Each screen draws its own Material app bar.
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      {(Object.keys(screens) as AvailableRoute[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screens[name] as ComponentType<ScreenProps<AvailableRoute>>}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,54 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Every screen of the app and the parameters it is opened with. */
+export type RootStackParamList = {
+  Login: undefined;
+  Home: undefined;
+  Informacion: undefined;
+  PrinterSetup: undefined;
+  Boleto: undefined;
+  Encomienda: undefined;
+  Entregar: undefined;
+  ReporteUsuario: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/**
+ * What a screen gives back to the one that pushed it with pushForResult. Screens that
+ * return nothing stay undefined; the caller then only learns that the screen closed.
+ */
+export interface RouteResults {
+  PrinterSetup: undefined;
+}
+
+export type ResultOf<Name extends RouteName> = Name extends keyof RouteResults
+  ? RouteResults[Name]
+  : undefined;
+
+/**
+ * Screens whose entries are already shown but which have not landed yet: opening one
+ * does nothing. A screen leaves this list when it is registered in the root navigator
+ * (the navigator's table requires every route that is not listed here).
+ */
+export const PENDING_ROUTES = ['Boleto', 'Encomienda', 'Entregar', 'ReporteUsuario'] as const;
+
+export type PendingRoute = (typeof PENDING_ROUTES)[number];
+export type AvailableRoute = Exclude<RouteName, PendingRoute>;
+
+export function isAvailable(name: RouteName): name is AvailableRoute {
+  return !(PENDING_ROUTES as readonly RouteName[]).includes(name);
+}
+
+/** What the navigation helpers use of a screen's navigation, whichever screen it is. */
+export type StackNavigation = Pick<
+  NativeStackNavigationProp<RootStackParamList>,
+  'push' | 'getState' | 'goBack' | 'reset' | 'addListener'
+>;
+
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** The parameters of a route as a rest argument: optional where the route takes none. */
+export type ParamsArg<Name extends RouteName> = undefined extends RootStackParamList[Name]
+  ? [params?: RootStackParamList[Name]]
+  : [params: RootStackParamList[Name]];

@@ -1,0 +1,40 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type IconSpec =
+  | { set?: 'material'; name: MaterialIconName }
+  | { set: 'community'; name: CommunityIconName };
+
+interface AppIconProps {
+  icon: IconSpec;
+  size?: number;
+  color?: string;
+}
+
+/**
+ * An icon from either Material set. Its test id names the glyph, so tests can tell
+ * which icon a card shows (query with includeHiddenElements); screen readers skip it (the texts beside it say it all).
+ */
+export function AppIcon({ icon, size = 24, color }: AppIconProps) {
+  const common = {
+    size,
+    color,
+    testID: `icon-${icon.name}`,
+    'aria-hidden': true,
+  };
+  return icon.set === 'community' ? (
+    <MaterialCommunityIcons name={icon.name} {...common} />
+  ) : (
+    <MaterialIcons name={icon.name} {...common} />
+  );
+}
+
+/** An icon source for Paper components (text field adornments, buttons); Paper calls it as a function. */
+export function iconSource(icon: IconSpec) {
+  return function renderIcon({ size, color }: { size: number; color: string }) {
+    return <AppIcon icon={icon} size={size} color={color} />;
+  };
+}

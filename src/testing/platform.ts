@@ -31,9 +31,12 @@ let installedSql: SqliteTestOpener | null = null;
  * for wire tests) and returns them for scripting and inspection. The previous set's
  * SQLite files are closed and removed here.
  */
-export function installFakes<O extends Partial<PlatformPorts> = Record<never, never>>(
-  overrides?: O,
-): Omit<Fakes, keyof O> & O {
+export function installFakes<O extends Partial<PlatformPorts>>(
+  overrides: O,
+): Omit<Fakes, keyof O> & O;
+// Last, so that ReturnType<typeof installFakes> is the plain set.
+export function installFakes(): Fakes;
+export function installFakes(overrides: Partial<PlatformPorts> = {}): Fakes {
   const fakes = {
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
@@ -48,7 +51,7 @@ export function installFakes<O extends Partial<PlatformPorts> = Record<never, ne
   installedSql?.close();
   installedSql = fakes.sql instanceof SqliteTestOpener ? fakes.sql : null;
   installPorts(fakes);
-  return fakes as unknown as Omit<Fakes, keyof O> & O;
+  return fakes as Fakes;
 }
 
 /** Empties the process-wide holders so no test sees another's user, printer or client. */

@@ -1,13 +1,23 @@
 import { expect, test } from '@playwright/test';
 
-import { armFault, login, message, openLogin, passwordField, resetSandbox, userField } from './support';
+import {
+  armFault,
+  login,
+  message,
+  openLogin,
+  passwordField,
+  resetSandbox,
+  userField,
+} from './support';
 
 test.beforeEach(async ({ request, page }) => {
   await resetSandbox(request);
   await openLogin(page);
 });
 
-test('a wrong password shows the server message and stays on the login screen', async ({ page }) => {
+test('a wrong password shows the server message and stays on the login screen', async ({
+  page,
+}) => {
   await login(page, 'demo', 'DEMO');
   await expect(message(page, 'Usuario o clave incorrectos.')).toBeVisible();
   await expect(userField(page)).toHaveValue('demo');
@@ -32,7 +42,10 @@ test('the information screen opens from home and back returns there', async ({ p
   await login(page, 'TAQUILLA', 'taquilla');
   await page.getByText('Información', { exact: true }).click();
   await expect(page.getByText('Gracias por confiar en Tolbranz S.A.')).toBeVisible();
-  await page.getByRole('button', { name: /back|atrás|volver/i }).first().click();
+  await page
+    .getByRole('button', { name: /back|atrás|volver/i })
+    .first()
+    .click();
   await expect(page.getByText('Reporte usuario')).toBeVisible();
   await expect(page.getByText('Entregar Encomiendas')).toHaveCount(0);
 });

@@ -14,7 +14,12 @@ const root = join(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'velmora-test-'));
 const total: Tally = { passed: 0, failed: 0 };
 
-function run(title: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+function run(
+  title: string,
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+): boolean {
   console.log(`\n=== ${title}`);
   const result = spawnSync(command, args, {
     cwd: root,
@@ -50,9 +55,16 @@ check('lint', 'eslint', ['.', '--max-warnings=0']);
 {
   const output = join(work, 'jest.json');
   const ok = run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${output}`]);
-  const report = readJson<{ numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites: number }>(output);
+  const report = readJson<{
+    numPassedTests: number;
+    numFailedTests: number;
+    numRuntimeErrorTestSuites: number;
+  }>(output);
   const tally = report
-    ? { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites }
+    ? {
+        passed: report.numPassedTests,
+        failed: report.numFailedTests + report.numRuntimeErrorTestSuites,
+      }
     : { passed: 0, failed: 1 };
   if (!ok && tally.failed === 0) tally.failed = 1;
   count('jest', tally);
@@ -64,8 +76,12 @@ check('lint', 'eslint', ['.', '--max-warnings=0']);
     count('web build', { passed: 0, failed: 1 });
   } else {
     const output = join(work, 'e2e.json');
-    const ok = run('end to end', 'npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: output });
-    const report = readJson<{ stats: { expected: number; unexpected: number; flaky: number } }>(output);
+    const ok = run('end to end', 'npx', ['playwright', 'test'], {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: output,
+    });
+    const report = readJson<{ stats: { expected: number; unexpected: number; flaky: number } }>(
+      output,
+    );
     const tally = report
       ? { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected }
       : { passed: 0, failed: 1 };

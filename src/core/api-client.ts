@@ -16,7 +16,7 @@ import {
 } from './json';
 
 /** Ordered query pairs; a plain object keeps its insertion order for non-numeric keys. */
-export type Query = ReadonlyArray<readonly [string, string]> | Readonly<Record<string, string>>;
+export type Query = readonly (readonly [string, string])[] | Readonly<Record<string, string>>;
 
 export const REQUEST_LIMIT_MS = 25_000;
 
@@ -38,11 +38,11 @@ export class ApiClient {
     readonly token: string,
   ) {}
 
-  get(path: string, query?: Query): Promise<JsonObject> {
+  async get(path: string, query?: Query): Promise<JsonObject> {
     return this._send({ method: 'GET', url: this._uri(path, query) });
   }
 
-  post(path: string, body: JsonObject): Promise<JsonObject> {
+  async post(path: string, body: JsonObject): Promise<JsonObject> {
     return this._send({
       method: 'POST',
       url: this._uri(path),
@@ -75,7 +75,9 @@ export class ApiClient {
     if (response.status < 400 && member(decoded, 'success') !== false) return decoded;
     const message = member(decoded, 'message');
     throw new ApiException(
-      message === undefined || message === null ? `Error HTTP ${response.status}` : textForm(message),
+      message === undefined || message === null
+        ? `Error HTTP ${response.status}`
+        : textForm(message),
     );
   }
 

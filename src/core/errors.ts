@@ -21,6 +21,9 @@ export function textOfError(error: unknown): string {
 }
 
 /** What a screen shows for a failed action: an ApiException's message, or prefix + text form. */
-export function messageForError(error: unknown, prefix: 'Error: ' | 'Error inesperado: ' = 'Error: '): string {
+export function messageForError(
+  error: unknown,
+  prefix: 'Error: ' | 'Error inesperado: ' = 'Error: ',
+): string {
   return isApiException(error) ? error.message : prefix + textOfError(error);
 }

@@ -63,7 +63,9 @@ describe('decoding rules', () => {
 
   it('names the key and the kinds in the type error', () => {
     const object = parseJson('{"usu_id":"15"}') as JsonObject;
-    expect(() => intRequired(object, 'usu_id')).toThrow('"usu_id": se esperaba entero y llegó texto');
+    expect(() => intRequired(object, 'usu_id')).toThrow(
+      '"usu_id": se esperaba entero y llegó texto',
+    );
   });
 
   it('never reads inherited members', () => {

@@ -2,7 +2,14 @@
 // wrong kind throws a TypeError naming the key and both kinds: one bad value loses
 // the whole answer, by design.
 import { parseDecimal } from '../core/money';
-import { isJsonObject, JsonReal, member, textForm, type JsonObject, type JsonValue } from '../core/json';
+import {
+  isJsonObject,
+  JsonReal,
+  member,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../core/json';
 
 export type { JsonObject, JsonValue } from '../core/json';
 

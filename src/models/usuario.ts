@@ -17,7 +17,11 @@ export class Punto {
   }
 
   static fromJson(json: JsonObject): Punto {
-    return new Punto(intRequired(json, 'pun_id'), textOrEmpty(json, 'punto'), textOrEmpty(json, 'tipo'));
+    return new Punto(
+      intRequired(json, 'pun_id'),
+      textOrEmpty(json, 'punto'),
+      textOrEmpty(json, 'tipo'),
+    );
   }
 }
 

@@ -1,0 +1,35 @@
+import { ApiException } from './app-exception';
+import { messageForError, PlainException, textOfError } from './errors';
+
+describe('what the clerk is shown for a failure', () => {
+  it.each<[string, unknown, string, string]>([
+    [
+      'server client message',
+      new ApiException('Sin conexión con el servidor.'),
+      'Sin conexión con el servidor.',
+      'Sin conexión con el servidor.',
+    ],
+    [
+      'printer link',
+      new PlainException('No se pudo conectar a la impresora.'),
+      'Error: Exception: No se pudo conectar a la impresora.',
+      'Error inesperado: Exception: No se pudo conectar a la impresora.',
+    ],
+    [
+      'decoding',
+      new TypeError('"usu_id": se esperaba entero y llegó texto'),
+      'Error: TypeError: "usu_id": se esperaba entero y llegó texto',
+      'Error inesperado: TypeError: "usu_id": se esperaba entero y llegó texto',
+    ],
+    ['something thrown that is no error', 'boom', 'Error: boom', 'Error inesperado: boom'],
+  ])('%s', (_name, error, onScreens, onLogin) => {
+    expect(messageForError(error)).toBe(onScreens);
+    expect(messageForError(error, 'Error inesperado: ')).toBe(onLogin);
+  });
+
+  it('an ApiException has its message as its text form', () => {
+    const error = new ApiException('Tiempo de espera agotado.');
+    expect(String(error)).toBe('Tiempo de espera agotado.');
+    expect(textOfError(error)).toBe('Tiempo de espera agotado.');
+  });
+});

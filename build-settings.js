@@ -1,16 +1,8 @@
 // Build settings, read from the environment when the app is built (app.config.ts)
-// and by the sandbox, so both sides agree on the demo token.
+// and by the sandbox, so both sides agree on the demo token. Plain CommonJS: Expo
+// loads it while evaluating its config, outside any TypeScript loader.
 
-export interface BuildSettings {
-  /** Default base URL of the cooperative's API, used while "base_url" is not stored. */
-  defaultBaseUrl: string;
-  /** Default access token: 48 lowercase hexadecimal characters. */
-  defaultToken: string;
-  supportPhones: string;
-  supportEmail: string;
-}
-
-export const API_BASE_PATH = '/quor/api/v-movil';
+const API_BASE_PATH = '/quor/api/v-movil';
 
 const DEFAULTS = {
   serverHost: 'zider.velmora.example',
@@ -19,14 +11,12 @@ const DEFAULTS = {
   supportEmail: 'soporte@tolbranz.example',
 };
 
-type Env = Record<string, string | undefined>;
-
-function setting(env: Env, key: string): string | undefined {
-  const value = env[key]?.trim();
-  return value ? value : undefined;
+function setting(env, key) {
+  const value = env[key] === undefined ? '' : String(env[key]).trim();
+  return value === '' ? undefined : value;
 }
 
-export function readBuildSettings(env: Env): BuildSettings {
+function readBuildSettings(env) {
   const host = setting(env, 'VELMORA_SERVER_HOST') ?? DEFAULTS.serverHost;
   const token = setting(env, 'VELMORA_DEFAULT_TOKEN') ?? DEFAULTS.token;
   if (!/^[0-9a-f]{48}$/.test(token)) {
@@ -39,3 +29,5 @@ export function readBuildSettings(env: Env): BuildSettings {
     supportEmail: setting(env, 'VELMORA_SUPPORT_EMAIL') ?? DEFAULTS.supportEmail,
   };
 }
+
+module.exports = { API_BASE_PATH, readBuildSettings };

@@ -4,7 +4,13 @@
 // stack any other way (back button, gesture, a reset that removes it).
 import type { EventArg, NavigationState } from '@react-navigation/native';
 
-import { isAvailable, type ParamsArg, type ResultOf, type RouteName, type StackNavigation } from './routes';
+import {
+  isAvailable,
+  type ParamsArg,
+  type ResultOf,
+  type RouteName,
+  type StackNavigation,
+} from './routes';
 
 const waiting = new Map<string, (value: unknown) => void>();
 

@@ -57,18 +57,13 @@ export function ActionCard({
         )}
       </View>
       {onPress && (
-        <AppIcon
-          icon={{ name: 'chevron-right' }}
-          color={titleColor ?? colors.onSurfaceVariant}
-        />
+        <AppIcon icon={{ name: 'chevron-right' }} color={titleColor ?? colors.onSurfaceVariant} />
       )}
     </View>
   );
 
   if (!onPress) {
-    return (
-      <View style={cardStyle}>{content}</View>
-    );
+    return <View style={cardStyle}>{content}</View>;
   }
   return (
     <TouchableRipple

@@ -5,8 +5,7 @@ export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type IconSpec =
-  | { set?: 'material'; name: MaterialIconName }
-  | { set: 'community'; name: CommunityIconName };
+  { set?: 'material'; name: MaterialIconName } | { set: 'community'; name: CommunityIconName };
 
 interface AppIconProps {
   icon: IconSpec;

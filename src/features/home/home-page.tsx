@@ -67,14 +67,24 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         title={APP_TITLE}
         actions={
           <Tooltip title="Salir">
-            <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void _logout()} />
+            <Appbar.Action
+              icon="logout"
+              accessibilityLabel="Salir"
+              onPress={() => void _logout()}
+            />
           </Tooltip>
         }
       />
       <ScrollView contentContainerStyle={styles.list}>
-        <ActionCard title={usuario?.nick ?? ''} subtitle="Oficinista" icon={{ name: 'person-pin' }} />
         <ActionCard
-          title={hasPrinter ? `Impresora: ${Session.printerName ?? ''}` : 'Sin impresora seleccionada'}
+          title={usuario?.nick ?? ''}
+          subtitle="Oficinista"
+          icon={{ name: 'person-pin' }}
+        />
+        <ActionCard
+          title={
+            hasPrinter ? `Impresora: ${Session.printerName ?? ''}` : 'Sin impresora seleccionada'
+          }
           subtitle={
             Session.printerMac !== null && Session.printerMac !== ''
               ? Session.printerMac

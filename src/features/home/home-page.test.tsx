@@ -1,0 +1,180 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { buildSettings } from '../../config';
+import { Session } from '../../core/session';
+import { Punto, UsuarioSession } from '../../models/usuario';
+import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { pressBack, renderApp, renderScreen } from '../../testing/render';
+import { cueColors } from '../../ui/theme';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetHolders();
+});
+
+const boleto = new Punto(1, 'Boletería Quitumbe', 'BOLETO');
+const encomienda = new Punto(2, 'Encomiendas Quitumbe', 'ENCOMIENDA');
+const carga = new Punto(3, 'Carga Norte', 'CARGA');
+
+async function openHome(puntos: Punto[], printer?: { name: string; mac: string }) {
+  Session.usuario = new UsuarioSession(7, 'DEMO', puntos);
+  if (printer) {
+    await fakes.preferences.setString('printer_name', printer.name);
+    await fakes.preferences.setString('printer_mac', printer.mac);
+  }
+  const view = renderScreen('Home');
+  await screen.findByText('DEMO');
+  return view;
+}
+
+const card = (title: string) => screen.getByRole('button', { name: title });
+const iconIn = (title: string, name: string) =>
+  within(card(title)).queryByTestId(`icon-${name}`, { includeHiddenElements: true });
+
+describe('home screen', () => {
+  it('without a printer warns, dims the points and refuses to open one', async () => {
+    const { user } = await openHome([boleto]);
+
+    expect(screen.getByText('Sin impresora seleccionada')).toBeOnTheScreen();
+    expect(screen.getByText('Conecte una impresora')).toBeOnTheScreen();
+    expect(screen.getByText('Debe seleccionar una impresora para poder operar.')).toBeOnTheScreen();
+    expect(iconIn('Sin impresora seleccionada', 'print')).toHaveStyle({
+      color: cueColors.attention,
+    });
+    expect(card('Boletería Quitumbe')).toHaveStyle({ opacity: 0.5 });
+
+    await user.press(card('Boletería Quitumbe'));
+    expect(
+      await screen.findByText('Seleccione una impresora Bluetooth antes de continuar.'),
+    ).toBeOnTheScreen();
+    expect(Session.punto).toBeNull();
+  });
+
+  it('loads the stored printer into the session and shows the points ready to open', async () => {
+    // Whatever the session held before is replaced by what is stored.
+    Session.printerName = 'Vieja';
+    Session.printerMac = '11:11:11:11:11:11';
+    const { user } = await openHome([boleto], { name: 'Caja 1', mac: '00:11:22:33:44:55' });
+
+    expect(await screen.findByText('Impresora: Caja 1')).toBeOnTheScreen();
+    expect(screen.getByText('00:11:22:33:44:55')).toBeOnTheScreen();
+    expect(screen.queryByText('Debe seleccionar una impresora para poder operar.')).toBeNull();
+    expect(iconIn('Impresora: Caja 1', 'print')).toHaveStyle({ color: cueColors.ready });
+    expect(card('Boletería Quitumbe')).toHaveStyle({ opacity: 1 });
+    expect(Session.printer).toEqual({ name: 'Caja 1', mac: '00:11:22:33:44:55' });
+
+    await user.press(card('Boletería Quitumbe'));
+    expect(Session.punto).toBe(boleto);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty address stored', { name: 'Caja 1', mac: '' }],
+  ])('with %s there is no printer, whatever the session held', async (_case, stored) => {
+    Session.printerName = 'Vieja';
+    Session.printerMac = '11:11:11:11:11:11';
+    await openHome([boleto], stored);
+    expect(await screen.findByText('Sin impresora seleccionada')).toBeOnTheScreen();
+    expect(screen.getByText('Conecte una impresora')).toBeOnTheScreen();
+    expect(Session.hasPrinter).toBe(false);
+  });
+
+  it('colours a ticket point green with a bus and any other point orange with a truck', async () => {
+    await openHome([boleto, encomienda, carga], { name: 'Caja 1', mac: '00:11:22:33:44:55' });
+    await screen.findByText('Impresora: Caja 1');
+
+    expect(card('Boletería Quitumbe')).toHaveStyle({ backgroundColor: cueColors.ready });
+    expect(iconIn('Boletería Quitumbe', 'directions-bus')).toBeTruthy();
+    for (const title of ['Encomiendas Quitumbe', 'Carga Norte']) {
+      expect(card(title)).toHaveStyle({ backgroundColor: cueColors.attention });
+      expect(iconIn(title, 'local-shipping')).toBeTruthy();
+    }
+    expect(screen.getByText('CARGA')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { kind: 'only ticket points', puntos: [boleto], shown: false },
+    { kind: 'a point of another kind', puntos: [boleto, carga], shown: false },
+    { kind: 'a parcel point', puntos: [boleto, encomienda], shown: true },
+  ])('with $kind the delivery card is shown: $shown', async ({ puntos, shown }) => {
+    await openHome(puntos);
+    expect(screen.queryByRole('button', { name: 'Entregar Encomiendas' }) !== null).toBe(shown);
+    expect(card('Reporte usuario')).toBeOnTheScreen();
+    expect(card('Información')).toBeOnTheScreen();
+  });
+
+  it('says so when the user has no points', async () => {
+    await openHome([]);
+    expect(screen.getByText('No tiene puntos asignados.')).toBeOnTheScreen();
+    expect(screen.getByText('Puntos de oficina')).toBeOnTheScreen();
+    expect(screen.getByText('Servicios')).toBeOnTheScreen();
+  });
+
+  it('redraws with the printer the setup screen left in the session', async () => {
+    const { user } = await openHome([boleto]);
+    await screen.findByText('Sin impresora seleccionada');
+
+    await user.press(card('Sin impresora seleccionada'));
+    expect(await screen.findByText('Impresora Bluetooth')).toBeOnTheScreen();
+    // What the setup screen does on choosing a printer.
+    Session.printerName = 'Caja 2';
+    Session.printerMac = 'AA:BB:CC:DD:EE:FF';
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+
+    expect(await screen.findByText('Impresora: Caja 2')).toBeOnTheScreen();
+    expect(screen.queryByText('Debe seleccionar una impresora para poder operar.')).toBeNull();
+    expect(card('Boletería Quitumbe')).toHaveStyle({ opacity: 1 });
+  });
+
+  it('opens the information screen with the support contacts, and back returns home', async () => {
+    const { user } = await openHome([boleto]);
+    await user.press(card('Información'));
+
+    expect(await screen.findByText('Gracias por confiar en Tolbranz S.A.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Para comentarios o soporte técnico comuníquese a los teléfonos:'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(buildSettings.supportPhones)).toBeOnTheScreen();
+    expect(screen.getByText('O envíenos un email a:')).toBeOnTheScreen();
+    expect(screen.getByText(buildSettings.supportEmail)).toBeOnTheScreen();
+
+    await pressBack();
+    expect(await screen.findByText('Oficinista')).toBeOnTheScreen();
+  });
+});
+
+describe('logout', () => {
+  it('forgets the user, keeps the printer, and leaves a login screen that back cannot leave for home', async () => {
+    await fakes.preferences.setString('printer_name', 'Caja 1');
+    await fakes.preferences.setString('printer_mac', '00:11:22:33:44:55');
+    fakes.http.handle(() => ({
+      body: '{"success":true,"usu_id":7,"nick":"DEMO","puntos":[{"pun_id":1,"punto":"Boletería","tipo":"BOLETO"}]}',
+    }));
+    const { user } = renderApp();
+    await user.type(await screen.findByLabelText('Usuario'), 'demo');
+    await user.type(screen.getByLabelText('Clave'), 'demo');
+    await user.press(screen.getByRole('button', { name: 'Ingresar' }));
+    await user.press(await screen.findByRole('button', { name: 'Boletería' }));
+    expect(Session.punto?.punId).toBe(1);
+
+    await user.press(screen.getByRole('button', { name: 'Salir' }));
+
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Usuario')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Clave')).toHaveDisplayValue('');
+    expect(fakes.preferences.values.has('nick')).toBe(false);
+    expect(fakes.preferences.values.has('usu_id')).toBe(false);
+    expect(Session.usuario).toBeNull();
+    expect(Session.punto).toBeNull();
+    expect(Session.printer).toEqual({ name: 'Caja 1', mac: '00:11:22:33:44:55' });
+
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await pressBack();
+    expect(exitApp).toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByText('Oficinista')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,121 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { Session } from '../../core/session';
+import { SocketError } from '../../platform/ports';
+import type { ScriptedAnswer } from '../../testing/fakes';
+import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { renderApp } from '../../testing/render';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetHolders();
+});
+
+const demoAnswer = JSON.stringify({
+  success: true,
+  usu_id: 7,
+  nick: 'DEMO',
+  puntos: [{ pun_id: 1, punto: 'Boletería Quitumbe', tipo: 'BOLETO' }],
+});
+
+const ingresar = () => screen.getByRole('button', { name: 'Ingresar' });
+
+async function start() {
+  const view = renderApp();
+  await screen.findByRole('button', { name: 'Ingresar' });
+  return view;
+}
+
+async function fillIn(user: ReturnType<typeof renderApp>['user'], usuario: string, clave: string) {
+  if (usuario) await user.type(screen.getByLabelText('Usuario'), usuario);
+  if (clave) await user.type(screen.getByLabelText('Clave'), clave);
+}
+
+describe('login screen', () => {
+  it.each([
+    ['no user', '', 'demo'],
+    ['a user of spaces only', '   ', 'demo'],
+    ['no password', 'demo', ''],
+  ])('with %s asks for both and sends nothing', async (_case, usuario, clave) => {
+    const { user } = await start();
+    await fillIn(user, usuario, clave);
+    await user.press(ingresar());
+    expect(await screen.findByText('Ingrese usuario y clave.')).toBeOnTheScreen();
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it('sends the trimmed user and the password as typed, waits disabled, then opens home with the server nick', async () => {
+    let answer: (value: ScriptedAnswer) => void = () => {};
+    fakes.http.handle(() => new Promise((resolve) => (answer = resolve)));
+    const { user } = await start();
+
+    await fillIn(user, '  demo ', ' clave ');
+    await user.press(ingresar());
+
+    await waitFor(() => expect(fakes.http.requests).toHaveLength(1));
+    expect(fakes.http.requests[0]?.url).toMatch(/\/getUsuario$/);
+    expect(JSON.parse(fakes.http.requests[0]?.body ?? '')).toEqual({
+      nick: 'demo',
+      clave: ' clave ',
+    });
+    expect(ingresar()).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    answer({ body: demoAnswer });
+    expect(await screen.findByText('Oficinista')).toBeOnTheScreen();
+    expect(screen.getByText('DEMO')).toBeOnTheScreen();
+    expect(screen.getByText('Boletería Quitumbe')).toBeOnTheScreen();
+    expect(Session.usuario?.usuId).toBe(7);
+    // What is remembered is the server's spelling, not what was typed.
+    expect(fakes.preferences.values.get('nick')).toBe('DEMO');
+    expect(fakes.preferences.values.get('usu_id')).toBe('7');
+  });
+
+  it('the keyboard action of the password field logs in like the button', async () => {
+    fakes.http.handle(() => ({ body: demoAnswer }));
+    const { user } = await start();
+    await user.type(screen.getByLabelText('Usuario'), 'demo');
+    await user.type(screen.getByLabelText('Clave'), 'demo', { submitEditing: true });
+    expect(await screen.findByText('Oficinista')).toBeOnTheScreen();
+  });
+
+  it.each<[string, ScriptedAnswer, string | RegExp]>([
+    [
+      'a refusal shows the server message alone',
+      { body: '{"success":false,"message":"Usuario o clave incorrectos."}' },
+      'Usuario o clave incorrectos.',
+    ],
+    [
+      'a refusal without message shows the status',
+      { status: 403, body: '{"success":false}' },
+      'Error HTTP 403',
+    ],
+    ['no connection', { error: new SocketError('ECONNREFUSED') }, 'Sin conexión con el servidor.'],
+    [
+      'an answer that is not a user is unexpected',
+      { body: '{"success":true,"usu_id":"7","nick":"DEMO"}' },
+      /^Error inesperado: TypeError: .*usu_id/,
+    ],
+  ])('%s, and the screen is ready again with its texts', async (_case, answer, message) => {
+    fakes.http.handle(() => answer);
+    const { user } = await start();
+    await fillIn(user, 'demo', 'mala');
+    await user.press(ingresar());
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(ingresar()).toBeEnabled();
+    expect(screen.getByLabelText('Usuario')).toHaveDisplayValue('demo');
+    expect(screen.getByLabelText('Clave')).toHaveDisplayValue('mala');
+    expect(Session.usuario).toBeNull();
+    expect(fakes.preferences.values.has('nick')).toBe(false);
+  });
+
+  it('starts with the last stored nick and an empty password', async () => {
+    await fakes.preferences.setString('nick', 'TAQUILLA');
+    await start();
+    await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveDisplayValue('TAQUILLA'));
+    expect(screen.getByLabelText('Clave')).toHaveDisplayValue('');
+  });
+});

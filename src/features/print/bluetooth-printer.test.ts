@@ -1,0 +1,255 @@
+import { textOfError } from '../../core/errors';
+import type { PermissionName, PermissionStatus } from '../../platform';
+import { FixedDeviceInfo, RecordingPrinterChannel, ScriptedPermissions } from '../../testing/fakes';
+import { installFakes, type Fakes } from '../../testing/platform';
+import { BluetoothPrinter } from './bluetooth-printer';
+
+const PERMISSIONS_REFUSED =
+  'Exception: Permisos de Bluetooth no concedidos. Habilite el acceso a dispositivos cercanos.';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+});
+
+/** The text form a screen would show for the failure. */
+async function failureText(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => textOfError(error),
+  );
+}
+
+const caja = { name: 'Caja 1', mac: '00:11:22:33:44:55' };
+
+describe('scanPrinters permissions', () => {
+  it.each<{
+    sdk: number;
+    statuses: Partial<Record<PermissionName, PermissionStatus>>;
+    asked: PermissionName[];
+    granted: boolean;
+  }>([
+    { sdk: 30, statuses: {}, asked: ['location'], granted: true },
+    { sdk: 30, statuses: { location: 'denied' }, asked: ['location'], granted: false },
+    { sdk: 31, statuses: {}, asked: ['bluetoothScan', 'bluetoothConnect'], granted: true },
+    {
+      sdk: 31,
+      statuses: { bluetoothScan: 'denied', bluetoothConnect: 'granted' },
+      asked: ['bluetoothScan', 'bluetoothConnect'],
+      granted: false,
+    },
+    {
+      sdk: 34,
+      statuses: { bluetoothConnect: 'limited' },
+      asked: ['bluetoothScan', 'bluetoothConnect'],
+      granted: false,
+    },
+    {
+      sdk: 34,
+      statuses: { bluetoothScan: 'never_ask_again' },
+      asked: ['bluetoothScan', 'bluetoothConnect'],
+      granted: false,
+    },
+  ])(
+    'SDK $sdk with $statuses asks $asked; granted: $granted',
+    async ({ sdk, statuses, asked, granted }) => {
+      const permissions = new ScriptedPermissions(statuses);
+      const f = installFakes({ permissions, deviceInfo: new FixedDeviceInfo(sdk) });
+      f.printer.paired = [caja];
+
+      const scan = BluetoothPrinter.scanPrinters();
+
+      if (granted) {
+        expect(await scan).toEqual([caja]);
+      } else {
+        expect(await failureText(scan)).toBe(PERMISSIONS_REFUSED);
+        expect(f.discovery.methods).toEqual([]);
+      }
+      expect(permissions.requests).toEqual(asked);
+    },
+  );
+
+  it('asks again on every scan', async () => {
+    await BluetoothPrinter.scanPrinters();
+    await BluetoothPrinter.scanPrinters();
+    expect(fakes.permissions.requests).toEqual([
+      'bluetoothScan',
+      'bluetoothConnect',
+      'bluetoothScan',
+      'bluetoothConnect',
+    ]);
+  });
+});
+
+describe('scanPrinters devices', () => {
+  it('lists paired devices first, once per MAC at the first position with the latest name', async () => {
+    fakes.printer.paired = [
+      { name: 'Caja vieja', mac: 'AA' },
+      { name: 'Sin dirección', mac: '' },
+      { name: 'Bodega', mac: 'BB' },
+      { name: 'Caja', mac: 'AA' },
+    ];
+    fakes.discovery.answer = [
+      { name: 'Nueva', mac: 'CC' },
+      { name: 'Caja 1', mac: 'AA' },
+      { name: 'Otra', mac: 'DD' },
+    ];
+
+    expect(await BluetoothPrinter.scanPrinters()).toEqual([
+      { name: 'Caja 1', mac: 'AA' },
+      { name: 'Bodega', mac: 'BB' },
+      { name: 'Nueva', mac: 'CC' },
+      { name: 'Otra', mac: 'DD' },
+    ]);
+    expect(fakes.discovery.methods).toEqual(['startDiscovery']);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing (null)', null],
+    ['nothing (undefined)', undefined],
+    ['a failure', new Error('MissingPluginException')],
+    ['a text instead of a list', 'AA'],
+    ['a map instead of a list', { name: 'Caja', mac: 'AA' }],
+  ])('discovery answering %s gives exactly the paired devices', async (_case, answer) => {
+    fakes.printer.paired = [caja];
+    fakes.discovery.answer = answer;
+    expect(await BluetoothPrinter.scanPrinters()).toEqual([caja]);
+  });
+
+  it('takes only maps with a MAC from discovery, by the text form of their values', async () => {
+    fakes.discovery.answer = [
+      7,
+      'AA',
+      null,
+      ['BB', 'Lista'],
+      { name: 'Sin mac' },
+      { name: 'Mac nula', mac: null },
+      { name: 'Mac vacía', mac: '' },
+      { name: 345, mac: 12 },
+      { mac: 'CC' },
+      { name: null, mac: 'DD' },
+      { name: true, mac: 'EE' },
+    ];
+    expect(await BluetoothPrinter.scanPrinters()).toEqual([
+      { name: '345', mac: '12' },
+      { name: '', mac: 'CC' },
+      { name: '', mac: 'DD' },
+      { name: 'true', mac: 'EE' },
+    ]);
+  });
+
+  it('goes on with discovery when the paired list cannot be read', async () => {
+    fakes.printer.paired = new Error('Bluetooth off');
+    fakes.discovery.answer = [{ name: 'Caja', mac: 'AA' }];
+    expect(await BluetoothPrinter.scanPrinters()).toEqual([{ name: 'Caja', mac: 'AA' }]);
+  });
+
+  it('lets a failing permission or device-information service fail the scan', async () => {
+    const failing = new ScriptedPermissions();
+    failing.request = () => Promise.reject(new Error('activity gone'));
+    installFakes({ permissions: failing });
+    await expect(BluetoothPrinter.scanPrinters()).rejects.toThrow('activity gone');
+  });
+});
+
+describe('printBytes', () => {
+  const job = new Uint8Array([0x1b, 0x40, 0x41, 0x0a, 0x1d, 0x56, 0x00]);
+
+  it('connects to the MAC, writes a copy of the whole job in one write, disconnects', async () => {
+    const bytes = new Uint8Array(job);
+    const printing = BluetoothPrinter.printBytes(caja, bytes);
+    bytes.fill(0);
+    await printing;
+    expect(fakes.printer.calls).toEqual([
+      { op: 'connect', mac: caja.mac },
+      { op: 'write', bytes: job },
+      { op: 'disconnect' },
+    ]);
+  });
+
+  it('still connects, writes nothing and disconnects for an empty job', async () => {
+    await BluetoothPrinter.printBytes(caja, new Uint8Array());
+    expect(fakes.printer.calls).toEqual([
+      { op: 'connect', mac: caja.mac },
+      { op: 'write', bytes: new Uint8Array() },
+      { op: 'disconnect' },
+    ]);
+  });
+
+  it.each<[string, Partial<RecordingPrinterChannel>, string, RecordingPrinterChannel['ops']]>([
+    [
+      'a refused connection',
+      { connectAnswer: false },
+      'Exception: No se pudo conectar a la impresora.',
+      ['connect'],
+    ],
+    [
+      'a connection that raises',
+      { connectAnswer: new Error('read failed, socket might closed') },
+      'Exception: No se pudo conectar a la impresora.',
+      ['connect'],
+    ],
+    [
+      'a write that answers no',
+      { writeAnswer: false },
+      'Exception: No se pudo enviar el trabajo a la impresora.',
+      ['connect', 'write', 'disconnect'],
+    ],
+  ])('fails on %s', async (_case, script, text, ops) => {
+    Object.assign(fakes.printer, script);
+    expect(await failureText(BluetoothPrinter.printBytes(caja, job))).toBe(text);
+    expect(fakes.printer.ops).toEqual(ops);
+  });
+
+  it('disconnects once after a write that raises, then passes on that same error', async () => {
+    const broken = new Error('Broken pipe');
+    fakes.printer.writeAnswer = broken;
+    let opsWhenFailed: string[] = [];
+    const failure = await BluetoothPrinter.printBytes(caja, job).catch((error: unknown) => {
+      opsWhenFailed = [...fakes.printer.ops];
+      return error;
+    });
+    expect(failure).toBe(broken);
+    expect(opsWhenFailed).toEqual(['connect', 'write', 'disconnect']);
+  });
+
+  it('completes when only the disconnect fails after a good write', async () => {
+    fakes.printer.disconnectAnswer = new Error('already closed');
+    await expect(BluetoothPrinter.printBytes(caja, job)).resolves.toBeUndefined();
+  });
+
+  it('runs jobs asked at once one after the other, and a failed one does not stop the next', async () => {
+    class RefusingOne extends RecordingPrinterChannel {
+      override async connect(mac: string): Promise<boolean> {
+        await super.connect(mac);
+        return mac !== 'BB';
+      }
+    }
+    const printer = new RefusingOne();
+    installFakes({ printer });
+
+    const outcomes = await Promise.allSettled([
+      BluetoothPrinter.printBytes({ name: 'A', mac: 'AA' }, new Uint8Array([1])),
+      BluetoothPrinter.printBytes({ name: 'B', mac: 'BB' }, new Uint8Array([2])),
+      BluetoothPrinter.printBytes({ name: 'C', mac: 'CC' }, new Uint8Array([3])),
+    ]);
+
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(printer.calls).toEqual([
+      { op: 'connect', mac: 'AA' },
+      { op: 'write', bytes: new Uint8Array([1]) },
+      { op: 'disconnect' },
+      { op: 'connect', mac: 'BB' },
+      { op: 'connect', mac: 'CC' },
+      { op: 'write', bytes: new Uint8Array([3]) },
+      { op: 'disconnect' },
+    ]);
+  });
+});

@@ -176,5 +176,6 @@ describe('logout', () => {
     expect(exitApp).toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByText('Oficinista')).toBeNull());
     expect(screen.getByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
+    exitApp.mockRestore();
   });
 });

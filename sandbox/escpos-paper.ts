@@ -1,0 +1,328 @@
+// Reads an ESC/POS job the way an 80 mm printer would and gives back the paper: printed
+// lines, feeds, QR codes, cuts, and visible markers for bytes this reader does not know.
+
+export const PAPER_DOTS = 576;
+/** The printer's default line spacing, 1/6 inch at 8 dots a millimetre. */
+export const LINE_DOTS = 34;
+
+export type Font = 'A' | 'B';
+export type Align = 'left' | 'centre' | 'right';
+export type QrErrorLevel = 'L' | 'M' | 'Q' | 'H';
+
+/** Dots per character: 48 columns in font A, 64 in font B. */
+export const CELL_DOTS: Record<Font, number> = { A: 12, B: 9 };
+
+export interface Segment {
+  /** Left edge on the paper in dots, alignment applied. */
+  dot: number;
+  /** The same edge as a character column of the segment's font. */
+  column: number;
+  text: string;
+  bold: boolean;
+  font: Font;
+}
+
+export type PaperItem =
+  | {
+      kind: 'text';
+      align: Align;
+      segments: Segment[];
+      /** Left in the buffer when the job ended: a real printer would not print it yet. */
+      unfinished?: true;
+    }
+  | { kind: 'feed'; lines: number }
+  | { kind: 'qr'; data: string; moduleSize: number; errorLevel: QrErrorLevel; align: Align }
+  | { kind: 'cut'; partial: boolean; feedDots: number }
+  | { kind: 'unknown'; at: number; bytes: number[]; note?: string };
+
+const LF = 0x0a;
+const ESC = 0x1b;
+const GS = 0x1d;
+const FS = 0x1c;
+
+const ALIGN: Record<number, Align> = {
+  0: 'left',
+  1: 'centre',
+  2: 'right',
+  0x30: 'left',
+  0x31: 'centre',
+  0x32: 'right',
+};
+const FONT: Record<number, Font> = { 0: 'A', 1: 'B', 0x30: 'A', 0x31: 'B' };
+const QR_LEVEL: Record<number, QrErrorLevel> = { 48: 'L', 49: 'M', 50: 'Q', 51: 'H' };
+/** GS V m: whether the cut is partial. */
+const PARTIAL_CUT: Record<number, boolean> = {
+  0: false,
+  48: false,
+  65: false,
+  1: true,
+  49: true,
+  66: true,
+};
+
+// Parameter counts of common commands not rendered here, so that their markers hold the
+// whole command instead of reading its parameters as text.
+const ESC_PARAMS: Record<number, number> = {
+  0x21: 1, // ! print mode
+  0x2d: 1, // - underline
+  0x32: 0, // 2 line spacing
+  0x33: 1, // 3 n line spacing
+  0x4a: 1, // J n feed dots
+  0x47: 1, // G double strike
+  0x52: 1, // R country
+  0x56: 1, // V rotate
+  0x70: 3, // p drawer pulse
+  0x74: 1, // t code table
+  0x7b: 1, // { upside down
+  0x20: 1, // SP spacing
+  0x5c: 2, // \ relative position
+};
+const GS_PARAMS: Record<number, number> = {
+  0x21: 1, // ! character size
+  0x42: 1, // B reverse
+  0x48: 1, // H HRI position
+  0x4c: 2, // L left margin
+  0x57: 2, // W print width
+  0x61: 1, // a status back
+  0x62: 1, // b smoothing
+  0x66: 1, // f HRI font
+  0x68: 1, // h barcode height
+  0x77: 1, // w barcode width
+};
+
+/** Length of the command or control byte at `i`, as far as it can be told. */
+function commandLength(bytes: Uint8Array, i: number): number {
+  const at = (k: number) => bytes[i + k] ?? 0;
+  const word = (k: number) => at(k) + at(k + 1) * 256;
+  switch (at(0)) {
+    case ESC:
+      switch (at(1)) {
+        case 0x24: // $ nL nH
+          return 4;
+        case 0x61: // a n
+        case 0x45: // E n
+        case 0x4d: // M n
+        case 0x64: // d n
+          return 3;
+        case 0x2a: // * m nL nH image
+          return 5 + word(3) * (at(2) >= 32 ? 3 : 1);
+        default:
+          return 2 + (ESC_PARAMS[at(1)] ?? 0);
+      }
+    case GS:
+      switch (at(1)) {
+        case 0x28: // ( x pL pH ...: every extended command carries its own length
+          return 5 + word(3);
+        case 0x56: // V m, V m n
+          return at(2) >= 65 ? 4 : 3;
+        case 0x76: // v 0 m xL xH yL yH raster image
+          return 8 + word(4) * word(6);
+        case 0x6b: {
+          // k m: NUL-terminated barcode data up to m = 6, else counted
+          if (at(2) > 6) return 4 + at(3);
+          const end = bytes.indexOf(0, i + 3);
+          return end < 0 ? Infinity : end + 1 - i;
+        }
+        default:
+          return 2 + (GS_PARAMS[at(1)] ?? 0);
+      }
+    case FS:
+      return 2;
+    default:
+      return 1;
+  }
+}
+
+const isText = (b: number) => (b >= 0x20 && b < 0x7f) || b >= 0xa0;
+
+interface Placed {
+  dot: number;
+  text: string;
+  bold: boolean;
+  font: Font;
+}
+
+interface Qr {
+  moduleSize: number;
+  errorLevel: QrErrorLevel;
+  data?: string;
+}
+
+/** The paper a job comes out as, top to bottom. */
+export function readPaper(bytes: Uint8Array): PaperItem[] {
+  const items: PaperItem[] = [];
+  let align: Align = 'left';
+  let bold = false;
+  let font: Font = 'A';
+  let qr: Qr = { moduleSize: 3, errorLevel: 'L' };
+
+  // The line buffer: what was placed since the last printed line, and the markers met
+  // meanwhile, which show under that line.
+  let position = 0;
+  let lineAlign: Align | undefined;
+  let placed: Placed[] = [];
+  let markers: PaperItem[] = [];
+
+  const clearLine = () => {
+    items.push(...markers);
+    placed = [];
+    markers = [];
+    position = 0;
+    lineAlign = undefined;
+  };
+  const printLine = (extra?: { unfinished: true }) => {
+    items.push(alignLine(placed, lineAlign ?? align, extra));
+    clearLine();
+  };
+  const printPending = () => {
+    if (placed.length > 0) printLine();
+  };
+
+  const mark = (at: number, length: number, note?: string) => {
+    const chunk = [...bytes.subarray(at, at + length)];
+    const to = placed.length > 0 ? markers : items;
+    const last = to.at(-1);
+    if (last?.kind === 'unknown' && !last.note && !note && last.at + last.bytes.length === at) {
+      last.bytes.push(...chunk);
+    } else {
+      to.push({ kind: 'unknown', at, bytes: chunk, ...(note ? { note } : {}) });
+    }
+  };
+
+  const place = (char: string) => {
+    const cell = CELL_DOTS[font];
+    // A line longer than the paper goes on in the next one.
+    if (position + cell > PAPER_DOTS) printLine();
+    // Alignment is taken at the start of a line, as the printer does.
+    lineAlign ??= align;
+    const last = placed.at(-1);
+    const follows = last && last.dot + last.text.length * CELL_DOTS[last.font] === position;
+    if (last && follows && last.bold === bold && last.font === font) {
+      last.text += char;
+    } else {
+      placed.push({ dot: position, text: char, bold, font });
+    }
+    position += cell;
+  };
+
+  // GS ( k with cn 49 at `i`: the QR code functions.
+  const readQr = (i: number, length: number) => {
+    const fn = bytes[i + 6];
+    const n = length >= 8 ? (bytes[i + 7] as number) : -1;
+    if (fn === 67 && length === 8 && n >= 1 && n <= 16) {
+      qr.moduleSize = n;
+    } else if (fn === 69 && length === 8 && QR_LEVEL[n]) {
+      qr.errorLevel = QR_LEVEL[n];
+    } else if (fn === 80 && n === 48) {
+      qr.data = Buffer.from(bytes.subarray(i + 8, i + length)).toString('latin1');
+    } else if (fn === 81 && qr.data !== undefined) {
+      printPending();
+      items.push({
+        kind: 'qr',
+        data: qr.data,
+        moduleSize: qr.moduleSize,
+        errorLevel: qr.errorLevel,
+        align,
+      });
+    } else if (fn === 81) {
+      mark(i, length, 'QR sin datos guardados');
+    } else if (fn !== 65 && fn !== 82) {
+      // 65 (model) and 82 (size query) leave the paper as it is.
+      mark(i, length);
+    }
+  };
+
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i] as number;
+    if (isText(b)) {
+      place(String.fromCharCode(b));
+      i += 1;
+      continue;
+    }
+    const length = commandLength(bytes, i);
+    if (i + length > bytes.length) {
+      mark(i, bytes.length - i, 'orden incompleta');
+      break;
+    }
+    const command = length > 1 ? (bytes[i + 1] as number) : -1;
+    const n = bytes[i + 2] ?? -1;
+    if (b === LF) {
+      printLine();
+    } else if (b === ESC && command === 0x24) {
+      const dot = n + (bytes[i + 3] as number) * 256;
+      // Positions outside the paper are ignored, as on the printer.
+      if (dot < PAPER_DOTS) position = dot;
+    } else if (b === ESC && command === 0x61 && ALIGN[n]) {
+      align = ALIGN[n];
+    } else if (b === ESC && command === 0x45) {
+      bold = (n & 1) === 1;
+    } else if (b === ESC && command === 0x4d && FONT[n]) {
+      font = FONT[n];
+    } else if (b === ESC && command === 0x64) {
+      printPending();
+      if (n > 0) items.push({ kind: 'feed', lines: n });
+    } else if (b === ESC && command === 0x40) {
+      // Initialise: the buffer is discarded and every setting returns to its default.
+      clearLine();
+      align = 'left';
+      bold = false;
+      font = 'A';
+      qr = { moduleSize: 3, errorLevel: 'L' };
+    } else if (b === FS && command === 0x2e) {
+      // Kanji mode off: Latin-1 text is single-byte anyway.
+    } else if (b === GS && command === 0x56 && PARTIAL_CUT[n] !== undefined) {
+      printPending();
+      items.push({
+        kind: 'cut',
+        partial: PARTIAL_CUT[n],
+        feedDots: length === 4 ? (bytes[i + 3] as number) : 0,
+      });
+    } else if (b === GS && command === 0x28 && n === 0x6b && bytes[i + 5] === 49 && length >= 7) {
+      readQr(i, length);
+    } else {
+      mark(i, length);
+    }
+    i += length;
+  }
+  if (placed.length > 0) printLine({ unfinished: true });
+  return items;
+}
+
+function alignLine(placed: Placed[], align: Align, extra?: { unfinished: true }): PaperItem {
+  const end = Math.max(0, ...placed.map((p) => p.dot + p.text.length * CELL_DOTS[p.font]));
+  const room = PAPER_DOTS - end;
+  const shift = align === 'centre' ? Math.floor(room / 2) : align === 'right' ? room : 0;
+  const segments = placed.map((p) => ({
+    dot: p.dot + shift,
+    column: Math.round((p.dot + shift) / CELL_DOTS[p.font]),
+    text: p.text,
+    bold: p.bold,
+    font: p.font,
+  }));
+  return { kind: 'text', align, segments, ...extra };
+}
+
+const NAMES: Record<number, string> = {
+  0x00: 'NUL',
+  0x09: 'HT',
+  0x0a: 'LF',
+  0x0d: 'CR',
+  [ESC]: 'ESC',
+  [FS]: 'FS',
+  [GS]: 'GS',
+};
+
+/** Bytes as a reader of a command table writes them: "ESC ! 08"; long runs are cut short. */
+export function describeBytes(bytes: readonly number[], limit = 24): string {
+  const words = bytes.slice(0, limit).map((b, k) => {
+    const previous = bytes[k - 1];
+    if (NAMES[b]) return NAMES[b];
+    if ((previous === ESC || previous === GS || previous === FS) && b > 0x20 && b < 0x7f) {
+      return String.fromCharCode(b);
+    }
+    return b.toString(16).toUpperCase().padStart(2, '0');
+  });
+  if (bytes.length > limit) words.push(`… (${bytes.length} bytes)`);
+  return words.join(' ');
+}

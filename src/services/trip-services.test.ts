@@ -1,0 +1,114 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { NodeHttpTransport } from '../testing/fakes';
+import { installFakes, resetHolders } from '../testing/platform';
+import { OficinaService } from './oficina-service';
+import { VentaService } from './venta-service';
+
+let server: Server;
+let answer: string;
+let seen: { method: string; url: string; body: string }[];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => {
+      seen.push({ method: request.method ?? '', url: request.url ?? '', body });
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(answer);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  const fakes = installFakes({ http: new NodeHttpTransport() });
+  resetHolders();
+  const port = (server.address() as AddressInfo).port;
+  await fakes.preferences.setString('base_url', `http://127.0.0.1:${port}/quor/api/v-movil`);
+  seen = [];
+  answer = '{"success":true}';
+});
+
+describe('trip board services on the wire', () => {
+  it('asks for the office data by point and for the trips by type then office', async () => {
+    answer = '{"Viajes":[{"fecha":"2026-12-20","frec_id":3},"x"]}';
+    await new OficinaService().getDatosOficina(11);
+    const viajes = await new VentaService().getViajesDisponibles(12, 'B');
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /quor/api/v-movil/getDatosOficina?pun_id=11',
+      'GET /quor/api/v-movil/getViajesDisponibles?tipo=B&suc_id=12',
+    ]);
+    expect(viajes).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a ticket trip with an empty time',
+      'B',
+      '',
+      '{"tipo":"B","suc_id":12,"fecha":"2026-12-20","frec_id":3,"bus_id":4,"cho_id":5,"hora":"","usu_id":101}',
+    ],
+    [
+      'a ticket trip without a time',
+      'B',
+      undefined,
+      '{"tipo":"B","suc_id":12,"fecha":"2026-12-20","frec_id":3,"bus_id":4,"cho_id":5,"usu_id":101}',
+    ],
+    [
+      'a parcel trip, even given a time',
+      'E',
+      '08:00',
+      '{"tipo":"E","suc_id":12,"fecha":"2026-12-20","frec_id":3,"bus_id":4,"cho_id":5,"usu_id":101}',
+    ],
+  ])('creates %s', async (_name, tipo, hora, body) => {
+    await new VentaService().crearViaje({
+      busId: 4,
+      choId: 5,
+      fecha: '2026-12-20',
+      frecId: 3,
+      sucId: 12,
+      tipo,
+      usuId: 101,
+      hora,
+    });
+    expect(seen[0]).toEqual({ method: 'POST', url: '/quor/api/v-movil/setCrearViaje', body });
+  });
+
+  it('changes the bus and gives the server message, or the default one', async () => {
+    const venta = new VentaService();
+    const args = { busId: 9, fecha: '2026-12-20', frecId: 3, sucId: 12, tipo: 'B' };
+    answer = '{"success":true,"message":"Bus cambiado."}';
+    expect(await venta.cambiarBus(args)).toBe('Bus cambiado.');
+    answer = '{"success":true,"message":null}';
+    expect(await venta.cambiarBus(args)).toBe('Bus actualizado correctamente');
+    expect(seen[0]?.body).toBe(
+      '{"tipo":"B","suc_id":12,"fecha":"2026-12-20","frec_id":3,"bus_id":9}',
+    );
+  });
+
+  it('dispatches through the one endpoint for both types', async () => {
+    answer = '{"message":"ok","Cabecera":{"bus":12},"Pasajeros":[{"asiento":1,"valor":"4.50"}]}';
+    const despacho = await new VentaService().despacharViaje({
+      fecha: '2026-12-20',
+      frecId: 3,
+      sucId: 12,
+      tipo: 'E',
+      usuId: 101,
+    });
+    expect(seen[0]).toEqual({
+      method: 'POST',
+      url: '/quor/api/v-movil/setDespachoBoleto',
+      body: '{"tipo":"E","suc_id":12,"fecha":"2026-12-20","frec_id":3,"usu_id":101}',
+    });
+    expect(despacho.cabecera.bus).toBe(12);
+    expect(despacho.pasajeros[0]?.valor).toBe(4.5);
+  });
+});

@@ -1,0 +1,185 @@
+import { EncodingError, EscPos, styles, type Column, type Style } from './escpos';
+
+const bytesOf = (text: string) => [...Buffer.from(text, 'latin1')];
+const at = (lo: number, hi: number) => [0x1b, 0x24, lo, hi];
+const FS_DOT = [0x1c, 0x2e];
+const LF = 0x0a;
+const ALIGN = (digit: number) => [0x1b, 0x61, digit];
+const BOLD = (on: number) => [0x1b, 0x45, on];
+const FONT = (b: number) => [0x1b, 0x4d, b];
+
+function job(build: (printer: EscPos) => unknown): number[] {
+  const printer = new EscPos();
+  build(printer);
+  return [...printer.toBytes()];
+}
+
+const plainRow = (...cells: [string, number][]): Column[] =>
+  cells.map(([text, width]) => ({ text, width, style: styles.plain }));
+
+describe('text lines send only the style changes', () => {
+  const fontA: Style = { align: 'right', bold: false, font: 'A' };
+  it.each<[string, Style[], number[][]]>([
+    ['a job starts left, not bold, no font', [styles.plain], [[]]],
+    [
+      'centred after title turns bold off only',
+      [styles.title, styles.centred],
+      [[...ALIGN(0x31), ...BOLD(1)], BOLD(0)],
+    ],
+    ['bold, then small', [styles.bold, styles.small], [BOLD(1), [...BOLD(0), ...FONT(1)]]],
+    [
+      'styles naming no font keep font B',
+      [styles.small, styles.plain, styles.centred, styles.small],
+      [FONT(1), [], ALIGN(0x31), ALIGN(0x30)],
+    ],
+    [
+      'font A named after font B, right aligned',
+      [styles.small, fontA],
+      [FONT(1), [...ALIGN(0x32), ...FONT(0)]],
+    ],
+  ])('%s', (_, sequence, changes) => {
+    const expected = changes.flatMap((change) => [...at(0, 0), ...change, ...FS_DOT, 0x78, LF]);
+    expect(job((p) => sequence.forEach((style) => p.text('x', style)))).toEqual(expected);
+  });
+
+  it.each<[string, Style, number[], number]>([
+    ['font A', styles.plain, [], 48],
+    ['font B', styles.small, FONT(1), 64],
+  ])('a rule in %s is a plain line of dashes as wide as the paper', (_, style, change, dashes) => {
+    // prettier-ignore
+    expect(job((p) => p.text('', style).rule())).toEqual([
+      ...at(0, 0), ...change, ...FS_DOT, LF,
+      ...at(0, 0), ...FS_DOT, ...Array(dashes).fill(0x2d), LF,
+    ]);
+  });
+});
+
+describe('rows of columns', () => {
+  // Each column one character over: the overflow goes on a second row, same columns.
+  // prettier-ignore
+  it.each<[number[], number[], [number, number][]]>([
+    // widths, characters, left edges as ESC $ nL nH (dots 0, 95, 431 / 0, 383 / 0, 287)
+    [[2, 7, 3], [7, 27, 11], [[0x00, 0x00], [0x5f, 0x00], [0xaf, 0x01]]],
+    [[8, 4], [31, 15], [[0x00, 0x00], [0x7f, 0x01]]],
+    [[6, 6], [23, 23], [[0x00, 0x00], [0x1f, 0x01]]],
+  ])('widths %p hold %p characters from their left edges', (widths, fits, edges) => {
+    const row = widths.map((width, i) => ({
+      text: 'a'.repeat(fits[i]!) + 'Z',
+      width,
+      style: styles.plain,
+    }));
+    const line = (cell: (i: number) => string) => [
+      ...edges.flatMap(([lo, hi], i) => [...at(lo, hi), ...FS_DOT, ...bytesOf(cell(i))]),
+      LF,
+    ];
+    expect(job((p) => p.row(row))).toEqual([
+      ...line((i) => 'a'.repeat(fits[i]!)),
+      ...line(() => 'Z'),
+    ]);
+  });
+
+  it('sends the columns with nothing left empty on a carry-over row', () => {
+    const name = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789abcd'; // 40 characters
+    // prettier-ignore
+    expect(job((p) => p.row(plainRow(['1', 2], [name, 7], ['5.00', 3])))).toEqual([
+      ...at(0, 0), ...FS_DOT, ...bytesOf('1'),
+      ...at(0x5f, 0), ...FS_DOT, ...bytesOf(name.slice(0, 27)),
+      ...at(0xaf, 1), ...FS_DOT, ...bytesOf('5.00'),
+      LF,
+      ...at(0, 0), ...FS_DOT,
+      ...at(0x5f, 0), ...FS_DOT, ...bytesOf(name.slice(27)),
+      ...at(0xaf, 1), ...FS_DOT,
+      LF,
+    ]);
+  });
+
+  it('sends a style once for the columns and rows that share it', () => {
+    const total = 'USD 1.234.567,890123'; // 20 characters: 15 fit
+    const row: Column[] = [
+      { text: 'TOTAL', width: 8, style: styles.bold },
+      { text: total, width: 4, style: styles.bold },
+    ];
+    // prettier-ignore
+    expect(job((p) => p.row(row))).toEqual([
+      ...at(0, 0), ...BOLD(1), ...FS_DOT, ...bytesOf('TOTAL'),
+      ...at(0x7f, 1), ...FS_DOT, ...bytesOf(total.slice(0, 15)),
+      LF,
+      ...at(0, 0), ...FS_DOT,
+      ...at(0x7f, 1), ...FS_DOT, ...bytesOf(total.slice(15)),
+      LF,
+    ]);
+  });
+
+  it.each([[[6, 5]], [[6, 7]], [[0, 12]], [[13, -1]], [[1.5, 10.5]], [[]]])(
+    'refuses the widths %p',
+    (widths) => {
+      const row = widths.map((width) => ({ text: 'x', width, style: styles.plain }));
+      expect(() => new EscPos().row(row)).toThrow(RangeError);
+    },
+  );
+});
+
+describe('text encoding', () => {
+  it.each<[string, string, number[]]>([
+    ['Latin-1 letters as their own byte', 'ñá', [0xf1, 0xe1]],
+    ['typographic marks replaced', '\u2019\u00b4\u00bb\u00a0\u2022', bytesOf(`''" .`)],
+    ['control characters dropped', 'a\x1b@b\x00\x7f\tc\r\n\x1d', bytesOf('a@bc')],
+    ['a long line sent whole', 'x'.repeat(100), bytesOf('x'.repeat(100))],
+  ])('%s', (_, text, expected) => {
+    expect(job((p) => p.text(text))).toEqual([...at(0, 0), ...FS_DOT, ...expected, LF]);
+  });
+
+  it('drops control characters before a column counts what fits', () => {
+    const row = plainRow(['\x1bd\x01' + 'a'.repeat(23), 6], ['\x1dV0', 6]);
+    // prettier-ignore
+    expect(job((p) => p.row(row))).toEqual([
+      ...at(0, 0), ...FS_DOT, ...bytesOf('d' + 'a'.repeat(22)),
+      ...at(0x1f, 1), ...FS_DOT, ...bytesOf('V0'),
+      LF,
+      ...at(0, 0), ...FS_DOT, ...bytesOf('a'),
+      ...at(0x1f, 1), ...FS_DOT,
+      LF,
+    ]);
+  });
+
+  it.each(['5 €', 'ok 😀', 'fin…', '\ud800'])('refuses %p in a line and in a column', (text) => {
+    expect(() => new EscPos().text(text)).toThrow(EncodingError);
+    expect(() => new EscPos().row(plainRow(['x', 6], [text, 6]))).toThrow(EncodingError);
+  });
+});
+
+describe('QR codes', () => {
+  it('centres and stores the data as it is, counted in pL', () => {
+    // prettier-ignore
+    expect(job((p) => p.qr('A\n\u00b4\x1b', 6))).toEqual([
+      ...ALIGN(0x31), ...FS_DOT,
+      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, 0x06, // module size 6
+      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, 0x30, // level L
+      0x1d, 0x28, 0x6b, 0x07, 0x00, 0x31, 0x50, 0x30, 0x41, 0x0a, 0xb4, 0x1b, // store
+      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30, // print
+    ]);
+  });
+
+  it('sends no alignment when already centred and leaves bold alone', () => {
+    // prettier-ignore
+    expect(job((p) => p.text('x', styles.title).qr('A', 4).text('y', styles.title))).toEqual([
+      ...at(0, 0), ...ALIGN(0x31), ...BOLD(1), ...FS_DOT, 0x78, LF,
+      ...FS_DOT,
+      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, 0x04,
+      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, 0x30,
+      0x1d, 0x28, 0x6b, 0x04, 0x00, 0x31, 0x50, 0x30, 0x41,
+      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30,
+      ...at(0, 0), ...FS_DOT, 0x79, LF,
+    ]);
+  });
+
+  it('takes 252 bytes of data and refuses more', () => {
+    const longest = job((p) => p.qr('9'.repeat(252), 4));
+    expect(longest.slice(23, 26)).toEqual([0x6b, 0xff, 0x00]);
+    expect(() => new EscPos().qr('9'.repeat(253), 4)).toThrow(RangeError);
+  });
+
+  it('refuses data outside Latin-1, without replacing', () => {
+    expect(() => new EscPos().qr('O\u2019Brien', 4)).toThrow(EncodingError);
+  });
+});

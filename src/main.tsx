@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ComprobanteDialogHost } from './features/print/comprobante-dialog';
 import { RootNavigator } from './navigation/root-navigator';
 import type { AvailableRoute } from './navigation/routes';
 import { SnackBarHost } from './ui/snack-bar';
@@ -28,13 +29,14 @@ const navigationTheme: Theme = {
   },
 };
 
-/** Theme, safe areas and the one snack bar host, around whatever the app shows. */
+/** Theme, safe areas, the one snack bar host and the receipt dialog host, around whatever the app shows. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <View style={styles.root}>
           {children}
+          <ComprobanteDialogHost />
           <SnackBarHost />
         </View>
       </PaperProvider>

@@ -1,0 +1,146 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import { Session } from '../../core/session';
+import { AppProviders } from '../../main';
+import { ResultadoVenta } from '../../models/venta';
+import { RecordingPrinterChannel } from '../../testing/fakes';
+import { installFakes, resetHolders } from '../../testing/platform';
+import { pressBack } from '../../testing/render';
+import { cueColors, appTheme } from '../../ui/theme';
+import { showComprobanteDialog } from './comprobante-dialog';
+
+const CLAVE = '2012202601179001234500110010020000001231234567813';
+const venta = new ResultadoVenta(CLAVE, 123, '12.50', null);
+const job = new Uint8Array([0x1b, 0x40, 0x48, 0x6f, 0x6c, 0x61, 0x0a, 0x1d, 0x56, 0x00]);
+
+/** Holds each write until the test lets it go, to look at the dialog mid-reprint. */
+class GatedPrinterChannel extends RecordingPrinterChannel {
+  private gate: Promise<void> = Promise.resolve();
+  private open: () => void = () => {};
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+
+  release(): void {
+    this.open();
+  }
+
+  override async write(bytes: Uint8Array): Promise<boolean> {
+    const answer = super.write(bytes);
+    await this.gate;
+    return answer;
+  }
+}
+
+let printer: GatedPrinterChannel;
+let closed: boolean;
+
+beforeEach(() => {
+  printer = new GatedPrinterChannel();
+  installFakes({ printer });
+  resetHolders();
+  closed = false;
+});
+
+/** A selling screen's part: it opens the dialog and waits for it. */
+async function openDialog(sale: ResultadoVenta = venta, bytes: Uint8Array = job) {
+  const user = userEvent.setup();
+  render(
+    <AppProviders>
+      <Button
+        onPress={() =>
+          void showComprobanteDialog(sale, bytes, 'Boleto emitido').then(() => (closed = true))
+        }
+      >
+        Vender
+      </Button>
+    </AppProviders>,
+  );
+  await user.press(screen.getByRole('button', { name: 'Vender' }));
+  await screen.findByText('Boleto emitido');
+  return user;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('receipt dialog', () => {
+  it.each([
+    { sale: venta, factura: 'Factura #123', total: 'Total: 12.50', qr: true },
+    // A sale answer without invoice number or access key still shows, without a QR.
+    { sale: ResultadoVenta.fromJson({}), factura: 'Factura #0', total: 'Total: 0.00', qr: false },
+  ])('shows $factura and $total; a QR: $qr', async ({ sale, factura, total, qr }) => {
+    await openDialog(sale);
+    expect(screen.getByText(factura)).toBeOnTheScreen();
+    expect(screen.getByText(total)).toBeOnTheScreen();
+    expect(screen.getByText(sale.claveAcceso)).toBeOnTheScreen();
+    expect(screen.queryByTestId('qr-clave-acceso') !== null).toBe(qr);
+  });
+
+  it('stays through back and ends the wait only with Continuar', async () => {
+    const user = await openDialog();
+    await pressBack();
+    expect(screen.getByText('Factura #123')).toBeOnTheScreen();
+    expect(closed).toBe(false);
+
+    await user.press(button('Continuar'));
+    expect(screen.queryByText('Factura #123')).toBeNull();
+    expect(closed).toBe(true);
+  });
+
+  it('without a printer says so in red and sends nothing', async () => {
+    Session.printerName = 'Caja 1';
+    Session.printerMac = '';
+    const user = await openDialog();
+    await user.press(button('Reimprimir'));
+    expect(screen.getByText('No hay impresora configurada.')).toHaveStyle({
+      color: appTheme.colors.error,
+    });
+    expect(printer.calls).toEqual([]);
+  });
+
+  it('sends the same job as it was at opening on every reprint, to the session printer', async () => {
+    Session.printerMac = '00:11:22:33:44:55';
+    const bytes = new Uint8Array(job);
+    const user = await openDialog(venta, bytes);
+    bytes.fill(0);
+
+    await user.press(button('Reimprimir'));
+    expect(await screen.findByText('Reimpresión enviada.')).toHaveStyle({ color: cueColors.ready });
+    await user.press(button('Reimprimir'));
+    await screen.findByText('Reimpresión enviada.');
+
+    const cycle = [
+      { op: 'connect', mac: '00:11:22:33:44:55' },
+      { op: 'write', bytes: job },
+      { op: 'disconnect' },
+    ];
+    expect(printer.calls).toEqual([...cycle, ...cycle]);
+  });
+
+  it('after a failure, a new attempt clears the red line, locks both buttons, then reports success', async () => {
+    Session.printerName = 'Caja 1';
+    Session.printerMac = '00:11:22:33:44:55';
+    printer.connectAnswer = false;
+    const user = await openDialog();
+
+    await user.press(button('Reimprimir'));
+    const failure = 'Error al reimprimir: Exception: No se pudo conectar a la impresora.';
+    expect(await screen.findByText(failure)).toHaveStyle({ color: appTheme.colors.error });
+
+    printer.connectAnswer = true;
+    printer.hold();
+    await user.press(button('Reimprimir'));
+    expect(screen.queryByText(failure)).toBeNull();
+    expect(button('Continuar')).toBeDisabled();
+    expect(button('Reimprimir')).toBeDisabled();
+    await user.press(button('Continuar'));
+    expect(closed).toBe(false);
+
+    printer.release();
+    expect(await screen.findByText('Reimpresión enviada.')).toHaveStyle({ color: cueColors.ready });
+    expect(button('Continuar')).toBeEnabled();
+    expect(button('Reimprimir')).toBeEnabled();
+  });
+});

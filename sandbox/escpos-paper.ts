@@ -159,7 +159,6 @@ export function readPaper(bytes: Uint8Array): PaperItem[] {
   // The line buffer: what was placed since the last printed line, and the markers met
   // meanwhile, which show under that line.
   let position = 0;
-  let lineAlign: Align | undefined;
   let placed: Placed[] = [];
   let markers: PaperItem[] = [];
 
@@ -168,10 +167,9 @@ export function readPaper(bytes: Uint8Array): PaperItem[] {
     placed = [];
     markers = [];
     position = 0;
-    lineAlign = undefined;
   };
   const printLine = (extra?: { unfinished: true }) => {
-    items.push(alignLine(placed, lineAlign ?? align, extra));
+    items.push(alignLine(placed, align, extra));
     clearLine();
   };
   const printPending = () => {
@@ -193,8 +191,6 @@ export function readPaper(bytes: Uint8Array): PaperItem[] {
     const cell = CELL_DOTS[font];
     // A line longer than the paper goes on in the next one.
     if (position + cell > PAPER_DOTS) printLine();
-    // Alignment is taken at the start of a line, as the printer does.
-    lineAlign ??= align;
     const last = placed.at(-1);
     const follows = last && last.dot + last.text.length * CELL_DOTS[last.font] === position;
     if (last && follows && last.bold === bold && last.font === font) {
@@ -254,7 +250,8 @@ export function readPaper(bytes: Uint8Array): PaperItem[] {
       // Positions outside the paper are ignored, as on the printer.
       if (dot < PAPER_DOTS) position = dot;
     } else if (b === ESC && command === 0x61 && ALIGN[n]) {
-      align = ALIGN[n];
+      // As on the printer, alignment changes only at the start of a line.
+      if (placed.length === 0) align = ALIGN[n];
     } else if (b === ESC && command === 0x45) {
       bold = (n & 1) === 1;
     } else if (b === ESC && command === 0x4d && FONT[n]) {

@@ -1,0 +1,218 @@
+import { readPaper, type Font, type PaperItem } from './escpos-paper';
+
+const LF = 0x0a;
+const ESC = 0x1b;
+const GS = 0x1d;
+const FS = 0x1c;
+
+const latin1 = (text: string) => [...Buffer.from(text, 'latin1')];
+/** ESC $ to a dot, then FS ., as the app starts every line and column. */
+const at = (dot: number) => [ESC, 0x24, dot & 0xff, dot >> 8, FS, 0x2e];
+const qr = (fn: number, ...params: number[]) => [
+  GS,
+  0x28,
+  0x6b,
+  params.length + 2,
+  0,
+  49,
+  fn,
+  ...params,
+];
+
+const seg = (
+  dot: number,
+  column: number,
+  text: string,
+  style: { bold?: true; font?: Font } = {},
+) => ({
+  dot,
+  column,
+  text,
+  bold: style.bold ?? false,
+  font: style.font ?? 'A',
+});
+const line = (align: 'left' | 'centre' | 'right', ...segments: ReturnType<typeof seg>[]) => ({
+  kind: 'text',
+  align,
+  segments,
+});
+const blank = line('left');
+
+type Case = [string, number[], unknown[]];
+
+const read = (job: number[]) => readPaper(Uint8Array.from(job));
+
+describe('printed lines', () => {
+  test.each<Case>([
+    [
+      'a centred bold title (alignment as an ASCII digit)',
+      [...at(0), ESC, 0x61, 0x31, ESC, 0x45, 1, ...latin1('BOLETO'), LF],
+      [line('centre', seg(252, 21, 'BOLETO', { bold: true }))],
+    ],
+    [
+      'a right-aligned line (alignment as a byte)',
+      [ESC, 0x61, 2, ...latin1('TOTAL'), LF],
+      [line('right', seg(516, 43, 'TOTAL'))],
+    ],
+    [
+      'a row of three columns at dots 0, 95 and 431',
+      [
+        ...at(0),
+        ...latin1('12'),
+        ...at(95),
+        ...latin1('MARIA PEREZ'),
+        ...at(431),
+        ...latin1('10.50'),
+        LF,
+      ],
+      [line('left', seg(0, 0, '12'), seg(95, 8, 'MARIA PEREZ'), seg(431, 36, '10.50'))],
+    ],
+    [
+      'bold switched on and off within a line',
+      [...latin1('a'), ESC, 0x45, 1, ...latin1('b'), ESC, 0x45, 0, ...latin1('c'), LF],
+      [line('left', seg(0, 0, 'a'), seg(12, 1, 'b', { bold: true }), seg(24, 2, 'c'))],
+    ],
+    [
+      'font B: 64 columns, then the text goes on in the next line',
+      [ESC, 0x4d, 1, ...latin1('x'.repeat(70)), LF],
+      [
+        line('left', seg(0, 0, 'x'.repeat(64), { font: 'B' })),
+        line('left', seg(0, 0, 'xxxxxx', { font: 'B' })),
+      ],
+    ],
+    [
+      'font A: 48 columns',
+      [...latin1('y'.repeat(50)), LF],
+      [line('left', seg(0, 0, 'y'.repeat(48))), line('left', seg(0, 0, 'yy'))],
+    ],
+    [
+      'a font B position counts 9-dot columns',
+      [ESC, 0x4d, 0x31, ...at(288), ...latin1('B'), LF],
+      [line('left', seg(288, 32, 'B', { font: 'B' }))],
+    ],
+    [
+      'Latin-1 letters',
+      [...latin1('Ñandú año ¿cuánto?'), LF],
+      [line('left', seg(0, 0, 'Ñandú año ¿cuánto?'))],
+    ],
+    [
+      'an alignment sent mid-line is ignored',
+      [...latin1('a'), ESC, 0x61, 0x31, ...latin1('b'), LF, ...latin1('c'), LF],
+      [line('left', seg(0, 0, 'ab')), line('left', seg(0, 0, 'c'))],
+    ],
+    [
+      'a position beyond the paper is ignored',
+      [...latin1('a'), ...at(600), ...latin1('b'), LF],
+      [line('left', seg(0, 0, 'ab'))],
+    ],
+    [
+      'ESC @ drops the buffered text and the styles',
+      [
+        ESC,
+        0x61,
+        1,
+        ESC,
+        0x45,
+        1,
+        ESC,
+        0x4d,
+        1,
+        ...latin1('perdido'),
+        ESC,
+        0x40,
+        ...latin1('ok'),
+        LF,
+      ],
+      [line('left', seg(0, 0, 'ok'))],
+    ],
+    [
+      'text without a final LF shows as unfinished',
+      [...latin1('fin')],
+      [{ ...line('left', seg(0, 0, 'fin')), unfinished: true }],
+    ],
+  ])('%s', (_case, job, paper) => {
+    expect(read(job)).toEqual(paper);
+  });
+});
+
+describe('feeds, QR codes and cuts', () => {
+  const data = latin1('0412202601ñ');
+  test.each<Case>([
+    [
+      'ESC d prints the pending line, then feeds',
+      [...latin1('hola'), ESC, 0x64, 3],
+      [line('left', seg(0, 0, 'hola')), { kind: 'feed', lines: 3 }],
+    ],
+    [
+      'a QR code with its data, module size and error level, at the alignment',
+      [ESC, 0x61, 0x31, ...qr(67, 6), ...qr(69, 49), ...qr(80, 48, ...data), ...qr(81, 48)],
+      [{ kind: 'qr', data: '0412202601ñ', moduleSize: 6, errorLevel: 'M', align: 'centre' }],
+    ],
+    [
+      'a QR code prints at level L and module size 3 unless told',
+      [...qr(80, 48, ...latin1('A')), ...qr(81, 48)],
+      [{ kind: 'qr', data: 'A', moduleSize: 3, errorLevel: 'L', align: 'left' }],
+    ],
+    [
+      'ESC @ forgets the stored QR data',
+      [...qr(80, 48, ...latin1('A')), ESC, 0x40, ...qr(81, 48)],
+      [{ kind: 'unknown', at: 11, bytes: qr(81, 48), note: expect.any(String) }],
+    ],
+    [
+      'five LF then a full cut',
+      [LF, LF, LF, LF, LF, GS, 0x56, 48],
+      [blank, blank, blank, blank, blank, { kind: 'cut', partial: false, feedDots: 0 }],
+    ],
+    ['a partial cut', [GS, 0x56, 1], [{ kind: 'cut', partial: true, feedDots: 0 }]],
+    [
+      'a cut after feeding n dots',
+      [GS, 0x56, 65, 20],
+      [{ kind: 'cut', partial: false, feedDots: 20 }],
+    ],
+  ])('%s', (_case, job, paper) => {
+    expect(read(job)).toEqual(paper);
+  });
+});
+
+describe('bytes not understood', () => {
+  test.each<Case>([
+    [
+      'a known command shape is marked whole, its parameters not read as text',
+      [ESC, 0x70, 0, 25, 250, ...latin1('ok'), LF],
+      [{ kind: 'unknown', at: 0, bytes: [ESC, 0x70, 0, 25, 250] }, line('left', seg(0, 0, 'ok'))],
+    ],
+    [
+      'a marker met mid-line shows under that line',
+      [...latin1('AB'), ESC, 0x21, 8, ...latin1('CD'), LF],
+      [line('left', seg(0, 0, 'ABCD')), { kind: 'unknown', at: 2, bytes: [ESC, 0x21, 8] }],
+    ],
+    [
+      'stray control and C1 bytes, next to each other, make one marker',
+      [0x07, 0x85, ...latin1('x'), LF],
+      [{ kind: 'unknown', at: 0, bytes: [0x07, 0x85] }, line('left', seg(0, 0, 'x'))],
+    ],
+    [
+      'a value out of range',
+      [ESC, 0x61, 7, ESC, 0x4d, 2, ...qr(67, 0)],
+      [{ kind: 'unknown', at: 0, bytes: [ESC, 0x61, 7, ESC, 0x4d, 2, ...qr(67, 0)] }],
+    ],
+    [
+      'a command cut short by the end of the job',
+      [...latin1('x'), LF, ESC, 0x24, 0],
+      [
+        line('left', seg(0, 0, 'x')),
+        { kind: 'unknown', at: 2, bytes: [ESC, 0x24, 0], note: expect.any(String) },
+      ],
+    ],
+    [
+      'another GS ( k symbol, skipped by its length',
+      [GS, 0x28, 0x6b, 3, 0, 48, 67, 3, ...latin1('z'), LF],
+      [
+        { kind: 'unknown', at: 0, bytes: [GS, 0x28, 0x6b, 3, 0, 48, 67, 3] },
+        line('left', seg(0, 0, 'z')),
+      ],
+    ],
+  ])('%s', (_case, job, paper) => {
+    expect(read(job)).toEqual(paper as PaperItem[]);
+  });
+});

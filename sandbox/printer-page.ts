@@ -1,141 +1,167 @@
-// The virtual printer's page: the jobs received, newest first, each as readable text.
-// Text is Latin-1, one byte per character, as the app's generator writes it.
+// The virtual printer's page: every job received, newest first, drawn as the paper it
+// would come out as. Jobs come from outside, so every text taken from one is escaped.
 
+import { create, toString, type QRCodeSegment } from 'qrcode';
+
+import {
+  CELL_DOTS,
+  describeBytes,
+  LINE_DOTS,
+  PAPER_DOTS,
+  readPaper,
+  type PaperItem,
+} from './escpos-paper';
 import type { PrinterJob } from './printer';
 
-const ESC = 0x1b;
-const GS = 0x1d;
-const FS = 0x1c;
-const LF = 0x0a;
+/** Paper width in dots: 80 mm at 8 dots a millimetre, the 576 printed dots in the middle. */
+const STRIP_DOTS = 640;
+const MARGIN_DOTS = (STRIP_DOTS - PAPER_DOTS) / 2;
 
-// Dots per character on 576-dot paper: 48 columns in font A, 64 in font B.
-const DOTS_PER_CHAR = { A: 12, B: 9 } as const;
-
-const CUT_LINE = '- - - - - - - - - - - ✂ - - - - - - - - - - -';
-
-// ESC commands by their total length in bytes, for those that are not treated apart.
-const ESC_LENGTH: Record<number, number> = {
-  0x40: 2, // @ initialise
-  0x32: 2, // 2 default line spacing
-  0x3c: 2, // < return home
-  0x70: 5, // p m t1 t2 drawer pulse
-};
-
-/** The printable text of a job, ESC/POS control sequences stripped. */
-export function printableText(bytes: Uint8Array): string {
-  const lines: string[] = [];
-  let line = '';
-  let font: keyof typeof DOTS_PER_CHAR = 'A';
-  let qrData = '';
-  const at = (k: number) => bytes[k] ?? 0;
-  const endLine = () => {
-    lines.push(line);
-    line = '';
-  };
-
-  let i = 0;
-  while (i < bytes.length) {
-    const b = at(i);
-    if (b === LF) {
-      endLine();
-      i += 1;
-    } else if (b === ESC) {
-      const cmd = at(i + 1);
-      if (cmd === 0x24) {
-        // ESC $ nL nH: absolute position in dots, used for columns.
-        const column = Math.floor((at(i + 2) + at(i + 3) * 256) / DOTS_PER_CHAR[font]);
-        line = line.padEnd(column);
-        i += 4;
-      } else if (cmd === 0x4d) {
-        font = at(i + 2) === 1 || at(i + 2) === 0x31 ? 'B' : 'A';
-        i += 3;
-      } else if (cmd === 0x64) {
-        // ESC d n: print what is pending and feed n lines.
-        for (let n = Math.max(at(i + 2), 1); n > 0; n -= 1) endLine();
-        i += 3;
-      } else if (cmd === 0x2a) {
-        // ESC * m nL nH: bit image, 1 or 3 bytes per column.
-        const columns = at(i + 3) + at(i + 4) * 256;
-        i += 5 + columns * (at(i + 2) >= 32 ? 3 : 1);
-      } else {
-        i += ESC_LENGTH[cmd] ?? 3;
-      }
-    } else if (b === GS) {
-      const cmd = at(i + 1);
-      if (cmd === 0x28) {
-        // GS ( fn pL pH ...: for QR codes, function 80 stores the data and 81 prints it.
-        const length = at(i + 3) + at(i + 4) * 256;
-        if (at(i + 2) === 0x6b && at(i + 5) === 49 && at(i + 6) === 80) {
-          qrData = Buffer.from(bytes.subarray(i + 8, i + 5 + length)).toString('latin1');
-        } else if (at(i + 2) === 0x6b && at(i + 5) === 49 && at(i + 6) === 81) {
-          if (line) endLine();
-          lines.push(`[QR] ${qrData}`);
-        }
-        i += 5 + length;
-      } else if (cmd === 0x56) {
-        if (line) endLine();
-        lines.push(CUT_LINE);
-        i += at(i + 2) >= 65 ? 4 : 3;
-      } else if (cmd === 0x6b) {
-        // GS k m: a barcode, NUL-terminated for m ≤ 6, else with its length.
-        if (at(i + 2) <= 6) {
-          const end = bytes.indexOf(0, i + 3);
-          i = end < 0 ? bytes.length : end + 1;
-        } else {
-          i += 4 + at(i + 3);
-        }
-      } else if (cmd === 0x76) {
-        // GS v 0 m xL xH yL yH: raster image.
-        i += 8 + (at(i + 4) + at(i + 5) * 256) * (at(i + 6) + at(i + 7) * 256);
-      } else {
-        i += cmd === 0x4c || cmd === 0x57 ? 4 : 3;
-      }
-    } else if (b === FS) {
-      i += 2;
-    } else {
-      if (b >= 0x20 && b !== 0x7f) line += String.fromCharCode(b);
-      i += 1;
-    }
-  }
-  if (line) endLine();
-  return lines.join('\n');
-}
-
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 }
 
-/** The whole page; `jobs` in the order they are shown. */
-export function renderPrinterPage(jobs: readonly PrinterJob[]): string {
-  const items = jobs
-    .map(
-      (job) => `<article>
-<h2>${escapeHtml(job.name)} <small>${escapeHtml(job.mac)}</small></h2>
-<p><time datetime="${escapeHtml(job.at)}">${escapeHtml(job.at)}</time> · ${job.bytes.length} bytes</p>
-<pre>${escapeHtml(printableText(job.bytes))}</pre>
-</article>`,
-    )
-    .join('\n');
+/** A length in dots, scaled on the page by the --dot variable. */
+const dots = (n: number) => `calc(var(--dot) * ${n})`;
+
+type Item<K extends PaperItem['kind']> = Extract<PaperItem, { kind: K }>;
+
+function textLine(line: Item<'text'>): string {
+  const spans = line.segments.map((s) => {
+    const classes = ['seg', s.font === 'B' ? 'font-b' : 'font-a', ...(s.bold ? ['bold'] : [])];
+    return `<span class="${classes.join(' ')}" style="left: ${dots(s.dot)}">${escapeHtml(s.text)}</span>`;
+  });
+  const unfinished = line.unfinished
+    ? ' unfinished" title="Sin salto de línea al final: la impresora aún no lo imprimiría'
+    : '';
+  return `<div class="line${unfinished}">${spans.join('')}</div>`;
+}
+
+async function qrCode(qr: Item<'qr'>): Promise<string> {
+  const segments: QRCodeSegment[] = [{ mode: 'byte', data: Buffer.from(qr.data, 'latin1') }];
+  const options = { errorCorrectionLevel: qr.errorLevel, margin: 0 };
+  let modules: number;
+  let svg: string;
+  try {
+    modules = create(segments, options).modules.size;
+    svg = await toString(segments, { ...options, type: 'svg' });
+  } catch {
+    return unknownMarker({
+      kind: 'unknown',
+      at: -1,
+      bytes: [],
+      note: `QR imposible con nivel ${qr.errorLevel}: ${qr.data.length} bytes de datos`,
+    });
+  }
+  const label = `QR (nivel ${qr.errorLevel}, módulo ${qr.moduleSize}): ${qr.data}`;
+  return `<div class="qr-row ${qr.align}"><div class="qr" role="img" aria-label="${escapeHtml(label)}" title="${escapeHtml(label)}" style="width: ${dots(modules * qr.moduleSize)}">${svg}</div></div>`;
+}
+
+function unknownMarker(marker: Item<'unknown'>): string {
+  const where = marker.at >= 0 ? ` en el byte ${marker.at}` : '';
+  const what = [marker.note, describeBytes(marker.bytes)].filter(Boolean).join(': ');
+  return `<div class="unknown" role="note">No reconocido${where}: ${escapeHtml(what)}</div>`;
+}
+
+async function paper(items: readonly PaperItem[]): Promise<string> {
+  const parts = await Promise.all(
+    items.map(async (item) => {
+      switch (item.kind) {
+        case 'text':
+          return textLine(item);
+        case 'feed':
+          return `<div class="feed" style="height: ${dots(item.lines * LINE_DOTS)}"></div>`;
+        case 'qr':
+          return qrCode(item);
+        case 'cut': {
+          const name = item.partial ? 'Corte parcial' : 'Corte';
+          const feed =
+            item.feedDots > 0 ? `<div style="height: ${dots(item.feedDots)}"></div>` : '';
+          return `${feed}<div class="cut${item.partial ? ' partial' : ''}" role="separator" aria-label="${name}" title="${name}"><span>✂</span></div>`;
+        }
+        case 'unknown':
+          return unknownMarker(item);
+      }
+    }),
+  );
+  if (parts.length === 0) parts.push('<p class="empty">Trabajo vacío: no se imprimió nada.</p>');
+  return `<div class="paper"><div class="print">${parts.join('\n')}</div></div>`;
+}
+
+const when = (at: string) => at.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC');
+
+async function jobArticle(job: PrinterJob, number: number): Promise<string> {
+  const base64 = Buffer.from(job.bytes).toString('base64');
+  const file = `trabajo-${number}-${job.mac.replace(/[^0-9A-Za-z]/g, '')}.bin`;
+  return `<article class="job" aria-label="Trabajo ${number}">
+<header class="meta">
+<div><strong class="printer">${escapeHtml(job.name)}</strong> <code>${escapeHtml(job.mac)}</code></div>
+<div><time datetime="${escapeHtml(job.at)}">${escapeHtml(when(job.at))}</time> · ${job.bytes.length} bytes · <a download="${escapeHtml(file)}" href="data:application/octet-stream;base64,${base64}">Descargar bytes</a></div>
+</header>
+${await paper(readPaper(job.bytes))}
+</article>`;
+}
+
+const STYLE = `
+:root { --dot: 0.75px; }
+@media (max-width: 540px) { :root { --dot: 0.6px; } }
+* { box-sizing: border-box; }
+body { margin: 0; padding: 16px; background: #d5d9df; color: #1f2328; font: 14px/1.4 system-ui, sans-serif; }
+.top { width: ${dots(STRIP_DOTS)}; margin: 0 auto 20px; }
+h1 { font-size: 20px; margin: 0 0 4px; }
+.top p { margin: 0 0 8px; color: #444; }
+.button { display: inline-block; padding: 6px 14px; border-radius: 6px; background: #1f4e8c; color: #fff; text-decoration: none; }
+.job { width: ${dots(STRIP_DOTS)}; margin: 0 auto 36px; }
+.meta { font-size: 13px; margin-bottom: 6px; color: #333; }
+.meta code { color: #555; }
+.paper { background: #fff; padding: ${dots(24)} ${dots(MARGIN_DOTS)} ${dots(12)}; box-shadow: 0 1px 4px #0005; color: #111;
+  font-family: "DejaVu Sans Mono", "Liberation Mono", Menlo, "Courier New", monospace; }
+.print { position: relative; width: ${dots(PAPER_DOTS)}; }
+.line { position: relative; height: ${dots(LINE_DOTS)}; }
+.seg { position: absolute; top: 0; white-space: pre; line-height: ${dots(LINE_DOTS)}; }
+/* Monospace glyphs are 0.6 em wide: these sizes give ${CELL_DOTS.A}- and ${CELL_DOTS.B}-dot cells. */
+.font-a { font-size: ${dots(CELL_DOTS.A / 0.6)}; }
+.font-b { font-size: ${dots(CELL_DOTS.B / 0.6)}; }
+.bold { font-weight: 700; }
+.unfinished { opacity: 0.45; }
+.qr-row { display: flex; padding: ${dots(6)} 0; }
+.qr-row.centre { justify-content: center; }
+.qr-row.right { justify-content: flex-end; }
+.qr svg { display: block; width: 100%; height: auto; }
+.cut { position: relative; margin: ${dots(14)} ${dots(-MARGIN_DOTS)} ${dots(24)}; border-top: 2px dashed #777; }
+.cut.partial { border-top-style: dotted; }
+.cut span { position: absolute; left: ${dots(12)}; top: -0.75em; padding: 0 4px; background: #fff; color: #555; font: 16px/1 system-ui, sans-serif; }
+.unknown { margin: 2px 0; padding: 2px 6px; border: 1px dashed #c62828; color: #b71c1c; background: #fff5f5; font: 12px/1.3 system-ui, sans-serif; }
+.empty { margin: 0; color: #777; font: italic 13px system-ui, sans-serif; }
+`;
+
+/** The whole page; `jobs` in the order they are shown, newest first. */
+export async function renderPrinterPage(jobs: readonly PrinterJob[]): Promise<string> {
+  const articles = await Promise.all(jobs.map((job, k) => jobArticle(job, jobs.length - k)));
+  const summary =
+    jobs.length === 0
+      ? 'No se ha recibido ningún trabajo.'
+      : `${jobs.length} ${jobs.length === 1 ? 'trabajo' : 'trabajos'}, el más reciente primero.`;
   return `<!DOCTYPE html>
 <html lang="es">
 <head>
 <meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Impresora virtual</title>
-<style>
-body { font-family: system-ui, sans-serif; margin: 2rem; background: #f3f4f6; }
-article { background: #fff; padding: 1rem 1.5rem; margin-bottom: 1.5rem; max-width: 42rem; box-shadow: 0 1px 3px #0003; }
-h2 { font-size: 1.1rem; margin: 0; }
-small, p { color: #555; }
-pre { font-size: 0.8rem; white-space: pre; overflow-x: auto; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
+<header class="top">
 <h1>Impresora virtual</h1>
-<p>${jobs.length === 0 ? 'No se ha recibido ningún trabajo.' : 'Trabajos recibidos, el más reciente primero. Recargue la página para ver los nuevos.'}</p>
-${items}
+<p>${summary}</p>
+<a class="button" href="/sandbox/printer">Recargar</a>
+</header>
+<main>
+${articles.join('\n')}
+</main>
 </body>
 </html>
 `;

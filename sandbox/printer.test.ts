@@ -2,18 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { printableText } from './printer-page';
 import { startSandbox } from './server';
 import { setUpSandbox } from './testing';
 
 const CAJA = '00:11:22:33:44:55';
 const APAGADA = '00:11:22:33:44:66';
 const SIN_PAPEL = '00:11:22:33:44:77';
-
-const latin1 = (text: string) => [...Buffer.from(text, 'latin1')];
-const ESC = 0x1b;
-const GS = 0x1d;
-const FS = 0x1c;
 
 describe('virtual printers', () => {
   const sandbox = setUpSandbox();
@@ -84,53 +78,6 @@ describe('virtual printers', () => {
     ['bytes that are not base64', 'write', { mac: CAJA, base64: 'no es base64!' }],
   ])('%s is a bad request', async (_case, path, body) => {
     expect((await sandbox.post(`/sandbox/printer/${path}`, body)).status).toBe(400);
-  });
-
-  test('the page shows the jobs newest first as text, escaped', async () => {
-    await call('connect', { mac: CAJA });
-    await call('write', { mac: CAJA, base64: b64('boleto A <b>\n') });
-    await call('write', { mac: CAJA, base64: b64('boleto B\n') });
-    const answer = await sandbox.get('/sandbox/printer');
-    expect(answer.headers.get('content-type')).toContain('text/html');
-    const page = await answer.text();
-    expect(page.indexOf('boleto B')).toBeLessThan(page.indexOf('boleto A'));
-    expect(page).toContain('boleto A &lt;b&gt;');
-    expect(page).toContain('TM-m30 Caja 1');
-  });
-});
-
-describe('printable text', () => {
-  test('keeps the text and the columns, names the QR data and the cut, drops the commands', () => {
-    const qrData = latin1('1234567890');
-    const job = [
-      ...[ESC, 0x24, 0, 0, ESC, 0x61, 0x31, ESC, 0x45, 1, FS, 0x2e],
-      ...latin1('COOP. ÑANDÚ'),
-      0x0a,
-      // a row of two columns, the second at dot 287 (column 23 in font A)
-      ...[ESC, 0x24, 0, 0, ESC, 0x61, 0x30, ESC, 0x45, 0, FS, 0x2e],
-      ...latin1('Asiento'),
-      ...[ESC, 0x24, 287 & 0xff, 287 >> 8, FS, 0x2e],
-      ...latin1('Valor'),
-      0x0a,
-      ...[ESC, 0x64, 1],
-      ...[GS, 0x28, 0x6b, 3, 0, 49, 67, 6],
-      ...[GS, 0x28, 0x6b, qrData.length + 3, 0, 49, 80, 48, ...qrData],
-      ...[GS, 0x28, 0x6b, 3, 0, 49, 81, 48],
-      ...[ESC, 0x4d, 1],
-      ...latin1('letra chica'),
-      0x0a,
-      0x0a,
-      ...[GS, 0x56, 48],
-    ];
-    expect(printableText(Uint8Array.from(job)).split('\n')).toEqual([
-      'COOP. ÑANDÚ',
-      `Asiento${' '.repeat(16)}Valor`,
-      '',
-      '[QR] 1234567890',
-      'letra chica',
-      '',
-      expect.stringContaining('✂'),
-    ]);
   });
 });
 

@@ -136,7 +136,9 @@ export function printerRoutes(printers: VirtualPrinters) {
     );
 
     app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(renderPrinterPage(printers.jobs().reverse())),
+      reply
+        .type('text/html; charset=utf-8')
+        .send(await renderPrinterPage(printers.jobs().reverse())),
     );
   };
 }

@@ -300,24 +300,18 @@ function alignLine(placed: Placed[], align: Align, extra?: { unfinished: true })
   return { kind: 'text', align, segments, ...extra };
 }
 
-const NAMES: Record<number, string> = {
-  0x00: 'NUL',
-  0x09: 'HT',
-  0x0a: 'LF',
-  0x0d: 'CR',
-  [ESC]: 'ESC',
-  [FS]: 'FS',
-  [GS]: 'GS',
-};
+const LEADS: Record<number, string> = { [ESC]: 'ESC', [FS]: 'FS', [GS]: 'GS' };
+const CONTROLS: Record<number, string> = { 0x00: 'NUL', 0x09: 'HT', 0x0a: 'LF', 0x0d: 'CR' };
 
-/** Bytes as a reader of a command table writes them: "ESC ! 08"; long runs are cut short. */
+/** Bytes as a command table writes them, "ESC ! 08", "GS ( k 03 00 31 51 30"; long runs are cut short. */
 export function describeBytes(bytes: readonly number[], limit = 24): string {
   const words = bytes.slice(0, limit).map((b, k) => {
-    const previous = bytes[k - 1];
-    if (NAMES[b]) return NAMES[b];
-    if ((previous === ESC || previous === GS || previous === FS) && b > 0x20 && b < 0x7f) {
-      return String.fromCharCode(b);
-    }
+    const lead = LEADS[b];
+    if (lead) return lead;
+    if (k === 0 && CONTROLS[b]) return CONTROLS[b];
+    const previous = bytes[k - 1] ?? -1;
+    const named = LEADS[previous] || (previous === 0x28 && bytes[k - 2] === GS);
+    if (named && b > 0x20 && b < 0x7f) return String.fromCharCode(b);
     return b.toString(16).toUpperCase().padStart(2, '0');
   });
   if (bytes.length > limit) words.push(`… (${bytes.length} bytes)`);

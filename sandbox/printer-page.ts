@@ -40,6 +40,9 @@ function textLine(line: Item<'text'>): string {
   return `<div class="line${unfinished}">${spans.join('')}</div>`;
 }
 
+/** Something that is not on the paper but that the reader of the page must see. */
+const notice = (text: string) => `<div class="unknown" role="note">${escapeHtml(text)}</div>`;
+
 async function qrCode(qr: Item<'qr'>): Promise<string> {
   const segments: QRCodeSegment[] = [{ mode: 'byte', data: Buffer.from(qr.data, 'latin1') }];
   const options = { errorCorrectionLevel: qr.errorLevel, margin: 0 };
@@ -49,21 +52,15 @@ async function qrCode(qr: Item<'qr'>): Promise<string> {
     modules = create(segments, options).modules.size;
     svg = await toString(segments, { ...options, type: 'svg' });
   } catch {
-    return unknownMarker({
-      kind: 'unknown',
-      at: -1,
-      bytes: [],
-      note: `QR imposible con nivel ${qr.errorLevel}: ${qr.data.length} bytes de datos`,
-    });
+    return notice(`QR imposible con nivel ${qr.errorLevel}: ${qr.data.length} bytes de datos`);
   }
   const label = `QR (nivel ${qr.errorLevel}, módulo ${qr.moduleSize}): ${qr.data}`;
   return `<div class="qr-row ${qr.align}"><div class="qr" role="img" aria-label="${escapeHtml(label)}" title="${escapeHtml(label)}" style="width: ${dots(modules * qr.moduleSize)}">${svg}</div></div>`;
 }
 
 function unknownMarker(marker: Item<'unknown'>): string {
-  const where = marker.at >= 0 ? ` en el byte ${marker.at}` : '';
   const what = [marker.note, describeBytes(marker.bytes)].filter(Boolean).join(': ');
-  return `<div class="unknown" role="note">No reconocido${where}: ${escapeHtml(what)}</div>`;
+  return notice(`No reconocido en el byte ${marker.at}: ${what}`);
 }
 
 async function paper(items: readonly PaperItem[]): Promise<string> {

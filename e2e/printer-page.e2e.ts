@@ -1,0 +1,79 @@
+import { expect, test } from '@playwright/test';
+
+import { resetSandbox } from './support';
+
+const CAJA = '00:11:22:33:44:55';
+const LF = 0x0a;
+const ESC = 0x1b;
+const GS = 0x1d;
+const FS = 0x1c;
+
+const latin1 = (text: string) => [...Buffer.from(text, 'latin1')];
+const at = (dot: number) => [ESC, 0x24, dot & 0xff, dot >> 8, FS, 0x2e];
+const qr = (fn: number, ...params: number[]) => [
+  GS,
+  0x28,
+  0x6b,
+  params.length + 2,
+  0,
+  49,
+  fn,
+  ...params,
+];
+const CLAVE = '2012202601179001234500120010020000001231234567813';
+
+// A small ticket with what the app's layouts use: a title, columns, bold, font B, a QR code.
+// prettier-ignore
+const TICKET = [
+  ...at(0),
+  ESC, 0x61, 0x31, ESC, 0x45, 1, ...latin1('COOP. DE TRANSPORTES VELMORA'), LF,
+  ...at(0),
+  ESC, 0x61, 0x30, ESC, 0x45, 0, ...latin1('-'.repeat(48)), LF,
+  ...at(0), ...latin1('Cliente: Ñusta Cañar'), LF,
+  ...at(0), ...latin1('12'), ...at(95), ...latin1('MARIA PEREZ'), ...at(431), ...latin1('10.50'), LF,
+  ...at(0), ESC, 0x45, 1, ...latin1('TOTAL'), ...at(383), ...latin1('10.50'), LF,
+  ESC, 0x64, 1,
+  ESC, 0x61, 0x31, FS, 0x2e,
+  ...qr(67, 6), ...qr(69, 48), ...qr(80, 48, ...latin1(CLAVE)), ...qr(81, 48),
+  ...at(0), ESC, 0x61, 0x30, ESC, 0x45, 0, ESC, 0x4d, 1, ...latin1(CLAVE), LF,
+  ESC, 0x64, 1,
+  ...at(0), ESC, 0x61, 0x31, ...latin1('Gracias por su viaje'), LF,
+  LF, LF, LF, LF, LF, GS, 0x56, 48,
+];
+
+test('a job written to the virtual printer shows as its paper', async ({ page, request }) => {
+  await resetSandbox(request);
+  expect(
+    await (await request.post('/sandbox/printer/connect', { data: { mac: CAJA } })).json(),
+  ).toEqual({
+    connected: true,
+  });
+  const base64 = Buffer.from(TICKET).toString('base64');
+  expect(
+    await (await request.post('/sandbox/printer/write', { data: { mac: CAJA, base64 } })).json(),
+  ).toEqual({
+    written: true,
+  });
+  await request.post('/sandbox/printer/disconnect', { data: { mac: CAJA } });
+
+  await page.goto('/sandbox/printer');
+  const job = page.getByRole('article', { name: 'Trabajo 1' });
+  await expect(job.getByText('TM-m30 Caja 1')).toBeVisible();
+  await expect(job.getByText(`${TICKET.length} bytes`)).toBeVisible();
+  await expect(job.getByText('COOP. DE TRANSPORTES VELMORA')).toBeVisible();
+  await expect(job.getByText('Cliente: Ñusta Cañar')).toBeVisible();
+  await expect(job.getByText('MARIA PEREZ')).toBeVisible();
+  await expect(job.getByRole('img', { name: new RegExp(CLAVE) }).locator('svg')).toBeVisible();
+  await expect(job.getByRole('separator', { name: 'Corte' })).toBeVisible();
+
+  // The title is centred on the printed width.
+  const paper = await job.locator('.print').boundingBox();
+  const title = await job.getByText('COOP. DE TRANSPORTES VELMORA').boundingBox();
+  expect(paper && title).toBeTruthy();
+  if (paper && title) {
+    const middle = title.x + title.width / 2 - (paper.x + paper.width / 2);
+    expect(Math.abs(middle)).toBeLessThan(paper.width / 48);
+  }
+
+  await page.screenshot({ path: '/tmp/printer-page.png', fullPage: true });
+});

@@ -1,0 +1,367 @@
+import * as fc from 'fast-check';
+
+import { EncodingError } from './escpos';
+import {
+  decodeServerPrintData,
+  PrintDataError,
+  TicketBuilder,
+  usableServerPrintData,
+  type DatosBoleto,
+  type DatosDespacho,
+  type DatosEncomienda,
+  type LineaImpresion,
+} from './print-service';
+
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/**
+ * Reads a job back as the printer would: one string a printed line, commands as
+ * [tokens], text as its Latin-1 characters. Anything it does not know fails the test.
+ */
+function read(job: Uint8Array): string[] {
+  const lines: string[] = [];
+  let line = '';
+  let i = 0;
+  const next = (...allowed: number[]): number => {
+    const byte = job[i++];
+    if (byte === undefined) throw new Error('job ends inside a command');
+    if (allowed.length > 0 && !allowed.includes(byte)) {
+      throw new Error(`byte ${byte} at ${i - 1} is not one of ${allowed}`);
+    }
+    return byte;
+  };
+  const qr: Record<number, () => string> = {
+    0x43: () => `[qr size ${next()}]`,
+    0x45: () => `[qr level ${next()}]`,
+    0x51: () => (next(0x30), '[qr print]'),
+  };
+  while (i < job.length) {
+    const byte = next();
+    if (byte === 0x0a) {
+      lines.push(line);
+      line = '';
+    } else if (byte === 0x1c) {
+      next(0x2e);
+      line += '[FS.]';
+    } else if (byte === 0x1b) {
+      const command = next(0x24, 0x61, 0x45, 0x4d, 0x64);
+      if (command === 0x24) line += `[@${next() + 256 * next()}]`;
+      if (command === 0x61) line += `[a${next(0x30, 0x31, 0x32) - 0x30}]`;
+      if (command === 0x45) line += `[E${next(0, 1)}]`;
+      if (command === 0x4d) line += `[M${next(0, 1)}]`;
+      if (command === 0x64) line += `[feed${next()}]`;
+    } else if (byte === 0x1d) {
+      if (next(0x56, 0x28) === 0x56) {
+        next(0x30);
+        line += '[cut]';
+        continue;
+      }
+      next(0x6b);
+      const size = next() + 256 * next();
+      next(0x31);
+      const fn = next(0x43, 0x45, 0x50, 0x51);
+      if (fn === 0x50) {
+        next(0x30);
+        const data = Buffer.from(job.subarray(i, i + size - 3)).toString('latin1');
+        line += `[qr data ${JSON.stringify(data)}]`;
+        i += size - 3;
+      } else {
+        if (size !== 3) throw new Error(`QR function ${fn} with pL ${size}`);
+        line += qr[fn]!();
+      }
+    } else if (byte < 0x20 || byte === 0x7f) {
+      throw new Error(`control byte ${byte} at ${i - 1}`);
+    } else {
+      line += String.fromCharCode(byte);
+    }
+  }
+  if (line !== '') lines.push(line);
+  return lines;
+}
+
+const RULE = `[@0][FS.]${'-'.repeat(48)}`;
+const CUT = ['', '', '', '', '', '[cut]'];
+const CLAVE = '0105202401179001234500120010020000001231234567813';
+
+const boleto: DatosBoleto = {
+  pasajeros: [
+    { asiento: '1', nombre: 'ANA MUÑOZ 😀', valor: '5.00' },
+    { asiento: '12', nombre: 'JOSÉ ANTONIO VILLACÍS CAÑAR €DE LA CRUZ M', valor: '10.00' },
+    { nombre: 'SIN ASIENTO NI VALOR' },
+  ],
+  claveAcceso: CLAVE,
+  cliente: 'María Peña',
+  destino: 'AMBATO',
+  factura: '123',
+  fecha: '2024-05-01',
+  hora: '08:30',
+  identificacion: '1712345678',
+  ruta: 'QUITO - AMBATO',
+  total: '15.00',
+};
+
+const encomienda: DatosEncomienda = {
+  claveAcceso: CLAVE,
+  destinatario: 'Luis Ñauta',
+  destino: 'RIOBAMBA',
+  factura: '45',
+  fecha: '2024-05-02',
+  items: [
+    { desc: 'Caja 📦', cant: '2', precio: '4.50' },
+    { desc: 'Sobre', cant: '', precio: '1.00' },
+    { cant: '3' },
+    { desc: 'Maleta' },
+  ],
+  remitente: 'Rosa Tapia',
+  ruta: 'QUITO - RIOBAMBA',
+  total: '10.00',
+};
+
+const despacho: DatosDespacho = {
+  bus: 14,
+  chofer: 'Pedro Ortiz',
+  fecha: '2024-05-01',
+  hora: '08:30',
+  ruta: 'QUITO - AMBATO',
+  sucursal: 'Terminal Quitumbe',
+  usuario: 'DEMO',
+  pasajeros: [
+    { asiento: '1', nombre: 'ANA', valor: '12.50' },
+    { asiento: '2', nombre: 'LUIS', valor: '25.00' },
+  ],
+};
+
+describe('the test page', () => {
+  it('is exactly the job the printers were tried with', async () => {
+    // prettier-ignore
+    const expected = [
+      // title: position 0, centre, bold on, FS ., text, LF (32 bytes)
+      0x1b, 0x24, 0x00, 0x00, 0x1b, 0x61, 0x31, 0x1b, 0x45, 0x01, 0x1c, 0x2e,
+      ...ascii('PRUEBA DE IMPRESION'), 0x0a,
+      // centred: already centre, so only bold off (23)
+      0x1b, 0x24, 0x00, 0x00, 0x1b, 0x45, 0x00, 0x1c, 0x2e,
+      ...ascii('Velmora Ziduz'), 0x0a,
+      // rule: back to left (58)
+      0x1b, 0x24, 0x00, 0x00, 0x1b, 0x61, 0x30, 0x1c, 0x2e,
+      ...ascii('-'.repeat(48)), 0x0a,
+      // plain: no change (48)
+      0x1b, 0x24, 0x00, 0x00, 0x1c, 0x2e,
+      ...ascii('Si puede leer esto, la impresora esta OK.'), 0x0a,
+      // feed (3)
+      0x1b, 0x64, 0x01,
+      // QR: centre, FS ., module size 4, level L, store 14 bytes (pL 17), print (51)
+      0x1b, 0x61, 0x31, 0x1c, 0x2e,
+      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, 0x04,
+      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, 0x30,
+      0x1d, 0x28, 0x6b, 0x11, 0x00, 0x31, 0x50, 0x30, ...ascii('PRUEBA VELMORA'),
+      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30,
+      // feed (3), five LF and a full cut (8): 226 bytes in all
+      0x1b, 0x64, 0x01,
+      0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30,
+    ];
+    expect([...(await TicketBuilder.test())]).toEqual(expected);
+  });
+});
+
+describe('the ticket receipt', () => {
+  it('prints the sale in order, long names continued in their column', async () => {
+    expect(read(await TicketBuilder.boleto(boleto))).toEqual([
+      '[@0][a1][E1][FS.]COOP. DE TRANSPORTES VELMORA',
+      '[@0][FS.]Venta de Boleto - QUITO - AMBATO',
+      `[@0][a0][E0][FS.]${'-'.repeat(48)}`,
+      '[@0][FS.]Fecha: 2024-05-01   Hora: 08:30',
+      '[@0][FS.]Destino: AMBATO',
+      '[@0][FS.]Factura: 123',
+      '[@0][FS.]Cliente: María Peña',
+      '[@0][FS.]Identificacion: 1712345678',
+      RULE,
+      '[@0][FS.]1[@95][FS.]ANA MUÑOZ [@431][FS.]5.00',
+      '[@0][FS.]12[@95][FS.]JOSÉ ANTONIO VILLACÍS CAÑAR[@431][FS.]10.00',
+      '[@0][FS.][@95][FS.] DE LA CRUZ M[@431][FS.]',
+      '[@0][FS.][@95][FS.]SIN ASIENTO NI VALOR[@431][FS.]',
+      RULE,
+      '[@0][E1][FS.]TOTAL[@383][FS.]15.00',
+      `[feed1][@0][E0][M1][FS.]${CLAVE}`,
+      // no font named: the closing line stays in font B
+      '[feed1][@0][a1][FS.]Gracias por su viaje',
+      ...CUT,
+    ]);
+  });
+
+  it.each<[string, Partial<DatosBoleto>, string, string[]]>([
+    [
+      'no passengers: the two rules meet',
+      { pasajeros: [] },
+      '[@0][FS.]Identificacion: 1712345678',
+      [RULE, RULE, '[@0][E1][FS.]TOTAL[@383][FS.]15.00'],
+    ],
+    [
+      'a total over 15 characters continues in its column',
+      { total: 'USD 1.234.567,8901' },
+      RULE,
+      ['[@0][E1][FS.]TOTAL[@383][FS.]USD 1.234.567,8', '[@0][FS.][@383][FS.]901'],
+    ],
+  ])('%s', async (_, change, after, expected) => {
+    const lines = read(await TicketBuilder.boleto({ ...boleto, ...change }));
+    const at = lines.lastIndexOf(after) + 1;
+    expect(lines.slice(at, at + expected.length)).toEqual(expected);
+  });
+
+  // What a typed or received name becomes on paper: the name is cleaned, then encoded.
+  it.each([
+    ['Ñandú Álvarez', 'Ñandú Álvarez'],
+    ['ANA 😀 €', 'ANA  '],
+    ['O\u2019Brien', 'OBrien'],
+    ['D\u00b4Amico\u00a0\u00bbSA', `D'Amico "SA`],
+    ['X\x1b@Y\r\n\x1dV0', 'X@YV0'],
+  ])('the customer %p prints as %p', async (cliente, printed) => {
+    const lines = read(await TicketBuilder.boleto({ ...boleto, cliente }));
+    expect(lines).toContain(`[@0][FS.]Cliente: ${printed}`);
+  });
+});
+
+describe('the parcel waybill', () => {
+  it('prints items with their defaults and the access key as a QR code', async () => {
+    expect(read(await TicketBuilder.encomienda(encomienda))).toEqual([
+      '[@0][a1][E1][FS.]COOP. DE TRANSPORTES VELMORA',
+      '[@0][FS.]Guia de Encomienda - QUITO - RIOBAMBA',
+      `[@0][a0][E0][FS.]${'-'.repeat(48)}`,
+      '[@0][FS.]Fecha: 2024-05-02',
+      '[@0][FS.]Destino: RIOBAMBA',
+      '[@0][FS.]Factura: 45',
+      RULE,
+      '[@0][FS.]Remitente: Rosa Tapia',
+      '[@0][FS.]Destinatario: Luis Ñauta',
+      RULE,
+      '[@0][FS.]Caja  x2',
+      '[@0][FS.]Precio[@287][FS.]4.50',
+      '[@0][FS.]Sobre x',
+      '[@0][FS.]Precio[@287][FS.]1.00',
+      '[@0][FS.] x3',
+      '[@0][FS.]Precio[@287][FS.]',
+      '[@0][FS.]Maleta x1',
+      '[@0][FS.]Precio[@287][FS.]',
+      RULE,
+      '[@0][E1][FS.]TOTAL[@383][FS.]10.00',
+      `[feed1][a1][FS.][qr size 6][qr level 48][qr data "${CLAVE}"][qr print]` +
+        `[@0][a0][E0][M1][FS.]${CLAVE}`,
+      '[feed1][@0][a1][FS.]Gracias por su preferencia',
+      ...CUT,
+    ]);
+  });
+});
+
+describe('the dispatch manifest', () => {
+  it('prints the header, the passengers, their count and sum', async () => {
+    expect(read(await TicketBuilder.despacho(despacho))).toEqual([
+      '[@0][a1][E1][FS.]DESPACHO DE VIAJE',
+      `[@0][a0][E0][FS.]${'-'.repeat(48)}`,
+      '[@0][FS.]Sucursal: Terminal Quitumbe',
+      '[@0][FS.]Ruta: QUITO - AMBATO',
+      '[@0][FS.]Fecha: 2024-05-01   Hora: 08:30',
+      '[@0][FS.]Bus: 14',
+      '[@0][FS.]Chofer: Pedro Ortiz',
+      '[@0][FS.]Despachado por: DEMO',
+      RULE,
+      '[@0][FS.]1[@95][FS.]ANA[@431][FS.]12.50',
+      '[@0][FS.]2[@95][FS.]LUIS[@431][FS.]25.00',
+      RULE,
+      '[@0][E1][FS.]Pasajeros: 2[@383][FS.]37.50',
+      '[feed1]',
+      '',
+      '',
+      '',
+      '',
+      '[cut]',
+    ]);
+  });
+
+  it.each<[string, (string | undefined)[], string[]]>([
+    ['nobody aboard', [], [RULE, RULE, '[@0][E1][FS.]Pasajeros: 0[@383][FS.]0.00']],
+    [
+      'values that are missing or not numbers count 0',
+      [undefined, '', 'abc', '1,50', ' 2 ', '0.1', '0.2'],
+      ['[@0][E1][FS.]Pasajeros: 7[@383][FS.]2.30'],
+    ],
+  ])('%s', async (_, valores, ending) => {
+    const pasajeros = valores.map((valor, i): LineaImpresion =>
+      valor === undefined ? { asiento: `${i + 1}` } : { asiento: `${i + 1}`, valor },
+    );
+    const lines = read(await TicketBuilder.despacho({ ...despacho, pasajeros }));
+    expect(lines.slice(-6 - ending.length, -6)).toEqual(ending);
+  });
+});
+
+describe('inputs printed as they are', () => {
+  // Not cleaned, so a character outside Latin-1 fails the whole job.
+  it.each<[string, () => Promise<Uint8Array>]>([
+    ['a euro sign in the total', () => TicketBuilder.boleto({ ...boleto, total: '€ 15.00' })],
+    ['a dash in the date', () => TicketBuilder.boleto({ ...boleto, fecha: '2024\u201305' })],
+    [
+      'a seat outside Latin-1',
+      () => TicketBuilder.despacho({ ...despacho, pasajeros: [{ asiento: '\u2460' }] }),
+    ],
+    [
+      'a quantity outside Latin-1',
+      () => TicketBuilder.encomienda({ ...encomienda, items: [{ desc: 'Caja', cant: '≈2' }] }),
+    ],
+    [
+      'the QR data of the waybill',
+      () => TicketBuilder.encomienda({ ...encomienda, claveAcceso: `${CLAVE}€` }),
+    ],
+  ])('%s is an encoding error', async (_, build) => {
+    await expect(build()).rejects.toThrow(EncodingError);
+  });
+
+  it('cleans the access key of the receipt, which has no QR code', async () => {
+    const lines = read(await TicketBuilder.boleto({ ...boleto, claveAcceso: `${CLAVE}€` }));
+    expect(lines).toContain(`[feed1][@0][E0][M1][FS.]${CLAVE}`);
+  });
+});
+
+describe('server print data', () => {
+  it.each<[string | null, boolean]>([
+    [null, false],
+    ['', false],
+    [' ', true],
+    ['G0A=', true],
+  ])('%p is used instead of a layout: %p', (base64, usable) => {
+    expect(usableServerPrintData(base64)).toBe(usable);
+  });
+
+  it.each<[string, number[]]>([
+    ['', []],
+    ['G0A=', [0x1b, 0x40]],
+    ['G0AK', [0x1b, 0x40, 0x0a]],
+    ['AP8=', [0x00, 0xff]],
+    ['+/+/', [0xfb, 0xff, 0xbf]],
+  ])('decodes %p', (base64, bytes) => {
+    expect([...decodeServerPrintData(base64)]).toEqual(bytes);
+  });
+
+  it('decodes whatever a standard encoder writes', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        const text = Buffer.from(bytes).toString('base64');
+        expect(decodeServerPrintData(text)).toEqual(bytes);
+      }),
+    );
+  });
+
+  it.each([
+    ['G0A', 'largo (3)'],
+    ['G0A==', 'largo (5)'],
+    ['G0A*', 'carácter "*" en la posición 4'],
+    ['G0 A', 'carácter " " en la posición 3'],
+    ['G0A=\n', 'largo (5)'],
+    ['G0A=G0A=', 'carácter "=" en la posición 4'],
+    ['G0\nA', 'carácter "\\n" en la posición 3'],
+    ['A===', 'carácter "=" en la posición 2'],
+    ['-_8=', 'carácter "-" en la posición 1'],
+    ['G0B=', 'relleno'],
+    ['QR==', 'relleno'],
+  ])('%p is refused: %p', (base64, reason) => {
+    expect(() => decodeServerPrintData(base64)).toThrow(PrintDataError);
+    expect(() => decodeServerPrintData(base64)).toThrow(reason);
+  });
+});

@@ -4,21 +4,17 @@ import type { ComponentType } from 'react';
 import { HomePage } from '../features/home/home-page';
 import { InformacionPage } from '../features/info/informacion-page';
 import { LoginPage } from '../features/login/login-page';
-import { ComingSoonPage } from './coming-soon-page';
+import { PrinterSetupPage } from '../features/print/printer-setup-page';
 import type { AvailableRoute, RootStackParamList, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function PrinterSetupPlaceholder() {
-  return <ComingSoonPage title="Impresora Bluetooth" />;
-}
 
 /** One screen per route that has landed; the type makes a new route fail to compile until it has one. */
 const screens: { [Name in AvailableRoute]: ComponentType<ScreenProps<Name>> } = {
   Login: LoginPage,
   Home: HomePage,
   Informacion: InformacionPage,
-  PrinterSetup: PrinterSetupPlaceholder,
+  PrinterSetup: PrinterSetupPage,
 };
 
 interface RootNavigatorProps {

@@ -113,18 +113,20 @@ describe('home screen', () => {
     expect(screen.getByText('Servicios')).toBeOnTheScreen();
   });
 
-  it('redraws with the printer the setup screen left in the session', async () => {
+  it('after choosing a printer in the setup screen and going back, shows it ready', async () => {
+    fakes.printer.paired = [{ name: 'Caja 2', mac: 'AA:BB:CC:DD:EE:FF' }];
     const { user } = await openHome([boleto]);
     await screen.findByText('Sin impresora seleccionada');
 
     await user.press(card('Sin impresora seleccionada'));
     expect(await screen.findByText('Impresora Bluetooth')).toBeOnTheScreen();
-    // What the setup screen does on choosing a printer.
-    Session.printerName = 'Caja 2';
-    Session.printerMac = 'AA:BB:CC:DD:EE:FF';
+    await user.press(await screen.findByRole('button', { name: 'Caja 2' }));
+    await screen.findByText('Impresora seleccionada: Caja 2');
     await user.press(screen.getByRole('button', { name: 'Back' }));
 
     expect(await screen.findByText('Impresora: Caja 2')).toBeOnTheScreen();
+    expect(screen.getByText('AA:BB:CC:DD:EE:FF')).toBeOnTheScreen();
+    expect(iconIn('Impresora: Caja 2', 'print')).toHaveStyle({ color: cueColors.ready });
     expect(screen.queryByText('Debe seleccionar una impresora para poder operar.')).toBeNull();
     expect(card('Boletería Quitumbe')).toHaveStyle({ opacity: 1 });
   });

@@ -1,0 +1,185 @@
+import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+
+import { Session } from '../../core/session';
+import { UsuarioSession } from '../../models/usuario';
+import type { PermissionStatus } from '../../platform';
+import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { renderScreen } from '../../testing/render';
+import { TicketBuilder } from './print-service';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetHolders();
+});
+
+const caja = { name: 'Caja 1', mac: 'AA:AA:AA:AA:AA:AA' };
+const bodega = { name: 'Bodega', mac: 'BB:BB:BB:BB:BB:BB' };
+const sinNombre = { name: '', mac: 'CC:CC:CC:CC:CC:CC' };
+
+async function storePrinter(printer: { name: string; mac: string }) {
+  await fakes.preferences.setString('printer_name', printer.name);
+  await fakes.preferences.setString('printer_mac', printer.mac);
+}
+
+/** The setup screen once its first scan has ended. */
+async function openSetup() {
+  const view = renderScreen('PrinterSetup');
+  await screen.findByRole('button', { name: 'Buscar' });
+  return view;
+}
+
+const entry = (title: string) => screen.getByRole('button', { name: title });
+const hasIcon = (element: ReturnType<typeof entry>, name: string) =>
+  within(element).queryByTestId(`icon-${name}`, { includeHiddenElements: true }) !== null;
+const chosenCard = () => screen.queryByRole('summary');
+
+describe('printer setup: what is shown as chosen', () => {
+  it.each([
+    { case: 'the stored printer, read on opening', session: null, shown: caja },
+    { case: 'the session printer, storage not read again', session: bodega, shown: bodega },
+    { case: 'nothing for an empty session address', session: { name: '', mac: '' }, shown: null },
+  ])('shows $case', async ({ session, shown }) => {
+    await storePrinter(caja);
+    if (session) {
+      Session.printerName = session.name;
+      Session.printerMac = session.mac;
+    }
+    fakes.printer.paired = [bodega, caja];
+    await openSetup();
+
+    const card = chosenCard();
+    if (shown === null) {
+      expect(card).toBeNull();
+    } else {
+      expect(within(card!).getByText(shown.name)).toBeOnTheScreen();
+      expect(within(card!).getByText(shown.mac)).toBeOnTheScreen();
+    }
+    for (const device of [bodega, caja]) {
+      const isChosen = device === shown;
+      expect(hasIcon(entry(device.name), 'check-circle')).toBe(isChosen);
+      expect(hasIcon(entry(device.name), 'radio-button-unchecked')).toBe(!isChosen);
+      expect(within(entry(device.name)).getByText(device.mac)).toBeOnTheScreen();
+    }
+  });
+
+  it('keeps a saved printer the scan no longer finds, yet shows it as not chosen', async () => {
+    await storePrinter(caja);
+    const { user } = await openSetup();
+
+    expect(
+      screen.getByText('No se encontraron dispositivos. Toque "Buscar" para volver a intentar.'),
+    ).toBeOnTheScreen();
+    expect(chosenCard()).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Probar impresión' }));
+    expect(await screen.findByText('Seleccione una impresora primero.')).toBeOnTheScreen();
+    expect(fakes.printer.calls).toEqual([]);
+    expect(Session.printer).toEqual(caja);
+  });
+});
+
+describe('printer setup: choosing', () => {
+  it('stores each choice, name then address, and replaces the previous one at once', async () => {
+    fakes.printer.paired = [caja];
+    fakes.discovery.answer = [sinNombre];
+    const { user } = await openSetup();
+    const stored = jest.spyOn(fakes.preferences, 'setString');
+
+    await user.press(entry('Caja 1'));
+    expect(await screen.findByText('Impresora seleccionada: Caja 1')).toBeOnTheScreen();
+    expect(within(chosenCard()!).getByText(caja.mac)).toBeOnTheScreen();
+    expect(Session.printer).toEqual(caja);
+
+    // A nameless device is listed as "Dispositivo" but chosen by its own empty name.
+    await user.press(entry('Dispositivo'));
+    expect(
+      await screen.findByText('Impresora seleccionada: ', {
+        normalizer: getDefaultNormalizer({ trim: false }),
+      }),
+    ).toBeOnTheScreen();
+    expect(within(chosenCard()!).getByText(sinNombre.mac)).toBeOnTheScreen();
+    expect(within(chosenCard()!).queryByText('Dispositivo')).toBeNull();
+    expect(hasIcon(entry('Dispositivo'), 'check-circle')).toBe(true);
+    expect(hasIcon(entry('Caja 1'), 'check-circle')).toBe(false);
+
+    expect(stored.mock.calls).toEqual([
+      ['printer_name', 'Caja 1'],
+      ['printer_mac', caja.mac],
+      ['printer_name', ''],
+      ['printer_mac', sinNombre.mac],
+    ]);
+    expect(Session.printerName).toBe('');
+    expect(Session.printerMac).toBe(sinNombre.mac);
+  });
+});
+
+describe('printer setup: scanning', () => {
+  it('shows the scan running, then keeps the last list when permissions are refused', async () => {
+    let release: (status: PermissionStatus) => void = () => {};
+    const gate = new Promise<PermissionStatus>((resolve) => (release = resolve));
+    fakes.permissions.request = () => gate;
+    fakes.printer.paired = [caja];
+    const { user } = renderScreen('PrinterSetup');
+
+    expect(await screen.findByRole('button', { name: 'Buscando…' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Caja 1' })).toBeNull();
+    // The test print stays usable during a scan.
+    expect(screen.getByRole('button', { name: 'Probar impresión' })).toBeEnabled();
+    await act(async () => release('granted'));
+    expect(await screen.findByRole('button', { name: 'Caja 1' })).toBeOnTheScreen();
+
+    fakes.permissions.request = async () => 'denied';
+    fakes.printer.paired = [bodega];
+    await user.press(screen.getByRole('button', { name: 'Buscar' }));
+    expect(
+      await screen.findByText(
+        'Exception: Permisos de Bluetooth no concedidos. Habilite el acceso a dispositivos cercanos.',
+      ),
+    ).toBeOnTheScreen();
+    expect(entry('Caja 1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Bodega' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Buscar' })).toBeEnabled();
+  });
+
+  it('drops the result of a scan the clerk left, showing nothing', async () => {
+    let release: (status: PermissionStatus) => void = () => {};
+    const gate = new Promise<PermissionStatus>((resolve) => (release = resolve));
+    fakes.permissions.request = () => gate;
+    Session.usuario = new UsuarioSession(7, 'DEMO', []);
+    const { user } = renderScreen('Home');
+
+    await user.press(await screen.findByRole('button', { name: 'Sin impresora seleccionada' }));
+    await screen.findByRole('button', { name: 'Buscando…' });
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByText('Oficinista');
+
+    await act(async () => release('denied'));
+    expect(screen.queryByText(/Permisos de Bluetooth/)).toBeNull();
+    expect(screen.getByText('Oficinista')).toBeOnTheScreen();
+  });
+});
+
+describe('printer setup: test print', () => {
+  it.each([
+    { case: 'a printer that takes it', connect: true, message: 'Impresión de prueba enviada.' },
+    {
+      case: 'a printer that cannot be connected',
+      connect: false,
+      message: 'Error de impresión: Exception: No se pudo conectar a la impresora.',
+    },
+  ])('with $case says "$message"', async ({ connect, message }) => {
+    fakes.printer.paired = [caja];
+    fakes.printer.connectAnswer = connect;
+    const { user } = await openSetup();
+    await user.press(entry('Caja 1'));
+
+    await user.press(screen.getByRole('button', { name: 'Probar impresión' }));
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(fakes.printer.calls[0]).toEqual({ op: 'connect', mac: caja.mac });
+    expect(fakes.printer.written).toEqual(connect ? await TicketBuilder.test() : new Uint8Array());
+    expect(screen.getByRole('button', { name: 'Probar impresión' })).toBeEnabled();
+    expect(chosenCard()).not.toBeNull();
+  });
+});

@@ -1,0 +1,231 @@
+// Choosing the printer every other screen prints on. The choice lives in the session
+// and the settings store; what this screen shows as chosen is only what its last scan
+// found again.
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { messageForError, textOfError } from '../../core/errors';
+import { Session } from '../../core/session';
+import { AppStorage } from '../../core/storage';
+import type { ScreenProps } from '../../navigation/routes';
+import { BusyButton } from '../../ui/busy-button';
+import { AppIcon, iconSource } from '../../ui/icon';
+import { ScreenAppBar } from '../../ui/screen-app-bar';
+import { showMessage } from '../../ui/snack-bar';
+import { useMounted } from '../../ui/use-mounted';
+import { BluetoothPrinter, type BluetoothDevice } from './bluetooth-printer';
+import { TicketBuilder } from './print-service';
+
+interface ScanState {
+  dispositivos: readonly BluetoothDevice[];
+  seleccionada: BluetoothDevice | null;
+  buscando: boolean;
+}
+
+/** The new choice goes to the session first (name, then address), then to the store. */
+function guardarImpresora(device: BluetoothDevice): Promise<void> {
+  Session.printerName = device.name;
+  Session.printerMac = device.mac;
+  return AppStorage.savePrinter(device.mac, device.name);
+}
+
+export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
+  const mounted = useMounted();
+  const { colors } = useTheme();
+  // One object, so a finished scan is one redraw.
+  const [scan, setScan] = useState<ScanState>({
+    dispositivos: [],
+    seleccionada: null,
+    buscando: true,
+  });
+  const [probando, setProbando] = useState(false);
+  const { dispositivos, seleccionada, buscando } = scan;
+
+  const _buscar = useCallback(async () => {
+    if (!mounted()) return;
+    setScan((state) => ({ ...state, buscando: true }));
+    try {
+      const found = await BluetoothPrinter.scanPrinters();
+      const mac = Session.printerMac;
+      const chosen = mac === null ? null : (found.find((device) => device.mac === mac) ?? null);
+      if (!mounted()) return;
+      setScan({ dispositivos: found, seleccionada: chosen, buscando: false });
+    } catch (error) {
+      if (!mounted()) return;
+      setScan((state) => ({ ...state, buscando: false }));
+      showMessage(textOfError(error));
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    const _iniciar = async () => {
+      try {
+        // An empty text counts as stored: only a missing value is read again.
+        if (Session.printerMac === null) Session.printerMac = await AppStorage.printerMac();
+        if (Session.printerName === null) Session.printerName = await AppStorage.printerName();
+      } catch {
+        // An unreadable store leaves the session as it was; the scan still runs.
+      }
+      await _buscar();
+    };
+    void _iniciar();
+  }, [_buscar]);
+
+  const _seleccionar = async (device: BluetoothDevice) => {
+    setScan((state) => ({ ...state, seleccionada: device }));
+    try {
+      await guardarImpresora(device);
+      if (mounted()) showMessage(`Impresora seleccionada: ${device.name}`);
+    } catch (error) {
+      if (mounted()) showMessage(messageForError(error));
+    }
+  };
+
+  const _probar = async () => {
+    const device = seleccionada;
+    if (device === null) {
+      showMessage('Seleccione una impresora primero.');
+      return;
+    }
+    setProbando(true);
+    try {
+      await BluetoothPrinter.printBytes(device, await TicketBuilder.test());
+      if (mounted()) showMessage('Impresión de prueba enviada.');
+    } catch (error) {
+      if (mounted()) showMessage(`Error de impresión: ${textOfError(error)}`);
+    }
+    if (mounted()) setProbando(false);
+  };
+
+  const searchLabel = buscando ? 'Buscando…' : 'Buscar';
+
+  return (
+    <>
+      <ScreenAppBar title="Impresora Bluetooth" />
+      <ScrollView contentContainerStyle={styles.body}>
+        {seleccionada !== null && (
+          <View
+            accessible
+            accessibilityRole="summary"
+            style={[styles.card, styles.row, { backgroundColor: colors.primaryContainer }]}
+          >
+            <AppIcon icon={{ name: 'print' }} color={colors.onPrimaryContainer} />
+            <View style={styles.texts}>
+              <Text variant="titleMedium" style={{ color: colors.onPrimaryContainer }}>
+                {seleccionada.name}
+              </Text>
+              <Text variant="bodyMedium" style={{ color: colors.onPrimaryContainer }}>
+                {seleccionada.mac}
+              </Text>
+            </View>
+            <AppIcon icon={{ name: 'check-circle' }} color={colors.primary} />
+          </View>
+        )}
+
+        <View style={styles.headingRow}>
+          <Text variant="titleLarge" style={styles.texts}>
+            Dispositivos cercanos
+          </Text>
+          <Button
+            mode="text"
+            onPress={() => void _buscar()}
+            disabled={buscando}
+            accessibilityLabel={searchLabel}
+            icon={
+              buscando
+                ? () => <ActivityIndicator size={16} color={colors.primary} />
+                : iconSource({ name: 'search' })
+            }
+          >
+            {searchLabel}
+          </Button>
+        </View>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          Asegúrese de que la impresora esté encendida y con Bluetooth activo.
+        </Text>
+
+        {buscando ? (
+          <ActivityIndicator style={styles.spinner} />
+        ) : dispositivos.length === 0 ? (
+          <Text variant="bodyMedium" style={styles.empty}>
+            No se encontraron dispositivos. Toque &quot;Buscar&quot; para volver a intentar.
+          </Text>
+        ) : (
+          <View style={styles.list}>
+            {dispositivos.map((device) => (
+              <DeviceEntry
+                key={device.mac}
+                device={device}
+                chosen={device.mac === seleccionada?.mac}
+                onPress={() => void _seleccionar(device)}
+              />
+            ))}
+          </View>
+        )}
+
+        <BusyButton
+          label="Probar impresión"
+          icon={{ name: 'print' }}
+          busy={probando}
+          indicatorSize={18}
+          onPress={() => void _probar()}
+          style={styles.test}
+        />
+      </ScrollView>
+    </>
+  );
+}
+
+function DeviceEntry({
+  device,
+  chosen,
+  onPress,
+}: {
+  device: BluetoothDevice;
+  chosen: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  const title = device.name === '' ? 'Dispositivo' : device.name;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: chosen }}
+    >
+      <View style={styles.row}>
+        <AppIcon icon={{ name: 'print' }} color={colors.onSurfaceVariant} />
+        <View style={styles.texts}>
+          <Text variant="titleMedium">{title}</Text>
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {device.mac}
+          </Text>
+        </View>
+        <AppIcon
+          icon={{ name: chosen ? 'check-circle' : 'radio-button-unchecked' }}
+          color={chosen ? colors.primary : colors.onSurfaceVariant}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 8 },
+  card: { borderRadius: 12, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    gap: 16,
+  },
+  texts: { flex: 1 },
+  headingRow: { flexDirection: 'row', alignItems: 'center' },
+  spinner: { marginVertical: 24 },
+  empty: { marginVertical: 16, textAlign: 'center' },
+  list: { marginVertical: 8 },
+  test: { marginTop: 8 },
+});

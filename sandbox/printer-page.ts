@@ -34,17 +34,21 @@ function textLine(line: Item<'text'>): string {
     const classes = ['seg', s.font === 'B' ? 'font-b' : 'font-a', ...(s.bold ? ['bold'] : [])];
     return `<span class="${classes.join(' ')}" style="left: ${dots(s.dot)}">${escapeHtml(s.text)}</span>`;
   });
-  const unfinished = line.unfinished
-    ? ' unfinished" title="Sin salto de línea al final: la impresora aún no lo imprimiría'
-    : '';
-  return `<div class="line${unfinished}">${spans.join('')}</div>`;
+  const attributes = line.unfinished
+    ? 'class="line unfinished" title="Sin salto de línea al final: la impresora aún no lo imprimiría"'
+    : 'class="line"';
+  return `<div ${attributes}>${spans.join('')}</div>`;
 }
 
 /** Something that is not on the paper but that the reader of the page must see. */
 const notice = (text: string) => `<div class="unknown" role="note">${escapeHtml(text)}</div>`;
 
 async function qrCode(qr: Item<'qr'>): Promise<string> {
-  const segments: QRCodeSegment[] = [{ mode: 'byte', data: Buffer.from(qr.data, 'latin1') }];
+  // ASCII data gets the tightest modes, as the printer chooses them; other data stays the
+  // Latin-1 bytes stored (the encoder would write a text as UTF-8).
+  const segments: string | QRCodeSegment[] = /^[\x00-\x7f]*$/.test(qr.data)
+    ? qr.data
+    : [{ mode: 'byte', data: Buffer.from(qr.data, 'latin1') }];
   const options = { errorCorrectionLevel: qr.errorLevel, margin: 0 };
   let modules: number;
   let svg: string;
@@ -91,7 +95,7 @@ async function paper(items: readonly PaperItem[]): Promise<string> {
 const when = (at: string) => at.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC');
 
 async function jobArticle(job: PrinterJob, number: number): Promise<string> {
-  const base64 = Buffer.from(job.bytes).toString('base64');
+  const base64 = job.bytes.toString('base64');
   const file = `trabajo-${number}-${job.mac.replace(/[^0-9A-Za-z]/g, '')}.bin`;
   return `<article class="job" aria-label="Trabajo ${number}">
 <header class="meta">

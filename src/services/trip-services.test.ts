@@ -4,7 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { NodeHttpTransport } from '../testing/fakes';
 import { installFakes, resetHolders } from '../testing/platform';
 import { OficinaService } from './oficina-service';
-import { VentaService } from './venta-service';
+import { Destino } from '../models/destino';
+import { Pasajero } from '../models/pasajero';
+import { DetalleBoleto } from '../models/venta';
+import { boletoTaxSplit, VentaService } from './venta-service';
 
 let server: Server;
 let answer: string;
@@ -110,5 +113,55 @@ describe('trip board services on the wire', () => {
     });
     expect(despacho.cabecera.bus).toBe(12);
     expect(despacho.pasajeros[0]?.valor).toBe(4.5);
+  });
+});
+
+describe('sale services on the wire', () => {
+  it('asks for destinations by type, with the route-office id only when given', async () => {
+    answer = '{"Destinos":[{"descrip":"AMBATO","pc1":5},7,{"descrip":"BAÑOS"}]}';
+    const oficina = new OficinaService();
+    expect((await oficina.getDestinos('B', { rutSucId: 40 })).map((d) => d.descrip)).toEqual([
+      'AMBATO',
+      'BAÑOS',
+    ]);
+    await oficina.getDestinos('E');
+    expect(seen.map((r) => r.url)).toEqual([
+      '/quor/api/v-movil/getDestinos?tipo=B&rut_suc_id=40',
+      '/quor/api/v-movil/getDestinos?tipo=E',
+    ]);
+  });
+
+  it('sends a three-seat sale with its thirteen keys in order and reals with a point', async () => {
+    answer = '{"success":true,"clave_acceso":"2012","factura":15,"total":"10.00"}';
+    const ambato = Destino.fromJson({ descrip: 'AMBATO', pc1: 5, pc2: 2.5, loc_id: 7 });
+    const detalles = [
+      Pasajero.fromInput(2, 'Ana', 'NORMAL', ''),
+      Pasajero.fromInput(7, 'Luis', 'INFANTE', '1712345678'),
+      Pasajero.fromInput(30, 'Eva', 'NORMAL', ''),
+    ].map((p) => DetalleBoleto.of(p, ambato));
+    const split = boletoTaxSplit(detalles);
+    const venta = await new VentaService().venderBoleto({
+      sucId: 1,
+      punId: 11,
+      fecha: '2026-12-20',
+      frecId: 3,
+      locId: 7,
+      tipCli: '07',
+      dni: '9999999999',
+      razon: 'CONSUMIDOR FINAL',
+      base12: split.base12,
+      iva: split.iva,
+      usuId: 101,
+      detalles,
+    });
+    expect(seen[0]?.url).toBe('/quor/api/v-movil/setCrearVentaBoleto');
+    expect(seen[0]?.body).toBe(
+      '{"suc_id":1,"pun_id":11,"fecha":"2026-12-20","frec_id":3,"loc_id":7,"tip_cli":"07","dni":"9999999999",' +
+        '"razon":"CONSUMIDOR FINAL","base0":0.0,"base12":11.16,"iva":1.34,"usu_id":101,"detalles":[' +
+        '{"det_asiento":2,"det_tipo":"NORMAL","det_valor":5.0,"det_nombre":"Ana"},' +
+        '{"det_asiento":7,"det_tipo":"INFANTE","det_valor":2.5,"det_nombre":"Luis","det_dni":"1712345678"},' +
+        '{"det_asiento":30,"det_tipo":"NORMAL","det_valor":5.0,"det_nombre":"Eva"}]}',
+    );
+    expect(venta).toMatchObject({ claveAcceso: '2012', factura: 15, total: '10.00', base64: null });
   });
 });

@@ -1,5 +1,7 @@
-import { member, textForm, type JsonObject } from '../core/json';
+import { member, real, textForm, type JsonObject } from '../core/json';
+import { sumInOrder, ticketTaxSplit, type TaxSplit } from '../core/money';
 import { listOf } from '../models/decode';
+import { ResultadoVenta, type DetalleBoleto } from '../models/venta';
 import { DespachoResultado, ResultadoViaje, ViajeDisponible } from '../models/viaje';
 import { Api } from './api';
 
@@ -32,6 +34,27 @@ export interface DespacharViajeArgs {
   sucId: number;
   tipo: TipoVenta;
   usuId: number;
+}
+
+export interface VenderBoletoArgs {
+  sucId: number;
+  punId: number;
+  fecha: string;
+  frecId: number;
+  locId: number;
+  tipCli: string;
+  dni: string;
+  razon: string;
+  base12: number;
+  iva: number;
+  usuId: number;
+  detalles: readonly DetalleBoleto[];
+}
+
+/** The ticket split of a sale's lines, summed in seat order. */
+export function boletoTaxSplit(detalles: readonly DetalleBoleto[]): TaxSplit & { total: number } {
+  const total = sumInOrder(detalles.map((detalle) => detalle.detValor));
+  return { total, ...ticketTaxSplit(total) };
 }
 
 export class VentaService {
@@ -84,5 +107,25 @@ export class VentaService {
       usu_id: args.usuId,
     });
     return DespachoResultado.fromJson(answer);
+  }
+
+  async venderBoleto(args: VenderBoletoArgs): Promise<ResultadoVenta> {
+    const client = await Api.client();
+    const answer = await client.post('/setCrearVentaBoleto', {
+      suc_id: args.sucId,
+      pun_id: args.punId,
+      fecha: args.fecha,
+      frec_id: args.frecId,
+      loc_id: args.locId,
+      tip_cli: args.tipCli,
+      dni: args.dni,
+      razon: args.razon,
+      base0: real(0),
+      base12: real(args.base12),
+      iva: real(args.iva),
+      usu_id: args.usuId,
+      detalles: args.detalles.map((detalle) => detalle.toJson()),
+    });
+    return ResultadoVenta.fromJson(answer);
   }
 }

@@ -1,4 +1,5 @@
 // One place where tests swap the platform for fakes and empty the process-wide holders.
+import { SeatDb } from '../core/seat-db';
 import { Session } from '../core/session';
 import { installPorts, type PlatformPorts } from '../platform';
 import { Api } from '../services/api';
@@ -61,5 +62,5 @@ export function resetHolders(): void {
   Session.printerName = null;
   Session.printerMac = null;
   Api.resetForTests();
-  // The sold-seat database holder is reset here too once it exists.
+  SeatDb.resetForTests();
 }

@@ -1,0 +1,65 @@
+// The seats this phone sold, per trip. Rows are only ever added: a seat is recorded
+// at most once per trip (UNIQUE + OR IGNORE keeps the first sale's row).
+import type { Pasajero } from '../models/pasajero';
+import { platform, type SqlDatabase } from '../platform';
+
+export const SEAT_DB_FILE = 'velmora.db';
+export const SEAT_DB_VERSION = 1;
+
+const CREATE_TABLE = `CREATE TABLE asientos_vendidos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  trip_key TEXT NOT NULL,
+  asiento INTEGER NOT NULL,
+  nombre TEXT,
+  tipo TEXT,
+  dni TEXT,
+  UNIQUE(trip_key, asiento)
+)`;
+
+const INSERT =
+  'INSERT OR IGNORE INTO asientos_vendidos (trip_key, asiento, nombre, tipo, dni) VALUES (?, ?, ?, ?, ?)';
+
+export class SeatDb {
+  private static db: Promise<SqlDatabase> | null = null;
+
+  static tripKey(sucId: number, fecha: string, frecId: number): string {
+    return `${sucId}_${fecha}_${frecId}`;
+  }
+
+  static async soldSeats(tripKey: string): Promise<Set<number>> {
+    const db = await SeatDb._database();
+    const rows = await db.query<{ asiento: number }>(
+      'SELECT asiento FROM asientos_vendidos WHERE trip_key = ?',
+      [tripKey],
+    );
+    return new Set(rows.map((row) => row.asiento));
+  }
+
+  static async markSold(tripKey: string, pasajeros: readonly Pasajero[]): Promise<void> {
+    if (pasajeros.length === 0) return;
+    const db = await SeatDb._database();
+    await db.batch(
+      pasajeros.map((p) => ({ sql: INSERT, args: [tripKey, p.asiento, p.nombre, p.tipo, p.dni] })),
+    );
+  }
+
+  /** Opened on first use and kept for the process; a failed open is tried again next time. */
+  static _database(): Promise<SqlDatabase> {
+    if (SeatDb.db === null) {
+      const opening = platform.sql.open(SEAT_DB_FILE, {
+        version: SEAT_DB_VERSION,
+        onCreate: (db) => db.run(CREATE_TABLE),
+      });
+      SeatDb.db = opening;
+      opening.catch(() => {
+        if (SeatDb.db === opening) SeatDb.db = null;
+      });
+    }
+    return SeatDb.db;
+  }
+
+  /** Tests only: forget the open database. */
+  static resetForTests(): void {
+    SeatDb.db = null;
+  }
+}

@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { TicketBuilder } from '../src/features/print/print-service';
+import { login, message, openLogin, resetSandbox } from './support';
+
+interface Job {
+  mac: string;
+  name: string;
+  base64: string;
+}
+
+async function openPrinterSetup(page: Page): Promise<void> {
+  await openLogin(page);
+  await login(page, 'DEMO', 'demo');
+  await page.getByText('Sin impresora seleccionada').click();
+  await expect(page.getByText('Dispositivos cercanos')).toBeVisible();
+  await expect(page.getByText('00:11:22:33:44:77')).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('choosing a virtual printer turns home green and prints the exact test page', async ({
+  page,
+  request,
+}) => {
+  await openPrinterSetup(page);
+  // paired first, in paired order, with the name discovery reported; then discovery only
+  const macs = await page.getByText(/^00:11:22:33:44:\d\d$/).allTextContents();
+  expect(macs).toEqual(['00:11:22:33:44:55', '00:11:22:33:44:66', '00:11:22:33:44:77']);
+  await expect(page.getByText('EPSON TM-m30', { exact: true })).toBeVisible();
+  await expect(page.getByText('TM-m30 Caja 1', { exact: true })).toHaveCount(0);
+
+  await page.getByText('EPSON TM-m30', { exact: true }).click();
+  await expect(message(page, 'Impresora seleccionada: EPSON TM-m30')).toBeVisible();
+  await page.getByRole('button', { name: 'Probar impresión' }).click();
+  await expect(message(page, 'Impresión de prueba enviada.')).toBeVisible();
+
+  const jobs = (await (await request.get('/sandbox/printer/jobs')).json()) as Job[];
+  expect(jobs).toHaveLength(1);
+  const printed = Buffer.from(jobs[0]?.base64 ?? '', 'base64');
+  expect(printed.length).toBe(226);
+  expect(printed.equals(Buffer.from(await TicketBuilder.test()))).toBe(true);
+  expect(jobs[0]?.mac).toBe('00:11:22:33:44:55');
+
+  await page
+    .getByRole('button', { name: /back|atrás|volver/i })
+    .first()
+    .click();
+  await expect(page.getByText('Impresora: EPSON TM-m30')).toBeVisible();
+  await expect(page.getByText('Debe seleccionar una impresora para poder operar.')).toHaveCount(0);
+
+  // the paper view shows the job
+  await page.goto('/sandbox/printer');
+  await expect(page.getByText('PRUEBA DE IMPRESION')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('printer-page.png'), fullPage: true });
+});
+
+test('printers that refuse the connection or fail the write say so', async ({ page, request }) => {
+  await openPrinterSetup(page);
+  await page.getByText('Impresora apagada', { exact: true }).click();
+  await page.getByRole('button', { name: 'Probar impresión' }).click();
+  await expect(
+    message(page, 'Error de impresión: Exception: No se pudo conectar a la impresora.'),
+  ).toBeVisible();
+
+  await page.getByText('Impresora sin papel', { exact: true }).click();
+  await page.getByRole('button', { name: 'Probar impresión' }).click();
+  await expect(
+    message(page, 'Error de impresión: Exception: No se pudo enviar el trabajo a la impresora.'),
+  ).toBeVisible();
+  const jobs = (await (await request.get('/sandbox/printer/jobs')).json()) as Job[];
+  expect(jobs).toHaveLength(0);
+});

@@ -1,13 +1,25 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { BoletoPage } from '../features/boleto/boleto-page';
 import { HomePage } from '../features/home/home-page';
 import { InformacionPage } from '../features/info/informacion-page';
 import { LoginPage } from '../features/login/login-page';
 import { PrinterSetupPage } from '../features/print/printer-setup-page';
+import { ComingSoonPage } from './coming-soon-page';
 import type { AvailableRoute, RootStackParamList, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function SeatsPlaceholder({ route }: ScreenProps<'Seats'>) {
+  const { viaje } = route.params;
+  return (
+    <ComingSoonPage
+      title={`Bus ${viaje.bus} · ${viaje.ruta}`}
+      text="El mapa de asientos estará disponible en una próxima versión."
+    />
+  );
+}
 
 /** One screen per route that has landed; the type makes a new route fail to compile until it has one. */
 const screens: { [Name in AvailableRoute]: ComponentType<ScreenProps<Name>> } = {
@@ -15,6 +27,8 @@ const screens: { [Name in AvailableRoute]: ComponentType<ScreenProps<Name>> } = 
   Home: HomePage,
   Informacion: InformacionPage,
   PrinterSetup: PrinterSetupPage,
+  Boleto: BoletoPage,
+  Seats: SeatsPlaceholder,
 };
 
 interface RootNavigatorProps {

@@ -3,6 +3,17 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { ViajeDisponible } from '../models/viaje';
+
+/** What the ticket board hands the seat map; all five are kept for the invoice screen. */
+export interface SeatsParams {
+  viaje: ViajeDisponible;
+  sucId: number;
+  rutSucId: number;
+  punId: number;
+  usuId: number;
+}
+
 /** Every screen of the app and the parameters it is opened with. */
 export type RootStackParamList = {
   Login: undefined;
@@ -10,6 +21,7 @@ export type RootStackParamList = {
   Informacion: undefined;
   PrinterSetup: undefined;
   Boleto: undefined;
+  Seats: SeatsParams;
   Encomienda: undefined;
   Entregar: undefined;
   ReporteUsuario: undefined;
@@ -34,7 +46,7 @@ export type ResultOf<Name extends RouteName> = Name extends keyof RouteResults
  * does nothing. A screen leaves this list when it is registered in the root navigator
  * (the navigator's table requires every route that is not listed here).
  */
-export const PENDING_ROUTES = ['Boleto', 'Encomienda', 'Entregar', 'ReporteUsuario'] as const;
+export const PENDING_ROUTES = ['Encomienda', 'Entregar', 'ReporteUsuario'] as const;
 
 export type PendingRoute = (typeof PENDING_ROUTES)[number];
 export type AvailableRoute = Exclude<RouteName, PendingRoute>;

@@ -1,0 +1,46 @@
+import { Session } from '../../core/session';
+import type { DatosOficina } from '../../models/datos-oficina';
+import type { ViajeDisponible } from '../../models/viaje';
+import type { ScreenProps, SeatsParams } from '../../navigation/routes';
+import { showMessage } from '../../ui/snack-bar';
+import { Mensajes, rutSucIdDeFrecuencia, sucIdDe } from '../trips/trip-board';
+import { TripBoardScreen } from '../trips/trip-board-screen';
+
+/**
+ * What the seat map opens with: the trip, the board's office id, the route-office id
+ * of the trip's frequency, the point and the user. None when an id cannot be found.
+ */
+export function parametrosAsientos(
+  datos: DatosOficina | null,
+  viaje: ViajeDisponible,
+): SeatsParams | null {
+  const sucId = sucIdDe(datos);
+  const rutSucId = rutSucIdDeFrecuencia(datos, viaje.frecId);
+  const punto = Session.punto;
+  const usuario = Session.usuario;
+  if (sucId === null || rutSucId === null || punto === null || usuario === null) return null;
+  return { viaje, sucId, rutSucId, punId: punto.punId, usuId: usuario.usuId };
+}
+
+/** The ticket point's trip board. */
+export function BoletoPage({ navigation }: ScreenProps<'Boleto'>) {
+  const _abrirViaje = (viaje: ViajeDisponible, datos: DatosOficina | null) => {
+    const params = parametrosAsientos(datos, viaje);
+    if (params === null) {
+      showMessage(Mensajes.sinRuta);
+      return;
+    }
+    // Not awaited: the board does not reload when the seat map closes.
+    navigation.push('Seats', params);
+  };
+
+  return (
+    <TripBoardScreen
+      titulo="Boletería"
+      tipo="B"
+      conHora
+      iconoViaje={{ name: 'directions-bus' }}
+      abrirViaje={_abrirViaje}
+    />
+  );
+}

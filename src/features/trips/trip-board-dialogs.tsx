@@ -1,0 +1,116 @@
+// The two questions a trip board asks while a flow waits: which bus, and whether to
+// dispatch. Each is a promise the flow awaits; the screen draws the open question.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import type { Bus } from '../../models/datos-oficina';
+
+interface Pregunta<Q, A> {
+  datos: Q;
+  responder: (respuesta: A) => void;
+}
+
+/**
+ * One question at a time: `preguntar` opens it and resolves with the answer. A screen
+ * that closes answers `sinRespuesta`, so no flow waits forever.
+ */
+export function usePregunta<Q, A>(sinRespuesta: A) {
+  const [pregunta, setPregunta] = useState<Pregunta<Q, A> | null>(null);
+  const abierta = useRef<Pregunta<Q, A> | null>(null);
+  const sinRespuestaRef = useRef(sinRespuesta);
+
+  const preguntar = useCallback((datos: Q) => {
+    // A second question replaces an open one, which then counts as dismissed.
+    abierta.current?.responder(sinRespuestaRef.current);
+    return new Promise<A>((resolve) => {
+      const nueva: Pregunta<Q, A> = {
+        datos,
+        responder: (respuesta) => {
+          if (abierta.current !== nueva) return;
+          abierta.current = null;
+          setPregunta(null);
+          resolve(respuesta);
+        },
+      };
+      abierta.current = nueva;
+      setPregunta(nueva);
+    });
+  }, []);
+
+  useEffect(() => () => abierta.current?.responder(sinRespuestaRef.current), []);
+
+  return [pregunta, preguntar] as const;
+}
+
+/** The last question asked, so a closing dialog keeps its content while it fades. */
+function useUltima<T>(pregunta: T | null): T | null {
+  const [ultima, setUltima] = useState(pregunta);
+  if (pregunta !== null && pregunta !== ultima) setUltima(pregunta);
+  return pregunta ?? ultima;
+}
+
+export function BusDialog({ pregunta }: { pregunta: Pregunta<readonly Bus[], Bus | null> | null }) {
+  const mostrada = useUltima(pregunta);
+  // Answers to a question already closed are ignored by its own guard.
+  const cerrar = () => mostrada?.responder(null);
+  return (
+    <Portal>
+      <Dialog visible={pregunta !== null} onDismiss={cerrar}>
+        <Dialog.Title>Seleccione el nuevo bus</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView>
+            {(mostrada?.datos ?? []).map((bus, index) => (
+              <TouchableRipple
+                key={index}
+                onPress={() => mostrada?.responder(bus)}
+                accessibilityRole="button"
+                accessibilityLabel={bus.etiqueta}
+                style={styles.item}
+              >
+                <Text variant="bodyLarge">{bus.etiqueta}</Text>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={cerrar} accessibilityLabel="Cancelar">
+            Cancelar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export function ConfirmarDespachoDialog({
+  pregunta,
+}: {
+  pregunta: Pregunta<string, boolean> | null;
+}) {
+  const mostrada = useUltima(pregunta);
+  const no = () => mostrada?.responder(false);
+  return (
+    <Portal>
+      <Dialog visible={pregunta !== null} onDismiss={no}>
+        <Dialog.Title>Despachar viaje</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{mostrada?.datos ?? ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={no} accessibilityLabel="Cancelar">
+            Cancelar
+          </Button>
+          <Button onPress={() => mostrada?.responder(true)} accessibilityLabel="Despachar">
+            Despachar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { paddingHorizontal: 0 },
+  item: { paddingHorizontal: 24, paddingVertical: 14 },
+});

@@ -7,6 +7,8 @@ export interface SeedPunto {
   punId: number;
   punto: string;
   tipo: TipoPunto;
+  /** The office whose trips the point works on. */
+  sucId: number;
 }
 
 export interface SeedUsuario {
@@ -30,17 +32,159 @@ export interface SeedPrinter {
   behaviour: PrinterBehaviour;
 }
 
+export interface SeedSucursal {
+  sucId: number;
+  sucursal: string;
+}
+
+export interface SeedFrecuencia {
+  freId: number;
+  turno: string;
+  tipo: string;
+}
+
+export interface SeedRuta {
+  rutSucId: number;
+  sucId: number;
+  ruta: string;
+  /** The frequencies the route lists; one frequency may be listed by several routes. */
+  frecuencias: readonly number[];
+}
+
+export interface SeedBus {
+  busId: number;
+  sucId: number;
+  /** Fleet number; 0 when the bus has none. */
+  disco: number;
+  /** Empty when the bus has none. */
+  placa: string;
+  descripcion?: string;
+  anio?: number;
+  modelo?: string;
+}
+
+export interface SeedChofer {
+  choId: number;
+  sucId: number;
+  nombres: string;
+  apellidos: string;
+}
+
+export type TipoViaje = 'B' | 'E';
+
+export interface SeedViaje {
+  tipo: TipoViaje;
+  sucId: number;
+  /** Days after the server's local today at reset: 0 today, 1 tomorrow. */
+  dia: number;
+  freId: number;
+  /** The route the trip runs on, named in the trip list. */
+  rutSucId: number;
+  busId: number;
+  choId: number;
+}
+
+/** A seat sold on a ticket trip. */
+export interface SeedBoleto {
+  sucId: number;
+  dia: number;
+  freId: number;
+  punId: number;
+  asiento: number;
+  nombre: string;
+  dni: string;
+  tipo: string;
+  valor: number;
+  factura: number;
+}
+
 export interface Seed {
+  sucursales: readonly SeedSucursal[];
+  frecuencias: readonly SeedFrecuencia[];
+  rutas: readonly SeedRuta[];
+  buses: readonly SeedBus[];
+  choferes: readonly SeedChofer[];
+  viajes: readonly SeedViaje[];
+  boletos: readonly SeedBoleto[];
   puntos: readonly SeedPunto[];
   usuarios: readonly SeedUsuario[];
   printers: readonly SeedPrinter[];
 }
 
+const QUITO = 5;
+const AMBATO = 8;
+
 export const SEED: Seed = {
+  sucursales: [
+    { sucId: QUITO, sucursal: 'Quito' },
+    { sucId: AMBATO, sucursal: 'Ambato' },
+  ],
+  frecuencias: [
+    { freId: 301, turno: '06:30', tipo: 'DIRECTO' },
+    { freId: 302, turno: '08:00', tipo: 'NORMAL' },
+    { freId: 303, turno: '13:15', tipo: 'NORMAL' },
+    { freId: 304, turno: '07:00', tipo: 'DIRECTO' },
+    { freId: 305, turno: '15:30', tipo: 'NORMAL' },
+    // Withdrawn from the timetable: no route lists it, yet a trip still runs on it.
+    { freId: 309, turno: '20:00', tipo: 'NORMAL' },
+    { freId: 801, turno: '09:00', tipo: 'DIRECTO' },
+    { freId: 802, turno: '17:00', tipo: 'NORMAL' },
+  ],
+  rutas: [
+    { rutSucId: 51, sucId: QUITO, ruta: 'Quito - Ambato', frecuencias: [301, 302, 303] },
+    // The 08:00 bus to Riobamba passes through Ambato: both routes list frequency 302.
+    { rutSucId: 52, sucId: QUITO, ruta: 'Quito - Riobamba', frecuencias: [304, 302, 305] },
+    { rutSucId: 81, sucId: AMBATO, ruta: 'Ambato - Quito', frecuencias: [801, 802] },
+  ],
+  buses: [
+    {
+      busId: 61,
+      sucId: QUITO,
+      disco: 12,
+      placa: 'PBA-1234',
+      descripcion: 'Mercedes-Benz 44 asientos',
+      anio: 2019,
+      modelo: 'O500 RS',
+    },
+    { busId: 62, sucId: QUITO, disco: 0, placa: 'PCD-5678', descripcion: 'Volvo 40 asientos' },
+    { busId: 63, sucId: QUITO, disco: 0, placa: '' },
+    { busId: 64, sucId: AMBATO, disco: 27, placa: 'TAA-4321', anio: 2021, modelo: 'Hino AK' },
+  ],
+  choferes: [
+    { choId: 71, sucId: QUITO, nombres: 'Luis Alberto', apellidos: 'Guamán Paredes' },
+    { choId: 72, sucId: QUITO, nombres: '', apellidos: 'Chicaiza Toapanta' },
+    { choId: 73, sucId: AMBATO, nombres: 'Marco', apellidos: 'Villacís' },
+  ],
+  viajes: [
+    { tipo: 'B', sucId: QUITO, dia: 0, freId: 301, rutSucId: 51, busId: 61, choId: 71 },
+    { tipo: 'B', sucId: QUITO, dia: 0, freId: 302, rutSucId: 51, busId: 62, choId: 72 },
+    { tipo: 'B', sucId: QUITO, dia: 0, freId: 309, rutSucId: 52, busId: 61, choId: 71 },
+    { tipo: 'B', sucId: QUITO, dia: 1, freId: 301, rutSucId: 51, busId: 62, choId: 71 },
+    { tipo: 'B', sucId: QUITO, dia: 1, freId: 304, rutSucId: 52, busId: 63, choId: 72 },
+    { tipo: 'E', sucId: QUITO, dia: 0, freId: 303, rutSucId: 51, busId: 62, choId: 71 },
+    { tipo: 'E', sucId: QUITO, dia: 0, freId: 305, rutSucId: 52, busId: 61, choId: 72 },
+    { tipo: 'E', sucId: QUITO, dia: 1, freId: 302, rutSucId: 51, busId: 63, choId: 71 },
+    { tipo: 'B', sucId: AMBATO, dia: 0, freId: 801, rutSucId: 81, busId: 64, choId: 73 },
+    { tipo: 'E', sucId: AMBATO, dia: 1, freId: 802, rutSucId: 81, busId: 64, choId: 73 },
+  ],
+  boletos: [
+    {
+      sucId: QUITO,
+      dia: 0,
+      freId: 301,
+      punId: 11,
+      asiento: 7,
+      nombre: 'María Fernanda Andrade',
+      dni: '1712345678',
+      tipo: 'NORMAL',
+      valor: 3.5,
+      factura: 1542,
+    },
+  ],
   puntos: [
-    { punId: 11, punto: 'Boletería Quito Terminal Quitumbe', tipo: 'BOLETO' },
-    { punId: 12, punto: 'Encomiendas Quito', tipo: 'ENCOMIENDA' },
-    { punId: 21, punto: 'Boletería Ambato Terminal Terrestre', tipo: 'BOLETO' },
+    { punId: 11, punto: 'Boletería Quito Terminal Quitumbe', tipo: 'BOLETO', sucId: QUITO },
+    { punId: 12, punto: 'Encomiendas Quito', tipo: 'ENCOMIENDA', sucId: QUITO },
+    { punId: 21, punto: 'Boletería Ambato Terminal Terrestre', tipo: 'BOLETO', sucId: AMBATO },
   ],
   usuarios: [
     { usuId: 101, nick: 'DEMO', clave: 'demo', note: 'tickets and parcels', puntos: [12, 11] },

@@ -11,6 +11,7 @@ import { API_BASE_PATH, readBuildSettings } from '../build-settings';
 import { apiRoutes, type Endpoint } from './api';
 import { MEMORY, openStore } from './db';
 import { ENDPOINTS } from './endpoints';
+import { printDataRoutes } from './endpoints/print-data';
 import { FaultBoard, parseFaultRequest } from './faults';
 import { printerRoutes, VirtualPrinters } from './printer';
 import { SEED, type Seed } from './seed';
@@ -85,6 +86,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
         faults.arm(parsed.path, parsed.fault, parsed.count);
         return { ok: true };
       });
+      control.register(printDataRoutes(store));
       control.register(printerRoutes(printers), { prefix: '/printer' });
       control.all('/*', async (_request, reply) =>
         reply.code(404).send({ ok: false, message: 'unknown sandbox route' }),

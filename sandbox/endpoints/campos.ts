@@ -1,0 +1,58 @@
+// Reading request fields by kind: a value of any other kind is refused, never converted,
+// so the sandbox catches an app that sends an id as a text or a date in another form.
+
+import type { TipoViaje } from '../seed';
+
+const INVALID = Symbol('invalid');
+
+export type Reader<T> = (value: unknown) => T | typeof INVALID;
+
+type ReadValue<R> = R extends Reader<infer T> ? T : never;
+
+const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** A JSON integer. */
+export const int: Reader<number> = (v) => (Number.isSafeInteger(v) ? (v as number) : INVALID);
+
+/** An integer written in decimal, as query parameters come. */
+export const intText: Reader<number> = (v) =>
+  typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : INVALID;
+
+export const tipoViaje: Reader<TipoViaje> = (v) => (v === 'B' || v === 'E' ? v : INVALID);
+
+/** A calendar date written yyyy-MM-dd. */
+export const fecha: Reader<string> = (v) => {
+  if (typeof v !== 'string') return INVALID;
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  if (!parts) return INVALID;
+  const [year, month, day] = parts.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day
+    ? v
+    : INVALID;
+};
+
+/** A departure time hh:mm; absent or empty means none was given. */
+export const horaOpcional: Reader<string | undefined> = (v) => {
+  if (v === undefined || v === '') return undefined;
+  return typeof v === 'string' && HORA.test(v) ? v : INVALID;
+};
+
+/**
+ * The fields of `shape`, each read by its reader; or the refusal text naming the first
+ * field that is missing or of another kind.
+ */
+export function readFields<S extends Record<string, Reader<unknown>>>(
+  fields: Readonly<Record<string, unknown>>,
+  shape: S,
+): { [K in keyof S]: ReadValue<S[K]> } | string {
+  const read: Record<string, unknown> = {};
+  for (const [key, reader] of Object.entries(shape)) {
+    const value = reader(Object.hasOwn(fields, key) ? fields[key] : undefined);
+    if (value === INVALID) return `Dato faltante o no válido: ${key}.`;
+    read[key] = value;
+  }
+  return read as { [K in keyof S]: ReadValue<S[K]> };
+}

@@ -23,6 +23,13 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** A whole decimal integer (sign allowed, no blanks), or none. */
+export function parseInteger(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
 /** As `parseDecimal`, after every "," is read as ".": "12,50" → 12.5, "1.234,50" → none. */
 export function parseDecimalComma(text: string): number | null {
   return parseDecimal(text.replaceAll(',', '.'));

@@ -1,7 +1,7 @@
 // The decoding rules of the wire records, one function per rule. A value of the
 // wrong kind throws a TypeError naming the key and both kinds: one bad value loses
 // the whole answer, by design.
-import { parseDecimal } from '../core/money';
+import { parseDecimal, parseInteger } from '../core/money';
 import {
   isJsonObject,
   JsonReal,
@@ -80,10 +80,7 @@ export function numberOr0(object: JsonObject, key: string): number {
 export function intFromTextOr0(object: JsonObject, key: string): number {
   const value = present(object, key);
   if (value === undefined) return 0;
-  const text = textForm(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
+  return parseInteger(textForm(value).trim()) ?? 0;
 }
 
 /** list of records: object elements decoded in order, other elements skipped. */

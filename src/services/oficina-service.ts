@@ -2,6 +2,7 @@ import type { Query } from '../core/api-client';
 import { DatosOficina } from '../models/datos-oficina';
 import { listOf } from '../models/decode';
 import { Destino } from '../models/destino';
+import { Oficina } from '../models/oficina';
 import { Api } from './api';
 
 export class OficinaService {
@@ -20,5 +21,11 @@ export class OficinaService {
     const client = await Api.client();
     const answer = await client.get('/getDestinos', query satisfies Query);
     return listOf(answer, 'Destinos', Destino.fromJson);
+  }
+
+  async getOficinasEnco(): Promise<Oficina[]> {
+    const client = await Api.client();
+    const answer = await client.get('/getOficinasEnco');
+    return listOf(answer, 'Oficinas', Oficina.fromJson);
   }
 }

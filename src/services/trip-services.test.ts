@@ -6,8 +6,9 @@ import { installFakes, resetHolders } from '../testing/platform';
 import { OficinaService } from './oficina-service';
 import { Destino } from '../models/destino';
 import { Pasajero } from '../models/pasajero';
+import { DetalleEncomienda } from '../models/encomienda';
 import { DetalleBoleto } from '../models/venta';
-import { boletoTaxSplit, VentaService } from './venta-service';
+import { boletoTaxSplit, encomiendaTaxSplit, VentaService } from './venta-service';
 
 let server: Server;
 let answer: string;
@@ -163,5 +164,96 @@ describe('sale services on the wire', () => {
         '{"det_asiento":30,"det_tipo":"NORMAL","det_valor":5.0,"det_nombre":"Eva"}]}',
     );
     expect(venta).toMatchObject({ claveAcceso: '2012', factura: 15, total: '10.00', base64: null });
+  });
+});
+
+describe('parcel, delivery and report services on the wire', () => {
+  it('sends a parcel sale with the phones only when given', async () => {
+    answer = '{"success":true,"clave_acceso":"77","factura":3,"total":"7.00"}';
+    const detalles = [
+      DetalleEncomienda.fromRow({
+        tipoId: '1',
+        descripcion: 'Caja',
+        precio: '3',
+        peso: '1,5',
+        cantidad: '2',
+      }),
+      DetalleEncomienda.fromRow({
+        tipoId: '2',
+        descripcion: 'Sobre',
+        precio: '4',
+        peso: '',
+        cantidad: '',
+      }),
+    ];
+    const split = encomiendaTaxSplit(detalles);
+    const venta = new VentaService();
+    const base = {
+      sucId: 1,
+      punId: 12,
+      fecha: '2026-12-20',
+      frecId: 3,
+      locId: 9,
+      tipCli: '05',
+      dni: '1712345678',
+      razon: 'ANA',
+      destTip: '05',
+      destDni: '0102030405',
+      destRazon: 'LUIS',
+      base12: split.base12,
+      iva: split.iva,
+      usuId: 101,
+      detalles,
+    };
+    await venta.venderEncomienda({ ...base, fono: '', destFono: null });
+    await venta.venderEncomienda({ ...base, fono: '0991234567', destFono: '022345678' });
+    const items =
+      '"detalles":[{"det_tip_id":1,"det_desc":"Caja","det_precio":3.0,"det_peso":1.5,"det_cant":2,"det_iva":0.32},' +
+      '{"det_tip_id":2,"det_desc":"Sobre","det_precio":4.0,"det_peso":0.0,"det_cant":1,"det_iva":0.43}]}';
+    const head =
+      '{"suc_id":1,"pun_id":12,"fecha":"2026-12-20","frec_id":3,"loc_id":9,"tip_cli":"05","dni":"1712345678","razon":"ANA",';
+    expect(seen.map((r) => r.body)).toEqual([
+      `${head}"dest_tip":"05","dest_dni":"0102030405","dest_razon":"LUIS","base0":0.0,"base12":6.25,"iva":0.75,"usu_id":101,${items}`,
+      `${head}"fono":"0991234567","dest_tip":"05","dest_dni":"0102030405","dest_razon":"LUIS","dest_fono":"022345678","base0":0.0,"base12":6.25,"iva":0.75,"usu_id":101,${items}`,
+    ]);
+    expect(seen[0]?.url).toBe('/quor/api/v-movil/setCrearVentaEnco');
+  });
+
+  it('searches with origin and invoice only when given, and delivers without an empty observation', async () => {
+    answer =
+      '{"Oficinas":[{"id":1,"descripcion":"Quito"},"x"],"Encomiendas":[{"cabecera":{"id":"A"}}]}';
+    const venta = new VentaService();
+    expect(await new OficinaService().getOficinasEnco()).toHaveLength(1);
+    await venta.getBuscarEnco({ fecIni: '2026-12-01', fecFin: '2026-12-20', sucId: 2 });
+    await venta.getBuscarEnco({
+      fecIni: '2026-12-01',
+      fecFin: '2026-12-20',
+      sucId: 2,
+      origen: 1,
+      factura: 15,
+    });
+    await venta.setEntregaEnco({
+      id: 'A',
+      cedRetira: '1712345678',
+      nomRetira: 'LUIS',
+      observacion: '',
+      usuId: 101,
+    });
+    await venta.setEntregaEnco({
+      id: 'A',
+      cedRetira: '1712345678',
+      nomRetira: 'LUIS',
+      observacion: 'Caja abierta',
+      usuId: 101,
+    });
+    await venta.getReporteUsuario('2026-12-01', '2026-12-20', 7);
+    expect(seen.map((r) => `${r.method} ${r.url} ${r.body}`)).toEqual([
+      'GET /quor/api/v-movil/getOficinasEnco ',
+      'GET /quor/api/v-movil/getBuscarEnco?fec_ini=2026-12-01&fec_fin=2026-12-20&suc_id=2 ',
+      'GET /quor/api/v-movil/getBuscarEnco?fec_ini=2026-12-01&fec_fin=2026-12-20&suc_id=2&origen=1&factura=15 ',
+      'POST /quor/api/v-movil/setEntregaEnco {"id":"A","ced_retira":"1712345678","nom_retira":"LUIS","usu_id":101}',
+      'POST /quor/api/v-movil/setEntregaEnco {"id":"A","ced_retira":"1712345678","nom_retira":"LUIS","observacion":"Caja abierta","usu_id":101}',
+      'GET /quor/api/v-movil/getReporteUsuario?fec_ini=2026-12-01&fec_fin=2026-12-20&usu_id=7 ',
+    ]);
   });
 });

@@ -1,6 +1,9 @@
 import { member, real, textForm, type JsonObject } from '../core/json';
-import { sumInOrder, ticketTaxSplit, type TaxSplit } from '../core/money';
+import { parcelTaxSplit, sumInOrder, ticketTaxSplit, type TaxSplit } from '../core/money';
 import { listOf } from '../models/decode';
+import type { DetalleEncomienda } from '../models/encomienda';
+import { EncomiendaBusqueda, EntregaResultado } from '../models/oficina';
+import { ReporteUsuario } from '../models/reporte-usuario';
 import { ResultadoVenta, type DetalleBoleto } from '../models/venta';
 import { DespachoResultado, ResultadoViaje, ViajeDisponible } from '../models/viaje';
 import { Api } from './api';
@@ -56,6 +59,55 @@ export function boletoTaxSplit(detalles: readonly DetalleBoleto[]): TaxSplit & {
   const total = sumInOrder(detalles.map((detalle) => detalle.detValor));
   return { total, ...ticketTaxSplit(total) };
 }
+
+export interface VenderEncomiendaArgs {
+  sucId: number;
+  punId: number;
+  fecha: string;
+  frecId: number;
+  locId: number;
+  tipCli: string;
+  dni: string;
+  razon: string;
+  /** Written only when present and not empty. */
+  fono?: string | null;
+  destTip: string;
+  destDni: string;
+  destRazon: string;
+  /** Written only when present and not empty. */
+  destFono?: string | null;
+  base12: number;
+  iva: number;
+  usuId: number;
+  detalles: readonly DetalleEncomienda[];
+}
+
+/** The parcel split of the items' prices, summed in row order. */
+export function encomiendaTaxSplit(
+  detalles: readonly DetalleEncomienda[],
+): TaxSplit & { total: number } {
+  const total = sumInOrder(detalles.map((detalle) => detalle.detPrecio));
+  return { total, ...parcelTaxSplit(total) };
+}
+
+export interface BuscarEncoArgs {
+  fecIni: string;
+  fecFin: string;
+  sucId: number;
+  origen?: number | null;
+  factura?: number | null;
+}
+
+export interface EntregaEncoArgs {
+  id: string;
+  cedRetira: string;
+  nomRetira: string;
+  observacion?: string | null;
+  usuId: number;
+}
+
+const given = (value: string | null | undefined): value is string =>
+  value !== undefined && value !== null && value !== '';
 
 export class VentaService {
   async getViajesDisponibles(sucId: number, tipo: TipoVenta): Promise<ViajeDisponible[]> {
@@ -127,5 +179,67 @@ export class VentaService {
       detalles: args.detalles.map((detalle) => detalle.toJson()),
     });
     return ResultadoVenta.fromJson(answer);
+  }
+
+  async venderEncomienda(args: VenderEncomiendaArgs): Promise<ResultadoVenta> {
+    const body: JsonObject = {
+      suc_id: args.sucId,
+      pun_id: args.punId,
+      fecha: args.fecha,
+      frec_id: args.frecId,
+      loc_id: args.locId,
+      tip_cli: args.tipCli,
+      dni: args.dni,
+      razon: args.razon,
+    };
+    if (given(args.fono)) body.fono = args.fono;
+    body.dest_tip = args.destTip;
+    body.dest_dni = args.destDni;
+    body.dest_razon = args.destRazon;
+    if (given(args.destFono)) body.dest_fono = args.destFono;
+    body.base0 = real(0);
+    body.base12 = real(args.base12);
+    body.iva = real(args.iva);
+    body.usu_id = args.usuId;
+    body.detalles = args.detalles.map((detalle) => detalle.toJson());
+    const client = await Api.client();
+    return ResultadoVenta.fromJson(await client.post('/setCrearVentaEnco', body));
+  }
+
+  async getBuscarEnco(args: BuscarEncoArgs): Promise<EncomiendaBusqueda[]> {
+    const query: [string, string][] = [
+      ['fec_ini', args.fecIni],
+      ['fec_fin', args.fecFin],
+      ['suc_id', String(args.sucId)],
+    ];
+    if (args.origen !== undefined && args.origen !== null)
+      query.push(['origen', String(args.origen)]);
+    if (args.factura !== undefined && args.factura !== null)
+      query.push(['factura', String(args.factura)]);
+    const client = await Api.client();
+    const answer = await client.get('/getBuscarEnco', query);
+    return listOf(answer, 'Encomiendas', EncomiendaBusqueda.fromJson);
+  }
+
+  async setEntregaEnco(args: EntregaEncoArgs): Promise<EntregaResultado> {
+    const body: JsonObject = {
+      id: args.id,
+      ced_retira: args.cedRetira,
+      nom_retira: args.nomRetira,
+    };
+    if (given(args.observacion)) body.observacion = args.observacion;
+    body.usu_id = args.usuId;
+    const client = await Api.client();
+    return EntregaResultado.fromJson(await client.post('/setEntregaEnco', body));
+  }
+
+  async getReporteUsuario(fecIni: string, fecFin: string, usuId: number): Promise<ReporteUsuario> {
+    const client = await Api.client();
+    const answer = await client.get('/getReporteUsuario', [
+      ['fec_ini', fecIni],
+      ['fec_fin', fecFin],
+      ['usu_id', String(usuId)],
+    ]);
+    return ReporteUsuario.fromJson(answer);
   }
 }

@@ -139,7 +139,9 @@ describe('SqliteTestOpener', () => {
         { sql: 'INSERT INTO seat VALUES (?, ?)', args: ['T-2', 2] },
         { sql: 'INSERT INTO seat VALUES (?, ?)', args: ['T-2', 1] },
       ]),
-    ).rejects.toThrow(/UNIQUE/);
+      // better-sqlite3 builds its errors in the realm of the first test file that loaded
+      // it in this worker, so they may fail instanceof Error here: match the message.
+    ).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE/) });
     await db.batch([{ sql: 'INSERT INTO seat VALUES (?, ?)', args: ['T-3', 5] }]);
     expect(await db.query('SELECT trip FROM seat WHERE number > ?', [0])).toEqual([
       { trip: 'T-3' },

@@ -16,7 +16,14 @@ interface SelectorProps<T> {
 }
 
 /** A full-width dropdown on Paper's Menu. With no items it is shown disabled. */
-export function Selector<T>({ label, items, selected, itemText, onSelect, style }: SelectorProps<T>) {
+export function Selector<T>({
+  label,
+  items,
+  selected,
+  itemText,
+  onSelect,
+  style,
+}: SelectorProps<T>) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const disabled = items.length === 0;

@@ -70,6 +70,24 @@ describe('home screen', () => {
     expect(Session.punto).toBe(boleto);
   });
 
+  it('opens the trip board of a ticket point; a parcel point opens nothing yet', async () => {
+    fakes.http.handle(() => ({ body: '{}' }));
+    const { user } = await openHome([boleto, encomienda], {
+      name: 'Caja 1',
+      mac: '00:11:22:33:44:55',
+    });
+    await screen.findByText('Impresora: Caja 1');
+
+    await user.press(card('Encomiendas Quitumbe'));
+    expect(Session.punto).toBe(encomienda);
+    expect(screen.getByText('Oficinista')).toBeOnTheScreen();
+
+    await user.press(card('Boletería Quitumbe'));
+    expect(await screen.findByText('Datos del viaje')).toBeOnTheScreen();
+    expect(screen.getByText('Boletería')).toBeOnTheScreen();
+    expect(Session.punto).toBe(boleto);
+  });
+
   it.each([
     ['nothing stored', undefined],
     ['an empty address stored', { name: 'Caja 1', mac: '' }],
@@ -161,6 +179,9 @@ describe('logout', () => {
     await user.press(screen.getByRole('button', { name: 'Ingresar' }));
     await user.press(await screen.findByRole('button', { name: 'Boletería' }));
     expect(Session.punto?.punId).toBe(1);
+    await screen.findByText('Datos del viaje');
+    await pressBack();
+    await screen.findByText('Oficinista');
 
     await user.press(screen.getByRole('button', { name: 'Salir' }));
 

@@ -43,27 +43,20 @@ export function usePregunta<Q, A>(sinRespuesta: A) {
   return [pregunta, preguntar] as const;
 }
 
-/** The last question asked, so a closing dialog keeps its content while it fades. */
-function useUltima<T>(pregunta: T | null): T | null {
-  const [ultima, setUltima] = useState(pregunta);
-  if (pregunta !== null && pregunta !== ultima) setUltima(pregunta);
-  return pregunta ?? ultima;
-}
-
+// Each dialog exists only while its question is open, so an answer removes it at once.
 export function BusDialog({ pregunta }: { pregunta: Pregunta<readonly Bus[], Bus | null> | null }) {
-  const mostrada = useUltima(pregunta);
-  // Answers to a question already closed are ignored by its own guard.
-  const cerrar = () => mostrada?.responder(null);
+  if (pregunta === null) return null;
+  const cerrar = () => pregunta.responder(null);
   return (
     <Portal>
-      <Dialog visible={pregunta !== null} onDismiss={cerrar}>
+      <Dialog visible onDismiss={cerrar}>
         <Dialog.Title>Seleccione el nuevo bus</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>
-            {(mostrada?.datos ?? []).map((bus, index) => (
+            {pregunta.datos.map((bus, index) => (
               <TouchableRipple
                 key={index}
-                onPress={() => mostrada?.responder(bus)}
+                onPress={() => pregunta.responder(bus)}
                 accessibilityRole="button"
                 accessibilityLabel={bus.etiqueta}
                 style={styles.item}
@@ -88,20 +81,20 @@ export function ConfirmarDespachoDialog({
 }: {
   pregunta: Pregunta<string, boolean> | null;
 }) {
-  const mostrada = useUltima(pregunta);
-  const no = () => mostrada?.responder(false);
+  if (pregunta === null) return null;
+  const no = () => pregunta.responder(false);
   return (
     <Portal>
-      <Dialog visible={pregunta !== null} onDismiss={no}>
+      <Dialog visible onDismiss={no}>
         <Dialog.Title>Despachar viaje</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{mostrada?.datos ?? ''}</Text>
+          <Text variant="bodyMedium">{pregunta.datos}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={no} accessibilityLabel="Cancelar">
             Cancelar
           </Button>
-          <Button onPress={() => mostrada?.responder(true)} accessibilityLabel="Despachar">
+          <Button onPress={() => pregunta.responder(true)} accessibilityLabel="Despachar">
             Despachar
           </Button>
         </Dialog.Actions>

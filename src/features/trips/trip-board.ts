@@ -38,7 +38,12 @@ export interface SeleccionViaje {
   chofer: Chofer | null;
 }
 
-export const SIN_SELECCION: SeleccionViaje = { ruta: null, frecuencia: null, bus: null, chofer: null };
+export const SIN_SELECCION: SeleccionViaje = {
+  ruta: null,
+  frecuencia: null,
+  bus: null,
+  chofer: null,
+};
 
 /** The office id of the point: the first route's; never the point's or the user's. */
 export function sucIdDe(datos: DatosOficina | null): number | null {

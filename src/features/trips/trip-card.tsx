@@ -77,6 +77,12 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
   main: { flex: 1, borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12, paddingLeft: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 12,
+    paddingLeft: 16,
+  },
   texts: { flex: 1 },
 });

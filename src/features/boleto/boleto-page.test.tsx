@@ -1,0 +1,579 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { today } from '../../core/dates';
+import { Session } from '../../core/session';
+import { Punto, UsuarioSession } from '../../models/usuario';
+import { bytesToBase64 } from '../../platform/base64';
+import type { RecordedRequest, ScriptedAnswer } from '../../testing/fakes';
+import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { renderScreen } from '../../testing/render';
+import { TicketBuilder } from '../print/print-service';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetHolders();
+  const punto = new Punto(3, 'Boletería Quitumbe', 'BOLETO');
+  Session.usuario = new UsuarioSession(7, 'DEMO', [punto]);
+  Session.punto = punto;
+});
+
+// ------------------------------------------------------------------ the scripted server
+
+type Json = Record<string, unknown>;
+type Respuesta = ScriptedAnswer | ((request: RecordedRequest) => Promise<ScriptedAnswer>);
+
+const ok = (body: Json): ScriptedAnswer => ({ body: JSON.stringify(body) });
+
+/** Answers by endpoint; a list is answered in order and its last answer repeats. */
+function servidor(respuestas: Record<string, Respuesta | Respuesta[]>) {
+  const colas = new Map(
+    Object.entries(respuestas).map(([path, r]) => [path, Array.isArray(r) ? [...r] : [r]]),
+  );
+  fakes.http.handle((request) => {
+    const path = new URL(request.url).pathname.replace(/^.*\//, '/');
+    const cola = colas.get(path);
+    if (cola === undefined || cola.length === 0) throw new Error(`unscripted ${path}`);
+    const respuesta = cola.length > 1 ? cola.shift()! : cola[0]!;
+    return typeof respuesta === 'function' ? respuesta(request) : respuesta;
+  });
+}
+
+/** An answer the test lets go when it wants, to look at the screen while it waits. */
+function retenida(body: Json) {
+  let soltar: () => void = () => {};
+  const respuesta = () =>
+    new Promise<ScriptedAnswer>((resolve) => (soltar = () => resolve(ok(body))));
+  return { respuesta, soltar: () => act(async () => soltar()) };
+}
+
+interface Pedido {
+  query: Record<string, string>;
+  body: string | undefined;
+}
+
+function pedidos(path: string): Pedido[] {
+  return fakes.http.requests
+    .filter((r) => new URL(r.url).pathname.endsWith(path))
+    .map((r) => ({
+      query: Object.fromEntries(new URL(r.url).searchParams),
+      body: r.body,
+    }));
+}
+
+const quitoGuayaquil = {
+  suc_id: 10,
+  sucursal: 'Quitumbe',
+  rut_suc_id: 101,
+  ruta: 'Quito - Guayaquil',
+  frecuencias: [
+    { fre_id: 1, turno: '08:00', tipo: 'DIRECTO' },
+    { fre_id: 2, turno: '10:30', tipo: 'NORMAL' },
+  ],
+};
+// Leaves from another office than the first route: a trip on it is created there.
+const quitoCuenca = {
+  suc_id: 20,
+  sucursal: 'Carcelén',
+  rut_suc_id: 202,
+  ruta: 'Quito - Cuenca',
+  frecuencias: [{ fre_id: 3, turno: '21:00', tipo: '' }],
+};
+const OFICINA = {
+  Rutas: [quitoGuayaquil, quitoCuenca],
+  Buses: [
+    { id: 5, disco: 12, placa: 'PBA-1234' },
+    { id: 6, disco: 0, placa: 'GBC-987' },
+  ],
+  Choferes: [
+    { id: 8, nombres: 'Luis', apellidos: 'Andrade' },
+    { id: 9, nombres: '', apellidos: 'Mora' },
+  ],
+};
+
+const viaje = (frec_id: number, bus = 12, hora = '08:00') => ({
+  fecha: '2025-03-14',
+  frec_id,
+  ruta: 'Quito - Guayaquil',
+  bus,
+  hora,
+});
+const VIAJES = { Viajes: [viaje(1)] };
+const TARJETA = 'Quito - Guayaquil, 2025-03-14 · 08:00 · Bus 12';
+// What a reload brings besides the first trip, to tell whether the list was reloaded.
+const RECARGA = { Viajes: [viaje(1), viaje(2, 7, '10:30')] };
+const NUEVO = '2025-03-14 · 10:30 · Bus 7';
+
+// ------------------------------------------------------------------ acting as the clerk
+
+async function abrir(respuestas: Record<string, Respuesta | Respuesta[]> = {}) {
+  servidor({ '/getDatosOficina': ok(OFICINA), '/getViajesDisponibles': ok(VIAJES), ...respuestas });
+  const view = renderScreen('Boleto');
+  await screen.findByText('Datos del viaje');
+  return view.user;
+}
+
+type User = Awaited<ReturnType<typeof abrir>>;
+
+const selector = (label: string) => screen.getByRole('combobox', { name: label });
+const boton = (name: string | RegExp) => screen.getByRole('button', { name });
+
+async function elegir(user: User, label: string, opcion: string) {
+  await user.press(selector(label));
+  await user.press(await screen.findByRole('menuitem', { name: opcion }));
+}
+
+async function elegirTodo(user: User, omitir?: string) {
+  const pasos: [string, string][] = [
+    ['Ruta', 'Quito - Cuenca'],
+    ['Frecuencia', '21:00 ()'],
+    ['Bus', 'GBC-987'],
+    ['Chofer', 'Mora'],
+  ];
+  for (const [label, opcion] of pasos) {
+    // Without a route there is no frequency to choose either.
+    const omitido = label === omitir || (omitir === 'Ruta' && label === 'Frecuencia');
+    if (!omitido) await elegir(user, label, opcion);
+  }
+}
+
+async function menuDelViaje(user: User, entrada: 'Cambiar bus' | 'Despachar viaje') {
+  await user.press(boton(`Opciones del viaje ${TARJETA}`));
+  await user.press(await screen.findByRole('menuitem', { name: entrada }));
+}
+
+async function tirarParaRecargar() {
+  const lista = screen.getByTestId('tablero-viajes');
+  await act(async () => lista.props.refreshControl.props.onRefresh());
+  await screen.findByText('Datos del viaje');
+}
+
+/** What a selector shows; the matcher takes no empty text, hence "no text at all". */
+function muestra(label: string, texto: string) {
+  if (texto === '') expect(selector(label)).not.toHaveAccessibilityValue({ text: /./ });
+  else expect(selector(label)).toHaveAccessibilityValue({ text: texto });
+}
+
+// ------------------------------------------------------------------ tests
+
+describe('ticket trip board: loading', () => {
+  it("asks for the point's office data, then the ticket trips of the first route's office", async () => {
+    await abrir();
+
+    expect(pedidos('/getDatosOficina').map((p) => p.query)).toEqual([{ pun_id: '3' }]);
+    expect(pedidos('/getViajesDisponibles').map((p) => p.query)).toEqual([
+      { tipo: 'B', suc_id: '10' },
+    ]);
+    expect(screen.getByText('Boletería')).toBeOnTheScreen();
+    expect(boton(TARJETA)).toBeOnTheScreen();
+    expect(screen.getByText('2025-03-14 · 08:00 · Bus 12')).toBeOnTheScreen();
+    expect(boton('Fecha')).toHaveAccessibilityValue({ text: today() });
+    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('');
+    for (const label of ['Ruta', 'Frecuencia', 'Bus', 'Chofer']) muestra(label, '');
+  });
+
+  it('with an office without routes asks for no trips and offers no route or frequency', async () => {
+    const user = await abrir({ '/getDatosOficina': ok({ Buses: OFICINA.Buses }) });
+
+    expect(screen.getByText('No hay viajes disponibles.')).toBeOnTheScreen();
+    expect(pedidos('/getViajesDisponibles')).toEqual([]);
+    expect(selector('Ruta')).toBeDisabled();
+    expect(selector('Frecuencia')).toBeDisabled();
+    expect(selector('Chofer')).toBeDisabled();
+    await elegir(user, 'Bus', '12 - PBA-1234');
+    muestra('Bus', '12 - PBA-1234');
+  });
+
+  it('shows a failed load on the error card until a reload that works; a failed trip query keeps the new office data', async () => {
+    await abrir({
+      '/getDatosOficina': [
+        { status: 404, body: '{"success":false,"message":"Punto no encontrado."}' },
+        ok(OFICINA),
+      ],
+      '/getViajesDisponibles': [ok(VIAJES), ok({ Viajes: [{ bus: '12' }] })],
+    });
+    expect(screen.getByText('Punto no encontrado.')).toBeOnTheScreen();
+    expect(screen.getByText('No hay viajes disponibles.')).toBeOnTheScreen();
+
+    await tirarParaRecargar();
+    expect(screen.queryByText('Punto no encontrado.')).toBeNull();
+    expect(boton(TARJETA)).toBeOnTheScreen();
+
+    await tirarParaRecargar();
+    expect(screen.getByText(/^TypeError: .*bus/)).toBeOnTheScreen();
+    // The office data of this load is in, the trips of the one before stay.
+    expect(selector('Ruta')).toBeEnabled();
+    expect(boton(TARJETA)).toBeOnTheScreen();
+  });
+});
+
+describe('creating a trip', () => {
+  it("creates it on the chosen route's office, waits disabled, then lists the first route's office again", async () => {
+    const creacion = retenida({ success: true });
+    const user = await abrir({
+      '/setCrearViaje': creacion.respuesta,
+      '/getViajesDisponibles': [ok(VIAJES), ok(RECARGA)],
+    });
+    await elegirTodo(user);
+    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('21:00');
+
+    await user.press(boton('Crear viaje'));
+    expect(boton('Crear viaje')).toBeDisabled();
+    await creacion.soltar();
+
+    expect(await screen.findByText('Viaje creado correctamente.')).toBeOnTheScreen();
+    expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
+    expect(boton('Crear viaje')).toBeEnabled();
+    expect(pedidos('/setCrearViaje').map((p) => p.body)).toEqual([
+      `{"tipo":"B","suc_id":20,"fecha":"${today()}","frec_id":3,"bus_id":6,"cho_id":9,"hora":"21:00","usu_id":7}`,
+    ]);
+    expect(pedidos('/getViajesDisponibles').map((p) => p.query.suc_id)).toEqual(['10', '10']);
+    // The form is not cleared.
+    muestra('Ruta', 'Quito - Cuenca');
+    muestra('Chofer', 'Mora');
+  });
+
+  it.each(['Ruta', 'Frecuencia', 'Bus', 'Chofer'])(
+    'without %s asks for the four choices and sends nothing',
+    async (omitido) => {
+      const user = await abrir();
+      await elegirTodo(user, omitido);
+      await user.press(boton('Crear viaje'));
+      expect(await screen.findByText('Complete ruta, frecuencia, bus y chofer.')).toBeOnTheScreen();
+      expect(pedidos('/setCrearViaje')).toEqual([]);
+    },
+  );
+
+  it('a frequency fills only an empty time; a route change keeps it; a cleared time is sent empty', async () => {
+    const user = await abrir({ '/setCrearViaje': ok({}) });
+    await elegir(user, 'Ruta', 'Quito - Guayaquil');
+    await elegir(user, 'Frecuencia', '08:00 (DIRECTO)');
+    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('08:00');
+    await elegir(user, 'Frecuencia', '10:30 (NORMAL)');
+    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('08:00');
+
+    await elegir(user, 'Ruta', 'Quito - Cuenca');
+    muestra('Frecuencia', '');
+    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('08:00');
+
+    await user.clear(screen.getByLabelText('Hora'));
+    await elegirTodo(user);
+    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('21:00');
+    await user.clear(screen.getByLabelText('Hora'));
+    await user.press(boton('Crear viaje'));
+    await screen.findByText('Viaje creado correctamente.');
+    expect(JSON.parse(pedidos('/setCrearViaje')[0]?.body ?? '')).toMatchObject({ hora: '' });
+  });
+
+  it.each<[string, ScriptedAnswer, string | RegExp]>([
+    [
+      'a refusal shows the server message',
+      { body: '{"success":false,"message":"El bus ya tiene un viaje a esa hora."}' },
+      'El bus ya tiene un viaje a esa hora.',
+    ],
+    [
+      'an answer that does not decode is an error',
+      { body: '{"success":true,"bus_id":"6"}' },
+      /^Error: TypeError: .*bus_id/,
+    ],
+  ])('%s; the button is ready again and the list stays', async (_case, answer, message) => {
+    const user = await abrir({
+      '/setCrearViaje': answer,
+      '/getViajesDisponibles': [ok(VIAJES), ok(RECARGA)],
+    });
+    await elegirTodo(user);
+    await user.press(boton('Crear viaje'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(boton('Crear viaje')).toBeEnabled();
+    expect(screen.queryByText(NUEVO)).toBeNull();
+  });
+
+  const mmddyyyy = (d: Date) =>
+    [d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0')).join('/') +
+    `/${d.getFullYear()}`;
+
+  /** Opens the picker, types a date in its input mode and saves. */
+  async function teclearFecha(user: User, tecleada: string) {
+    await user.press(boton('Fecha'));
+    await user.press(await screen.findByRole('button', { name: 'Type in date' }));
+    const entrada = await screen.findByDisplayValue(mmddyyyy(new Date()));
+    await user.clear(entrada);
+    await user.type(entrada, tecleada);
+    await user.press(screen.getByText('Save'));
+    await waitFor(() => expect(screen.queryByText('Save')).toBeNull());
+  }
+
+  it('takes the picked date as yyyy-MM-dd and sends it; the picker opens at today again and closing keeps the field', async () => {
+    const user = await abrir({ '/setCrearViaje': ok({}) });
+    await teclearFecha(user, '03/14/2027');
+    expect(boton('Fecha')).toHaveAccessibilityValue({ text: '2027-03-14' });
+
+    await user.press(boton('Fecha'));
+    await user.press(await screen.findByRole('button', { name: 'Type in date' }));
+    expect(await screen.findByDisplayValue(mmddyyyy(new Date()))).toBeOnTheScreen();
+    await user.press(boton('Close'));
+    await waitFor(() => expect(screen.queryByText('Save')).toBeNull());
+    expect(boton('Fecha')).toHaveAccessibilityValue({ text: '2027-03-14' });
+
+    await elegirTodo(user);
+    await user.press(boton('Crear viaje'));
+    await screen.findByText('Viaje creado correctamente.');
+    expect(JSON.parse(pedidos('/setCrearViaje')[0]?.body ?? '')).toMatchObject({
+      fecha: '2027-03-14',
+    });
+  });
+
+  it.each([
+    ['01/01/2020', '2020-01-01'],
+    ['01/01/2100', '2100-01-01'],
+    // Outside the range the typed date is refused and the picker keeps today.
+    ['12/31/2019', today()],
+    ['01/02/2100', today()],
+  ])('the picker takes %s as %s', async (tecleada, campo) => {
+    const user = await abrir();
+    await teclearFecha(user, tecleada);
+    expect(boton('Fecha')).toHaveAccessibilityValue({ text: campo });
+  });
+});
+
+describe('held selections after a reload', () => {
+  it('keep what the new office data still holds (by id, as it is now) and drop the rest', async () => {
+    const recargada = {
+      Rutas: [
+        quitoGuayaquil,
+        // The same route renamed, and its frequency gone.
+        {
+          ...quitoCuenca,
+          ruta: 'Quito - Cuenca (vía Riobamba)',
+          frecuencias: [{ fre_id: 4, turno: '22:00', tipo: 'NOCTURNO' }],
+        },
+      ],
+      Buses: [{ id: 5, disco: 12, placa: 'PBA-1234' }],
+      Choferes: [{ id: 9, nombres: 'Rosa', apellidos: 'Mora' }],
+    };
+    const user = await abrir({
+      '/getDatosOficina': [ok(OFICINA), ok(recargada)],
+      '/setCrearViaje': ok({}),
+    });
+    await elegirTodo(user);
+
+    await tirarParaRecargar();
+
+    muestra('Ruta', 'Quito - Cuenca (vía Riobamba)');
+    muestra('Frecuencia', '');
+    muestra('Bus', '');
+    muestra('Chofer', 'Rosa Mora');
+    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('21:00');
+    await user.press(boton('Crear viaje'));
+    expect(await screen.findByText('Complete ruta, frecuencia, bus y chofer.')).toBeOnTheScreen();
+
+    await elegir(user, 'Frecuencia', '22:00 (NOCTURNO)');
+    await elegir(user, 'Bus', '12 - PBA-1234');
+    await user.press(boton('Crear viaje'));
+    await screen.findByText('Viaje creado correctamente.');
+    expect(JSON.parse(pedidos('/setCrearViaje')[0]?.body ?? '')).toMatchObject({
+      suc_id: 20,
+      frec_id: 4,
+      bus_id: 5,
+      cho_id: 9,
+      hora: '21:00',
+    });
+  });
+});
+
+describe('opening a trip', () => {
+  it.each([
+    { caso: 'a known frequency opens the seat map', frec: 3, abre: true },
+    { caso: 'a frequency no route lists stays', frec: 99, abre: false },
+  ])('$caso', async ({ frec, abre }) => {
+    const user = await abrir({ '/getViajesDisponibles': ok({ Viajes: [viaje(frec)] }) });
+    await user.press(boton(TARJETA));
+    if (abre) {
+      expect(await screen.findByText('Bus 12 · Quito - Guayaquil')).toBeOnTheScreen();
+      expect(
+        screen.getByText('El mapa de asientos estará disponible en una próxima versión.'),
+      ).toBeOnTheScreen();
+    } else {
+      expect(await screen.findByText('No se pudo determinar la ruta del viaje.')).toBeOnTheScreen();
+      expect(screen.getByText('Datos del viaje')).toBeOnTheScreen();
+    }
+  });
+});
+
+describe('changing the bus', () => {
+  it.each([
+    {
+      caso: "the server's message",
+      answer: { message: 'Bus 7 asignado al viaje.' },
+      shown: 'Bus 7 asignado al viaje.',
+    },
+    { caso: 'the default without one', answer: {}, shown: 'Bus actualizado correctamente' },
+  ])(
+    'offers every bus, sends the trip on the board office and shows $caso',
+    async ({ answer, shown }) => {
+      const user = await abrir({
+        '/setCambioBus': ok(answer),
+        '/getViajesDisponibles': [ok(VIAJES), ok(RECARGA)],
+      });
+      await menuDelViaje(user, 'Cambiar bus');
+      expect(await screen.findByText('Seleccione el nuevo bus')).toBeOnTheScreen();
+      // The trip's own bus is offered too.
+      expect(boton('12 - PBA-1234')).toBeOnTheScreen();
+      await user.press(boton('GBC-987'));
+
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
+      expect(pedidos('/setCambioBus').map((p) => p.body)).toEqual([
+        '{"tipo":"B","suc_id":10,"fecha":"2025-03-14","frec_id":1,"bus_id":6}',
+      ]);
+    },
+  );
+
+  it('sends nothing when the dialog is cancelled, and says so when the office has no buses', async () => {
+    let user = await abrir();
+    await menuDelViaje(user, 'Cambiar bus');
+    await user.press(await screen.findByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByText('Seleccione el nuevo bus')).toBeNull());
+    expect(pedidos('/setCambioBus')).toEqual([]);
+
+    screen.unmount();
+    user = await abrir({ '/getDatosOficina': ok({ ...OFICINA, Buses: [] }) });
+    await menuDelViaje(user, 'Cambiar bus');
+    expect(await screen.findByText('No hay buses disponibles.')).toBeOnTheScreen();
+    expect(screen.queryByText('Seleccione el nuevo bus')).toBeNull();
+  });
+});
+
+describe('dispatching a trip', () => {
+  const pasajeros = [
+    { asiento: 1, nombre: 'Ana Pérez', valor: 12.5 },
+    { asiento: 2, nombre: 'Juan Ñañez', valor: '25' },
+  ];
+  const cabecera = {
+    sucursal: 'Quitumbe',
+    fecha: '2025-03-14',
+    ruta: 'Quito - Guayaquil',
+    hora: '08:00',
+    bus: 12,
+    chofer: 'Luis Andrade',
+  };
+  const manifiesto = (usuario: string) =>
+    TicketBuilder.despacho({
+      ...cabecera,
+      usuario,
+      pasajeros: [
+        { asiento: '1', nombre: 'Ana Pérez', valor: '12.50' },
+        { asiento: '2', nombre: 'Juan Ñañez', valor: '25.00' },
+      ],
+    });
+  const delServidor = new Uint8Array([0x1b, 0x40, 0x48, 0x69, 0x0a, 0x1d, 0x56, 0x30]);
+
+  function conImpresora() {
+    Session.printerName = 'Caja 1';
+    Session.printerMac = '00:11:22:33:44:55';
+  }
+
+  async function despachar(answer: ScriptedAnswer) {
+    const user = await abrir({
+      '/setDespachoBoleto': answer,
+      '/getViajesDisponibles': [ok(VIAJES), ok(RECARGA)],
+    });
+    await menuDelViaje(user, 'Despachar viaje');
+    await user.press(await screen.findByRole('button', { name: 'Despachar' }));
+    return user;
+  }
+
+  it('asks first, and cancelling sends nothing', async () => {
+    const user = await abrir();
+    await menuDelViaje(user, 'Despachar viaje');
+    expect(
+      await screen.findByText(
+        '¿Marcar como despachado el viaje Quito - Guayaquil (2025-03-14 08:00)?',
+      ),
+    ).toBeOnTheScreen();
+    await user.press(boton('Cancelar'));
+    await waitFor(() => expect(screen.queryByText(/^¿Marcar como despachado/)).toBeNull());
+    expect(pedidos('/setDespachoBoleto')).toEqual([]);
+  });
+
+  it.each<[string, Json, () => Promise<Uint8Array>]>([
+    [
+      'without print data the manifest is composed, by the nick',
+      { Cabecera: cabecera, Pasajeros: pasajeros },
+      () => manifiesto('DEMO'),
+    ],
+    [
+      'with empty print data it is composed, by the server user',
+      {
+        Cabecera: { ...cabecera, usuario: 'CAJERO2' },
+        Pasajeros: pasajeros,
+        impresion: { base64: '' },
+      },
+      () => manifiesto('CAJERO2'),
+    ],
+    [
+      "with print data the server's bytes go out unchanged",
+      {
+        Cabecera: cabecera,
+        Pasajeros: pasajeros,
+        impresion: { base64: bytesToBase64(delServidor) },
+      },
+      async () => delServidor,
+    ],
+  ])('%s, and the list is reloaded', async (_case, answer, expected) => {
+    conImpresora();
+    await despachar(ok({ success: true, message: 'Despachado', ...answer }));
+
+    expect(await screen.findByText('Viaje despachado e impreso.')).toBeOnTheScreen();
+    expect(fakes.printer.calls[0]).toEqual({ op: 'connect', mac: '00:11:22:33:44:55' });
+    expect(fakes.printer.written).toEqual(await expected());
+    expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
+    expect(pedidos('/setDespachoBoleto').map((p) => p.body)).toEqual([
+      '{"tipo":"B","suc_id":10,"fecha":"2025-03-14","frec_id":1,"usu_id":7}',
+    ]);
+  });
+
+  it.each([
+    {
+      caso: "the server's message",
+      message: 'Viaje marcado como despachado',
+      shown: 'Viaje marcado como despachado',
+    },
+    { caso: 'a plain notice when it is empty', message: '', shown: 'Viaje despachado.' },
+  ])('without a printer prints nothing and shows $caso', async ({ message, shown }) => {
+    await despachar(ok({ success: true, message, Cabecera: cabecera }));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(fakes.printer.calls).toEqual([]);
+    expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void, Json, string | RegExp]>([
+    [
+      'an unreachable printer',
+      () => (fakes.printer.connectAnswer = false),
+      {},
+      'Error: Exception: No se pudo conectar a la impresora.',
+    ],
+    [
+      'print data that is not Base64',
+      () => {},
+      { impresion: { base64: 'no es base64' } },
+      /^Error: PrintDataError: /,
+    ],
+  ])(
+    'after the server accepted, %s is reported and the list stays as it was',
+    async (_case, prepare, answer, message) => {
+      conImpresora();
+      prepare();
+      await despachar(ok({ success: true, Cabecera: cabecera, ...answer }));
+
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(pedidos('/setDespachoBoleto').map((p) => p.body)).toEqual([
+        '{"tipo":"B","suc_id":10,"fecha":"2025-03-14","frec_id":1,"usu_id":7}',
+      ]);
+      expect(fakes.printer.written).toEqual(new Uint8Array());
+      expect(screen.queryByText(NUEVO)).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,193 @@
+// Random and damaged answers through the server client and every record decoder:
+// the only failures allowed out are ApiException (the client) and TypeError (decoding).
+// FUZZ_RUNS raises the number of cases (the soak run uses 100,000).
+import fc from 'fast-check';
+
+import { ApiClient } from '../core/api-client';
+import { isApiException } from '../core/app-exception';
+import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
+import { installPorts } from '../platform';
+import { UsuarioSession } from './usuario';
+import { DatosOficina } from './datos-oficina';
+import { DespachoResultado, ResultadoViaje, ViajeDisponible } from './viaje';
+import { Destino } from './destino';
+import { ResultadoVenta } from './venta';
+import { EncomiendaBusqueda, EntregaResultado, Oficina } from './oficina';
+import { ReporteUsuario } from './reporte-usuario';
+import { listOf } from './decode';
+
+const RUNS = Number(process.env.FUZZ_RUNS ?? 3000);
+
+// Every key the decoders read, so random objects hit the rules instead of missing them.
+const KEYS = [
+  'success',
+  'message',
+  'usu_id',
+  'nick',
+  'puntos',
+  'pun_id',
+  'punto',
+  'tipo',
+  'Rutas',
+  'Buses',
+  'Choferes',
+  'suc_id',
+  'sucursal',
+  'rut_suc_id',
+  'ruta',
+  'frecuencias',
+  'fre_id',
+  'turno',
+  'id',
+  'disco',
+  'descripcion',
+  'placa',
+  'anio',
+  'modelo',
+  'nombres',
+  'apellidos',
+  'Viajes',
+  'fecha',
+  'frec_id',
+  'bus',
+  'hora',
+  'bus_id',
+  'asignacion_creada',
+  'estado',
+  'Cabecera',
+  'Pasajeros',
+  'chofer',
+  'usuario',
+  'asiento',
+  'nombre',
+  'dni',
+  'valor',
+  'factura',
+  'impresion',
+  'base64',
+  'Destinos',
+  'descrip',
+  'orden',
+  'pc1',
+  'pc2',
+  'pc3',
+  'pc4',
+  'pc5',
+  'empresa',
+  'loc_id',
+  'clave_acceso',
+  'total',
+  't_valor',
+  'detalles',
+  'Oficinas',
+  'Encomiendas',
+  'cabecera',
+  'detalle',
+  'cantidad',
+  'razon',
+  'telefono',
+  'dest_dni',
+  'dest_razon',
+  'dest_fono',
+  'fec_ini',
+  'fec_fin',
+  'boletos',
+  'encomiendas',
+];
+
+const { answer } = fc.letrec((tie) => ({
+  leaf: fc.oneof(
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer({ min: -1000, max: 100000 }),
+    fc.double({ min: -1e9, max: 1e9, noNaN: true }),
+    fc.constantFrom('', '12', '12.50', '12,50', ' 7 ', 'G0A=', 'x', 'true'),
+    fc.string({ maxLength: 8 }),
+  ),
+  value: fc.oneof(
+    { depthSize: 'small' },
+    tie('leaf'),
+    fc.array(tie('value'), { maxLength: 4 }),
+    tie('answer'),
+  ),
+  answer: fc.dictionary(fc.constantFrom(...KEYS), tie('value'), { maxKeys: 8 }),
+}));
+
+/** Through JSON text, so numbers take the kinds the wire gives them. */
+const wire = answer.map((object) => parseJson(JSON.stringify(object)) as JsonObject);
+
+const decoders: [string, (json: JsonObject) => unknown][] = [
+  ['UsuarioSession', UsuarioSession.fromJson],
+  ['DatosOficina', DatosOficina.fromJson],
+  ['Viajes', (json) => listOf(json, 'Viajes', ViajeDisponible.fromJson)],
+  ['ResultadoViaje', ResultadoViaje.fromJson],
+  ['DespachoResultado', DespachoResultado.fromJson],
+  ['Destinos', (json) => listOf(json, 'Destinos', Destino.fromJson)],
+  ['ResultadoVenta', ResultadoVenta.fromJson],
+  ['Oficinas', (json) => listOf(json, 'Oficinas', Oficina.fromJson)],
+  ['Encomiendas', (json) => listOf(json, 'Encomiendas', EncomiendaBusqueda.fromJson)],
+  ['EntregaResultado', EntregaResultado.fromJson],
+  ['ReporteUsuario', ReporteUsuario.fromJson],
+];
+
+function onlyTypeErrors(decode: () => unknown): void {
+  try {
+    decode();
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+  }
+}
+
+describe('decoding random answers', () => {
+  it.each(decoders)('%s fails only with a type error', (_name, decode) => {
+    fc.assert(
+      fc.property(wire, (json) => onlyTypeErrors(() => decode(json))),
+      { numRuns: RUNS, seed: 20261220 },
+    );
+  });
+});
+
+describe('the server client on random and damaged bodies', () => {
+  let body: Uint8Array = new Uint8Array();
+  let status = 200;
+  beforeAll(() => {
+    installPorts({ http: { send: async () => ({ status, body }) } });
+  });
+
+  const bodies = fc.oneof(
+    answer.map((object) => new TextEncoder().encode(stringifyJson(object as JsonValue))),
+    fc.tuple(answer, fc.nat()).map(([object, cut]) => {
+      const bytes = new TextEncoder().encode(JSON.stringify(object));
+      return bytes.slice(0, cut % (bytes.length + 1));
+    }),
+    fc.tuple(answer, fc.nat(), fc.integer({ min: 0, max: 255 })).map(([object, at, byte]) => {
+      const bytes = new TextEncoder().encode(JSON.stringify(object));
+      if (bytes.length > 0) bytes[at % bytes.length] = byte;
+      return bytes;
+    }),
+    fc.uint8Array({ maxLength: 64 }),
+  );
+
+  it('answers an object or fails with ApiException, and decoders then fail only with type errors', async () => {
+    const client = new ApiClient('http://127.0.0.1/api', 't');
+    await fc.assert(
+      fc.asyncProperty(
+        bodies,
+        fc.constantFrom(200, 201, 204, 400, 404, 500),
+        async (bytes, code) => {
+          body = bytes;
+          status = code;
+          let json: JsonObject;
+          try {
+            json = await client.get('/x');
+          } catch (error) {
+            if (isApiException(error)) return;
+            throw error;
+          }
+          for (const [, decode] of decoders) onlyTypeErrors(() => decode(json));
+        },
+      ),
+      { numRuns: RUNS, seed: 20261220 },
+    );
+  });
+});

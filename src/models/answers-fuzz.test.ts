@@ -1,7 +1,7 @@
 // Random and damaged answers through the server client and every record decoder:
 // the only failures allowed out are ApiException (the client) and TypeError (decoding).
 // FUZZ_RUNS raises the number of cases (the soak run uses 100,000).
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ApiClient } from '../core/api-client';
 import { isApiException } from '../core/app-exception';

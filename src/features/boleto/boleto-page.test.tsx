@@ -484,6 +484,23 @@ describe('dispatching a trip', () => {
     return user;
   }
 
+  it('refuses a second dispatch of the same trip while the first one waits', async () => {
+    const lenta = retenida({ message: 'Viaje despachado.', Cabecera: cabecera });
+    const user = await abrir({
+      '/setDespachoBoleto': lenta.respuesta,
+      '/getViajesDisponibles': [ok(VIAJES), ok(RECARGA)],
+    });
+    await menuDelViaje(user, 'Despachar viaje');
+    await user.press(await screen.findByRole('button', { name: 'Despachar' }));
+    await waitFor(() => expect(pedidos('/setDespachoBoleto')).toHaveLength(1));
+    await menuDelViaje(user, 'Despachar viaje');
+    expect(
+      await screen.findByText('Espere: este viaje tiene una operación en curso.'),
+    ).toBeOnTheScreen();
+    await lenta.soltar();
+    expect(pedidos('/setDespachoBoleto')).toHaveLength(1);
+  });
+
   it('asks first, and cancelling sends nothing', async () => {
     const user = await abrir();
     await menuDelViaje(user, 'Despachar viaje');

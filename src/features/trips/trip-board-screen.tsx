@@ -24,6 +24,7 @@ import {
   cargarTablero,
   crearViaje,
   despacharViaje,
+  Mensajes,
   retenerSeleccion,
   SIN_SELECCION,
   textoFrecuencia,
@@ -107,6 +108,19 @@ export function TripBoardScreen({
     if (conHora && hora === '') setHora(frecuencia.turno);
   };
 
+  // One change or dispatch at a time per trip: a second tap while the first waits for
+  // the server would send the same operation twice.
+  const enCurso = useRef(new Set<string>());
+  const _unaVez = (viaje: ViajeDisponible, accion: () => Promise<void>) => {
+    const clave = `${viaje.fecha}_${viaje.frecId}`;
+    if (enCurso.current.has(clave)) {
+      showMessage(Mensajes.operacionEnCurso);
+      return;
+    }
+    enCurso.current.add(clave);
+    void accion().finally(() => enCurso.current.delete(clave));
+  };
+
   const _crearViaje = () => {
     // The disabled button is the guard; this one also covers a double tap in one frame.
     if (creandoAhora.current) return;
@@ -187,8 +201,8 @@ export function TripBoardScreen({
             viaje={viaje}
             icon={iconoViaje}
             onAbrir={() => abrirViaje(viaje, datosActuales.current)}
-            onCambiarBus={() => void cambiarBus(board, viaje, elegirBus)}
-            onDespachar={() => void despacharViaje(board, viaje, confirmar)}
+            onCambiarBus={() => _unaVez(viaje, () => cambiarBus(board, viaje, elegirBus))}
+            onDespachar={() => _unaVez(viaje, () => despacharViaje(board, viaje, confirmar))}
           />
         ))
       )}

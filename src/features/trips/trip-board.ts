@@ -28,6 +28,7 @@ export const Mensajes = {
   // Only when the server's own message is empty: a blank snack bar tells the clerk nothing.
   despachado: 'Viaje despachado.',
   sinSesion: 'La sesión no está completa. Vuelva a ingresar.',
+  operacionEnCurso: 'Espere: este viaje tiene una operación en curso.',
 } as const;
 
 /** The four choices of the trip form. */

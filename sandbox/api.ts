@@ -1,10 +1,12 @@
 // The cooperative's API as the app sees it: bearer token on every request, JSON bodies,
 // answers in the {"success", "message"} envelope, and the armed faults applied per path.
 // Each request runs in one transaction, so a request dropped before it runs leaves no trace.
+// Bodies keep the kind of every number: 3 is an integer, 3.0 and 3e0 are a JsonReal.
 
 import { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parse } from 'lossless-json';
 
 import type { SandboxStore } from './db';
 import { errorPage, INVALID_UTF8_BODY, type Fault, type FaultBoard } from './faults';
@@ -31,9 +33,25 @@ export interface Endpoint {
 
 export const refuse = (message: string): ApiAnswer => ({ success: false, message });
 
+/** A JSON number written with a fraction or an exponent, so never taken for an integer. */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+const parseNumber = (lexeme: string): number | JsonReal =>
+  /^-?\d+$/.test(lexeme) ? Number(lexeme) : new JsonReal(Number(lexeme));
+
+/** Strict JSON text; the last of duplicate keys wins, as with JSON.parse. */
+export function parseBody(text: string): unknown {
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+}
+
 /** The body's fields, or none when the body is not a JSON object. */
 export function fieldsOf(body: unknown): Readonly<Record<string, unknown>> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
+  return typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    !(body instanceof JsonReal)
     ? (body as Record<string, unknown>)
     : {};
 }
@@ -106,7 +124,7 @@ export function apiRoutes({ token, store, faults, endpoints }: ApiOptions) {
     // Whatever the content type says, the body is read as strict UTF-8 JSON.
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, raw, done) => {
       try {
-        done(null, JSON.parse(utf8.decode(raw as Buffer)));
+        done(null, parseBody(utf8.decode(raw as Buffer)));
       } catch {
         done(badBody(), undefined);
       }

@@ -188,6 +188,11 @@ describe('creating a trip', () => {
     ['a date in another form', nuevo({ fecha: '01/01/2032' }), invalid('fecha').message],
     ['a date that does not exist', nuevo({ fecha: '2032-02-30' }), invalid('fecha').message],
     ['a bus id with a fraction', nuevo({ bus_id: 63.5 }), invalid('bus_id').message],
+    [
+      'a bus id written as a real',
+      JSON.stringify(nuevo()).replace('"bus_id":63', '"bus_id":63.0'),
+      invalid('bus_id').message,
+    ],
     ['no driver', nuevo({ cho_id: undefined }), invalid('cho_id').message],
     ['a time that is not hh:mm', nuevo({ hora: '8:00' }), invalid('hora').message],
     ['an unknown office', nuevo({ suc_id: 6 }), 'Sucursal no encontrada.'],

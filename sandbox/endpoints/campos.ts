@@ -1,6 +1,7 @@
 // Reading request fields by kind: a value of any other kind is refused, never converted,
 // so the sandbox catches an app that sends an id as a text or a date in another form.
 
+import { JsonReal } from '../api';
 import type { TipoViaje } from '../seed';
 
 const INVALID = Symbol('invalid');
@@ -17,6 +18,47 @@ export const int: Reader<number> = (v) => (Number.isSafeInteger(v) ? (v as numbe
 /** An integer written in decimal, as query parameters come. */
 export const intText: Reader<number> = (v) =>
   typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : INVALID;
+
+/** A JSON number, written as an integer or as a real: the app writes 0.0, a proxy may write 0. */
+export const real: Reader<number> = (v) => {
+  const n = v instanceof JsonReal ? v.value : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : INVALID;
+};
+
+/** A text that is not blank; kept as sent. */
+export const texto: Reader<string> = (v) =>
+  typeof v === 'string' && v.trim() !== '' ? v : INVALID;
+
+/** Any text, empty or not. */
+export const textoLibre: Reader<string> = (v) => (typeof v === 'string' ? v : INVALID);
+
+/** One of the given values, compared exactly. */
+export const unoDe =
+  <T>(...values: readonly T[]): Reader<T> =>
+  (v) =>
+    values.includes(v as T) ? (v as T) : INVALID;
+
+/** The reader's value when it also passes `test`. */
+export const donde =
+  <T>(reader: Reader<T>, test: (value: T) => boolean): Reader<T> =>
+  (v) => {
+    const value = reader(v);
+    return value !== INVALID && test(value) ? value : INVALID;
+  };
+
+/** Absent (or null) means not given; a present value must pass the reader. */
+export const opcional =
+  <T>(reader: Reader<T>): Reader<T | undefined> =>
+  (v) =>
+    v === undefined || v === null ? undefined : reader(v);
+
+/** A non-empty JSON array of objects, each to be read on its own. */
+export const lista: Reader<Readonly<Record<string, unknown>>[]> = (v) =>
+  Array.isArray(v) &&
+  v.length > 0 &&
+  v.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+    ? (v as Record<string, unknown>[])
+    : INVALID;
 
 export const tipoViaje: Reader<TipoViaje> = (v) => (v === 'B' || v === 'E' ? v : INVALID);
 

@@ -1,6 +1,7 @@
 import { fieldsOf, refuse, type Endpoint } from '../api';
 import { int, readFields } from './campos';
 import { printDataOn } from './print-data';
+import { ANCHO, dinero, Recibo } from './recibo';
 import { CLAVE_VIAJE, findViaje, YA_DESPACHADO } from './viajes';
 
 const PATH = '/setDespachoBoleto';
@@ -25,43 +26,26 @@ interface Pasajero {
   factura: number;
 }
 
-const WIDTH = 48;
-const ESC = 0x1b;
-const GS = 0x1d;
-
-/** Latin-1 bytes, anything outside it (control characters too) printed as "?". */
-const latin1 = (text: string) => Buffer.from(text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?'), 'latin1');
-
-const money = (value: number) => value.toFixed(2);
-
 /** The passenger manifest as a plain ESC/POS job: centred title, text lines, cut. */
 export function manifiesto(cabecera: Cabecera, pasajeros: readonly Pasajero[]): Buffer {
   const row = (asiento: string, nombre: string, valor: string) =>
-    `${asiento.padStart(3)}  ${nombre.slice(0, WIDTH - 15).padEnd(WIDTH - 15)}${valor.padStart(10)}`;
-  const rule = '-'.repeat(WIDTH);
+    `${asiento.padStart(3)}  ${nombre.slice(0, ANCHO - 15).padEnd(ANCHO - 15)}${valor.padStart(10)}`;
   const total = pasajeros.reduce((sum, p) => sum + p.valor, 0);
-  const lines = [
-    `Ruta: ${cabecera.ruta}`,
-    `Fecha: ${cabecera.fecha}  Hora: ${cabecera.hora}`,
-    `Bus: ${cabecera.bus}`,
-    `Chofer: ${cabecera.chofer}`,
-    `Despachado por: ${cabecera.usuario}`,
-    rule,
-    row('N.', 'Pasajero', 'Valor'),
-    ...pasajeros.map((p) => row(String(p.asiento), p.nombre, money(p.valor))),
-    rule,
-    `Pasajeros: ${pasajeros.length}   Total: ${money(total)}`,
-  ];
-  const text = (line: string) => [latin1(line), Buffer.from([0x0a])];
-  return Buffer.concat([
-    Buffer.from([ESC, 0x40, ESC, 0x61, 1, ESC, 0x45, 1]),
-    ...text('MANIFIESTO DE PASAJEROS'),
-    Buffer.from([ESC, 0x45, 0]),
-    ...text(cabecera.sucursal),
-    Buffer.from([ESC, 0x61, 0]),
-    ...lines.flatMap(text),
-    Buffer.from([ESC, 0x64, 4, GS, 0x56, 0]),
-  ]);
+  const recibo = new Recibo()
+    .titulo('MANIFIESTO DE PASAJEROS')
+    .centrado(cabecera.sucursal)
+    .linea(`Ruta: ${cabecera.ruta}`)
+    .linea(`Fecha: ${cabecera.fecha}  Hora: ${cabecera.hora}`)
+    .linea(`Bus: ${cabecera.bus}`)
+    .linea(`Chofer: ${cabecera.chofer}`)
+    .linea(`Despachado por: ${cabecera.usuario}`)
+    .regla()
+    .linea(row('N.', 'Pasajero', 'Valor'));
+  for (const p of pasajeros) recibo.linea(row(String(p.asiento), p.nombre, dinero(p.valor)));
+  return recibo
+    .regla()
+    .linea(`Pasajeros: ${pasajeros.length}   Total: ${dinero(total)}`)
+    .bytes();
 }
 
 export const setDespachoBoleto: Endpoint = {

@@ -1,0 +1,79 @@
+// Runs every benchmark and prints its tables; with --write also writes bench/RESULTS.md.
+// Usage: tsx bench/run.ts [--write] [--only=compose,sale,floor,web]
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { composeTicket } from './compose-ticket';
+import { describeMachine } from './lib/machine';
+import {
+  sectionAsMarkdown,
+  sectionAsText,
+  tableAsMarkdown,
+  tableAsText,
+  type Section,
+  type Table,
+} from './lib/report';
+import { printerFloor } from './printer-floor';
+import { salePipeline } from './sale-pipeline';
+import { webBundle } from './web-bundle';
+
+const BENCHMARKS: Record<string, () => Promise<Section>> = {
+  compose: () => composeTicket({ rounds: 10, iterations: 2000, warmup: 5000 }),
+  sale: () => salePipeline({ sales: 1000, warmup: 100 }),
+  floor: () => printerFloor({ iterations: 5000, warmup: 2000 }),
+  web: () => webBundle(),
+};
+
+async function main(args: string[]): Promise<void> {
+  const write = args.includes('--write');
+  const only = args
+    .find((arg) => arg.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
+  const names = only ?? Object.keys(BENCHMARKS);
+  const unknown = names.filter((name) => !(name in BENCHMARKS));
+  if (unknown.length > 0) throw new Error(`unknown benchmark: ${unknown.join(', ')}`);
+  // A partial run would overwrite the other figures with nothing.
+  if (write && only) throw new Error('--write records a whole run: leave out --only');
+
+  const machine = describeMachine();
+  const machineTable: Table = {
+    headers: ['machine', ''],
+    rows: [
+      ['CPU', machine.cpu],
+      ['cores', String(machine.cores)],
+      ['memory', machine.memory],
+      ['Node', machine.node],
+      ['OS', machine.os],
+      ['date', machine.date],
+    ],
+  };
+  console.log(`${tableAsText(machineTable)}\n`);
+
+  const sections: Section[] = [];
+  for (const name of names) {
+    const run = BENCHMARKS[name];
+    if (!run) continue;
+    console.error(`running ${name}…`);
+    const section = await run();
+    sections.push(section);
+    console.log(`${sectionAsText(section)}\n`);
+  }
+
+  if (write) {
+    const file = path.join(__dirname, 'RESULTS.md');
+    const text = [
+      '# Benchmark results',
+      'Written by `npm run bench -- --write` from one run; run it again rather than editing this file. What each benchmark measures: README.md.',
+      tableAsMarkdown(machineTable),
+      ...sections.map(sectionAsMarkdown),
+    ].join('\n\n');
+    fs.writeFileSync(file, `${text}\n`);
+    console.error(`wrote ${path.relative(process.cwd(), file)}`);
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,121 @@
+// The sale after the server's answer, as the app runs it: the seats go into the SQLite
+// register (SeatDb.markSold over real SQLite), the ticket is composed, the bytes go to
+// the printer (BluetoothPrinter.printBytes over the recording channel fake).
+import './lib/node-platform';
+
+import fs from 'node:fs';
+import os from 'node:os';
+
+import { SeatDb } from '../src/core/seat-db';
+import { BluetoothPrinter } from '../src/features/print/bluetooth-printer';
+import { TicketBuilder } from '../src/features/print/print-service';
+import { Pasajero } from '../src/models/pasajero';
+import { installPorts } from '../src/platform';
+import { RecordingPrinterChannel, SqliteTestOpener } from '../src/testing/fakes';
+import { boleto } from './lib/documents';
+import type { Section } from './lib/report';
+import { milliseconds, median, quantile } from './lib/timing';
+
+const FILE_SYSTEMS: Record<number, string> = {
+  0xef53: 'ext4',
+  0x01021994: 'tmpfs',
+  0x58465342: 'xfs',
+  0x9123683e: 'btrfs',
+  0x794c7630: 'overlayfs',
+};
+
+function fileSystemOf(dir: string): string {
+  const type = fs.statfsSync(dir).type;
+  return FILE_SYSTEMS[type] ?? `type 0x${type.toString(16)}`;
+}
+
+export interface SaleOptions {
+  sales: number;
+  warmup: number;
+}
+
+export async function salePipeline(options: SaleOptions): Promise<Section> {
+  const sql = new SqliteTestOpener();
+  const printer = new RecordingPrinterChannel();
+  installPorts({ sql, printer });
+  SeatDb.resetForTests();
+
+  const device = { name: 'Impresora de caja', mac: '00:11:22:33:44:55' };
+  const data = boleto(3);
+  const seats = data.pasajeros.map(
+    (line) => new Pasajero(Number(line.asiento), line.nombre ?? '', 'NORMAL', null),
+  );
+  const stages = {
+    register: [] as number[],
+    compose: [] as number[],
+    print: [] as number[],
+    total: [] as number[],
+  };
+
+  try {
+    const total = options.warmup + options.sales;
+    for (let i = 0; i < total; i++) {
+      const tripKey = SeatDb.tripKey(1, '2024-05-01', i);
+      const t0 = process.hrtime.bigint();
+      await SeatDb.markSold(tripKey, seats);
+      const t1 = process.hrtime.bigint();
+      const bytes = await TicketBuilder.boleto(data);
+      const t2 = process.hrtime.bigint();
+      await BluetoothPrinter.printBytes(device, bytes);
+      const t3 = process.hrtime.bigint();
+      if (i < options.warmup) continue;
+      stages.register.push(Number(t1 - t0));
+      stages.compose.push(Number(t2 - t1));
+      stages.print.push(Number(t3 - t2));
+      stages.total.push(Number(t3 - t0));
+    }
+
+    // The run counts only if every sale was registered and printed.
+    const last = SeatDb.tripKey(1, '2024-05-01', total - 1);
+    const sold = await SeatDb.soldSeats(last);
+    const writes = printer.ops.filter((op) => op === 'write').length;
+    if (sold.size !== seats.length || writes !== total) {
+      throw new Error(`sale pipeline lost work: ${sold.size} seats, ${writes} jobs written`);
+    }
+    const db = await SeatDb._database();
+    const [journal] = await db.query<{ journal_mode: string }>('PRAGMA journal_mode');
+    const [sync] = await db.query<{ synchronous: number }>('PRAGMA synchronous');
+    const register = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM asientos_vendidos');
+
+    const row = (name: string, samples: number[]) => [
+      name,
+      milliseconds(median(samples)),
+      milliseconds(quantile(samples, 0.99)),
+      milliseconds(Math.max(...samples)),
+    ];
+    return {
+      title: 'Sale pipeline after the server answers (3 seats)',
+      tables: [
+        {
+          headers: ['stage', 'median ms', 'p99 ms', 'max ms'],
+          numeric: [false, true, true, true],
+          rows: [
+            row('SeatDb.markSold (SQLite)', stages.register),
+            row('TicketBuilder.boleto', stages.compose),
+            row('BluetoothPrinter.printBytes (fake)', stages.print),
+            row('whole sale', stages.total),
+          ],
+        },
+        {
+          headers: ['figure', 'measured', 'goal'],
+          numeric: [false, true, false],
+          rows: [['whole sale, median ms', milliseconds(median(stages.total)), '≤ 2 ms']],
+        },
+      ],
+      notes: [
+        `${options.sales} sales timed after ${options.warmup} warm-up sales (the first opens and creates the database), each on its own trip key; the register held ${register[0]?.n ?? 0} rows at the end.`,
+        `SQLite through the test opener (better-sqlite3) on a temp file in ${os.tmpdir()} (${fileSystemOf(os.tmpdir())}), journal_mode ${journal?.journal_mode ?? '?'}, synchronous ${sync?.synchronous ?? '?'} (library defaults, as the tests run it): each sale is one committed transaction.`,
+        'The printer channel is the recording fake: it copies the bytes and answers at once, so the print stage is our connect/write/disconnect logic and queue, not Bluetooth.',
+        'Under Node the platform index is loaded with a stand-in for its per-platform defaults (bench/lib/node-platform.ts), then the fakes are installed with installPorts.',
+      ],
+    };
+  } finally {
+    sql.close();
+    SeatDb.resetForTests();
+  }
+}

@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { BoletoPage } from '../features/boleto/boleto-page';
+import { EntregaDetallePage } from '../features/entrega/entrega-detalle-page';
+import { EntregarEncomiendasPage } from '../features/entrega/entrega-page';
 import { HomePage } from '../features/home/home-page';
 import { InformacionPage } from '../features/info/informacion-page';
 import { LoginPage } from '../features/login/login-page';
@@ -29,6 +31,8 @@ const screens: { [Name in AvailableRoute]: ComponentType<ScreenProps<Name>> } = 
   PrinterSetup: PrinterSetupPage,
   Boleto: BoletoPage,
   Seats: SeatsPlaceholder,
+  Entregar: EntregarEncomiendasPage,
+  EntregaDetalle: EntregaDetallePage,
 };
 
 interface RootNavigatorProps {

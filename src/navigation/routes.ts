@@ -3,6 +3,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { EncomiendaBusqueda } from '../models/oficina';
 import type { ViajeDisponible } from '../models/viaje';
 
 /** What the ticket board hands the seat map; all five are kept for the invoice screen. */
@@ -24,6 +25,7 @@ export type RootStackParamList = {
   Seats: SeatsParams;
   Encomienda: undefined;
   Entregar: undefined;
+  EntregaDetalle: { encomienda: EncomiendaBusqueda };
   ReporteUsuario: undefined;
 };
 
@@ -35,6 +37,8 @@ export type RouteName = keyof RootStackParamList;
  */
 export interface RouteResults {
   PrinterSetup: undefined;
+  /** True when a delivery was recorded. */
+  EntregaDetalle: boolean;
 }
 
 export type ResultOf<Name extends RouteName> = Name extends keyof RouteResults
@@ -46,7 +50,7 @@ export type ResultOf<Name extends RouteName> = Name extends keyof RouteResults
  * does nothing. A screen leaves this list when it is registered in the root navigator
  * (the navigator's table requires every route that is not listed here).
  */
-export const PENDING_ROUTES = ['Encomienda', 'Entregar', 'ReporteUsuario'] as const;
+export const PENDING_ROUTES = ['Encomienda', 'ReporteUsuario'] as const;
 
 export type PendingRoute = (typeof PENDING_ROUTES)[number];
 export type AvailableRoute = Exclude<RouteName, PendingRoute>;

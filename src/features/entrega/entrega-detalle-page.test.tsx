@@ -1,0 +1,295 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import { Session } from '../../core/session';
+import { bytesToBase64 } from '../../platform/base64';
+import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { pressBack } from '../../testing/render';
+import {
+  abrirEntregas,
+  abrirFactura,
+  boton,
+  clave,
+  encomienda,
+  ok,
+  pedidos,
+  retenida,
+  type Respuesta,
+  type User,
+} from './entrega-escenario';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetHolders();
+  Session.printerName = 'Caja 1';
+  Session.printerMac = 'AA:BB:CC:DD:EE:FF';
+});
+
+const RECIBO = new Uint8Array([0x1b, 0x61, 0x31, 0x45, 0x4e, 0x54, 0x52, 0x45, 0x47, 0x41, 0x0a]);
+const entregas = () => pedidos(fakes, '/setEntregaEnco').map((p) => p.body);
+const busquedas = () => pedidos(fakes, '/getBuscarEnco');
+
+/** The detail of parcel 123, reached from a search. */
+async function abrirDetalle(entrega: Respuesta | Respuesta[], parcel = encomienda(123)) {
+  const user = await abrirEntregas(fakes, {
+    '/getBuscarEnco': ok({ Encomiendas: [parcel] }),
+    '/setEntregaEnco': entrega,
+  });
+  await abrirFactura(user, 123);
+  return user;
+}
+
+async function llenar(user: User, cedula: string, nombres: string, observacion = '') {
+  await user.press(boton('ENTREGAR'));
+  if (cedula) await user.type(await screen.findByLabelText('Cédula'), cedula);
+  if (nombres) await user.type(screen.getByLabelText('Nombres'), nombres);
+  if (observacion) await user.type(screen.getByLabelText('Observación'), observacion);
+}
+
+/** Back on the search, which has searched again. */
+async function devueltoALaBusqueda() {
+  await screen.findByRole('button', { name: 'Consultar' });
+  await waitFor(() => expect(busquedas()).toHaveLength(2));
+}
+
+/** The texts of a section's card in reading order, its title first. */
+const textosDe = (titulo: string) =>
+  within(screen.getByRole('summary', { name: new RegExp(`^${titulo}( |$)`) }))
+    .getAllByText(/./)
+    .map((text) => text.props.children as string);
+
+describe('parcel detail', () => {
+  it.each([
+    {
+      case: 'with both telephones and two items',
+      parcel: encomienda(123, {}, [
+        { cantidad: 2, descripcion: 'Caja mediana' },
+        { cantidad: 1, descripcion: 'Sobre' },
+      ]),
+      destinatario: [
+        'Nombre',
+        'Luis Mora',
+        'Identificación',
+        '0923456789',
+        'Teléfono',
+        '042345678',
+      ],
+      total: '$12.50',
+      detalle: ['Caja mediana', 'x2', 'Sobre', 'x1'],
+    },
+    {
+      case: 'without recipient telephone, with total 0 and no items',
+      parcel: encomienda(123, { dest_fono: '', total: 0 }),
+      destinatario: ['Nombre', 'Luis Mora', 'Identificación', '0923456789'],
+      total: '$0.00',
+      detalle: [],
+    },
+  ])('shows the parcel $case', async ({ parcel, destinatario, total, detalle }) => {
+    await abrirDetalle(ok({}), parcel);
+
+    expect(screen.getByText('Factura #123')).toBeOnTheScreen();
+    expect(textosDe('Remitente')).toEqual([
+      'Remitente',
+      'Nombre',
+      'Ana Pérez',
+      'Identificación',
+      '1712345678',
+      'Teléfono',
+      '0991234567',
+    ]);
+    expect(textosDe('Destinatario')).toEqual(['Destinatario', ...destinatario]);
+    expect(textosDe('Datos')).toEqual([
+      'Datos',
+      'Destino',
+      'Guayaquil',
+      'Fecha',
+      '2025-03-14',
+      'Total',
+      total,
+    ]);
+    expect(textosDe('Detalle')).toEqual(['Detalle', ...detalle]);
+  });
+});
+
+describe('who collects', () => {
+  it('cancelling sends nothing, and the dialog opens empty again', async () => {
+    const user = await abrirDetalle(ok({}));
+    await llenar(user, '1712345678', 'Luis Mora');
+    await user.press(boton('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('Datos de quien retira')).toBeNull());
+
+    await user.press(boton('ENTREGAR'));
+    expect(await screen.findByLabelText('Cédula')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Nombres')).toHaveDisplayValue('');
+    expect(entregas()).toEqual([]);
+  });
+
+  it.each([
+    ['no identification', '', 'Luis Mora'],
+    ['an identification of blanks', '   ', 'Luis Mora'],
+    ['a name of blanks', '1712345678', '  '],
+  ])(
+    'with %s asks for both, keeps what was typed and sends nothing',
+    async (_c, cedula, nombres) => {
+      const user = await abrirDetalle(ok({}));
+      await llenar(user, cedula, nombres, 'Frágil');
+      await user.press(boton('Entregar'));
+
+      expect(
+        await screen.findByText('Ingrese la cédula y el nombre de quien retira.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByLabelText('Cédula')).toHaveDisplayValue(cedula);
+      expect(screen.getByLabelText('Nombres')).toHaveDisplayValue(nombres);
+      expect(screen.getByLabelText('Observación')).toHaveDisplayValue('Frágil');
+      expect(entregas()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an observation of blanks is not sent', '   ', undefined],
+    ['an observation is sent trimmed', '  Llegó abierta ', 'Llegó abierta'],
+  ])('sends the trimmed texts and the user; %s', async (_c, observacion, enviada) => {
+    const user = await abrirDetalle(ok({ message: 'Entrega registrada.' }));
+    await llenar(user, ' 1712345678 ', ' Luis Mora ', observacion);
+    await user.press(boton('Entregar'));
+
+    await devueltoALaBusqueda();
+    expect(entregas()).toEqual([
+      {
+        id: clave(123),
+        ced_retira: '1712345678',
+        nom_retira: 'Luis Mora',
+        ...(enviada === undefined ? {} : { observacion: enviada }),
+        usu_id: 7,
+      },
+    ]);
+    expect(Object.keys(entregas()[0]!)).toEqual([
+      'id',
+      'ced_retira',
+      'nom_retira',
+      ...(enviada === undefined ? [] : ['observacion']),
+      'usu_id',
+    ]);
+  });
+});
+
+describe('the delivery', () => {
+  it('cannot be sent twice nor left while it runs, then closes with the server message', async () => {
+    const espera = retenida({ message: 'Entrega registrada.' });
+    const user = await abrirDetalle(espera.respuesta);
+    await llenar(user, '1712345678', 'Luis Mora');
+    await user.press(boton('Entregar'));
+
+    await waitFor(() => expect(boton('ENTREGAR')).toBeDisabled());
+    await user.press(boton('ENTREGAR'));
+    expect(screen.queryByText('Datos de quien retira')).toBeNull();
+    await pressBack();
+    expect(await screen.findByText('Espere a que termine la entrega.')).toBeOnTheScreen();
+    expect(boton('ENTREGAR')).toBeOnTheScreen();
+
+    await espera.soltar();
+    expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
+    await devueltoALaBusqueda();
+    expect(entregas()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { body: '{"success":false,"message":"Encomienda ya entregada."}' },
+      'Encomienda ya entregada.',
+    ],
+    [
+      'a dropped connection',
+      { error: new Error('socket hang up') },
+      'Error: Error: socket hang up',
+    ],
+  ])('after %s stays open, says why, and can be sent again', async (_c, fallo, mensaje) => {
+    const user = await abrirDetalle([fallo, ok({ message: 'Entrega registrada.' })]);
+    await llenar(user, '1712345678', 'Luis Mora');
+    await user.press(boton('Entregar'));
+
+    expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+    await waitFor(() => expect(boton('ENTREGAR')).toBeEnabled());
+    expect(fakes.printer.calls).toEqual([]);
+
+    await llenar(user, '1712345678', 'Luis Mora');
+    await user.press(boton('Entregar'));
+    await devueltoALaBusqueda();
+    expect(entregas()).toHaveLength(2);
+  });
+
+  it('an accepted delivery whose answer cannot be read closes the screen and says not to repeat it', async () => {
+    const user = await abrirDetalle(ok({ message: 'Entrega registrada.', impresion: 'RECIBO' }));
+    await llenar(user, '1712345678', 'Luis Mora');
+    await user.press(boton('Entregar'));
+
+    expect(
+      await screen.findByText(
+        'La entrega quedó registrada, pero la respuesta del servidor no se pudo leer. No la repita.',
+      ),
+    ).toBeOnTheScreen();
+    await devueltoALaBusqueda();
+    expect(fakes.printer.calls).toEqual([]);
+  });
+});
+
+describe('the delivery receipt', () => {
+  const conDatos = (base64: string) =>
+    ok({ message: 'Entrega registrada.', impresion: { base64 } });
+
+  it.each([
+    { case: "the server's bytes, unchanged", answer: conDatos(bytesToBase64(RECIBO)), job: RECIBO },
+    { case: 'an empty job for empty data', answer: conDatos(''), job: new Uint8Array() },
+    { case: 'nothing without data', answer: ok({ message: 'Entrega registrada.' }), job: null },
+    { case: 'nothing for data that is not Base64', answer: conDatos('RECIBO=='), job: null },
+  ])('prints $case, and closes with the message', async ({ answer, job }) => {
+    const user = await abrirDetalle(answer);
+    await llenar(user, '1712345678', 'Luis Mora');
+    await user.press(boton('Entregar'));
+
+    expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
+    await devueltoALaBusqueda();
+    if (job === null) {
+      expect(fakes.printer.calls).toEqual([]);
+    } else {
+      expect(fakes.printer.calls).toEqual([
+        { op: 'connect', mac: 'AA:BB:CC:DD:EE:FF' },
+        { op: 'write', bytes: job },
+        { op: 'disconnect' },
+      ]);
+    }
+  });
+
+  it.each([
+    { case: 'without a printer', mac: null, connect: true, calls: [] as string[] },
+    {
+      case: 'with a printer that cannot be reached',
+      mac: 'AA:BB:CC:DD:EE:FF',
+      connect: false,
+      calls: ['connect'],
+    },
+  ])(
+    'is delivered $case just the same, with a word only from the server',
+    async ({ mac, connect, calls }) => {
+      Session.printerMac = mac;
+      fakes.printer.connectAnswer = connect;
+      const user = await abrirDetalle(conDatos(bytesToBase64(RECIBO)));
+      await llenar(user, '1712345678', 'Luis Mora');
+      await user.press(boton('Entregar'));
+
+      expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
+      await devueltoALaBusqueda();
+      expect(fakes.printer.ops).toEqual(calls);
+    },
+  );
+
+  it('says the parcel was delivered when the server sends no message', async () => {
+    const user = await abrirDetalle(ok({}));
+    await llenar(user, '1712345678', 'Luis Mora');
+    await user.press(boton('Entregar'));
+    expect(await screen.findByText('Encomienda entregada.')).toBeOnTheScreen();
+    await devueltoALaBusqueda();
+  });
+});

@@ -1,0 +1,31 @@
+import { Oficina } from '../../models/oficina';
+import { busquedaDe, type FiltrosBusqueda } from './entrega';
+
+const quitumbe = new Oficina(1, 'Quitumbe');
+const filtros: FiltrosBusqueda = {
+  inicio: '2025-03-01',
+  fin: '2025-03-14',
+  destino: quitumbe,
+  origen: null,
+  factura: '',
+};
+
+describe('which filters make a search', () => {
+  it.each<[string, Partial<FiltrosBusqueda>, string]>([
+    [
+      'no destination, before the dates',
+      { destino: null, inicio: '' },
+      'No hay sucursales de encomienda disponibles.',
+    ],
+    ['an empty start date', { inicio: '' }, 'Seleccione el rango de fechas.'],
+    ['an empty end date', { fin: '' }, 'Seleccione el rango de fechas.'],
+  ])('refuses %s', (_case, cambio, rechazo) => {
+    expect(busquedaDe({ ...filtros, ...cambio })).toEqual({ rechazo });
+  });
+
+  it('sends dates as they are, even a start after the end; the server decides', () => {
+    expect(busquedaDe({ ...filtros, inicio: '2025-04-01' })).toEqual({
+      args: { fecIni: '2025-04-01', fecFin: '2025-03-14', sucId: 1, origen: null, factura: null },
+    });
+  });
+});

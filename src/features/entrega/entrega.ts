@@ -1,0 +1,130 @@
+// The parcel hand-over: which filters make a search, and the delivery with its
+// receipt. Once the server has accepted a delivery it is done: nothing that fails
+// afterwards on the phone may leave the parcel ready to be delivered again.
+import { messageForError } from '../../core/errors';
+import { parseInteger } from '../../core/money';
+import { Session } from '../../core/session';
+import type { EncomiendaBusqueda, EntregaResultado, Oficina } from '../../models/oficina';
+import type { BuscarEncoArgs, VentaService } from '../../services/venta-service';
+import { BluetoothPrinter } from '../print/bluetooth-printer';
+import { decodeServerPrintData } from '../print/print-service';
+
+export const Mensajes = {
+  sinSucursal: 'No hay sucursales de encomienda disponibles.',
+  sinFechas: 'Seleccione el rango de fechas.',
+  sinRetiro: 'Ingrese la cédula y el nombre de quien retira.',
+  // Only when the server sends no message: a blank snack bar tells the clerk nothing.
+  entregada: 'Encomienda entregada.',
+  ilegible:
+    'La entrega quedó registrada, pero la respuesta del servidor no se pudo leer. No la repita.',
+  sinSesion: 'La sesión no está completa. Vuelva a ingresar.',
+  esperar: 'Espere a que termine la entrega.',
+} as const;
+
+/** The invoice filter keeps digits only, nine at most. */
+export const FACTURA_MAX = 9;
+
+export function soloDigitos(texto: string): string {
+  return texto.replace(/\D/g, '').slice(0, FACTURA_MAX);
+}
+
+export interface FiltrosBusqueda {
+  inicio: string;
+  fin: string;
+  destino: Oficina | null;
+  origen: Oficina | null;
+  factura: string;
+}
+
+/** What a search sends, or why it cannot be sent. */
+export type Busqueda = { rechazo: string } | { args: BuscarEncoArgs };
+
+/**
+ * The invoice number travels as an integer, so leading zeros go ("000123" asks for
+ * 123), which is also how the result cards show the invoice sequence.
+ */
+export function busquedaDe(filtros: FiltrosBusqueda): Busqueda {
+  const { inicio, fin, destino, origen, factura } = filtros;
+  if (destino === null) return { rechazo: Mensajes.sinSucursal };
+  if (inicio === '' || fin === '') return { rechazo: Mensajes.sinFechas };
+  const texto = factura.trim();
+  return {
+    args: {
+      fecIni: inicio,
+      fecFin: fin,
+      sucId: destino.id,
+      origen: origen?.id ?? null,
+      factura: texto === '' ? null : parseInteger(texto),
+    },
+  };
+}
+
+export interface Retiro {
+  cedula: string;
+  nombres: string;
+  observacion: string | null;
+}
+
+/** The dialog's texts trimmed; none while the identification or the name is missing. */
+export function retiroDe(cedula: string, nombres: string, observacion: string): Retiro | null {
+  const retiro = {
+    cedula: cedula.trim(),
+    nombres: nombres.trim(),
+    observacion: observacion.trim(),
+  };
+  if (retiro.cedula === '' || retiro.nombres === '') return null;
+  return { ...retiro, observacion: retiro.observacion === '' ? null : retiro.observacion };
+}
+
+export type Entrega = { registrada: boolean; mensaje: string };
+
+/**
+ * A success answer whose print data is not an object: the server has recorded the
+ * delivery, only its answer could not be read ("impresion" is the one member that
+ * can break the answer's decoding).
+ */
+function esRespuestaIlegible(error: unknown): boolean {
+  return error instanceof TypeError && error.message.startsWith('"impresion"');
+}
+
+/**
+ * The server's receipt, and nothing else: absent data prints nothing, empty data is
+ * an empty job. A failure here is not shown: the delivery is recorded either way.
+ */
+async function imprimirComprobante(resultado: EntregaResultado): Promise<void> {
+  const printer = Session.printer;
+  if (printer === null || resultado.base64 === null) return;
+  try {
+    await BluetoothPrinter.printBytes(printer, decodeServerPrintData(resultado.base64));
+  } catch {
+    // Off, out of reach or unreadable data: the clerk still has the recorded delivery.
+  }
+}
+
+/** Records the delivery, then prints the server's receipt; never throws. */
+export async function entregarEncomienda(
+  venta: VentaService,
+  encomienda: EncomiendaBusqueda,
+  retiro: Retiro,
+): Promise<Entrega> {
+  const usuario = Session.usuario;
+  if (usuario === null) return { registrada: false, mensaje: Mensajes.sinSesion };
+  let resultado: EntregaResultado;
+  try {
+    resultado = await venta.setEntregaEnco({
+      id: encomienda.id,
+      cedRetira: retiro.cedula,
+      nomRetira: retiro.nombres,
+      observacion: retiro.observacion,
+      usuId: usuario.usuId,
+    });
+  } catch (error) {
+    if (esRespuestaIlegible(error)) return { registrada: true, mensaje: Mensajes.ilegible };
+    return { registrada: false, mensaje: messageForError(error) };
+  }
+  await imprimirComprobante(resultado);
+  return {
+    registrada: true,
+    mensaje: resultado.message === '' ? Mensajes.entregada : resultado.message,
+  };
+}

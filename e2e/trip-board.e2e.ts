@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { TicketBuilder } from '../src/features/print/print-service';
+import { login, message, openLogin, resetSandbox } from './support';
+
+interface Job {
+  mac: string;
+  base64: string;
+}
+
+interface DispatchAnswer {
+  Cabecera: {
+    sucursal: string;
+    fecha: string;
+    ruta: string;
+    hora: string;
+    bus: number;
+    chofer: string;
+    usuario?: string | null;
+  };
+  Pasajeros: { asiento: number; nombre: string; valor: number | string }[];
+}
+
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  const item = page.getByRole('menuitem', { name: option });
+  // A menu opened while the screen still lays itself out can miss its first tap.
+  await expect(async () => {
+    if (!(await item.isVisible())) await page.getByRole('combobox', { name: label }).click();
+    await expect(item).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await item.click();
+}
+
+async function selectPrinter(page: Page): Promise<void> {
+  await page.getByText('Sin impresora seleccionada').click();
+  await page.getByText('EPSON TM-m30', { exact: true }).click();
+  await expect(message(page, 'Impresora seleccionada: EPSON TM-m30')).toBeVisible();
+  await page
+    .getByRole('button', { name: /back|atrás|volver/i })
+    .first()
+    .click();
+  await expect(page.getByText('Impresora: EPSON TM-m30')).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('a ticket trip is created, gets another bus and is dispatched with its printed manifest', async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await login(page, 'DEMO', 'demo');
+  await selectPrinter(page);
+  await page.getByText('Boletería Quito Terminal Quitumbe').click();
+  // the board is loaded once its trips are listed
+  await expect(
+    page.getByRole('button', { name: /^Quito - Ambato, .* 06:30 · Bus 12$/ }),
+  ).toBeVisible();
+  // On the web, a menu asked for during the screen's slide-in never opens: let it settle.
+  await page.waitForTimeout(1500);
+
+  await choose(page, 'Ruta', 'Quito - Ambato');
+  await choose(page, 'Frecuencia', '13:15 (NORMAL)');
+  await expect(page.getByLabel('Hora', { exact: true })).toHaveValue('13:15');
+  await choose(page, 'Bus', 'PCD-5678');
+  await choose(page, 'Chofer', 'Chicaiza Toapanta');
+  await page.getByRole('button', { name: 'Crear viaje' }).click();
+  await expect(message(page, 'Viaje creado correctamente.')).toBeVisible();
+
+  const card = page.getByRole('button', { name: /^Quito - Ambato, .* 13:15 · Bus 0$/ });
+  await expect(card).toBeVisible();
+
+  const options = page.getByRole('button', { name: /^Opciones del viaje .*13:15/ });
+  await options.click();
+  await page.getByRole('menuitem', { name: 'Cambiar bus' }).click();
+  await page.getByRole('button', { name: '12 - PBA-1234', exact: true }).click();
+  await expect(message(page, 'Bus actualizado: 12 - PBA-1234')).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: /^Quito - Ambato, .* 13:15 · Bus 12$/ }),
+  ).toBeVisible();
+
+  await options.click();
+  await page.getByRole('menuitem', { name: 'Despachar viaje' }).click();
+  const answered = page.waitForResponse((r) => r.url().endsWith('/setDespachoBoleto'));
+  await page.getByRole('button', { name: 'Despachar', exact: true }).click();
+  const answer = (await (await answered).json()) as DispatchAnswer;
+  await expect(message(page, 'Viaje despachado e impreso.')).toBeVisible();
+
+  const jobs = (await (await request.get('/sandbox/printer/jobs')).json()) as Job[];
+  expect(jobs).toHaveLength(1);
+  const { Cabecera: head } = answer;
+  const expected = await TicketBuilder.despacho({
+    bus: head.bus,
+    chofer: head.chofer,
+    fecha: head.fecha,
+    hora: head.hora,
+    ruta: head.ruta,
+    sucursal: head.sucursal,
+    usuario: head.usuario ?? 'DEMO',
+    pasajeros: answer.Pasajeros.map((p) => ({
+      asiento: String(p.asiento),
+      nombre: p.nombre,
+      valor: Number(p.valor).toFixed(2),
+    })),
+  });
+  expect(Buffer.from(jobs[0]?.base64 ?? '', 'base64').equals(Buffer.from(expected))).toBe(true);
+  expect(head.bus).toBe(12);
+  expect(head.hora).toBe('13:15');
+});

@@ -6,23 +6,29 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { guardarFactura, guardarItems, ivaEncomienda, round2 } from './factura';
 import { SEED, type Seed } from './seed';
 
 export const MEMORY = ':memory:';
 
 // Bump whenever SCHEMA changes: existing files are then rebuilt from the seed.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
+-- Every office takes part in parcel service; its locality names it as a parcel destination.
 CREATE TABLE sucursal (
   suc_id   INTEGER PRIMARY KEY,
-  sucursal TEXT NOT NULL
+  sucursal TEXT NOT NULL,
+  loc_id   INTEGER NOT NULL UNIQUE
 );
 CREATE TABLE punto (
   pun_id INTEGER PRIMARY KEY,
   punto  TEXT NOT NULL,
   tipo   TEXT NOT NULL CHECK (tipo IN ('BOLETO', 'ENCOMIENDA')),
-  suc_id INTEGER NOT NULL REFERENCES sucursal (suc_id)
+  suc_id INTEGER NOT NULL REFERENCES sucursal (suc_id),
+  serie      TEXT NOT NULL UNIQUE CHECK (length(serie) = 6),
+  -- The last invoice number issued, by tickets and parcels alike.
+  secuencial INTEGER NOT NULL
 );
 CREATE TABLE usuario (
   usu_id INTEGER PRIMARY KEY,
@@ -80,6 +86,37 @@ CREATE TABLE viaje (
   despachado_en  TEXT,
   PRIMARY KEY (tipo, suc_id, fecha, fre_id)
 );
+-- A stop of a route with its fares. The fares have no declared type, so a fare seeded as
+-- a text stays a text; NULL is a fare the route does not have.
+CREATE TABLE destino (
+  rut_suc_id INTEGER NOT NULL REFERENCES ruta_sucursal (rut_suc_id),
+  orden      INTEGER NOT NULL,
+  descrip    TEXT NOT NULL,
+  loc_id     INTEGER NOT NULL,
+  pc1, pc2, pc3, pc4, pc5,
+  empresa    TEXT,
+  PRIMARY KEY (rut_suc_id, orden),
+  UNIQUE (rut_suc_id, loc_id)
+);
+-- One invoice: a ticket sale (its seats in boleto) or a parcel sale (in encomienda).
+CREATE TABLE factura (
+  clave_acceso TEXT PRIMARY KEY CHECK (length(clave_acceso) = 49),
+  tipo         TEXT NOT NULL CHECK (tipo IN ('B', 'E')),
+  pun_id       INTEGER NOT NULL REFERENCES punto (pun_id),
+  numero       INTEGER NOT NULL,
+  usu_id       INTEGER NOT NULL REFERENCES usuario (usu_id),
+  -- The server's local time of the sale; the user report counts by its date.
+  emitida_en   TEXT NOT NULL,
+  tip_cli      TEXT NOT NULL,
+  dni          TEXT NOT NULL,
+  razon        TEXT NOT NULL,
+  loc_id       INTEGER NOT NULL,
+  base0        REAL NOT NULL,
+  base12       REAL NOT NULL,
+  iva          REAL NOT NULL,
+  total        REAL NOT NULL,
+  UNIQUE (pun_id, numero)
+);
 -- One sold seat of a ticket trip.
 CREATE TABLE boleto (
   tipo          TEXT NOT NULL DEFAULT 'B' CHECK (tipo = 'B'),
@@ -87,14 +124,45 @@ CREATE TABLE boleto (
   fecha         TEXT NOT NULL,
   fre_id        INTEGER NOT NULL,
   asiento       INTEGER NOT NULL,
-  pun_id        INTEGER NOT NULL REFERENCES punto (pun_id),
+  clave_acceso  TEXT NOT NULL REFERENCES factura (clave_acceso),
   nombre        TEXT NOT NULL,
   dni           TEXT,
   tipo_pasajero TEXT NOT NULL,
   valor         REAL NOT NULL,
-  factura       INTEGER NOT NULL,
   PRIMARY KEY (suc_id, fecha, fre_id, asiento),
   FOREIGN KEY (tipo, suc_id, fecha, fre_id) REFERENCES viaje (tipo, suc_id, fecha, fre_id)
+);
+-- A parcel: sent on a parcel trip from the trip's office, collected at destino_suc_id.
+-- The sender is the invoice's customer.
+CREATE TABLE encomienda (
+  clave_acceso   TEXT PRIMARY KEY REFERENCES factura (clave_acceso),
+  tipo           TEXT NOT NULL DEFAULT 'E' CHECK (tipo = 'E'),
+  suc_id         INTEGER NOT NULL,
+  fecha          TEXT NOT NULL,
+  fre_id         INTEGER NOT NULL,
+  destino_suc_id INTEGER NOT NULL REFERENCES sucursal (suc_id),
+  fono           TEXT,
+  dest_tip       TEXT NOT NULL,
+  dest_dni       TEXT NOT NULL,
+  dest_razon     TEXT NOT NULL,
+  dest_fono      TEXT,
+  entregada_en   TEXT,
+  entregada_por  INTEGER REFERENCES usuario (usu_id),
+  ced_retira     TEXT,
+  nom_retira     TEXT,
+  observacion    TEXT,
+  FOREIGN KEY (tipo, suc_id, fecha, fre_id) REFERENCES viaje (tipo, suc_id, fecha, fre_id)
+);
+CREATE TABLE encomienda_item (
+  clave_acceso TEXT NOT NULL REFERENCES encomienda (clave_acceso),
+  linea        INTEGER NOT NULL,
+  tip_id       INTEGER NOT NULL,
+  descripcion  TEXT NOT NULL,
+  precio       REAL NOT NULL,
+  peso         REAL NOT NULL,
+  cantidad     INTEGER NOT NULL,
+  iva          REAL NOT NULL,
+  PRIMARY KEY (clave_acceso, linea)
 );
 CREATE TABLE printer_job (
   id     INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -116,18 +184,26 @@ export interface SandboxStore {
   close(): void;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 /** The local calendar date `days` after `now`'s, as yyyy-MM-dd. */
 export function localDate(days = 0, now = new Date()): string {
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
+/** The local time of `now` as yyyy-MM-dd HH:mm:ss. */
+export function localDateTime(now = new Date()): string {
+  return `${localDate(0, now)} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+}
+
 function loadSeed(db: Db, seed: Seed): void {
-  const sucursal = db.prepare('INSERT INTO sucursal (suc_id, sucursal) VALUES (?, ?)');
-  for (const s of seed.sucursales) sucursal.run(s.sucId, s.sucursal);
-  const punto = db.prepare('INSERT INTO punto (pun_id, punto, tipo, suc_id) VALUES (?, ?, ?, ?)');
-  for (const p of seed.puntos) punto.run(p.punId, p.punto, p.tipo, p.sucId);
+  const sucursal = db.prepare('INSERT INTO sucursal (suc_id, sucursal, loc_id) VALUES (?, ?, ?)');
+  for (const s of seed.sucursales) sucursal.run(s.sucId, s.sucursal, s.locId);
+  const punto = db.prepare(
+    'INSERT INTO punto (pun_id, punto, tipo, suc_id, serie, secuencial) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const p of seed.puntos) punto.run(p.punId, p.punto, p.tipo, p.sucId, p.serie, p.secuencial);
   const usuario = db.prepare('INSERT INTO usuario (usu_id, nick, clave) VALUES (?, ?, ?)');
   const asignacion = db.prepare('INSERT INTO usuario_punto (usu_id, pun_id) VALUES (?, ?)');
   for (const u of seed.usuarios) {
@@ -177,25 +253,79 @@ function loadSeed(db: Db, seed: Seed): void {
     const hora = turno.get(v.freId) ?? '';
     viaje.run(v.tipo, v.sucId, fecha, v.freId, v.rutSucId, hora, v.busId, v.choId);
   }
-  const boleto = db.prepare(
-    `INSERT INTO boleto (suc_id, fecha, fre_id, asiento, pun_id, nombre, dni, tipo_pasajero,
-                         valor, factura)
+  const destino = db.prepare(
+    `INSERT INTO destino (rut_suc_id, orden, descrip, loc_id, pc1, pc2, pc3, pc4, pc5, empresa)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  for (const d of seed.destinos) {
+    const { pc1, pc2, pc3, pc4, pc5 } = d;
+    const tarifas = [pc1, pc2, pc3, pc4, pc5].map((pc) => pc ?? null);
+    destino.run(d.rutSucId, d.orden, d.descrip, d.locId, ...tarifas, d.empresa ?? null);
+  }
+
+  // Seeded sales were made at the reset, so the day's report already counts them.
+  const emitidaEn = localDateTime(now);
+  const boleto = db.prepare(
+    `INSERT INTO boleto (suc_id, fecha, fre_id, asiento, clave_acceso, nombre, dni,
+                         tipo_pasajero, valor)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
   for (const b of seed.boletos) {
+    const base12 = round2(b.valor / 1.12);
+    const clave = guardarFactura(db, {
+      tipo: 'B',
+      punId: b.punId,
+      numero: b.factura,
+      usuId: b.usuId,
+      emitidaEn,
+      tipCli: '05',
+      dni: b.dni,
+      razon: b.nombre,
+      locId: b.locId,
+      base0: 0,
+      base12,
+      iva: round2(b.valor - base12),
+      total: b.valor,
+    });
     const fecha = localDate(b.dia, now);
-    boleto.run(
-      b.sucId,
-      fecha,
-      b.freId,
-      b.asiento,
-      b.punId,
-      b.nombre,
-      b.dni,
-      b.tipo,
-      b.valor,
-      b.factura,
+    boleto.run(b.sucId, fecha, b.freId, b.asiento, clave, b.nombre, b.dni, b.tipo, b.valor);
+  }
+
+  const locDe = new Map(seed.sucursales.map((s) => [s.sucId, s.locId]));
+  const encomienda = db.prepare(
+    `INSERT INTO encomienda (clave_acceso, suc_id, fecha, fre_id, destino_suc_id, fono,
+                             dest_tip, dest_dni, dest_razon, dest_fono)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const e of seed.encomiendas) {
+    const total = e.items.reduce((sum, item) => sum + item.precio, 0);
+    const clave = guardarFactura(db, {
+      tipo: 'E',
+      punId: e.punId,
+      numero: e.factura,
+      usuId: e.usuId,
+      emitidaEn,
+      tipCli: e.tipCli,
+      dni: e.dni,
+      razon: e.razon,
+      locId: locDe.get(e.destinoSucId) ?? 0,
+      base0: 0,
+      ...ivaEncomienda(total),
+      total,
+    });
+    encomienda.run(
+      clave,
+      e.sucId,
+      localDate(e.dia, now),
+      e.freId,
+      e.destinoSucId,
+      e.fono ?? null,
+      e.destTip,
+      e.destDni,
+      e.destRazon,
+      e.destFono ?? null,
     );
+    guardarItems(db, clave, e.items);
   }
 }
 

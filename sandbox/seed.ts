@@ -9,6 +9,10 @@ export interface SeedPunto {
   tipo: TipoPunto;
   /** The office whose trips the point works on. */
   sucId: number;
+  /** Establishment and emission point, six digits: the invoices' series. */
+  serie: string;
+  /** The last invoice number the point issued. */
+  secuencial: number;
 }
 
 export interface SeedUsuario {
@@ -32,9 +36,12 @@ export interface SeedPrinter {
   behaviour: PrinterBehaviour;
 }
 
+/** An office; every one takes part in parcel service. */
 export interface SeedSucursal {
   sucId: number;
   sucursal: string;
+  /** The office's locality: a parcel sold to it is collected there. */
+  locId: number;
 }
 
 export interface SeedFrecuencia {
@@ -84,18 +91,69 @@ export interface SeedViaje {
   choId: number;
 }
 
-/** A seat sold on a ticket trip. */
+/** A fare as the server sends it: a number, or a text such as "5.00". */
+export type Tarifa = number | string;
+
+/** A stop of a route, with its fares; an absent fare is left out of the answer. */
+export interface SeedDestino {
+  rutSucId: number;
+  orden: number;
+  descrip: string;
+  /** 0 for a stop without a locality code. */
+  locId: number;
+  /** Normal, infant, student, special; the fifth is sent but no fare rule uses it. */
+  pc1?: Tarifa;
+  pc2?: Tarifa;
+  pc3?: Tarifa;
+  pc4?: Tarifa;
+  pc5?: Tarifa;
+  empresa?: string;
+}
+
+/** A seat sold on a ticket trip, on an invoice of its own issued on the day of the reset. */
 export interface SeedBoleto {
   sucId: number;
   dia: number;
   freId: number;
   punId: number;
+  usuId: number;
+  locId: number;
   asiento: number;
   nombre: string;
   dni: string;
   tipo: string;
   valor: number;
   factura: number;
+}
+
+export interface SeedItem {
+  tipId: number;
+  descripcion: string;
+  precio: number;
+  peso: number;
+  cantidad: number;
+}
+
+/** A parcel sold on a parcel trip, on the day of the reset, not yet delivered. */
+export interface SeedEncomienda {
+  /** The trip; its office is the parcel's origin. */
+  sucId: number;
+  dia: number;
+  freId: number;
+  punId: number;
+  usuId: number;
+  factura: number;
+  /** The office where it is collected. */
+  destinoSucId: number;
+  tipCli: string;
+  dni: string;
+  razon: string;
+  fono?: string;
+  destTip: string;
+  destDni: string;
+  destRazon: string;
+  destFono?: string;
+  items: readonly SeedItem[];
 }
 
 export interface Seed {
@@ -105,7 +163,9 @@ export interface Seed {
   buses: readonly SeedBus[];
   choferes: readonly SeedChofer[];
   viajes: readonly SeedViaje[];
+  destinos: readonly SeedDestino[];
   boletos: readonly SeedBoleto[];
+  encomiendas: readonly SeedEncomienda[];
   puntos: readonly SeedPunto[];
   usuarios: readonly SeedUsuario[];
   printers: readonly SeedPrinter[];
@@ -113,11 +173,32 @@ export interface Seed {
 
 const QUITO = 5;
 const AMBATO = 8;
+const RIOBAMBA = 9;
+const BANOS = 14;
+
+// Locality codes: canton codes of the provinces, without the leading zero.
+const LOC = {
+  quito: 1701,
+  machachi: 1703,
+  latacunga: 501,
+  ambato: 1801,
+  banos: 1802,
+  riobamba: 601,
+};
+const EMPRESA = 'COOP. DE TRANSPORTES VELMORA';
+
+/** Children, students and the special fare (elderly, disabled) pay half. */
+const tarifas = (normal: number) => {
+  const mitad = Math.round(normal * 50) / 100;
+  return { pc1: normal, pc2: mitad, pc3: mitad, pc4: mitad, empresa: EMPRESA };
+};
 
 export const SEED: Seed = {
   sucursales: [
-    { sucId: QUITO, sucursal: 'Quito' },
-    { sucId: AMBATO, sucursal: 'Ambato' },
+    { sucId: QUITO, sucursal: 'Quito', locId: LOC.quito },
+    { sucId: AMBATO, sucursal: 'Ambato', locId: LOC.ambato },
+    { sucId: RIOBAMBA, sucursal: 'Riobamba', locId: LOC.riobamba },
+    { sucId: BANOS, sucursal: 'Baños', locId: LOC.banos },
   ],
   frecuencias: [
     { freId: 301, turno: '06:30', tipo: 'DIRECTO' },
@@ -167,12 +248,45 @@ export const SEED: Seed = {
     { tipo: 'B', sucId: AMBATO, dia: 0, freId: 801, rutSucId: 81, busId: 64, choId: 73 },
     { tipo: 'E', sucId: AMBATO, dia: 1, freId: 802, rutSucId: 81, busId: 64, choId: 73 },
   ],
+  destinos: [
+    { rutSucId: 51, orden: 1, descrip: 'Machachi', locId: LOC.machachi, ...tarifas(1.5) },
+    // A stop on the highway: no locality code, yet tickets are sold to it.
+    { rutSucId: 51, orden: 2, descrip: 'Lasso (parada en vía)', locId: 0, ...tarifas(2) },
+    { rutSucId: 51, orden: 3, descrip: 'Latacunga', locId: LOC.latacunga, ...tarifas(2.5) },
+    { rutSucId: 51, orden: 4, descrip: 'Ambato', locId: LOC.ambato, ...tarifas(3.5), pc5: 4 },
+    { rutSucId: 52, orden: 1, descrip: 'Latacunga', locId: LOC.latacunga, ...tarifas(2.5) },
+    { rutSucId: 52, orden: 2, descrip: 'Ambato', locId: LOC.ambato, ...tarifas(3.5) },
+    // The normal fare arrives as a text, as some server versions send it.
+    {
+      rutSucId: 52,
+      orden: 3,
+      descrip: 'Riobamba',
+      locId: LOC.riobamba,
+      ...tarifas(5),
+      pc1: '5.00',
+    },
+    { rutSucId: 81, orden: 1, descrip: 'Latacunga', locId: LOC.latacunga, ...tarifas(1.5) },
+    { rutSucId: 81, orden: 2, descrip: 'Machachi', locId: LOC.machachi, ...tarifas(2.75) },
+    // No infant fare: a child on the lap travels free.
+    {
+      rutSucId: 81,
+      orden: 3,
+      descrip: 'Quito',
+      locId: LOC.quito,
+      pc1: 3.5,
+      pc3: 1.75,
+      pc4: 1.75,
+      empresa: EMPRESA,
+    },
+  ],
   boletos: [
     {
       sucId: QUITO,
       dia: 0,
       freId: 301,
       punId: 11,
+      usuId: 101,
+      locId: LOC.ambato,
       asiento: 7,
       nombre: 'María Fernanda Andrade',
       dni: '1712345678',
@@ -181,10 +295,70 @@ export const SEED: Seed = {
       factura: 1542,
     },
   ],
+  encomiendas: [
+    {
+      sucId: QUITO,
+      dia: 0,
+      freId: 303,
+      punId: 12,
+      usuId: 101,
+      factura: 318,
+      destinoSucId: AMBATO,
+      tipCli: '05',
+      dni: '1713456789',
+      razon: 'Carlos Andrés Pazmiño',
+      fono: '0998765432',
+      destTip: '05',
+      destDni: '1804567890',
+      destRazon: 'Gabriela Sánchez',
+      destFono: '032421234',
+      items: [{ tipId: 1, descripcion: 'Caja de repuestos', precio: 4.9, peso: 3.5, cantidad: 1 }],
+    },
+    {
+      sucId: QUITO,
+      dia: 0,
+      freId: 303,
+      punId: 12,
+      usuId: 101,
+      factura: 319,
+      destinoSucId: AMBATO,
+      tipCli: '04',
+      dni: '1790123456001',
+      razon: 'Distribuidora Andina S.A.',
+      destTip: '05',
+      destDni: '1805678901',
+      destRazon: 'Jorge Villalba',
+      items: [
+        { tipId: 2, descripcion: 'Sobre con documentos', precio: 2, peso: 0.2, cantidad: 1 },
+        { tipId: 1, descripcion: 'Muestras de tela', precio: 6, peso: 1.2, cantidad: 2 },
+      ],
+    },
+  ],
   puntos: [
-    { punId: 11, punto: 'Boletería Quito Terminal Quitumbe', tipo: 'BOLETO', sucId: QUITO },
-    { punId: 12, punto: 'Encomiendas Quito', tipo: 'ENCOMIENDA', sucId: QUITO },
-    { punId: 21, punto: 'Boletería Ambato Terminal Terrestre', tipo: 'BOLETO', sucId: AMBATO },
+    {
+      punId: 11,
+      punto: 'Boletería Quito Terminal Quitumbe',
+      tipo: 'BOLETO',
+      sucId: QUITO,
+      serie: '001001',
+      secuencial: 1542,
+    },
+    {
+      punId: 12,
+      punto: 'Encomiendas Quito',
+      tipo: 'ENCOMIENDA',
+      sucId: QUITO,
+      serie: '001002',
+      secuencial: 319,
+    },
+    {
+      punId: 21,
+      punto: 'Boletería Ambato Terminal Terrestre',
+      tipo: 'BOLETO',
+      sucId: AMBATO,
+      serie: '002001',
+      secuencial: 977,
+    },
   ],
   usuarios: [
     { usuId: 101, nick: 'DEMO', clave: 'demo', note: 'tickets and parcels', puntos: [12, 11] },

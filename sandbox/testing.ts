@@ -9,6 +9,8 @@ export interface SandboxClient {
   readonly url: string;
   /** A request to the API with the right token unless `headers` says otherwise. */
   api(path: string, body?: unknown, headers?: Record<string, string>): Promise<Response>;
+  /** A GET to the API with the right token; `path` carries the query. */
+  apiGet(path: string): Promise<Response>;
   /** A JSON POST to the sandbox's own routes. */
   post(path: string, body?: unknown): Promise<Response>;
   get(path: string): Promise<Response>;
@@ -52,7 +54,31 @@ export function setUpSandbox(options: SandboxOptions = {}): SandboxClient {
         headers: { ...init.headers, ...headers },
       });
     },
+    apiGet: (path) =>
+      fetch(`${url()}${API_BASE_PATH}${path}`, { headers: { authorization: `Bearer ${TOKEN}` } }),
     post: (path, body) => fetch(`${url()}${path}`, { method: 'POST', ...json(body) }),
     get: (path) => fetch(`${url()}${path}`),
   };
 }
+
+/** Fixes the calendar (and only it: timers run for real) at `now`. */
+export const onDay = (now: Date) =>
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });

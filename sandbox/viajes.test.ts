@@ -1,28 +1,7 @@
-import { API_BASE_PATH } from '../build-settings';
 import { readPaper } from './escpos-paper';
-import { TOKEN, setUpSandbox } from './testing';
+import { onDay, setUpSandbox } from './testing';
 
 // Only the calendar is fixed, on a year's last day so that "tomorrow" crosses into the next.
-const onDay = (now: Date) =>
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
 const TODAY = '2031-12-31';
 const TOMORROW = '2032-01-01';
 beforeEach(() => onDay(new Date(2031, 11, 31, 23, 30)));
@@ -32,12 +11,7 @@ const sandbox = setUpSandbox();
 
 type Json = Record<string, any>;
 
-const get = async (path: string): Promise<Json> =>
-  (
-    await fetch(`${sandbox.url}${API_BASE_PATH}${path}`, {
-      headers: { authorization: `Bearer ${TOKEN}` },
-    })
-  ).json();
+const get = async (path: string): Promise<Json> => (await sandbox.apiGet(path)).json();
 const post = async (path: string, body: unknown): Promise<Json> =>
   (await sandbox.api(path, body)).json();
 

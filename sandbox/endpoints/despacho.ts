@@ -92,10 +92,10 @@ export const setDespachoBoleto: Endpoint = {
     const pasajeros = (
       db
         .prepare(
-          `SELECT asiento, nombre, dni, tipo_pasajero AS tipo, valor, factura
-             FROM boleto
-            WHERE tipo = ? AND suc_id = ? AND fecha = ? AND fre_id = ?
-            ORDER BY asiento`,
+          `SELECT b.asiento, b.nombre, b.dni, b.tipo_pasajero AS tipo, b.valor, f.numero AS factura
+             FROM boleto b JOIN factura f ON f.clave_acceso = b.clave_acceso
+            WHERE b.tipo = ? AND b.suc_id = ? AND b.fecha = ? AND b.fre_id = ?
+            ORDER BY b.asiento`,
         )
         .all(...clave) as Pasajero[]
     ).map((p) => ({ ...p, valor: Math.round(p.valor * 100) / 100 }));

@@ -1,5 +1,6 @@
 // Ready-made print data in the answers, switchable per endpoint from the test control.
-// By default an answer leaves it out where the app composes its own layout.
+// By default an answer leaves it out where the app composes its own layout (sales and the
+// manifest) and sends it where the app has no layout of its own (delivery and report).
 
 import type { FastifyInstance } from 'fastify';
 
@@ -8,6 +9,10 @@ import type { SandboxStore } from '../db';
 /** The endpoints that can send print data, and whether they do until switched. */
 const PRINT_DATA_DEFAULTS: Readonly<Record<string, boolean>> = {
   '/setDespachoBoleto': false,
+  '/setCrearVentaBoleto': false,
+  '/setCrearVentaEnco': false,
+  '/setEntregaEnco': true,
+  '/getReporteUsuario': true,
 };
 
 export function printDataOn(store: SandboxStore, path: string): boolean {

@@ -15,6 +15,7 @@ export interface ClaveViaje {
 
 export interface ViajeRow {
   suc_id: number;
+  rut_suc_id: number;
   bus_id: number;
   despachado_en: string | null;
 }
@@ -22,7 +23,7 @@ export interface ViajeRow {
 export function findViaje(db: Db, clave: ClaveViaje): ViajeRow | undefined {
   return db
     .prepare(
-      `SELECT suc_id, bus_id, despachado_en FROM viaje
+      `SELECT suc_id, rut_suc_id, bus_id, despachado_en FROM viaje
         WHERE tipo = ? AND suc_id = ? AND fecha = ? AND fre_id = ?`,
     )
     .get(clave.tipo, clave.suc_id, clave.fecha, clave.frec_id) as ViajeRow | undefined;

@@ -1,0 +1,162 @@
+import { fieldsOf, refuse, type Endpoint } from '../api';
+import { centavos, round2 } from '../factura';
+import { donde, int, lista, opcional, readFields, real, texto, textoLibre, unoDe } from './campos';
+import { printDataOn } from './print-data';
+import { dinero, Recibo } from './recibo';
+import {
+  CAMPOS_VENTA,
+  cerrarComprobante,
+  comprobarVenta,
+  cuadra,
+  emitir,
+  IVA_NO_COINCIDE,
+  respuestaVenta,
+} from './venta';
+
+const PATH = '/setCrearVentaBoleto';
+export const ASIENTOS = 40;
+
+const DETALLE = {
+  det_asiento: int,
+  det_tipo: texto,
+  det_valor: donde(real, (v) => v >= 0),
+  det_nombre: texto,
+  det_dni: opcional(textoLibre),
+};
+
+type Tarifa = number | string | null;
+
+interface DestinoRow {
+  descrip: string;
+  pc1: Tarifa;
+  pc2: Tarifa;
+  pc3: Tarifa;
+  pc4: Tarifa;
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A fare sent as text counts as its number; a missing one, or a text that is not one, 0. */
+const valorDe = (tarifa: Tarifa) =>
+  typeof tarifa === 'number'
+    ? tarifa
+    : tarifa !== null && DECIMAL.test(tarifa)
+      ? Number(tarifa)
+      : 0;
+
+/** The fare of a passenger type; types without a fare of their own pay the normal one. */
+function tarifa(destino: DestinoRow, tipo: string): number {
+  switch (tipo) {
+    case 'INFANTE':
+      return valorDe(destino.pc2);
+    case 'ESTUDIANTE':
+      return valorDe(destino.pc3);
+    case 'ESPECIAL':
+      return valorDe(destino.pc4);
+    default:
+      return valorDe(destino.pc1);
+  }
+}
+
+export const setCrearVentaBoleto: Endpoint = {
+  method: 'POST',
+  path: PATH,
+  handle({ body, store }) {
+    const read = readFields(fieldsOf(body), {
+      ...CAMPOS_VENTA,
+      tip_cli: unoDe('04', '05', '06', '07'),
+      detalles: lista,
+    });
+    if (typeof read === 'string') return refuse(read);
+    const detalles = [];
+    for (const item of read.detalles) {
+      const detalle = readFields(item, DETALLE);
+      if (typeof detalle === 'string') return refuse(detalle);
+      detalles.push(detalle);
+    }
+    const vistos = new Set<number>();
+    for (const { det_asiento: asiento } of detalles) {
+      if (asiento < 1 || asiento > ASIENTOS) return refuse(`Asiento no válido: ${asiento}.`);
+      if (vistos.has(asiento)) return refuse(`El asiento ${asiento} está repetido en la venta.`);
+      vistos.add(asiento);
+    }
+
+    const db = store.db;
+    const viaje = comprobarVenta(db, 'B', read);
+    if (typeof viaje === 'string') return refuse(viaje);
+    const destino = db
+      .prepare(
+        'SELECT descrip, pc1, pc2, pc3, pc4 FROM destino WHERE rut_suc_id = ? AND loc_id = ?',
+      )
+      .get(viaje.rut_suc_id, read.loc_id) as DestinoRow | undefined;
+    if (!destino) return refuse('Destino no encontrado en la ruta del viaje.');
+
+    const vendido = db.prepare(
+      'SELECT 1 FROM boleto WHERE suc_id = ? AND fecha = ? AND fre_id = ? AND asiento = ?',
+    );
+    for (const d of detalles) {
+      if (vendido.get(read.suc_id, read.fecha, read.frec_id, d.det_asiento) !== undefined) {
+        return refuse(`El asiento ${d.det_asiento} ya fue vendido en este viaje.`);
+      }
+      const precio = tarifa(destino, d.det_tipo);
+      if (centavos(d.det_valor) !== centavos(precio)) {
+        return refuse(
+          `El valor del asiento ${d.det_asiento} no corresponde a la tarifa (${dinero(precio)}).`,
+        );
+      }
+    }
+    let suma = 0;
+    for (const d of detalles) suma += d.det_valor;
+    const total = round2(suma);
+    if (!cuadra(read.base0, read.base12, read.iva, total)) return refuse(IVA_NO_COINCIDE);
+
+    const emitida = emitir(db, {
+      tipo: 'B',
+      punId: read.pun_id,
+      usuId: read.usu_id,
+      tipCli: read.tip_cli,
+      dni: read.dni,
+      razon: read.razon,
+      locId: read.loc_id,
+      base0: read.base0,
+      base12: read.base12,
+      iva: read.iva,
+      total,
+    });
+    const boleto = db.prepare(
+      `INSERT INTO boleto (suc_id, fecha, fre_id, asiento, clave_acceso, nombre, dni,
+                           tipo_pasajero, valor)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const d of detalles) {
+      boleto.run(
+        read.suc_id,
+        read.fecha,
+        read.frec_id,
+        d.det_asiento,
+        emitida.clave,
+        d.det_nombre,
+        d.det_dni ?? null,
+        d.det_tipo,
+        d.det_valor,
+      );
+    }
+
+    let recibo: Recibo | undefined;
+    if (printDataOn(store, PATH)) {
+      recibo = new Recibo()
+        .titulo('BOLETO')
+        .centrado(`Factura ${emitida.numeroImpreso}`)
+        .linea(`Fecha: ${emitida.emitidaEn}`)
+        .linea(`Cliente: ${read.razon}`)
+        .linea(`Identificación: ${read.dni}`)
+        .linea(`Viaje: ${read.fecha} · Destino: ${destino.descrip}`)
+        .regla();
+      for (const d of detalles) {
+        recibo.columnas(`Asiento ${d.det_asiento}  ${d.det_nombre}`, dinero(d.det_valor));
+      }
+      cerrarComprobante(recibo, emitida, { base12: read.base12, iva: read.iva, total });
+    }
+    return respuestaVenta(emitida, total, detalles.length, recibo);
+  },
+};

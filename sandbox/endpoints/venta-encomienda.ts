@@ -1,0 +1,133 @@
+import { fieldsOf, refuse, type Endpoint } from '../api';
+import { centavos, guardarItems, ivaEncomienda, round2 } from '../factura';
+import { donde, int, lista, opcional, readFields, real, texto, textoLibre, unoDe } from './campos';
+import { printDataOn } from './print-data';
+import { dinero, Recibo } from './recibo';
+import {
+  CAMPOS_VENTA,
+  cerrarComprobante,
+  comprobarVenta,
+  emitir,
+  IVA_NO_COINCIDE,
+  respuestaVenta,
+} from './venta';
+
+const PATH = '/setCrearVentaEnco';
+
+// A parcel's sender and recipient must be identified: no consumer-final type here.
+const IDENTIFICACION = unoDe('04', '05', '06');
+const noNegativo = donde(real, (v) => v >= 0);
+
+const ITEM = {
+  det_tip_id: unoDe(1, 2),
+  det_desc: texto,
+  det_precio: noNegativo,
+  det_peso: noNegativo,
+  det_cant: donde(int, (n) => n >= 1),
+  det_iva: real,
+};
+
+export const setCrearVentaEnco: Endpoint = {
+  method: 'POST',
+  path: PATH,
+  handle({ body, store }) {
+    const read = readFields(fieldsOf(body), {
+      ...CAMPOS_VENTA,
+      tip_cli: IDENTIFICACION,
+      fono: opcional(textoLibre),
+      dest_tip: IDENTIFICACION,
+      dest_dni: texto,
+      dest_razon: texto,
+      dest_fono: opcional(textoLibre),
+      detalles: lista,
+    });
+    if (typeof read === 'string') return refuse(read);
+    const items = [];
+    for (const item of read.detalles) {
+      const leido = readFields(item, ITEM);
+      if (typeof leido === 'string') return refuse(leido);
+      items.push(leido);
+    }
+
+    const db = store.db;
+    const viaje = comprobarVenta(db, 'E', read);
+    if (typeof viaje === 'string') return refuse(viaje);
+    const destino = db
+      .prepare('SELECT suc_id, sucursal FROM sucursal WHERE loc_id = ?')
+      .get(read.loc_id) as { suc_id: number; sucursal: string } | undefined;
+    if (!destino) return refuse('Destino no encontrado.');
+    if (destino.suc_id === viaje.suc_id) return refuse('El destino debe ser distinto del origen.');
+
+    // The tax comes out of the total first, as the parcel counter computes it.
+    let suma = 0;
+    for (const item of items) suma += item.det_precio;
+    const esperado = ivaEncomienda(suma);
+    if (
+      centavos(read.base0) !== 0 ||
+      centavos(read.iva) !== centavos(esperado.iva) ||
+      centavos(read.base12) !== centavos(esperado.base12)
+    ) {
+      return refuse(IVA_NO_COINCIDE);
+    }
+    const total = round2(suma);
+
+    const emitida = emitir(db, {
+      tipo: 'E',
+      punId: read.pun_id,
+      usuId: read.usu_id,
+      tipCli: read.tip_cli,
+      dni: read.dni,
+      razon: read.razon,
+      locId: read.loc_id,
+      base0: read.base0,
+      base12: read.base12,
+      iva: read.iva,
+      total,
+    });
+    db.prepare(
+      `INSERT INTO encomienda (clave_acceso, suc_id, fecha, fre_id, destino_suc_id, fono,
+                               dest_tip, dest_dni, dest_razon, dest_fono)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      emitida.clave,
+      read.suc_id,
+      read.fecha,
+      read.frec_id,
+      destino.suc_id,
+      read.fono ?? null,
+      read.dest_tip,
+      read.dest_dni,
+      read.dest_razon,
+      read.dest_fono ?? null,
+    );
+    guardarItems(
+      db,
+      emitida.clave,
+      items.map((item) => ({
+        tipId: item.det_tip_id,
+        descripcion: item.det_desc,
+        precio: item.det_precio,
+        peso: item.det_peso,
+        cantidad: item.det_cant,
+        iva: item.det_iva,
+      })),
+    );
+
+    let recibo: Recibo | undefined;
+    if (printDataOn(store, PATH)) {
+      recibo = new Recibo()
+        .titulo('GUIA DE ENCOMIENDA')
+        .centrado(`Factura ${emitida.numeroImpreso}`)
+        .linea(`Fecha: ${emitida.emitidaEn}`)
+        .linea(`Viaje: ${read.fecha} · Destino: ${destino.sucursal}`)
+        .linea(`Remitente: ${read.razon} (${read.dni})`)
+        .linea(`Destinatario: ${read.dest_razon} (${read.dest_dni})`)
+        .regla();
+      for (const item of items) {
+        recibo.columnas(`x${item.det_cant}  ${item.det_desc}`, dinero(item.det_precio));
+      }
+      cerrarComprobante(recibo, emitida, { base12: read.base12, iva: read.iva, total });
+    }
+    return respuestaVenta(emitida, total, items.length, recibo);
+  },
+};

@@ -11,6 +11,8 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'ec.velmora.zider',
+    // Exactly what the printer link asks for: Bluetooth scan and connect (Android 12+),
+    // the legacy Bluetooth pair and fine/coarse location for discovery on older versions.
     permissions: [
       'android.permission.BLUETOOTH',
       'android.permission.BLUETOOTH_ADMIN',
@@ -19,9 +21,22 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
     ],
+    // The project template asks for these by default; the app uses none of them.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Velmora Zider' },
-  plugins: ['expo-secure-store', 'expo-sqlite'],
+  plugins: [
+    // Keeps the secure store's encrypted values out of Android backups.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    'expo-sqlite',
+    // The cooperative's server speaks HTTPS only: no cleartext traffic in release builds.
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+  ],
   extra: { settings: readBuildSettings(process.env) },
 };
 

@@ -8,6 +8,7 @@ import { HomePage } from '../features/home/home-page';
 import { InformacionPage } from '../features/info/informacion-page';
 import { LoginPage } from '../features/login/login-page';
 import { PrinterSetupPage } from '../features/print/printer-setup-page';
+import { ReporteUsuarioPage } from '../features/reporte/reporte-usuario-page';
 import { ComingSoonPage } from './coming-soon-page';
 import type { AvailableRoute, RootStackParamList, ScreenProps } from './routes';
 
@@ -33,6 +34,7 @@ const screens: { [Name in AvailableRoute]: ComponentType<ScreenProps<Name>> } = 
   Seats: SeatsPlaceholder,
   Entregar: EntregarEncomiendasPage,
   EntregaDetalle: EntregaDetallePage,
+  ReporteUsuario: ReporteUsuarioPage,
 };
 
 interface RootNavigatorProps {

@@ -50,7 +50,7 @@ export type ResultOf<Name extends RouteName> = Name extends keyof RouteResults
  * does nothing. A screen leaves this list when it is registered in the root navigator
  * (the navigator's table requires every route that is not listed here).
  */
-export const PENDING_ROUTES = ['Encomienda', 'ReporteUsuario'] as const;
+export const PENDING_ROUTES = ['Encomienda'] as const;
 
 export type PendingRoute = (typeof PENDING_ROUTES)[number];
 export type AvailableRoute = Exclude<RouteName, PendingRoute>;

@@ -149,6 +149,23 @@ describe('home screen', () => {
     expect(card('Boletería Quitumbe')).toHaveStyle({ opacity: 1 });
   });
 
+  it.each([
+    ['Entregar Encomiendas', 'Consultar'],
+    ['Reporte usuario', 'Imprimir'],
+  ])(
+    'the "%s" card opens its screen without a printer, and back returns home',
+    async (title, action) => {
+      fakes.http.handle(() => ({ body: '{"Oficinas":[]}' }));
+      const { user } = await openHome([encomienda]);
+      await user.press(card(title));
+
+      expect(await screen.findByRole('button', { name: action })).toBeOnTheScreen();
+      await pressBack();
+      await waitFor(() => expect(screen.queryByRole('button', { name: action })).toBeNull());
+      expect(card(title)).toBeOnTheScreen();
+    },
+  );
+
   it('opens the information screen with the support contacts, and back returns home', async () => {
     const { user } = await openHome([boleto]);
     await user.press(card('Información'));

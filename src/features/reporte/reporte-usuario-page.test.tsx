@@ -1,0 +1,175 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Snackbar } from 'react-native-paper';
+
+import { today } from '../../core/dates';
+import { Session } from '../../core/session';
+import { UsuarioSession } from '../../models/usuario';
+import { bytesToBase64 } from '../../platform/base64';
+import type { ScriptedAnswer } from '../../testing/fakes';
+import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { renderScreen } from '../../testing/render';
+import { ErrorCard } from '../../ui/error-card';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetHolders();
+  Session.usuario = new UsuarioSession(7, 'DEMO', []);
+  Session.printerName = 'Caja 1';
+  Session.printerMac = 'AA:BB:CC:DD:EE:FF';
+});
+
+const REPORTE = new Uint8Array([0x1b, 0x45, 0x01, 0x52, 0x45, 0x50, 0x4f, 0x52, 0x54, 0x45, 0x0a]);
+
+const reporte = (extra: Record<string, unknown> = {}) => ({
+  usuario: 'DEMO',
+  fec_ini: '2025-03-01',
+  fec_fin: '2025-03-14',
+  boletos: 12,
+  encomiendas: '3',
+  impresion: { base64: bytesToBase64(REPORTE) },
+  ...extra,
+});
+const ok = (body: object): ScriptedAnswer => ({ body: JSON.stringify(body) });
+
+const FIGURAS = [
+  'Usuario: DEMO',
+  'Desde: 2025-03-01',
+  'Hasta: 2025-03-14',
+  'Boletos: 12',
+  'Encomiendas: 3',
+];
+
+async function abrir(...respuestas: ScriptedAnswer[]) {
+  fakes.http.enqueue(...respuestas);
+  const view = renderScreen('ReporteUsuario');
+  await screen.findByText('Reporte de Usuario');
+  return view.user;
+}
+
+const tarjetaDeError = () => screen.UNSAFE_queryByType(ErrorCard);
+const imprimir = () => screen.getByRole('button', { name: 'Imprimir' });
+const pedidos = () =>
+  fakes.http.requests.map((r) => ({
+    path: new URL(r.url).pathname.replace(/^.*\//, '/'),
+    query: Object.fromEntries(new URL(r.url).searchParams),
+  }));
+const cifrasMostradas = (figuras: string[]) => {
+  for (const texto of figuras) expect(screen.getByText(texto)).toBeOnTheScreen();
+};
+
+describe('user report', () => {
+  it("opens with today in both fields, asks for today's report, shows the server's figures and prints its data", async () => {
+    const user = await abrir(ok(reporte()));
+    expect(screen.getByRole('button', { name: 'Fecha inicial' })).toHaveAccessibilityValue({
+      text: today(),
+    });
+    expect(screen.getByRole('button', { name: 'Fecha final' })).toHaveAccessibilityValue({
+      text: today(),
+    });
+
+    await user.press(imprimir());
+
+    expect(await screen.findByText('Reporte impreso.')).toBeOnTheScreen();
+    cifrasMostradas(FIGURAS);
+    expect(pedidos()).toEqual([
+      { path: '/getReporteUsuario', query: { fec_ini: today(), fec_fin: today(), usu_id: '7' } },
+    ]);
+    expect(fakes.printer.calls).toEqual([
+      { op: 'connect', mac: 'AA:BB:CC:DD:EE:FF' },
+      { op: 'write', bytes: REPORTE },
+      { op: 'disconnect' },
+    ]);
+    expect(imprimir()).toBeEnabled();
+  });
+
+  it('without a printer asks for one and fetches nothing', async () => {
+    Session.printerMac = '';
+    const user = await abrir();
+    await user.press(imprimir());
+    expect(
+      await screen.findByText('Seleccione una impresora Bluetooth antes de continuar.'),
+    ).toBeOnTheScreen();
+    expect(pedidos()).toEqual([]);
+  });
+
+  it.each([
+    ['without print data', reporte({ impresion: null })],
+    ['with empty print data', reporte({ impresion: { base64: '' } })],
+  ])('a report %s shows its figures and says nothing came to print', async (_case, body) => {
+    const user = await abrir(ok(body));
+    await user.press(imprimir());
+
+    expect(
+      await screen.findByText('El servidor no devolvió el reporte para imprimir.'),
+    ).toBeOnTheScreen();
+    cifrasMostradas(FIGURAS);
+    expect(tarjetaDeError()).toBeNull();
+    expect(fakes.printer.calls).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'the server refuses',
+      answer: { body: '{"success":false,"message":"Usuario sin ventas."}' },
+      connect: true,
+      message: 'Usuario sin ventas.',
+      card: 'Usuario sin ventas.',
+      figuras: [] as string[],
+    },
+    {
+      case: 'the printer cannot be reached after the figures arrived',
+      answer: ok(reporte()),
+      connect: false,
+      message: 'Error: Exception: No se pudo conectar a la impresora.',
+      card: 'Exception: No se pudo conectar a la impresora.',
+      figuras: FIGURAS,
+    },
+    {
+      case: 'the print data is not Base64',
+      answer: ok(reporte({ impresion: { base64: 'REPORTE' } })),
+      connect: true,
+      message: /^Error: PrintDataError: /,
+      card: /^PrintDataError: /,
+      figuras: FIGURAS,
+    },
+  ])('when $case: says so and shows it on the error card', async (caso) => {
+    fakes.printer.connectAnswer = caso.connect;
+    const user = await abrir(caso.answer);
+    await user.press(imprimir());
+
+    // The refusal's text is both the message and the card's: each is looked for in its place.
+    await waitFor(() =>
+      expect(within(screen.UNSAFE_getByType(Snackbar)).getByText(caso.message)).toBeOnTheScreen(),
+    );
+    expect(within(tarjetaDeError()!).getByText(caso.card)).toBeOnTheScreen();
+    cifrasMostradas(caso.figuras);
+    if (caso.figuras.length === 0) expect(screen.queryByText(/^Usuario: /)).toBeNull();
+    expect(imprimir()).toBeEnabled();
+  });
+
+  it('a second press keeps the old figures until the new report arrives, and clears the old error', async () => {
+    fakes.printer.connectAnswer = false;
+    let soltar: () => void = () => {};
+    const segundo = () =>
+      new Promise<ScriptedAnswer>(
+        (resolve) => (soltar = () => resolve(ok(reporte({ boletos: 20, fec_fin: '2025-03-31' })))),
+      );
+    const user = await abrir(ok(reporte()), segundo);
+    await user.press(imprimir());
+    await screen.findByText('Exception: No se pudo conectar a la impresora.');
+
+    fakes.printer.connectAnswer = true;
+    await user.press(imprimir());
+    await waitFor(() => expect(imprimir()).toBeDisabled());
+    cifrasMostradas(FIGURAS);
+    expect(tarjetaDeError()).toBeNull();
+
+    await act(async () => soltar());
+    expect(await screen.findByText('Reporte impreso.')).toBeOnTheScreen();
+    cifrasMostradas(['Hasta: 2025-03-31', 'Boletos: 20']);
+    expect(screen.queryByText('Boletos: 12')).toBeNull();
+  });
+});

@@ -1,0 +1,92 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Text, useTheme } from 'react-native-paper';
+
+import { today } from '../../core/dates';
+import type { ReporteUsuario } from '../../models/reporte-usuario';
+import type { ScreenProps } from '../../navigation/routes';
+import { VentaService } from '../../services/venta-service';
+import { BusyButton } from '../../ui/busy-button';
+import { DateField } from '../../ui/date-field';
+import { ErrorCard } from '../../ui/error-card';
+import { ScreenAppBar } from '../../ui/screen-app-bar';
+import { showMessage } from '../../ui/snack-bar';
+import { useMounted } from '../../ui/use-mounted';
+import { imprimirReporte, type PantallaReporte } from './reporte-usuario';
+
+export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
+  const mounted = useMounted();
+  const ventaService = useMemo(() => new VentaService(), []);
+  const [fecIni, setFecIni] = useState(() => today());
+  const [fecFin, setFecFin] = useState(() => today());
+  const [imprimiendo, setImprimiendo] = useState(false);
+  const [reporte, setReporte] = useState<ReporteUsuario | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const pantalla = useMemo<PantallaReporte>(
+    () => ({
+      activa: mounted,
+      ponerImprimiendo: setImprimiendo,
+      ponerError: setError,
+      ponerReporte: setReporte,
+      mostrar: showMessage,
+    }),
+    [mounted],
+  );
+
+  const _imprimir = () => void imprimirReporte(pantalla, ventaService, fecIni, fecFin);
+
+  return (
+    <>
+      <ScreenAppBar title="Reporte de Usuario" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.row}>
+          <DateField
+            label="Fecha inicial"
+            value={fecIni}
+            onChange={setFecIni}
+            style={styles.half}
+          />
+          <DateField label="Fecha final" value={fecFin} onChange={setFecFin} style={styles.half} />
+        </View>
+        <BusyButton
+          label="Imprimir"
+          icon={{ name: 'print' }}
+          busy={imprimiendo}
+          indicatorSize={18}
+          onPress={_imprimir}
+        />
+        {error !== null && <ErrorCard message={error} />}
+        {reporte !== null && <Cifras reporte={reporte} />}
+      </ScrollView>
+    </>
+  );
+}
+
+/** The figures as the server returned them, not the fields' dates. */
+function Cifras({ reporte }: { reporte: ReporteUsuario }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: colors.elevation.level1 }]}>
+      <Text variant="titleMedium">{`Usuario: ${reporte.usuario}`}</Text>
+      <Text variant="bodyMedium">{`Desde: ${reporte.fecIni}`}</Text>
+      <Text variant="bodyMedium">{`Hasta: ${reporte.fecFin}`}</Text>
+      <Divider style={styles.divider} />
+      <Text variant="bodyMedium">{`Boletos: ${reporte.boletos}`}</Text>
+      <Text variant="bodyMedium">{`Encomiendas: ${reporte.encomiendas}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  card: {
+    borderRadius: 12,
+    padding: 16,
+    gap: 4,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  divider: { marginVertical: 8 },
+});

@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { format, resolveConfig } from 'prettier';
+
 import { composeTicket } from './compose-ticket';
 import { describeMachine } from './lib/machine';
 import {
@@ -45,6 +47,7 @@ async function main(args: string[]): Promise<void> {
       ['memory', machine.memory],
       ['Node', machine.node],
       ['OS', machine.os],
+      ['load average 1/5/15 min at start', machine.load],
       ['date', machine.date],
     ],
   };
@@ -68,7 +71,9 @@ async function main(args: string[]): Promise<void> {
       tableAsMarkdown(machineTable),
       ...sections.map(sectionAsMarkdown),
     ].join('\n\n');
-    fs.writeFileSync(file, `${text}\n`);
+    // Formatted as `npm run format` would, so that formatting the tree leaves it alone.
+    const options = (await resolveConfig(file)) ?? {};
+    fs.writeFileSync(file, await format(text, { ...options, filepath: file }));
     console.error(`wrote ${path.relative(process.cwd(), file)}`);
   }
 }

@@ -21,6 +21,8 @@ export interface Machine {
   memory: string;
   node: string;
   os: string;
+  /** Other work on the machine skews the timings; it is shared here. */
+  load: string;
   date: string;
 }
 
@@ -31,6 +33,10 @@ export function describeMachine(now = new Date()): Machine {
     memory: `${(os.totalmem() / 2 ** 30).toFixed(1)} GiB`,
     node: process.version,
     os: `${os.type()} ${os.release()} ${os.arch()}`,
+    load: os
+      .loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' / '),
     date: now.toISOString(),
   };
 }

@@ -187,11 +187,14 @@ const LOC = {
 };
 const EMPRESA = 'COOP. DE TRANSPORTES VELMORA';
 
-/** Children, students and the special fare (elderly, disabled) pay half. */
-const tarifas = (normal: number) => {
-  const mitad = Math.round(normal * 50) / 100;
-  return { pc1: normal, pc2: mitad, pc3: mitad, pc4: mitad, empresa: EMPRESA };
-};
+/** Normal, infant, student and special fares: each type its own, so none passes for another. */
+const tarifas = (pc1: Tarifa, pc2: number, pc3: number, pc4: number) => ({
+  pc1,
+  pc2,
+  pc3,
+  pc4,
+  empresa: EMPRESA,
+});
 
 export const SEED: Seed = {
   sucursales: [
@@ -249,24 +252,66 @@ export const SEED: Seed = {
     { tipo: 'E', sucId: AMBATO, dia: 1, freId: 802, rutSucId: 81, busId: 64, choId: 73 },
   ],
   destinos: [
-    { rutSucId: 51, orden: 1, descrip: 'Machachi', locId: LOC.machachi, ...tarifas(1.5) },
+    {
+      rutSucId: 51,
+      orden: 1,
+      descrip: 'Machachi',
+      locId: LOC.machachi,
+      ...tarifas(1.5, 0.75, 1, 0.8),
+    },
     // A stop on the highway: no locality code, yet tickets are sold to it.
-    { rutSucId: 51, orden: 2, descrip: 'Lasso (parada en vía)', locId: 0, ...tarifas(2) },
-    { rutSucId: 51, orden: 3, descrip: 'Latacunga', locId: LOC.latacunga, ...tarifas(2.5) },
-    { rutSucId: 51, orden: 4, descrip: 'Ambato', locId: LOC.ambato, ...tarifas(3.5), pc5: 4 },
-    { rutSucId: 52, orden: 1, descrip: 'Latacunga', locId: LOC.latacunga, ...tarifas(2.5) },
-    { rutSucId: 52, orden: 2, descrip: 'Ambato', locId: LOC.ambato, ...tarifas(3.5) },
+    {
+      rutSucId: 51,
+      orden: 2,
+      descrip: 'Lasso (parada en vía)',
+      locId: 0,
+      ...tarifas(2, 1, 1.5, 1.1),
+    },
+    {
+      rutSucId: 51,
+      orden: 3,
+      descrip: 'Latacunga',
+      locId: LOC.latacunga,
+      ...tarifas(2.5, 1.25, 2, 1.3),
+    },
+    {
+      rutSucId: 51,
+      orden: 4,
+      descrip: 'Ambato',
+      locId: LOC.ambato,
+      ...tarifas(3.5, 1.75, 2.5, 2),
+      pc5: 4,
+    },
+    {
+      rutSucId: 52,
+      orden: 1,
+      descrip: 'Latacunga',
+      locId: LOC.latacunga,
+      ...tarifas(2.5, 1.25, 2, 1.3),
+    },
+    { rutSucId: 52, orden: 2, descrip: 'Ambato', locId: LOC.ambato, ...tarifas(3.5, 1.75, 2.5, 2) },
     // The normal fare arrives as a text, as some server versions send it.
     {
       rutSucId: 52,
       orden: 3,
       descrip: 'Riobamba',
       locId: LOC.riobamba,
-      ...tarifas(5),
-      pc1: '5.00',
+      ...tarifas('5.00', 2.5, 4, 3),
     },
-    { rutSucId: 81, orden: 1, descrip: 'Latacunga', locId: LOC.latacunga, ...tarifas(1.5) },
-    { rutSucId: 81, orden: 2, descrip: 'Machachi', locId: LOC.machachi, ...tarifas(2.75) },
+    {
+      rutSucId: 81,
+      orden: 1,
+      descrip: 'Latacunga',
+      locId: LOC.latacunga,
+      ...tarifas(1.5, 0.75, 1, 0.8),
+    },
+    {
+      rutSucId: 81,
+      orden: 2,
+      descrip: 'Machachi',
+      locId: LOC.machachi,
+      ...tarifas(2.75, 1.4, 2, 1.5),
+    },
     // No infant fare: a child on the lap travels free.
     {
       rutSucId: 81,
@@ -274,8 +319,8 @@ export const SEED: Seed = {
       descrip: 'Quito',
       locId: LOC.quito,
       pc1: 3.5,
-      pc3: 1.75,
-      pc4: 1.75,
+      pc3: 2.5,
+      pc4: 2,
       empresa: EMPRESA,
     },
   ],

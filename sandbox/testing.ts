@@ -1,6 +1,7 @@
 // Test helpers: a real sandbox on loopback for each test file, reset before every test.
 
 import { API_BASE_PATH, readBuildSettings } from '../build-settings';
+import { readPaper } from './escpos-paper';
 import { startSandbox, type ListeningSandbox, type SandboxOptions } from './server';
 
 export const TOKEN = readBuildSettings(process.env).defaultToken;
@@ -82,3 +83,13 @@ export const onDay = (now: Date) =>
       'clearTimeout',
     ],
   });
+
+/** The text lines an ESC/POS job prints, once checked that the printer knows every byte and it ends cut. */
+export function printedLines(base64: string): string[] {
+  const paper = readPaper(Buffer.from(base64, 'base64'));
+  expect(paper.filter((item) => item.kind === 'unknown')).toEqual([]);
+  expect(paper.at(-1)).toMatchObject({ kind: 'cut' });
+  return paper.flatMap((item) =>
+    item.kind === 'text' ? [item.segments.map((s) => s.text).join('')] : [],
+  );
+}

@@ -1,5 +1,4 @@
-import { readPaper } from './escpos-paper';
-import { onDay, setUpSandbox } from './testing';
+import { onDay, printedLines, setUpSandbox } from './testing';
 
 // Only the calendar is fixed, on a year's last day so that "tomorrow" crosses into the next.
 const TODAY = '2031-12-31';
@@ -291,12 +290,7 @@ describe('dispatching a trip', () => {
     test('when switched on, the answer carries the manifest as an ESC/POS job', async () => {
       expect(await (await switchTo(true)).json()).toEqual({ ok: true });
       const { impresion } = await despacho('B', TODAY, 301, 101);
-      const paper = readPaper(Buffer.from(impresion.base64, 'base64'));
-      expect(paper.filter((item) => item.kind === 'unknown')).toEqual([]);
-      expect(paper.at(-1)).toMatchObject({ kind: 'cut' });
-      const lines = paper.flatMap((item) =>
-        item.kind === 'text' ? [item.segments.map((s) => s.text).join('')] : [],
-      );
+      const lines = printedLines(impresion.base64);
       expect(lines).toEqual(
         expect.arrayContaining([
           'MANIFIESTO DE PASAJEROS',

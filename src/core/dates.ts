@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// The subpath keeps the rest of the library out of the web bundle.
+import { format } from 'date-fns/format';
 
 export const DATE_PATTERN = 'yyyy-MM-dd';
 

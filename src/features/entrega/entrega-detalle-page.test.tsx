@@ -27,6 +27,7 @@ beforeEach(() => {
 });
 
 const RECIBO = new Uint8Array([0x1b, 0x61, 0x31, 0x45, 0x4e, 0x54, 0x52, 0x45, 0x47, 0x41, 0x0a]);
+const CUERPO = { id: clave(123), ced_retira: '1712345678', nom_retira: 'Luis Mora', usu_id: 7 };
 const entregas = () => pedidos(fakes, '/setEntregaEnco').map((p) => p.body);
 const busquedas = () => pedidos(fakes, '/getBuscarEnco');
 
@@ -47,10 +48,10 @@ async function llenar(user: User, cedula: string, nombres: string, observacion =
   if (observacion) await user.type(screen.getByLabelText('Observación'), observacion);
 }
 
-/** Back on the search, which has searched again. */
+/** Back on the search, which has searched again with the same filters. */
 async function devueltoALaBusqueda() {
   await screen.findByRole('button', { name: 'Consultar' });
-  await waitFor(() => expect(busquedas()).toHaveLength(2));
+  await waitFor(() => expect(busquedas()).toEqual([busquedas()[0], busquedas()[0]]));
 }
 
 /** The texts of a section's card in reading order, its title first. */
@@ -147,30 +148,15 @@ describe('who collects', () => {
   );
 
   it.each([
-    ['an observation of blanks is not sent', '   ', undefined],
-    ['an observation is sent trimmed', '  Llegó abierta ', 'Llegó abierta'],
-  ])('sends the trimmed texts and the user; %s', async (_c, observacion, enviada) => {
+    ['an observation of blanks is not sent', '   ', {}],
+    ['an observation is sent trimmed', '  Llegó abierta ', { observacion: 'Llegó abierta' }],
+  ])('sends the trimmed texts and the user; %s', async (_c, observacion, extra) => {
     const user = await abrirDetalle(ok({ message: 'Entrega registrada.' }));
     await llenar(user, ' 1712345678 ', ' Luis Mora ', observacion);
     await user.press(boton('Entregar'));
 
     await devueltoALaBusqueda();
-    expect(entregas()).toEqual([
-      {
-        id: clave(123),
-        ced_retira: '1712345678',
-        nom_retira: 'Luis Mora',
-        ...(enviada === undefined ? {} : { observacion: enviada }),
-        usu_id: 7,
-      },
-    ]);
-    expect(Object.keys(entregas()[0]!)).toEqual([
-      'id',
-      'ced_retira',
-      'nom_retira',
-      ...(enviada === undefined ? [] : ['observacion']),
-      'usu_id',
-    ]);
+    expect(entregas()).toEqual([{ ...CUERPO, ...extra }]);
   });
 });
 
@@ -191,7 +177,7 @@ describe('the delivery', () => {
     await espera.soltar();
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
     await devueltoALaBusqueda();
-    expect(entregas()).toHaveLength(1);
+    expect(entregas()).toEqual([CUERPO]);
   });
 
   it.each([
@@ -217,7 +203,7 @@ describe('the delivery', () => {
     await llenar(user, '1712345678', 'Luis Mora');
     await user.press(boton('Entregar'));
     await devueltoALaBusqueda();
-    expect(entregas()).toHaveLength(2);
+    expect(entregas()).toEqual([CUERPO, CUERPO]);
   });
 
   it('an accepted delivery whose answer cannot be read closes the screen and says not to repeat it', async () => {

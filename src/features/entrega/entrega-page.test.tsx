@@ -1,8 +1,9 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
 import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
+import { ErrorCard } from '../../ui/error-card';
 import {
   abrirEntregas,
   abrirFactura,
@@ -98,7 +99,9 @@ describe('parcel search', () => {
   ])('when $case, every search is refused and nothing is asked', async ({ oficinas, card }) => {
     const user = await abrirEntregas(fakes, { '/getOficinasEnco': oficinas });
 
-    if (card !== null) expect(screen.getByText(card)).toBeOnTheScreen();
+    const tarjeta = screen.UNSAFE_queryByType(ErrorCard);
+    if (card === null) expect(tarjeta).toBeNull();
+    else expect(within(tarjeta!).getByText(card)).toBeOnTheScreen();
     expect(selector('Destino')).toBeDisabled();
     expect(selector('Origen')).toBeDisabled();
 
@@ -148,7 +151,8 @@ describe('parcel search', () => {
     await abrirFactura(user, 123);
     await pressBack();
     await screen.findByRole('button', { name: 'Consultar' });
-    expect(busquedas()).toHaveLength(1);
+    const filtros = { fec_ini: today(), fec_fin: today(), suc_id: '1', origen: '2' };
+    expect(busquedas()).toEqual([filtros]);
 
     await user.press(boton('Factura #123'));
     await user.press(await screen.findByRole('button', { name: 'ENTREGAR' }));
@@ -157,9 +161,7 @@ describe('parcel search', () => {
     await user.press(boton('Entregar'));
 
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
-    await waitFor(() => expect(busquedas()).toHaveLength(2));
-    expect(busquedas()[1]).toEqual(busquedas()[0]);
-    expect(busquedas()[1]).toMatchObject({ origen: '2' });
+    await waitFor(() => expect(busquedas()).toEqual([filtros, filtros]));
     expect(await screen.findByRole('button', { name: 'Factura #125' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Factura #123' })).toBeNull();
   });

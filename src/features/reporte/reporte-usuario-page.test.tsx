@@ -6,7 +6,7 @@ import { today } from '../../core/dates';
 import { Session } from '../../core/session';
 import { UsuarioSession } from '../../models/usuario';
 import { bytesToBase64 } from '../../platform/base64';
-import type { ScriptedAnswer } from '../../testing/fakes';
+import type { ScriptedAnswer, ScriptedHandler } from '../../testing/fakes';
 import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { ErrorCard } from '../../ui/error-card';
@@ -42,7 +42,7 @@ const FIGURAS = [
   'Encomiendas: 3',
 ];
 
-async function abrir(...respuestas: ScriptedAnswer[]) {
+async function abrir(...respuestas: (ScriptedAnswer | ScriptedHandler)[]) {
   fakes.http.enqueue(...respuestas);
   const view = renderScreen('ReporteUsuario');
   await screen.findByText('Reporte de Usuario');

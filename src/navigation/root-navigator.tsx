@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { BoletoPage } from '../features/boleto/boleto-page';
+import { FacturacionPage } from '../features/boleto/facturacion-page';
+import { SeatsPage } from '../features/boleto/seats-page';
 import { EntregaDetallePage } from '../features/entrega/entrega-detalle-page';
 import { EntregarEncomiendasPage } from '../features/entrega/entrega-page';
 import { HomePage } from '../features/home/home-page';
@@ -9,20 +11,9 @@ import { InformacionPage } from '../features/info/informacion-page';
 import { LoginPage } from '../features/login/login-page';
 import { PrinterSetupPage } from '../features/print/printer-setup-page';
 import { ReporteUsuarioPage } from '../features/reporte/reporte-usuario-page';
-import { ComingSoonPage } from './coming-soon-page';
 import type { AvailableRoute, RootStackParamList, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function SeatsPlaceholder({ route }: ScreenProps<'Seats'>) {
-  const { viaje } = route.params;
-  return (
-    <ComingSoonPage
-      title={`Bus ${viaje.bus} · ${viaje.ruta}`}
-      text="El mapa de asientos estará disponible en una próxima versión."
-    />
-  );
-}
 
 /** One screen per route that has landed; the type makes a new route fail to compile until it has one. */
 const screens: { [Name in AvailableRoute]: ComponentType<ScreenProps<Name>> } = {
@@ -31,7 +22,8 @@ const screens: { [Name in AvailableRoute]: ComponentType<ScreenProps<Name>> } = 
   Informacion: InformacionPage,
   PrinterSetup: PrinterSetupPage,
   Boleto: BoletoPage,
-  Seats: SeatsPlaceholder,
+  Seats: SeatsPage,
+  Facturacion: FacturacionPage,
   Entregar: EntregarEncomiendasPage,
   EntregaDetalle: EntregaDetallePage,
   ReporteUsuario: ReporteUsuarioPage,

@@ -3,7 +3,9 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { VentaTerminada } from '../features/boleto/venta-boleto';
 import type { EncomiendaBusqueda } from '../models/oficina';
+import type { Pasajero } from '../models/pasajero';
 import type { ViajeDisponible } from '../models/viaje';
 
 /** What the ticket board hands the seat map; all five are kept for the invoice screen. */
@@ -15,6 +17,11 @@ export interface SeatsParams {
   usuId: number;
 }
 
+/** The seat map's five, and the passengers of the selected seats sorted by seat. */
+export interface FacturacionParams extends SeatsParams {
+  pasajeros: readonly Pasajero[];
+}
+
 /** Every screen of the app and the parameters it is opened with. */
 export type RootStackParamList = {
   Login: undefined;
@@ -23,6 +30,7 @@ export type RootStackParamList = {
   PrinterSetup: undefined;
   Boleto: undefined;
   Seats: SeatsParams;
+  Facturacion: FacturacionParams;
   Encomienda: undefined;
   Entregar: undefined;
   EntregaDetalle: { encomienda: EncomiendaBusqueda };
@@ -37,6 +45,8 @@ export type RouteName = keyof RootStackParamList;
  */
 export interface RouteResults {
   PrinterSetup: undefined;
+  /** A sale that the server made; going back returns nothing. */
+  Facturacion: VentaTerminada;
   /** True when a delivery was recorded. */
   EntregaDetalle: boolean;
 }

@@ -1,0 +1,272 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+
+import { textOfError } from '../../core/errors';
+import { fixed2 } from '../../core/money';
+import type { Destino } from '../../models/destino';
+import type { Pasajero } from '../../models/pasajero';
+import { popWithResult } from '../../navigation/actions';
+import type { ScreenProps } from '../../navigation/routes';
+import { OficinaService } from '../../services/oficina-service';
+import { VentaService } from '../../services/venta-service';
+import { BusyButton } from '../../ui/busy-button';
+import { ErrorCard } from '../../ui/error-card';
+import { AppIcon } from '../../ui/icon';
+import { ScreenAppBar } from '../../ui/screen-app-bar';
+import { Selector } from '../../ui/selector';
+import { showMessage } from '../../ui/snack-bar';
+import { TextField } from '../../ui/text-field';
+import { useMounted } from '../../ui/use-mounted';
+import { showComprobanteDialog } from '../print/comprobante-dialog';
+import {
+  clienteDeTipo,
+  CONSUMIDOR_FINAL,
+  etiquetaDestino,
+  Mensajes,
+  precio,
+  prepararVenta,
+  TIPOS_IDENTIFICACION,
+  total,
+  venderBoletos,
+  type VentaTerminada,
+} from './venta-boleto';
+
+/**
+ * A selector entry: the menu lists each destination with its fare, while the field
+ * shows the chosen one by its name alone.
+ */
+interface OpcionDestino {
+  destino: Destino;
+  texto: string;
+}
+
+interface VentaIlegible {
+  mensaje: string;
+  terminada: VentaTerminada;
+}
+
+/** The invoice of the selected seats: destination, customer, and the sale with its receipt. */
+export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'>) {
+  const { viaje, sucId, rutSucId, punId, usuId, pasajeros } = route.params;
+  const mounted = useMounted();
+  const [oficinaService] = useState(() => new OficinaService());
+  const [ventaService] = useState(() => new VentaService());
+  const [destinos, setDestinos] = useState<readonly Destino[]>([]);
+  const [destino, setDestino] = useState<Destino | null>(null);
+  const [tipCliente, setTipCliente] = useState<string>(CONSUMIDOR_FINAL.codigo);
+  const [identificacion, setIdentificacion] = useState<string>(CONSUMIDOR_FINAL.identificacion);
+  const [razon, setRazon] = useState<string>(CONSUMIDOR_FINAL.razon);
+  const [cargando, setCargando] = useState(true);
+  const [enviando, setEnviando] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [ilegible, setIlegible] = useState<VentaIlegible | null>(null);
+  // Read by the back guard, which must see the change before the next render.
+  const enVenta = useRef(false);
+
+  // Opened with the loading state set and no error: there is no reload to reset them for.
+  useEffect(() => {
+    const _cargar = async () => {
+      try {
+        const lista = await oficinaService.getDestinos('B', { rutSucId });
+        if (mounted()) setDestinos(lista);
+      } catch (e) {
+        if (mounted()) setError(textOfError(e));
+      }
+      if (mounted()) setCargando(false);
+    };
+    void _cargar();
+  }, [oficinaService, rutSucId, mounted]);
+
+  // Leaving while the sale runs would hide its outcome and leave the seats selected.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!enVenta.current) return;
+        event.preventDefault();
+        showMessage(Mensajes.esperar);
+      }),
+    [navigation],
+  );
+
+  const _onTipCliChanged = (codigo: string) => {
+    const cliente = clienteDeTipo(codigo);
+    setTipCliente(codigo);
+    setIdentificacion(cliente.identificacion);
+    setRazon(cliente.razon);
+  };
+
+  const _cerrar = (terminada: VentaTerminada) => {
+    enVenta.current = false;
+    if (mounted()) popWithResult(navigation, route, terminada);
+  };
+
+  const _finalizar = async () => {
+    if (enVenta.current) return;
+    const preparada = prepararVenta({
+      viaje,
+      sucId,
+      punId,
+      usuId,
+      pasajeros,
+      destino,
+      tipCli: tipCliente,
+      identificacion,
+      razon,
+    });
+    if ('rechazo' in preparada) {
+      showMessage(preparada.rechazo);
+      return;
+    }
+    enVenta.current = true;
+    setEnviando(true);
+    const desenlace = await venderBoletos(
+      {
+        ventaService,
+        activo: mounted,
+        mostrarComprobante: (venta, bytes) =>
+          showComprobanteDialog(venta, bytes, Mensajes.tituloComprobante),
+      },
+      preparada.venta,
+    );
+    switch (desenlace.estado) {
+      case 'terminada':
+        _cerrar(desenlace.terminada);
+        return;
+      case 'ilegible':
+        // The button stays disabled: the sale exists, only its answer is lost.
+        if (mounted()) setIlegible(desenlace);
+        return;
+      case 'no-aceptada':
+        enVenta.current = false;
+        if (mounted()) {
+          showMessage(desenlace.mensaje);
+          setEnviando(false);
+        }
+        return;
+      case 'abandonada':
+        enVenta.current = false;
+    }
+  };
+
+  const opcion = (d: Destino, texto: string): OpcionDestino => ({ destino: d, texto });
+
+  return (
+    <>
+      <ScreenAppBar title="Facturación" />
+      {cargando ? (
+        <View style={styles.centro}>
+          <ActivityIndicator accessibilityLabel="Cargando destinos" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.cuerpo} keyboardShouldPersistTaps="handled">
+          {error !== null && <ErrorCard message={error} />}
+          <Text variant="titleMedium">Destino</Text>
+          <Selector
+            label="Destino"
+            items={destinos.map((d) => opcion(d, etiquetaDestino(d)))}
+            selected={destino === null ? null : opcion(destino, destino.descrip)}
+            itemText={(item) => item.texto}
+            onSelect={(item) =>
+              setDestino(destinos.find((d) => d.descrip === item.destino.descrip) ?? null)
+            }
+          />
+          <Text variant="titleMedium" style={styles.seccion}>
+            Pasajeros
+          </Text>
+          <View style={styles.pasajeros}>
+            {pasajeros.map((pasajero) => (
+              <TarjetaPasajero
+                key={pasajero.asiento}
+                pasajero={pasajero}
+                precio={precio(destino, pasajero)}
+              />
+            ))}
+          </View>
+          <Text variant="titleLarge" style={styles.total}>
+            {`Total: $${fixed2(total(destino, pasajeros))}`}
+          </Text>
+          <Text variant="titleMedium" style={styles.cliente}>
+            Cliente
+          </Text>
+          <View style={styles.campos}>
+            <Selector
+              label="Tipo de identificación"
+              items={TIPOS_IDENTIFICACION}
+              selected={TIPOS_IDENTIFICACION.find((tipo) => tipo.codigo === tipCliente) ?? null}
+              itemText={(tipo) => tipo.etiqueta}
+              onSelect={(tipo) => _onTipCliChanged(tipo.codigo)}
+            />
+            <TextField
+              label="Identificación"
+              value={identificacion}
+              onChangeText={setIdentificacion}
+            />
+            <TextField label="Razón social / Nombre" value={razon} onChangeText={setRazon} />
+          </View>
+          <BusyButton
+            label="Finalizar e imprimir"
+            busy={enviando}
+            indicatorSize={20}
+            onPress={() => void _finalizar()}
+            style={styles.boton}
+          />
+        </ScrollView>
+      )}
+      {ilegible !== null && (
+        <Portal>
+          <Dialog visible dismissable={false} dismissableBackButton={false}>
+            <Dialog.Title>{Mensajes.tituloIlegible}</Dialog.Title>
+            <Dialog.Content>
+              <Text>{ilegible.mensaje}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => _cerrar(ilegible.terminada)} accessibilityLabel="Aceptar">
+                Aceptar
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      )}
+    </>
+  );
+}
+
+function TarjetaPasajero({ pasajero, precio }: { pasajero: Pasajero; precio: number }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.tarjeta, { backgroundColor: colors.elevation.level1 }]}>
+      <AppIcon icon={{ name: 'event-seat' }} color={colors.onSurfaceVariant} />
+      <View style={styles.textos}>
+        <Text variant="titleMedium">{`Asiento ${pasajero.asiento} · ${pasajero.nombre}`}</Text>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {pasajero.tipo}
+        </Text>
+      </View>
+      <Text variant="titleMedium" style={styles.precio}>{`$${fixed2(precio)}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cuerpo: { padding: 16 },
+  seccion: { marginTop: 16 },
+  pasajeros: { marginTop: 8 },
+  total: { marginTop: 8 },
+  cliente: { marginTop: 24 },
+  campos: { marginTop: 8, gap: 12 },
+  boton: { marginTop: 24 },
+  tarjeta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    borderRadius: 12,
+    marginVertical: 4,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  textos: { flex: 1 },
+  precio: { fontWeight: 'bold' },
+});

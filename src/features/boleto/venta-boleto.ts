@@ -1,0 +1,276 @@
+// The ticket sale from the invoice screen: its checks, its amounts and the steps after
+// the server's answer. Once a success answer has arrived the sale is done: whatever
+// fails on the phone afterwards is recorded as a warning for the clerk, never as a
+// reason to leave the sale ready to be sent again.
+import { messageForError, textOfError } from '../../core/errors';
+import { fixed2, sumInOrder } from '../../core/money';
+import { SeatDb } from '../../core/seat-db';
+import { Session } from '../../core/session';
+import type { Destino } from '../../models/destino';
+import type { Pasajero } from '../../models/pasajero';
+import { DetalleBoleto, type ResultadoVenta } from '../../models/venta';
+import type { ViajeDisponible } from '../../models/viaje';
+import { boletoTaxSplit, type VentaService } from '../../services/venta-service';
+import { BluetoothPrinter } from '../print/bluetooth-printer';
+import {
+  decodeServerPrintData,
+  TicketBuilder,
+  usableServerPrintData,
+  type DatosBoleto,
+} from '../print/print-service';
+
+export const Mensajes = {
+  sinAsientos: 'Seleccione al menos un asiento.',
+  sinDestino: 'Seleccione un destino.',
+  sinCliente: 'Ingrese identificación y razón social del cliente.',
+  esperar: 'Espere a que termine la venta.',
+  tituloComprobante: 'Boleto emitido',
+  tituloIlegible: 'Venta registrada sin comprobante',
+  ilegible:
+    'El servidor registró la venta, pero su respuesta no se pudo leer: no hay factura ni boleto ' +
+    'para imprimir. No repita la venta.',
+  impresionServidor:
+    'La impresión enviada por el servidor no era válida; se usó el boleto del teléfono.',
+} as const;
+
+export const ventaRealizada = (factura: number) => `Venta realizada. Factura #${factura}`;
+
+/** Customer identification types, in the selector's order; the code travels as "tip_cli". */
+export const TIPOS_IDENTIFICACION = [
+  { codigo: '04', etiqueta: '04 - RUC' },
+  { codigo: '05', etiqueta: '05 - Cédula' },
+  { codigo: '06', etiqueta: '06 - Pasaporte' },
+  { codigo: '07', etiqueta: '07 - Consumidor final' },
+] as const;
+
+export type TipoIdentificacion = (typeof TIPOS_IDENTIFICACION)[number];
+
+/** The customer's final consumer: thirteen nines (a passenger without a name has ten). */
+export const CONSUMIDOR_FINAL = {
+  codigo: '07',
+  identificacion: '9999999999999',
+  razon: 'CONSUMIDOR FINAL',
+} as const;
+
+/** The fields after choosing a type: the final consumer's values, or empty to be typed. */
+export function clienteDeTipo(codigo: string): { identificacion: string; razon: string } {
+  return codigo === CONSUMIDOR_FINAL.codigo
+    ? { identificacion: CONSUMIDOR_FINAL.identificacion, razon: CONSUMIDOR_FINAL.razon }
+    : { identificacion: '', razon: '' };
+}
+
+export function precio(destino: Destino | null, pasajero: Pasajero): number {
+  return destino?.precioPorTipo(pasajero.tipo) ?? 0;
+}
+
+export function total(destino: Destino | null, pasajeros: readonly Pasajero[]): number {
+  return sumInOrder(pasajeros.map((pasajero) => precio(destino, pasajero)));
+}
+
+/** The selector's item: the name and the normal fare. */
+export function etiquetaDestino(destino: Destino): string {
+  return `${destino.descrip}  ·  $${fixed2(destino.pc1 ?? 0)}`;
+}
+
+/** Everything the invoice screen holds when "Finalizar e imprimir" is pressed. */
+export interface EntradaVenta {
+  viaje: ViajeDisponible;
+  sucId: number;
+  punId: number;
+  usuId: number;
+  pasajeros: readonly Pasajero[];
+  destino: Destino | null;
+  tipCli: string;
+  identificacion: string;
+  razon: string;
+}
+
+/** A sale that passed the checks, as it will be sent and printed. */
+export interface VentaLista {
+  entrada: EntradaVenta;
+  destino: Destino;
+  locId: number;
+  identificacion: string;
+  razon: string;
+  detalles: readonly DetalleBoleto[];
+}
+
+/** The checks before anything is sent: the clerk's message, or the sale. */
+export function prepararVenta(entrada: EntradaVenta): { rechazo: string } | { venta: VentaLista } {
+  const { destino } = entrada;
+  if (destino === null || destino.locId === null) return { rechazo: Mensajes.sinDestino };
+  const identificacion = entrada.identificacion.trim();
+  const razon = entrada.razon.trim();
+  if (identificacion === '' || razon === '') return { rechazo: Mensajes.sinCliente };
+  return {
+    venta: {
+      entrada,
+      destino,
+      locId: destino.locId,
+      identificacion,
+      razon,
+      detalles: entrada.pasajeros.map((pasajero) => DetalleBoleto.of(pasajero, destino)),
+    },
+  };
+}
+
+/** What the invoice screen hands back to the seat map once the server made the sale. */
+export interface VentaTerminada {
+  /** The server's answer; none when it arrived but could not be read. */
+  venta: ResultadoVenta | null;
+  /** What failed on the phone after the sale, one sentence each; the sale stands. */
+  avisos: readonly string[];
+}
+
+/** The seat map's message for a finished sale; none when the clerk has already been told. */
+export function mensajeVentaTerminada({ venta, avisos }: VentaTerminada): string | null {
+  if (venta === null) return avisos.length === 0 ? null : avisos.join(' ');
+  const realizada = ventaRealizada(venta.factura);
+  return avisos.length === 0 ? realizada : `${realizada}. ${avisos.join(' ')}`;
+}
+
+/** What the flow needs from the screen. */
+export interface EntornoVenta {
+  ventaService: VentaService;
+  /** False once the screen has closed. */
+  activo(): boolean;
+  /** Opens the receipt and waits until the clerk closes it. */
+  mostrarComprobante(venta: ResultadoVenta, bytes: Uint8Array): Promise<void>;
+}
+
+export type Desenlace =
+  /** No sale, or its outcome is unknown: the screen stays as it was. */
+  | { estado: 'no-aceptada'; mensaje: string }
+  /** Sold, and the receipt has been shown: close with `terminada`. */
+  | { estado: 'terminada'; terminada: VentaTerminada }
+  /** Sold, but the answer could not be read: tell the clerk, then close with `terminada`. */
+  | { estado: 'ilegible'; mensaje: string; terminada: VentaTerminada }
+  /** The screen closed while the sale ran. */
+  | { estado: 'abandonada' };
+
+/**
+ * A decoding rule's failure on a success answer (`"key": se esperaba …`), told apart
+ * from a transport failure that passes through the server client: only the first
+ * means that the server has made the sale.
+ */
+function esRespuestaIlegible(error: unknown): error is TypeError {
+  return error instanceof TypeError && /^"[^"]*": se esperaba /.test(error.message);
+}
+
+function oracion(texto: string): string {
+  return /[.!?]$/.test(texto) ? texto : `${texto}.`;
+}
+
+function textoAsientos(pasajeros: readonly Pasajero[]): string {
+  const numeros = pasajeros.map((pasajero) => String(pasajero.asiento));
+  if (numeros.length === 1) return `el asiento ${numeros[0]}`;
+  return `los asientos ${numeros.slice(0, -1).join(', ')} y ${numeros.at(-1)}`;
+}
+
+/** Records the seats; a failure becomes the clerk's warning. */
+async function registrarAsientos(venta: VentaLista): Promise<string | null> {
+  const { viaje, sucId, pasajeros } = venta.entrada;
+  try {
+    await SeatDb.markSold(SeatDb.tripKey(sucId, viaje.fecha, viaje.frecId), pasajeros);
+    return null;
+  } catch (error) {
+    return oracion(
+      `No se pudo guardar en el teléfono ${textoAsientos(pasajeros)}: ${textOfError(error)}`,
+    );
+  }
+}
+
+/** The app's own ticket: the route line carries the destination, not the trip's route. */
+export function datosBoleto(venta: VentaLista, resultado: ResultadoVenta): DatosBoleto {
+  const { entrada, destino } = venta;
+  return {
+    pasajeros: entrada.pasajeros.map((pasajero) => ({
+      asiento: String(pasajero.asiento),
+      nombre: pasajero.nombre,
+      valor: fixed2(precio(destino, pasajero)),
+    })),
+    claveAcceso: resultado.claveAcceso,
+    cliente: venta.razon,
+    destino: destino.descrip,
+    factura: String(resultado.factura),
+    fecha: entrada.viaje.fecha,
+    hora: entrada.viaje.hora,
+    identificacion: venta.identificacion,
+    ruta: destino.descrip,
+    total: resultado.total,
+  };
+}
+
+/** The server's print data when usable and readable, else the app's own ticket; empty when neither. */
+async function trabajoDeImpresion(
+  venta: VentaLista,
+  resultado: ResultadoVenta,
+  avisos: string[],
+): Promise<Uint8Array> {
+  if (resultado.base64 !== null && usableServerPrintData(resultado.base64)) {
+    try {
+      return decodeServerPrintData(resultado.base64);
+    } catch {
+      avisos.push(Mensajes.impresionServidor);
+    }
+  }
+  try {
+    return await TicketBuilder.boleto(datosBoleto(venta, resultado));
+  } catch (error) {
+    avisos.push(oracion(`No se pudo preparar el boleto para imprimir: ${textOfError(error)}`));
+    return new Uint8Array(0);
+  }
+}
+
+/**
+ * Sends the sale once and, when the server made it, records the seats, prints and
+ * shows the receipt. Never throws, and never sends the sale a second time.
+ */
+export async function venderBoletos(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
+  const { entrada } = venta;
+  const { base12, iva } = boletoTaxSplit(venta.detalles);
+  let resultado: ResultadoVenta;
+  try {
+    resultado = await entorno.ventaService.venderBoleto({
+      sucId: entrada.sucId,
+      punId: entrada.punId,
+      fecha: entrada.viaje.fecha,
+      frecId: entrada.viaje.frecId,
+      locId: venta.locId,
+      tipCli: entrada.tipCli,
+      dni: venta.identificacion,
+      razon: venta.razon,
+      base12,
+      iva,
+      usuId: entrada.usuId,
+      detalles: venta.detalles,
+    });
+  } catch (error) {
+    if (!esRespuestaIlegible(error)) return { estado: 'no-aceptada', mensaje: messageForError(error) };
+    // The server has these seats sold: keep them from being offered here again.
+    const registro = await registrarAsientos(venta);
+    const partes = [Mensajes.ilegible, registro, oracion(`Detalle: ${textOfError(error)}`)];
+    return {
+      estado: 'ilegible',
+      mensaje: partes.filter((parte) => parte !== null).join(' '),
+      terminada: { venta: null, avisos: [] },
+    };
+  }
+
+  const avisos: string[] = [];
+  const registro = await registrarAsientos(venta);
+  if (registro !== null) avisos.push(registro);
+  const bytes = await trabajoDeImpresion(venta, resultado, avisos);
+  const printer = Session.printer;
+  if (printer !== null && bytes.length > 0) {
+    try {
+      await BluetoothPrinter.printBytes(printer, bytes);
+    } catch (error) {
+      avisos.push(oracion(`No se pudo imprimir el boleto: ${textOfError(error)}`));
+    }
+  }
+  if (!entorno.activo()) return { estado: 'abandonada' };
+  // The receipt is an aid: the sale stands even if it cannot be shown.
+  await entorno.mostrarComprobante(resultado, bytes).catch(() => undefined);
+  return { estado: 'terminada', terminada: { venta: resultado, avisos } };
+}

@@ -1,0 +1,164 @@
+// For the seat map and invoice tests only: a scripted server by endpoint, the seat map
+// opened for one trip in the real app, and the clerk's ways through it.
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+
+import { SEAT_DB_FILE } from '../../core/seat-db';
+import { Session } from '../../core/session';
+import { Punto, UsuarioSession } from '../../models/usuario';
+import { ViajeDisponible } from '../../models/viaje';
+import { AppProviders } from '../../main';
+import { RootNavigator } from '../../navigation/root-navigator';
+import type { SeatsParams } from '../../navigation/routes';
+import type { RecordedRequest, ScriptedAnswer } from '../../testing/fakes';
+import type { Fakes } from '../../testing/platform';
+
+type Json = Record<string, unknown>;
+export type Respuesta = ScriptedAnswer | ((request: RecordedRequest) => Promise<ScriptedAnswer>);
+
+export const ok = (body: Json): ScriptedAnswer => ({ body: JSON.stringify(body) });
+
+/** Answers by endpoint; a list is answered in order and its last answer repeats. */
+export function servidor(fakes: Fakes, respuestas: Record<string, Respuesta | Respuesta[]>) {
+  const colas = new Map(
+    Object.entries(respuestas).map(([path, r]) => [path, Array.isArray(r) ? [...r] : [r]]),
+  );
+  fakes.http.handle((request) => {
+    const path = new URL(request.url).pathname.replace(/^.*\//, '/');
+    const cola = colas.get(path);
+    if (cola === undefined || cola.length === 0) throw new Error(`unscripted ${path}`);
+    const respuesta = cola.length > 1 ? cola.shift()! : cola[0]!;
+    return typeof respuesta === 'function' ? respuesta(request) : respuesta;
+  });
+}
+
+/** An answer the test lets go when it wants, to look at the screen while it waits. */
+export function retenida(body: Json) {
+  let soltar: () => void = () => {};
+  const respuesta = () =>
+    new Promise<ScriptedAnswer>((resolve) => (soltar = () => resolve(ok(body))));
+  return { respuesta, soltar: () => act(async () => soltar()) };
+}
+
+export function pedidos(fakes: Fakes, path: string) {
+  return fakes.http.requests
+    .filter((r) => new URL(r.url).pathname.endsWith(path))
+    .map((r) => ({
+      query: Object.fromEntries(new URL(r.url).searchParams),
+      body: r.body,
+    }));
+}
+
+export const VIAJE = new ViajeDisponible('2025-03-14', 1, 'Quito - Guayaquil', 12, '08:00');
+export const PARAMS: SeatsParams = { viaje: VIAJE, sucId: 10, rutSucId: 101, punId: 3, usuId: 7 };
+/** The register's key of that trip: office, date and frequency. */
+export const TRIP_KEY = '10_2025-03-14_1';
+
+/** A user at a ticket point, as after login and opening the point. */
+export function sesionDeBoleteria(): void {
+  const punto = new Punto(3, 'Boletería Quitumbe', 'BOLETO');
+  Session.usuario = new UsuarioSession(7, 'DEMO', [punto]);
+  Session.punto = punto;
+}
+
+/** The seat map of the trip, as the board opens it, in the real app. */
+export function abrirAsientos(params: SeatsParams = PARAMS) {
+  const user = userEvent.setup();
+  render(
+    <AppProviders>
+      <NavigationContainer initialState={{ routes: [{ name: 'Seats', params }] }}>
+        <RootNavigator />
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  return user;
+}
+
+export type User = ReturnType<typeof userEvent.setup>;
+
+export const boton = (name: string | RegExp) => screen.getByRole('button', { name });
+export const asiento = (numero: number) => boton(`Asiento ${numero}`);
+export const selector = (label: string) => screen.getByRole('combobox', { name: label });
+
+export async function elegir(user: User, label: string, opcion: string) {
+  await user.press(selector(label));
+  await user.press(await screen.findByRole('menuitem', { name: opcion }));
+}
+
+export interface DatosPasajero {
+  nombre?: string;
+  tipo?: string;
+  dni?: string;
+}
+
+/** Opens a seat's dialog, types what is given over what it shows, and saves. */
+export async function ponerPasajero(user: User, numero: number, datos: DatosPasajero = {}) {
+  await user.press(asiento(numero));
+  await screen.findByText(`Asiento ${numero}`);
+  if (datos.nombre !== undefined) {
+    await user.clear(screen.getByLabelText('Pasajero'));
+    await user.type(screen.getByLabelText('Pasajero'), datos.nombre);
+  }
+  if (datos.tipo !== undefined) await elegir(user, 'Tipo', datos.tipo);
+  if (datos.dni !== undefined) {
+    await user.clear(screen.getByLabelText('DNI (opc.)'));
+    await user.type(screen.getByLabelText('DNI (opc.)'), datos.dni);
+  }
+  await user.press(boton('Guardar'));
+  expect(screen.queryByText(`Asiento ${numero}`)).toBeNull();
+}
+
+/** "Continuar" on the seat map, until the invoice screen has loaded its destinations. */
+export async function continuar(user: User) {
+  await user.press(boton('Continuar'));
+  await screen.findByText('Facturación');
+  await screen.findByText('Cliente');
+}
+
+/** "Continuar" on the receipt, once it shows. */
+export async function cerrarComprobante(user: User) {
+  await screen.findByText('Boleto emitido');
+  await user.press(boton('Continuar'));
+}
+
+/** The rows of the register's file, read with SQLite itself. */
+export function filasDelRegistro(fakes: Fakes) {
+  const db = new Database(fakes.sql.pathOf(SEAT_DB_FILE), { readonly: true });
+  try {
+    return db
+      .prepare('SELECT trip_key, asiento, nombre, tipo, dni FROM asientos_vendidos ORDER BY asiento')
+      .all();
+  } finally {
+    db.close();
+  }
+}
+
+/** Makes every later insert into the register fail, as a full disk would. */
+export function romperEscrituraDelRegistro(fakes: Fakes, mensaje: string) {
+  const db = new Database(fakes.sql.pathOf(SEAT_DB_FILE));
+  try {
+    db.exec(
+      `CREATE TRIGGER lleno BEFORE INSERT ON asientos_vendidos BEGIN SELECT RAISE(ABORT, '${mensaje}'); END`,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/** An access key of 49 digits whose characters 31 to 39 hold the invoice sequence. */
+export const clave = (secuencia: number) =>
+  `140320250117900000000011001001${String(secuencia).padStart(9, '0')}1234567813`;
+
+/** The route's destinations: one with fares for every type but ESPECIAL, one without a fare. */
+export const DESTINOS = {
+  Destinos: [
+    { descrip: 'Guayaquil', orden: 1, pc1: 5, pc2: 2.5, pc3: '4.00', loc_id: 44 },
+    { descrip: 'Milagro', orden: 2, loc_id: 45 },
+    { descrip: 'Sin localidad', orden: 3, pc1: 3 },
+  ],
+};
+
+/** The server's answer to a sale, without print data unless the test adds it. */
+export const vendido = (factura: number, extra: Json = {}) =>
+  ok({ success: true, clave_acceso: clave(factura), factura, total: '7.50', ...extra });

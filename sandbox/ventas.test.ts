@@ -40,6 +40,19 @@ const boleto = (changes: Json = {}) => ({
   ...changes,
 });
 const venderBoleto = (body: unknown = boleto()) => post('/setCrearVentaBoleto', body);
+/** One seat at the normal 3.50, split the ticket way. */
+const unAsiento = (asiento: number) => ({ detalles: [linea(asiento)], base12: 3.12, iva: 0.38 });
+// TAQUILLA's point 21, on today's Ambato trip 801 (route 81) to Quito.
+const desdeAmbato = (changes: Json = {}) =>
+  boleto({
+    suc_id: 8,
+    pun_id: 21,
+    frec_id: 801,
+    loc_id: 1701,
+    usu_id: 102,
+    ...unAsiento(1),
+    ...changes,
+  });
 
 // Today's Quito parcel trip 303, sold at point 12 to Ambato (loc_id 1801).
 const item = (det_precio: number, det_iva: number) => ({
@@ -178,24 +191,12 @@ describe('selling tickets', () => {
   });
 
   test('invoice numbers follow on per point of sale, in the access key at 31 to 39', async () => {
-    const quito = [
+    const sold = [
       await venderBoleto(),
-      await venderBoleto(boleto({ detalles: [linea(10)], base12: 3.12, iva: 0.38 })),
+      await venderBoleto(boleto(unAsiento(10))),
+      await venderBoleto(desdeAmbato()),
+      await venderEncomienda(),
     ];
-    const ambato = await venderBoleto(
-      boleto({
-        suc_id: 8,
-        pun_id: 21,
-        frec_id: 801,
-        loc_id: 1701,
-        detalles: [linea(1)],
-        base12: 3.12,
-        iva: 0.38,
-        usu_id: 102,
-      }),
-    );
-    const parcel = await venderEncomienda();
-    const sold = [...quito, ambato, parcel];
     expect(
       sold.map((v) => [v.factura, secuencia(v.clave_acceso), v.clave_acceso.slice(24, 30)]),
     ).toEqual([
@@ -233,16 +234,7 @@ describe('selling tickets', () => {
     ],
     [
       'an infant where the route has no infant fare, for 0',
-      boleto({
-        suc_id: 8,
-        pun_id: 21,
-        frec_id: 801,
-        loc_id: 1701,
-        detalles: [linea(1), linea(2, 0, 'INFANTE')],
-        base12: 3.12,
-        iva: 0.38,
-        usu_id: 102,
-      }),
+      desdeAmbato({ detalles: [linea(1), linea(2, 0, 'INFANTE')] }),
       '3.50',
     ],
     [
@@ -261,7 +253,7 @@ describe('selling tickets', () => {
   test.each([
     [
       'a seat sold before, by any device',
-      { detalles: [linea(7)], base12: 3.12, iva: 0.38 },
+      unAsiento(7),
       'El asiento 7 ya fue vendido en este viaje.',
     ],
     [
@@ -493,19 +485,8 @@ describe('user report', () => {
     ['DEMO over a range given backwards', 101, TOMORROW, TODAY, 0, 0],
     ['TAQUILLA today: his own sales only', 102, TODAY, TODAY, 1, 0],
   ])('%s', async (_case, usuId, desde, hasta, boletos, encomiendas) => {
-    await venderBoleto(boleto({ fecha: TOMORROW, detalles: [linea(8), linea(9)] }));
-    await venderBoleto(
-      boleto({
-        suc_id: 8,
-        pun_id: 21,
-        frec_id: 801,
-        loc_id: 1701,
-        detalles: [linea(1)],
-        base12: 3.12,
-        iva: 0.38,
-        usu_id: 102,
-      }),
-    );
+    await venderBoleto(boleto({ fecha: TOMORROW }));
+    await venderBoleto(desdeAmbato());
     expect(await reporte(usuId, desde, hasta)).toMatchObject({
       success: true,
       usuario: usuId === 101 ? 'DEMO' : 'TAQUILLA',
@@ -531,7 +512,7 @@ describe('print data', () => {
       '/setCrearVentaBoleto',
       false,
       'BOLETO',
-      (n: number) => venderBoleto(boleto({ detalles: [linea(20 + n)], base12: 3.12, iva: 0.38 })),
+      (n: number) => venderBoleto(boleto(unAsiento(20 + n))),
     ],
     ['/setCrearVentaEnco', false, 'GUIA DE ENCOMIENDA', () => venderEncomienda()],
     [

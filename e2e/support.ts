@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export interface Fault {
   path: string;
@@ -39,4 +39,36 @@ export async function login(page: Page, nick: string, clave: string): Promise<vo
 /** A snack bar message as the clerk sees it. */
 export function message(page: Page, text: string) {
   return page.getByText(text, { exact: true });
+}
+
+/** Picks an option of one of the app's selectors. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  const item = page.getByRole('menuitem', { name: option });
+  // A menu opened while the screen still lays itself out can miss its first tap.
+  await expect(async () => {
+    if (!(await item.isVisible())) await page.getByRole('combobox', { name: label }).click();
+    await expect(item).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await item.click();
+}
+
+/** Chooses the working virtual printer in printer setup and returns home. */
+export async function selectPrinter(page: Page): Promise<void> {
+  await page.getByText('Sin impresora seleccionada').click();
+  await page.getByText('EPSON TM-m30', { exact: true }).click();
+  await expect(message(page, 'Impresora seleccionada: EPSON TM-m30')).toBeVisible();
+  await page
+    .getByRole('button', { name: /back|atrás|volver/i })
+    .first()
+    .click();
+  await expect(page.getByText('Impresora: EPSON TM-m30')).toBeVisible();
+}
+
+/** Runs an entry of a card's menu; the list may redraw under the menu after a reload. */
+export async function menuAction(page: Page, opener: Locator, entry: string): Promise<void> {
+  const item = page.getByRole('menuitem', { name: entry });
+  await expect(async () => {
+    if (!(await item.isVisible())) await opener.click();
+    await item.click({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
 }

@@ -1,7 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
-import { login, message, openLogin, resetSandbox } from './support';
+import {
+  choose,
+  login,
+  menuAction,
+  message,
+  openLogin,
+  resetSandbox,
+  selectPrinter,
+} from './support';
 
 interface Job {
   mac: string;
@@ -19,27 +27,6 @@ interface DispatchAnswer {
     usuario?: string | null;
   };
   Pasajeros: { asiento: number; nombre: string; valor: number | string }[];
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  const item = page.getByRole('menuitem', { name: option });
-  // A menu opened while the screen still lays itself out can miss its first tap.
-  await expect(async () => {
-    if (!(await item.isVisible())) await page.getByRole('combobox', { name: label }).click();
-    await expect(item).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-  await item.click();
-}
-
-async function selectPrinter(page: Page): Promise<void> {
-  await page.getByText('Sin impresora seleccionada').click();
-  await page.getByText('EPSON TM-m30', { exact: true }).click();
-  await expect(message(page, 'Impresora seleccionada: EPSON TM-m30')).toBeVisible();
-  await page
-    .getByRole('button', { name: /back|atrás|volver/i })
-    .first()
-    .click();
-  await expect(page.getByText('Impresora: EPSON TM-m30')).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -73,16 +60,14 @@ test('a ticket trip is created, gets another bus and is dispatched with its prin
   await expect(card).toBeVisible();
 
   const options = page.getByRole('button', { name: /^Opciones del viaje .*13:15/ });
-  await options.click();
-  await page.getByRole('menuitem', { name: 'Cambiar bus' }).click();
+  await menuAction(page, options, 'Cambiar bus');
   await page.getByRole('button', { name: '12 - PBA-1234', exact: true }).click();
   await expect(message(page, 'Bus actualizado: 12 - PBA-1234')).toBeVisible();
   await expect(
     page.getByRole('button', { name: /^Quito - Ambato, .* 13:15 · Bus 12$/ }),
   ).toBeVisible();
 
-  await options.click();
-  await page.getByRole('menuitem', { name: 'Despachar viaje' }).click();
+  await menuAction(page, options, 'Despachar viaje');
   const answered = page.waitForResponse((r) => r.url().endsWith('/setDespachoBoleto'));
   await page.getByRole('button', { name: 'Despachar', exact: true }).click();
   const answer = (await (await answered).json()) as DispatchAnswer;

@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { choose, login, message, openLogin, resetSandbox, selectPrinter } from './support';
+
+interface Job {
+  base64: string;
+}
+
+async function jobs(page: Page): Promise<Job[]> {
+  return (await (await page.request.get('/sandbox/printer/jobs')).json()) as Job[];
+}
+
+async function printData(response: Promise<import('@playwright/test').Response>): Promise<string> {
+  const body = (await (await response).json()) as { impresion?: { base64?: string } };
+  return body.impresion?.base64 ?? '';
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('a parcel waiting at Ambato is found, handed over with a receipt, and the report is printed', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await login(page, 'DEMO', 'demo');
+  await selectPrinter(page);
+
+  await page.getByText('Entregar Encomiendas').click();
+  await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  await choose(page, 'Destino', 'Ambato');
+  await page.getByRole('button', { name: 'Consultar' }).click();
+  await expect(page.getByText('Factura #318')).toBeVisible();
+  await expect(page.getByText('Factura #319')).toBeVisible();
+
+  // by its invoice number, leading zeros and all
+  await page.getByLabel('Factura', { exact: true }).fill('000318');
+  await page.getByRole('button', { name: 'Consultar' }).click();
+  await expect(page.getByText('Factura #319')).toHaveCount(0);
+  await page.getByText('Factura #318').click();
+
+  await expect(page.getByText('Gabriela Sánchez')).toBeVisible();
+  await page.getByRole('button', { name: 'ENTREGAR' }).click();
+  await page.getByLabel('Cédula', { exact: true }).fill(' 1804567890 ');
+  await page.getByLabel('Nombres', { exact: true }).fill('Gabriela Sánchez');
+  const delivered = page.waitForResponse((r) => r.url().endsWith('/setEntregaEnco'));
+  await page.getByRole('button', { name: 'Entregar', exact: true }).click();
+  const receipt = await printData(delivered);
+  await expect(message(page, 'Encomienda entregada correctamente.')).toBeVisible();
+
+  // back on the search, which ran again: the parcel is gone
+  await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
+  await expect(page.getByText('Factura #318')).toHaveCount(0);
+  const afterDelivery = await jobs(page);
+  expect(afterDelivery).toHaveLength(1);
+  expect(afterDelivery[0]?.base64).toBe(receipt);
+  expect(receipt).not.toBe('');
+
+  await page
+    .getByRole('button', { name: /back|atrás|volver/i })
+    .first()
+    .click();
+  await page.getByText('Reporte usuario').click();
+  const reported = page.waitForResponse((r) => r.url().includes('/getReporteUsuario'));
+  await page.getByRole('button', { name: 'Imprimir' }).click();
+  const report = await printData(reported);
+  await expect(message(page, 'Reporte impreso.')).toBeVisible();
+  await expect(page.getByText('Usuario: DEMO')).toBeVisible();
+  await expect(page.getByText(/^Encomiendas: \d+$/)).toBeVisible();
+  const afterReport = await jobs(page);
+  expect(afterReport).toHaveLength(2);
+  expect(afterReport[1]?.base64).toBe(report);
+});

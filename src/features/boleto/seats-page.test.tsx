@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import { Dimensions, type ScaledSize } from 'react-native';
 
@@ -43,7 +43,14 @@ const fondo = (numero: number) => expect(asiento(numero));
 async function abrir() {
   const user = abrirAsientos();
   await screen.findByText('FRENTE DEL BUS');
+  // The register answers without real I/O waits: one turn of the event loop lands its read.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   return user;
+}
+
+interface Nodo {
+  type: unknown;
+  props: { testID?: string; accessibilityRole?: string; accessibilityLabel?: string };
 }
 
 /** The seats and the aisle of row `numero`, left to right, as drawn. */
@@ -51,11 +58,11 @@ function fila(numero: number): string[] {
   return screen
     .getByTestId(`fila-${numero}`)
     .findAll(
-      (node) =>
+      (node: Nodo) =>
         typeof node.type === 'string' &&
         (node.props.testID === 'pasillo' || node.props.accessibilityRole === 'button'),
     )
-    .map((node) => (node.props.testID === 'pasillo' ? '|' : String(node.props.accessibilityLabel)));
+    .map((node: Nodo) => (node.props.testID === 'pasillo' ? '|' : String(node.props.accessibilityLabel)));
 }
 
 /** What the open dialog shows in its three fields. */
@@ -90,7 +97,7 @@ describe('seat map: the bus', () => {
       const medida = { width: ancho, height: 800, scale: 2, fontScale: 1 };
       Dimensions.set({ window: medida, screen: medida });
     });
-    afterEach(() => Dimensions.set(antes));
+    afterEach(() => act(() => Dimensions.set(antes)));
 
     it(`draws ${lado} px seats, a ${pasillo} px aisle and a ${anchoFila} px front bar`, async () => {
       await abrir();

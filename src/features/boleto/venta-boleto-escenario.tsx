@@ -62,9 +62,11 @@ export function sesionDeBoleteria(): void {
   Session.punto = punto;
 }
 
+type UserOptions = Parameters<typeof userEvent.setup>[0];
+
 /** The seat map of the trip, as the board opens it, in the real app. */
-export function abrirAsientos(params: SeatsParams = PARAMS) {
-  const user = userEvent.setup();
+export function abrirAsientos(params: SeatsParams = PARAMS, options?: UserOptions) {
+  const user = userEvent.setup(options);
   render(
     <AppProviders>
       <NavigationContainer initialState={{ routes: [{ name: 'Seats', params }] }}>

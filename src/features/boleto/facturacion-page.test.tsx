@@ -1,0 +1,427 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { Session } from '../../core/session';
+import { bytesToBase64 } from '../../platform/base64';
+import type { ScriptedAnswer } from '../../testing/fakes';
+import { pressBack } from '../../testing/render';
+import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { TicketBuilder, type DatosBoleto } from '../print/print-service';
+import {
+  abrirAsientos,
+  asiento,
+  boton,
+  cerrarComprobante,
+  clave,
+  continuar,
+  DESTINOS,
+  elegir,
+  filasDelRegistro,
+  ok,
+  pedidos,
+  ponerPasajero,
+  retenida,
+  romperEscrituraDelRegistro,
+  selector,
+  servidor,
+  sesionDeBoleteria,
+  TRIP_KEY,
+  vendido,
+  type DatosPasajero,
+  type Respuesta,
+  type User,
+} from './venta-boleto-escenario';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetHolders();
+  sesionDeBoleteria();
+});
+
+const MAC = '00:11:22:33:44:55';
+const conImpresora = () => {
+  Session.printerName = 'Caja 1';
+  Session.printerMac = MAC;
+};
+
+// Selected in this order; the invoice lists them by seat. Seat 30 is saved without a name.
+const PASAJEROS: [number, DatosPasajero][] = [
+  [7, { nombre: 'Luis Mora', tipo: 'INFANTE' }],
+  [2, { nombre: 'Ana Pérez', dni: '1712345678' }],
+  [30, { tipo: 'ESPECIAL' }],
+];
+
+const GUAYAQUIL = 'Guayaquil  ·  $5.00';
+
+/** The seat map with the three passengers, then "Continuar" to the loaded invoice screen. */
+async function abrir(respuestas: Record<string, Respuesta | Respuesta[]> = {}) {
+  servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaBoleto': vendido(15), ...respuestas });
+  const user = abrirAsientos();
+  await screen.findByText('FRENTE DEL BUS');
+  for (const [numero, datos] of PASAJEROS) await ponerPasajero(user, numero, datos);
+  await continuar(user);
+  return user;
+}
+
+async function escribir(user: User, label: string, texto: string) {
+  await user.clear(screen.getByLabelText(label));
+  if (texto !== '') await user.type(screen.getByLabelText(label), texto);
+}
+
+const finalizar = (user: User) => user.press(boton('Finalizar e imprimir'));
+
+const precios = () => screen.getAllByText(/^\$\d/).map((t) => t.props.children);
+
+const ventas = () => pedidos(fakes, '/setCrearVentaBoleto');
+
+/** The app's own ticket of this sale, composed here from the inputs it must be made of. */
+function boletoEsperado(cambios: Partial<DatosBoleto> = {}) {
+  return TicketBuilder.boleto({
+    pasajeros: [
+      { asiento: '2', nombre: 'Ana Pérez', valor: '5.00' },
+      { asiento: '7', nombre: 'Luis Mora', valor: '2.50' },
+      { asiento: '30', nombre: 'CONSUMIDOR FINAL', valor: '0.00' },
+    ],
+    claveAcceso: clave(15),
+    cliente: 'CONSUMIDOR FINAL',
+    destino: 'Guayaquil',
+    factura: '15',
+    fecha: '2025-03-14',
+    hora: '08:00',
+    identificacion: '9999999999999',
+    ruta: 'Guayaquil',
+    total: '7.50',
+    ...cambios,
+  });
+}
+
+/** Back on the seat map after a sale: the sold seats show as sold and nothing is selected. */
+async function enElMapaTrasLaVenta(mensaje: string) {
+  expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+  for (const [numero] of PASAJEROS) {
+    expect(asiento(numero)).toHaveStyle({ backgroundColor: '#E57373' });
+  }
+  expect(screen.getByText('Asientos seleccionados: 0')).toBeOnTheScreen();
+}
+
+const FILAS_VENDIDAS = [
+  { trip_key: TRIP_KEY, asiento: 2, nombre: 'Ana Pérez', tipo: 'NORMAL', dni: '1712345678' },
+  { trip_key: TRIP_KEY, asiento: 7, nombre: 'Luis Mora', tipo: 'INFANTE', dni: null },
+  { trip_key: TRIP_KEY, asiento: 30, nombre: 'CONSUMIDOR FINAL', tipo: 'ESPECIAL', dni: '9999999999' },
+];
+
+describe('invoice screen: opening', () => {
+  it("waits for the route's ticket destinations, then opens for a final consumer with every price at 0.00", async () => {
+    const destinos = retenida(DESTINOS);
+    servidor(fakes, { '/getDestinos': destinos.respuesta });
+    const user = abrirAsientos();
+    await ponerPasajero(user, 2, { nombre: 'Ana' });
+    await user.press(boton('Continuar'));
+
+    expect(await screen.findByLabelText('Cargando destinos')).toBeOnTheScreen();
+    expect(screen.queryByText('Cliente')).toBeNull();
+    await destinos.soltar();
+    await screen.findByText('Cliente');
+
+    expect(pedidos(fakes, '/getDestinos').map((p) => p.query)).toEqual([
+      { tipo: 'B', rut_suc_id: '101' },
+    ]);
+    expect(selector('Tipo de identificación')).toHaveAccessibilityValue({
+      text: '07 - Consumidor final',
+    });
+    expect(screen.getByLabelText('Identificación')).toHaveDisplayValue('9999999999999');
+    expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
+    expect(selector('Destino')).not.toHaveAccessibilityValue({ text: /./ });
+    expect(precios()).toEqual(['$0.00']);
+    expect(screen.getByText('Total: $0.00')).toBeOnTheScreen();
+  });
+
+  it('lists each destination with its normal fare; the chosen one prices every passenger by type', async () => {
+    const user = await abrir();
+    await user.press(selector('Destino'));
+    for (const item of [GUAYAQUIL, 'Milagro  ·  $0.00', 'Sin localidad  ·  $3.00']) {
+      expect(await screen.findByRole('menuitem', { name: item })).toBeOnTheScreen();
+    }
+    await user.press(screen.getByRole('menuitem', { name: GUAYAQUIL }));
+
+    expect(selector('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
+    expect(screen.getByText('Asiento 30 · CONSUMIDOR FINAL')).toBeOnTheScreen();
+    expect(screen.getByText('INFANTE')).toBeOnTheScreen();
+    expect(precios()).toEqual(['$5.00', '$2.50', '$0.00']);
+    expect(screen.getByText('Total: $7.50')).toBeOnTheScreen();
+  });
+
+  it('shows a failed load on the error card; no destination can be chosen', async () => {
+    const user = await abrir({
+      '/getDestinos': { status: 500, body: '{"success":false,"message":"Ruta sin destinos."}' },
+    });
+
+    expect(screen.getByText('Ruta sin destinos.')).toBeOnTheScreen();
+    expect(selector('Destino')).toBeDisabled();
+    await finalizar(user);
+    expect(await screen.findByText('Seleccione un destino.')).toBeOnTheScreen();
+    expect(ventas()).toEqual([]);
+  });
+
+  it('empties the customer for "05 - Cédula" and refills the final consumer for "07 - Consumidor final"', async () => {
+    const user = await abrir();
+    await escribir(user, 'Razón social / Nombre', 'Ana Pérez');
+
+    await elegir(user, 'Tipo de identificación', '05 - Cédula');
+    expect(screen.getByLabelText('Identificación')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('');
+
+    await elegir(user, 'Tipo de identificación', '07 - Consumidor final');
+    expect(screen.getByLabelText('Identificación')).toHaveDisplayValue('9999999999999');
+    expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
+  });
+});
+
+describe('invoice screen: checks before sending', () => {
+  it.each<[string, (user: User) => Promise<void>, string]>([
+    ['no destination is chosen', async () => {}, 'Seleccione un destino.'],
+    [
+      'the destination has no locality',
+      (user) => elegir(user, 'Destino', 'Sin localidad  ·  $3.00'),
+      'Seleccione un destino.',
+    ],
+    [
+      'the identification is empty',
+      async (user) => {
+        await elegir(user, 'Destino', GUAYAQUIL);
+        await elegir(user, 'Tipo de identificación', '04 - RUC');
+        await escribir(user, 'Razón social / Nombre', 'Transportes Andinos');
+      },
+      'Ingrese identificación y razón social del cliente.',
+    ],
+    [
+      'the name is only blanks',
+      async (user) => {
+        await elegir(user, 'Destino', GUAYAQUIL);
+        await escribir(user, 'Razón social / Nombre', '   ');
+      },
+      'Ingrese identificación y razón social del cliente.',
+    ],
+  ])('when %s, says so and sends nothing', async (_caso, preparar, mensaje) => {
+    const user = await abrir();
+    await preparar(user);
+    await finalizar(user);
+
+    expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+    expect(ventas()).toEqual([]);
+    expect(boton('Finalizar e imprimir')).toBeEnabled();
+  });
+});
+
+describe('invoice screen: the sale', () => {
+  it('sends it once, records the seats, prints the composed ticket, shows the receipt and returns to the seat map', async () => {
+    conImpresora();
+    const venta = retenida({ success: true, clave_acceso: clave(15), factura: 15, total: '7.50' });
+    const user = await abrir({ '/setCrearVentaBoleto': venta.respuesta });
+    await elegir(user, 'Destino', GUAYAQUIL);
+    await finalizar(user);
+
+    // While the server answers: no second sale, no leaving.
+    expect(boton('Finalizar e imprimir')).toBeDisabled();
+    await finalizar(user);
+    await pressBack();
+    expect(await screen.findByText('Espere a que termine la venta.')).toBeOnTheScreen();
+    await venta.soltar();
+
+    expect(await screen.findByText('Boleto emitido')).toBeOnTheScreen();
+    expect(screen.getByText('Factura #15')).toBeOnTheScreen();
+    expect(screen.getByText('Total: 7.50')).toBeOnTheScreen();
+    expect(ventas().map((p) => p.body)).toEqual([
+      '{"suc_id":10,"pun_id":3,"fecha":"2025-03-14","frec_id":1,"loc_id":44,"tip_cli":"07",' +
+        '"dni":"9999999999999","razon":"CONSUMIDOR FINAL","base0":0.0,"base12":6.7,"iva":0.8,' +
+        '"usu_id":7,"detalles":[' +
+        '{"det_asiento":2,"det_tipo":"NORMAL","det_valor":5.0,"det_nombre":"Ana Pérez","det_dni":"1712345678"},' +
+        '{"det_asiento":7,"det_tipo":"INFANTE","det_valor":2.5,"det_nombre":"Luis Mora"},' +
+        '{"det_asiento":30,"det_tipo":"ESPECIAL","det_valor":0.0,"det_nombre":"CONSUMIDOR FINAL","det_dni":"9999999999"}]}',
+    ]);
+    expect(filasDelRegistro(fakes)).toEqual(FILAS_VENDIDAS);
+    expect(fakes.printer.calls[0]).toEqual({ op: 'connect', mac: MAC });
+    expect(fakes.printer.written).toEqual(await boletoEsperado());
+
+    await cerrarComprobante(user);
+    await enElMapaTrasLaVenta('Venta realizada. Factura #15');
+  });
+
+  const DATOS_DEL_SERVIDOR = new Uint8Array([0x1b, 0x40, 0x48, 0x6f, 0x6c, 0x61, 0x0a, 0x1d, 0x56, 0x30]);
+
+  it.each<[string, boolean, Record<string, unknown>, Uint8Array | null]>([
+    [
+      "prints the server's print data as received",
+      true,
+      { impresion: { base64: bytesToBase64(DATOS_DEL_SERVIDOR) } },
+      DATOS_DEL_SERVIDOR,
+    ],
+    ['prints nothing without a printer', false, {}, null],
+  ])('%s and shows the receipt', async (_caso, impresora, extra, impreso) => {
+    if (impresora) conImpresora();
+    const user = await abrir({ '/setCrearVentaBoleto': vendido(15, extra) });
+    await elegir(user, 'Destino', GUAYAQUIL);
+    await finalizar(user);
+    await cerrarComprobante(user);
+
+    await enElMapaTrasLaVenta('Venta realizada. Factura #15');
+    if (impreso === null) expect(fakes.printer.calls).toEqual([]);
+    else expect(fakes.printer.written).toEqual(impreso);
+    expect(filasDelRegistro(fakes)).toEqual(FILAS_VENDIDAS);
+  });
+});
+
+describe('invoice screen: what fails on the phone after the server made the sale', () => {
+  it.each<{
+    caso: string;
+    preparar: (user: User) => Promise<void>;
+    extra?: Record<string, unknown>;
+    mensaje: string;
+    impreso: 'el boleto del teléfono' | 'nada';
+    registradas: typeof FILAS_VENDIDAS;
+  }>([
+    {
+      caso: 'the register cannot record the seats',
+      preparar: async () => romperEscrituraDelRegistro(fakes, 'disco lleno'),
+      mensaje:
+        'Venta realizada. Factura #15. No se pudo guardar en el teléfono los asientos 2, 7 y 30: ' +
+        'SqliteError: disco lleno.',
+      impreso: 'el boleto del teléfono',
+      registradas: [],
+    },
+    {
+      caso: "the server's print data is not Base64",
+      preparar: async () => {},
+      extra: { impresion: { base64: 'no es base64' } },
+      mensaje:
+        'Venta realizada. Factura #15. La impresión enviada por el servidor no era válida; se usó ' +
+        'el boleto del teléfono.',
+      impreso: 'el boleto del teléfono',
+      registradas: FILAS_VENDIDAS,
+    },
+    {
+      caso: 'the ticket cannot be composed',
+      preparar: async (user) => {
+        await elegir(user, 'Tipo de identificación', '04 - RUC');
+        await escribir(user, 'Identificación', '1790012345€01');
+        await escribir(user, 'Razón social / Nombre', 'CONSUMIDOR FINAL');
+      },
+      mensaje:
+        'Venta realizada. Factura #15. No se pudo preparar el boleto para imprimir: EncodingError: ' +
+        'Texto para imprimir: el carácter "€" (U+20AC) no existe en Latin-1.',
+      impreso: 'nada',
+      registradas: FILAS_VENDIDAS,
+    },
+    {
+      caso: 'the printer cannot be reached',
+      preparar: async () => {
+        fakes.printer.connectAnswer = false;
+      },
+      mensaje:
+        'Venta realizada. Factura #15. No se pudo imprimir el boleto: Exception: No se pudo ' +
+        'conectar a la impresora.',
+      impreso: 'nada',
+      registradas: FILAS_VENDIDAS,
+    },
+  ])('when $caso: the receipt, the sale returned, one message, nothing sent twice', async (c) => {
+    conImpresora();
+    const user = await abrir({ '/setCrearVentaBoleto': vendido(15, c.extra) });
+    await elegir(user, 'Destino', GUAYAQUIL);
+    await c.preparar(user);
+    await finalizar(user);
+
+    await cerrarComprobante(user);
+    await enElMapaTrasLaVenta(c.mensaje);
+    expect(ventas()).toHaveLength(1);
+    expect(filasDelRegistro(fakes)).toEqual(c.registradas);
+    expect(fakes.printer.written).toEqual(
+      c.impreso === 'nada' ? new Uint8Array(0) : await boletoEsperado(),
+    );
+  });
+
+  it('when the success answer cannot be read: tells the clerk not to repeat it, records the seats, prints nothing', async () => {
+    conImpresora();
+    const user = await abrir({
+      '/setCrearVentaBoleto': ok({ success: true, clave_acceso: clave(15), factura: '15' }),
+    });
+    await elegir(user, 'Destino', GUAYAQUIL);
+    await finalizar(user);
+
+    expect(await screen.findByText('Venta registrada sin comprobante')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'El servidor registró la venta, pero su respuesta no se pudo leer: no hay factura ni ' +
+          'boleto para imprimir. No repita la venta. Detalle: TypeError: "factura": se esperaba ' +
+          'entero y llegó texto.',
+      ),
+    ).toBeOnTheScreen();
+    expect(boton('Finalizar e imprimir')).toBeDisabled();
+    await pressBack();
+    expect(screen.getByText('Venta registrada sin comprobante')).toBeOnTheScreen();
+
+    await user.press(boton('Aceptar'));
+    await screen.findByText('FRENTE DEL BUS');
+    for (const [numero] of PASAJEROS) {
+      expect(asiento(numero)).toHaveStyle({ backgroundColor: '#E57373' });
+    }
+    expect(screen.queryByText('Boleto emitido')).toBeNull();
+    expect(ventas()).toHaveLength(1);
+    expect(filasDelRegistro(fakes)).toEqual(FILAS_VENDIDAS);
+    expect(fakes.printer.calls).toEqual([]);
+  });
+});
+
+describe('invoice screen: a sale without a success answer', () => {
+  async function sinVenta(user: User, mensaje: string) {
+    expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+    expect(boton('Finalizar e imprimir')).toBeEnabled();
+    expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
+    expect(selector('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
+    expect(ventas()).toHaveLength(1);
+    expect(filasDelRegistro(fakes)).toEqual([]);
+    expect(fakes.printer.calls).toEqual([]);
+    expect(screen.queryByText('Boleto emitido')).toBeNull();
+  }
+
+  const perdida = Object.assign(new TypeError('fetch failed'), {
+    cause: { code: 'UND_ERR_SOCKET' },
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'the server refuses it',
+      { body: '{"success":false,"message":"El asiento 7 ya fue vendido."}' },
+      'El asiento 7 ya fue vendido.',
+    ],
+    ['the connection is lost after the request went out', { error: perdida }, 'Error: TypeError: fetch failed'],
+  ])("when %s: the client's message, nothing recorded or printed, nothing retried", async (_caso, respuesta, mensaje) => {
+    conImpresora();
+    const user = await abrir({ '/setCrearVentaBoleto': respuesta });
+    await elegir(user, 'Destino', GUAYAQUIL);
+    await finalizar(user);
+    await sinVenta(user, mensaje);
+  });
+
+  describe('with the clock under test control', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('when no answer comes within the limit: the time-out message, nothing retried', async () => {
+      conImpresora();
+      servidor(fakes, {
+        '/getDestinos': ok(DESTINOS),
+        '/setCrearVentaBoleto': () => new Promise<ScriptedAnswer>(() => {}),
+      });
+      const user = abrirAsientos(undefined, { advanceTimers: jest.advanceTimersByTime });
+      await screen.findByText('FRENTE DEL BUS');
+      await ponerPasajero(user, 7, { nombre: 'Luis Mora' });
+      await continuar(user);
+      await elegir(user, 'Destino', GUAYAQUIL);
+      await finalizar(user);
+      await act(() => jest.advanceTimersByTimeAsync(25_000));
+
+      await sinVenta(user, 'Tiempo de espera agotado.');
+    });
+  });
+});

@@ -4,6 +4,8 @@ import type { ComponentType } from 'react';
 import { BoletoPage } from '../features/boleto/boleto-page';
 import { FacturacionPage } from '../features/boleto/facturacion-page';
 import { SeatsPage } from '../features/boleto/seats-page';
+import { EncomiendaDatosPage } from '../features/encomienda/encomienda-datos-page';
+import { EncomiendaPage } from '../features/encomienda/encomienda-page';
 import { EntregaDetallePage } from '../features/entrega/entrega-detalle-page';
 import { EntregarEncomiendasPage } from '../features/entrega/entrega-page';
 import { HomePage } from '../features/home/home-page';
@@ -24,6 +26,8 @@ const screens: { [Name in AvailableRoute]: ComponentType<ScreenProps<Name>> } = 
   Boleto: BoletoPage,
   Seats: SeatsPage,
   Facturacion: FacturacionPage,
+  Encomienda: EncomiendaPage,
+  EncomiendaDatos: EncomiendaDatosPage,
   Entregar: EntregarEncomiendasPage,
   EntregaDetalle: EntregaDetallePage,
   ReporteUsuario: ReporteUsuarioPage,

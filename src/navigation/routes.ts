@@ -22,6 +22,14 @@ export interface FacturacionParams extends SeatsParams {
   pasajeros: readonly Pasajero[];
 }
 
+/** What the parcel board hands the parcel data screen; no route-office id is needed. */
+export interface EncomiendaDatosParams {
+  viaje: ViajeDisponible;
+  sucId: number;
+  punId: number;
+  usuId: number;
+}
+
 /** Every screen of the app and the parameters it is opened with. */
 export type RootStackParamList = {
   Login: undefined;
@@ -32,6 +40,7 @@ export type RootStackParamList = {
   Seats: SeatsParams;
   Facturacion: FacturacionParams;
   Encomienda: undefined;
+  EncomiendaDatos: EncomiendaDatosParams;
   Entregar: undefined;
   EntregaDetalle: { encomienda: EncomiendaBusqueda };
   ReporteUsuario: undefined;
@@ -60,7 +69,7 @@ export type ResultOf<Name extends RouteName> = Name extends keyof RouteResults
  * does nothing. A screen leaves this list when it is registered in the root navigator
  * (the navigator's table requires every route that is not listed here).
  */
-export const PENDING_ROUTES = ['Encomienda'] as const;
+export const PENDING_ROUTES = [] as const;
 
 export type PendingRoute = (typeof PENDING_ROUTES)[number];
 export type AvailableRoute = Exclude<RouteName, PendingRoute>;

@@ -70,22 +70,33 @@ describe('home screen', () => {
     expect(Session.punto).toBe(boleto);
   });
 
-  it('opens the trip board of a ticket point; a parcel point opens nothing yet', async () => {
-    fakes.http.handle(() => ({ body: '{}' }));
+  it.each([
+    { kind: 'a ticket point', punto: boleto, title: 'Boletería', icon: 'directions-bus' },
+    { kind: 'a parcel point', punto: encomienda, title: 'Encomiendas', icon: 'local-shipping' },
+  ])('opens the trip board of $kind, and back returns home', async ({ punto, title, icon }) => {
+    fakes.http.handle(() => ({
+      body: JSON.stringify({
+        Rutas: [{ suc_id: 10, rut_suc_id: 101, ruta: 'Quito - Guayaquil' }],
+        Viajes: [{ fecha: '2025-03-14', frec_id: 1, ruta: 'Quito - Guayaquil', bus: 12 }],
+      }),
+    }));
     const { user } = await openHome([boleto, encomienda], {
       name: 'Caja 1',
       mac: '00:11:22:33:44:55',
     });
     await screen.findByText('Impresora: Caja 1');
 
-    await user.press(card('Encomiendas Quitumbe'));
-    expect(Session.punto).toBe(encomienda);
-    expect(screen.getByText('Oficinista')).toBeOnTheScreen();
-
-    await user.press(card('Boletería Quitumbe'));
+    await user.press(card(punto.punto));
     expect(await screen.findByText('Datos del viaje')).toBeOnTheScreen();
-    expect(screen.getByText('Boletería')).toBeOnTheScreen();
-    expect(Session.punto).toBe(boleto);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    const viaje = await screen.findByRole('button', { name: /^Quito - Guayaquil, / });
+    expect(
+      within(viaje).queryByTestId(`icon-${icon}`, { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(Session.punto).toBe(punto);
+
+    await pressBack();
+    expect(await screen.findByText('Oficinista')).toBeOnTheScreen();
   });
 
   it.each([

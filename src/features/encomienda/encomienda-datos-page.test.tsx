@@ -1,0 +1,394 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { Session } from '../../core/session';
+import { SocketError } from '../../platform/ports';
+import { bytesToBase64 } from '../../platform/base64';
+import type { ScriptedAnswer } from '../../testing/fakes';
+import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
+import {
+  abrirDatos,
+  boton,
+  campo,
+  clave,
+  DESTINOS,
+  elegir,
+  ENVIO,
+  llenar,
+  ok,
+  pedidos,
+  retenida,
+  selector,
+  servidor,
+  sesionDeEncomiendas,
+  type Respuesta,
+  type User,
+} from './encomienda-escenario';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetHolders();
+  sesionDeEncomiendas();
+});
+
+const VENTA = { success: true, clave_acceso: clave(15), factura: 15, total: '5.00' };
+const ventas = () => pedidos(fakes, '/setCrearVentaEnco').map((p) => p.body);
+/** The sale requests as objects, to compare with CUERPO. */
+const ventasLeidas = () => ventas().map((body) => JSON.parse(body ?? '{}') as unknown);
+
+async function abrir(venta: Respuesta | Respuesta[] = ok(VENTA)) {
+  servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaEnco': venta });
+  return abrirDatos();
+}
+
+/** The waybill the app composes for the default shipment and the given sale answer. */
+const guia = (cambios: Partial<DatosEncomienda> = {}) =>
+  TicketBuilder.encomienda({
+    claveAcceso: clave(15),
+    destinatario: 'Luis Mora',
+    destino: 'Guayaquil',
+    factura: '15',
+    fecha: '2025-03-14',
+    items: [{ desc: 'Caja', cant: '1', precio: '5' }],
+    remitente: 'Ana Pérez',
+    ruta: 'Quito - Guayaquil',
+    total: '5.00',
+    ...cambios,
+  });
+
+const CUERPO = {
+  suc_id: 10,
+  pun_id: 4,
+  fecha: '2025-03-14',
+  frec_id: 1,
+  loc_id: 12,
+  tip_cli: '05',
+  dni: '1712345678',
+  razon: 'Ana Pérez',
+  dest_tip: '05',
+  dest_dni: '0923456789',
+  dest_razon: 'Luis Mora',
+  base0: 0,
+  base12: 4.46,
+  iva: 0.54,
+  usu_id: 7,
+  detalles: [
+    { det_tip_id: 1, det_desc: 'Caja', det_precio: 5, det_peso: 0, det_cant: 1, det_iva: 0.54 },
+  ],
+};
+
+const emitir = (user: User) => user.press(boton('Emitir encomienda'));
+
+/** The receipt is shown; "Continuar" closes it. */
+async function cerrarComprobante(user: User) {
+  expect(await screen.findByText('Encomienda emitida')).toBeOnTheScreen();
+  expect(screen.getByText('Factura #15')).toBeOnTheScreen();
+  await user.press(boton('Continuar'));
+  await waitFor(() => expect(screen.queryByText('Encomienda emitida')).toBeNull());
+}
+
+/** The form as it opens: nothing chosen or typed, both types Cédula, one row of quantity 1. */
+function formularioVacio() {
+  expect(selector('Destino')).not.toHaveAccessibilityValue({ text: /./ });
+  expect(selector('Tipo de identificación', 0)).toHaveAccessibilityValue({ text: '05 - Cédula' });
+  expect(selector('Tipo de identificación', 1)).toHaveAccessibilityValue({ text: '05 - Cédula' });
+  for (const label of ['Identificación', 'Teléfono (opc.)']) {
+    expect(screen.getAllByLabelText(label).map((f) => f.props.value)).toEqual(['', '']);
+  }
+  for (const label of ['Razón social / Nombre', 'Nombre', 'Descripción', 'Precio', 'Peso (opc.)']) {
+    expect(screen.getAllByLabelText(label).map((f) => f.props.value)).toEqual(['']);
+  }
+  expect(screen.getAllByLabelText('Cantidad').map((f) => f.props.value)).toEqual(['1']);
+  expect(selector('Tipo encomienda')).toHaveAccessibilityValue({ text: '1 - PAQUETERIA' });
+  expect(screen.getByText('Total: $0.00')).toBeOnTheScreen();
+}
+
+const eliminar = () => screen.getAllByRole('button', { name: 'Eliminar ítem' });
+
+describe('the parcel form', () => {
+  it('opens for the trip with the parcel destinations and an empty form', async () => {
+    await abrir();
+
+    expect(pedidos(fakes, '/getDestinos').map((p) => p.query)).toEqual([{ tipo: 'E' }]);
+    expect(screen.getByText('Viaje: Quito - Guayaquil')).toBeOnTheScreen();
+    expect(screen.getByText('2025-03-14 · 08:00 · Bus 12')).toBeOnTheScreen();
+    formularioVacio();
+  });
+
+  it('shows a failed load on the error card and offers no destination', async () => {
+    servidor(fakes, {
+      '/getDestinos': { status: 500, body: '{"success":false,"message":"Sin tarifas."}' },
+    });
+    await abrirDatos();
+    expect(screen.getByText('Sin tarifas.')).toBeOnTheScreen();
+    expect(selector('Destino')).toBeDisabled();
+  });
+
+  it('deletes a row only while there are two or more, and the one deleted', async () => {
+    const user = await abrir();
+    expect(eliminar()[0]).toBeDisabled();
+
+    await llenar(user, { items: [{ descripcion: 'Caja' }, { descripcion: 'Sobre' }] });
+    expect(eliminar().map((b) => b.props.accessibilityState?.disabled)).toEqual([false, false]);
+
+    await user.press(eliminar()[0]!);
+    expect(screen.getAllByLabelText('Descripción').map((f) => f.props.value)).toEqual(['Sobre']);
+    expect(eliminar()[0]).toBeDisabled();
+  });
+
+  it('totals the prices as they are typed: commas as points, a word as 0, quantities ignored', async () => {
+    const user = await abrir();
+    await llenar(user, { items: [{ precio: '12,50', cantidad: '3' }] });
+    expect(screen.getByText('Total: $12.50')).toBeOnTheScreen();
+
+    await llenar(user, { items: [{}, { precio: '7.5' }, { precio: 'abc' }] });
+    expect(screen.getByText('Total: $20.00')).toBeOnTheScreen();
+
+    await user.press(eliminar()[1]!);
+    expect(screen.getByText('Total: $12.50')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Parameters<typeof llenar>[1], string]>([
+    ['no destination', { ...ENVIO, destino: null }, 'Seleccione un destino.'],
+    [
+      'a destination whose locality is 0',
+      { ...ENVIO, destino: 'Cuenca' },
+      'Seleccione un destino.',
+    ],
+    ['a destination without locality', { ...ENVIO, destino: 'Ambato' }, 'Seleccione un destino.'],
+    [
+      "a sender's identification of blanks",
+      { ...ENVIO, dni: '   ' },
+      'Ingrese identificación y razón social del remitente.',
+    ],
+    [
+      "no sender's name",
+      { ...ENVIO, razon: '' },
+      'Ingrese identificación y razón social del remitente.',
+    ],
+    [
+      "no recipient's identification",
+      { ...ENVIO, destDni: '' },
+      'Ingrese identificación y nombre del destinatario.',
+    ],
+    [
+      "no recipient's name",
+      { ...ENVIO, destRazon: ' ' },
+      'Ingrese identificación y nombre del destinatario.',
+    ],
+    [
+      'a second row with a price but no description',
+      { ...ENVIO, items: [...ENVIO.items, { precio: '3' }] },
+      'Complete descripción y precio de cada ítem.',
+    ],
+    [
+      'a row without price',
+      { ...ENVIO, items: [{ descripcion: 'Caja', precio: ' ' }] },
+      'Complete descripción y precio de cada ítem.',
+    ],
+  ])('with %s says what is missing and sends nothing', async (_case, envio, mensaje) => {
+    const user = await abrir();
+    await llenar(user, envio);
+    await emitir(user);
+    expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+    expect(ventas()).toEqual([]);
+    expect(boton('Emitir encomienda')).toBeEnabled();
+  });
+});
+
+describe('emitting a parcel', () => {
+  it('sends it once while the button waits, prints the composed waybill, shows the receipt, then says so and clears the form', async () => {
+    const venta = retenida({ ...VENTA, total: '20.00' });
+    const user = await abrir(venta.respuesta);
+    await llenar(user, {
+      ...ENVIO,
+      items: [
+        {
+          descripcion: 'Caja',
+          precio: '12,50',
+          cantidad: '2',
+          peso: '2,5',
+          tipo: '2 - DOC. POSTALES',
+        },
+        { descripcion: 'Sobre', precio: '7.5' },
+      ],
+    });
+
+    await emitir(user);
+    expect(boton('Emitir encomienda')).toBeDisabled();
+    await emitir(user);
+    await venta.soltar();
+
+    await cerrarComprobante(user);
+    expect(await screen.findByText('Encomienda emitida. Factura #15')).toBeOnTheScreen();
+    formularioVacio();
+    expect(boton('Emitir encomienda')).toBeEnabled();
+    expect(ventas()).toEqual([
+      '{"suc_id":10,"pun_id":4,"fecha":"2025-03-14","frec_id":1,"loc_id":12,"tip_cli":"05",' +
+        '"dni":"1712345678","razon":"Ana Pérez","dest_tip":"05","dest_dni":"0923456789",' +
+        '"dest_razon":"Luis Mora","base0":0.0,"base12":17.86,"iva":2.14,"usu_id":7,"detalles":[' +
+        '{"det_tip_id":2,"det_desc":"Caja","det_precio":12.5,"det_peso":2.5,"det_cant":2,"det_iva":1.34},' +
+        '{"det_tip_id":1,"det_desc":"Sobre","det_precio":7.5,"det_peso":0.0,"det_cant":1,"det_iva":0.8}]}',
+    ]);
+    expect(fakes.printer.calls[0]).toEqual({ op: 'connect', mac: '00:11:22:33:44:55' });
+    expect(fakes.printer.written).toEqual(
+      await guia({
+        total: '20.00',
+        items: [
+          { desc: 'Caja', cant: '2', precio: '12,50' },
+          { desc: 'Sobre', cant: '1', precio: '7.5' },
+        ],
+      }),
+    );
+  });
+
+  it('sends the types chosen and the telephones given, trimmed, and leaves out one of blanks', async () => {
+    const user = await abrir();
+    await elegir(user, selector('Tipo de identificación', 0), '04 - RUC');
+    await elegir(user, selector('Tipo de identificación', 1), '06 - Pasaporte');
+    await llenar(user, { ...ENVIO, fono: ' 0991234567 ', destFono: '   ' });
+    // Choosing a type empties nothing.
+    expect(campo('Identificación', 0)).toHaveDisplayValue('1712345678');
+    await emitir(user);
+    await cerrarComprobante(user);
+
+    expect(ventasLeidas()).toEqual([
+      { ...CUERPO, tip_cli: '04', fono: '0991234567', dest_tip: '06' },
+    ]);
+    // The sender's telephone travels after the sender's name.
+    expect(ventas()[0]).toContain('"razon":"Ana Pérez","fono":"0991234567","dest_tip":"06"');
+  });
+
+  it("prints the server's print data as received", async () => {
+    const delServidor = new Uint8Array([
+      0x1b, 0x40, 0x47, 0x55, 0x49, 0x41, 0x0a, 0x1d, 0x56, 0x30,
+    ]);
+    const user = await abrir(ok({ ...VENTA, impresion: { base64: bytesToBase64(delServidor) } }));
+    await llenar(user);
+    await emitir(user);
+    await cerrarComprobante(user);
+
+    expect(fakes.printer.written).toEqual(delServidor);
+    expect(await screen.findByText('Encomienda emitida. Factura #15')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { caso: 'without a printer', preparar: () => (Session.printerMac = null), imprime: false },
+    {
+      caso: 'with a printer out of reach',
+      preparar: () => (fakes.printer.connectAnswer = false),
+      imprime: true,
+    },
+  ])('$caso the sale still ends in its receipt and a clean form', async ({ preparar, imprime }) => {
+    preparar();
+    const user = await abrir();
+    await llenar(user);
+    await emitir(user);
+    await cerrarComprobante(user);
+
+    expect(await screen.findByText('Encomienda emitida. Factura #15')).toBeOnTheScreen();
+    formularioVacio();
+    expect(fakes.printer.ops).toEqual(imprime ? ['connect'] : []);
+  });
+});
+
+describe('after the server made the sale', () => {
+  it.each<
+    [string, ScriptedAnswer, typeof ENVIO.items, object, () => Promise<Uint8Array>, string | RegExp]
+  >([
+    [
+      'print data that is not Base64 falls back to the composed waybill',
+      ok({ ...VENTA, impresion: { base64: 'no es base64' } }),
+      ENVIO.items,
+      CUERPO,
+      () => guia(),
+      'Encomienda emitida. Factura #15. La impresión enviada por el servidor no era válida; ' +
+        'se usó la guía del teléfono.',
+    ],
+    [
+      'a waybill that cannot be composed prints nothing',
+      ok(VENTA),
+      [{ descripcion: 'Caja', precio: '5€' }],
+      // A price that is not a number counts 0.
+      {
+        ...CUERPO,
+        base12: 0,
+        iva: 0,
+        detalles: [{ ...CUERPO.detalles[0], det_precio: 0, det_iva: 0 }],
+      },
+      async () => new Uint8Array(),
+      /^Encomienda emitida\. Factura #15\. No se pudo preparar la guía para imprimir; no se imprimió: EncodingError: .*"€"/,
+    ],
+  ])(
+    '%s; the receipt shows, the form clears, and the sale is not sent again',
+    async (_case, venta, items, cuerpo, impreso, mensaje) => {
+      const user = await abrir(venta);
+      await llenar(user, { ...ENVIO, items });
+      await emitir(user);
+      await cerrarComprobante(user);
+
+      expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+      expect(fakes.printer.written).toEqual(await impreso());
+      formularioVacio();
+      await emitir(user);
+      expect(await screen.findByText('Seleccione un destino.')).toBeOnTheScreen();
+      expect(ventasLeidas()).toEqual([cuerpo]);
+    },
+  );
+
+  it('an answer that cannot be read says the parcel is registered and not to repeat it, and clears the form', async () => {
+    const user = await abrir(ok({ ...VENTA, factura: '15' }));
+    await llenar(user);
+    await emitir(user);
+
+    expect(await screen.findByText('Encomienda registrada sin comprobante')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        /^El servidor registró la encomienda, pero su respuesta no se pudo leer: no hay factura ni guía para imprimir\. No repita la venta\. Detalle: TypeError: "factura"/,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Encomienda emitida')).toBeNull();
+    await user.press(boton('Aceptar'));
+    await waitFor(() =>
+      expect(screen.queryByText('Encomienda registrada sin comprobante')).toBeNull(),
+    );
+
+    formularioVacio();
+    expect(fakes.printer.calls).toEqual([]);
+    expect(ventasLeidas()).toEqual([CUERPO]);
+  });
+});
+
+describe('a sale the server did not make, or whose outcome is unknown', () => {
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'a refusal',
+      { body: '{"success":false,"message":"Destino no habilitado para encomiendas."}' },
+      'Destino no habilitado para encomiendas.',
+    ],
+    ['no connection', { error: new SocketError('ECONNREFUSED') }, 'Sin conexión con el servidor.'],
+    [
+      'a connection lost after sending',
+      { error: new TypeError('fetch failed') },
+      'Error: TypeError: fetch failed',
+    ],
+  ])(
+    "after %s shows the client's message and keeps everything entered",
+    async (_case, venta, mensaje) => {
+      const user = await abrir(venta);
+      await llenar(user);
+      await emitir(user);
+
+      expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(selector('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
+      expect(campo('Razón social / Nombre')).toHaveDisplayValue('Ana Pérez');
+      expect(campo('Descripción')).toHaveDisplayValue('Caja');
+      expect(boton('Emitir encomienda')).toBeEnabled();
+      expect(ventasLeidas()).toEqual([CUERPO]);
+      expect(fakes.printer.calls).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,347 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  IconButton,
+  Portal,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+
+import { textOfError } from '../../core/errors';
+import { fixed2 } from '../../core/money';
+import type { Destino } from '../../models/destino';
+import { TIPOS_ENCOMIENDA } from '../../models/encomienda';
+import type { ScreenProps } from '../../navigation/routes';
+import { OficinaService } from '../../services/oficina-service';
+import { VentaService } from '../../services/venta-service';
+import { BusyButton } from '../../ui/busy-button';
+import { ErrorCard } from '../../ui/error-card';
+import { iconSource } from '../../ui/icon';
+import { ScreenAppBar } from '../../ui/screen-app-bar';
+import { Selector } from '../../ui/selector';
+import { showMessage } from '../../ui/snack-bar';
+import { TextField } from '../../ui/text-field';
+import { useMounted } from '../../ui/use-mounted';
+import type { TipoIdentificacion } from '../boleto/venta-boleto';
+import { showComprobanteDialog } from '../print/comprobante-dialog';
+import { subtituloViaje } from '../trips/trip-board';
+import {
+  emitirEncomienda,
+  formularioVacio,
+  Mensajes,
+  nuevaFila,
+  prepararEncomienda,
+  TIPOS_IDENTIFICACION_ENCOMIENDA,
+  totalItems,
+  type Formulario,
+  type ItemFila,
+} from './venta-encomienda';
+
+type TipoEncomienda = (typeof TIPOS_ENCOMIENDA)[number];
+
+const descripDe = (destino: Destino) => destino.descrip;
+const etiquetaDe = (tipo: { etiqueta: string }) => tipo.etiqueta;
+
+/** One parcel shipment on a trip: destination, sender, recipient, items, and the sale. */
+export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'EncomiendaDatos'>) {
+  const params = route.params;
+  const { viaje } = params;
+  const mounted = useMounted();
+  const [oficinaService] = useState(() => new OficinaService());
+  const [ventaService] = useState(() => new VentaService());
+  const [destinos, setDestinos] = useState<readonly Destino[]>([]);
+  const [form, setForm] = useState<Formulario>(formularioVacio);
+  const [cargando, setCargando] = useState(true);
+  const [emitiendo, setEmitiendo] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [ilegible, setIlegible] = useState<string | null>(null);
+  // Read by the double-tap and back guards, which must see the change before the next render.
+  const enVenta = useRef(false);
+
+  // Loaded once on opening; the states start as loading and without error.
+  useEffect(() => {
+    const _cargar = async () => {
+      try {
+        const lista = await oficinaService.getDestinos('E');
+        if (mounted()) setDestinos(lista);
+      } catch (e) {
+        if (mounted()) setError(textOfError(e));
+      }
+      if (mounted()) setCargando(false);
+    };
+    void _cargar();
+  }, [oficinaService, mounted]);
+
+  // Leaving while the sale waits would hide whether the parcel was sold.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!enVenta.current) return;
+        event.preventDefault();
+        showMessage(Mensajes.esperar);
+      }),
+    [navigation],
+  );
+
+  const poner =
+    <K extends keyof Formulario>(campo: K) =>
+    (valor: Formulario[K]) =>
+      setForm((f) => ({ ...f, [campo]: valor }));
+
+  const ponerItem = (id: number, cambio: Partial<Omit<ItemFila, 'id'>>) =>
+    setForm((f) => ({
+      ...f,
+      items: f.items.map((item) => (item.id === id ? { ...item, ...cambio } : item)),
+    }));
+
+  const _agregarItem = () => setForm((f) => ({ ...f, items: [...f.items, nuevaFila()] }));
+
+  const _eliminarItem = (id: number) =>
+    setForm((f) =>
+      f.items.length < 2 ? f : { ...f, items: f.items.filter((item) => item.id !== id) },
+    );
+
+  const _limpiarCampos = () => setForm(formularioVacio());
+
+  const _emitir = async () => {
+    if (enVenta.current) return;
+    const preparada = prepararEncomienda(params, form);
+    if ('rechazo' in preparada) {
+      showMessage(preparada.rechazo);
+      return;
+    }
+    enVenta.current = true;
+    setEmitiendo(true);
+    const desenlace = await emitirEncomienda(
+      {
+        ventaService,
+        activo: mounted,
+        mostrarComprobante: (venta, bytes) =>
+          showComprobanteDialog(venta, bytes, Mensajes.tituloComprobante),
+      },
+      preparada.lista,
+    );
+    enVenta.current = false;
+    if (!mounted() || desenlace.estado === 'abandonada') return;
+    switch (desenlace.estado) {
+      case 'emitida':
+        showMessage(desenlace.mensaje);
+        _limpiarCampos();
+        break;
+      case 'ilegible':
+        // Cleared at once: the parcel is sold, only its answer is lost.
+        _limpiarCampos();
+        setIlegible(desenlace.mensaje);
+        break;
+      case 'no-aceptada':
+        showMessage(desenlace.mensaje);
+        break;
+    }
+    setEmitiendo(false);
+  };
+
+  const tipoIdentificacion = (codigo: string) =>
+    TIPOS_IDENTIFICACION_ENCOMIENDA.find((tipo) => tipo.codigo === codigo) ?? null;
+
+  const _dropdown = (codigo: string, onChanged: (codigo: string) => void) => (
+    <Selector<TipoIdentificacion>
+      label="Tipo de identificación"
+      items={TIPOS_IDENTIFICACION_ENCOMIENDA}
+      selected={tipoIdentificacion(codigo)}
+      itemText={etiquetaDe}
+      onSelect={(tipo) => onChanged(tipo.codigo)}
+    />
+  );
+
+  const _itemCard = (item: ItemFila) => (
+    <TarjetaItem
+      key={item.id}
+      item={item}
+      eliminable={form.items.length >= 2}
+      onCambiar={(cambio) => ponerItem(item.id, cambio)}
+      onEliminar={() => _eliminarItem(item.id)}
+    />
+  );
+
+  const cuerpo = cargando ? (
+    <View style={styles.centro}>
+      <ActivityIndicator size="large" accessibilityLabel="Cargando destinos" />
+    </View>
+  ) : (
+    <ScrollView contentContainerStyle={styles.cuerpo} keyboardShouldPersistTaps="handled">
+      {error !== null && <ErrorCard message={error} />}
+      <Text variant="titleMedium">{`Viaje: ${viaje.ruta}`}</Text>
+      <Text variant="bodyMedium">{subtituloViaje(viaje)}</Text>
+
+      <Selector
+        label="Destino"
+        items={destinos}
+        selected={form.destino}
+        itemText={descripDe}
+        onSelect={(elegido) =>
+          poner('destino')(destinos.find((d) => d.descrip === elegido.descrip) ?? null)
+        }
+        style={styles.destino}
+      />
+
+      <Text variant="titleMedium" style={styles.seccion}>
+        Remitente
+      </Text>
+      <View style={styles.campos}>
+        {_dropdown(form.tipCliente, poner('tipCliente'))}
+        <TextField label="Identificación" value={form.dni} onChangeText={poner('dni')} />
+        <TextField label="Razón social / Nombre" value={form.razon} onChangeText={poner('razon')} />
+        <TextField
+          label="Teléfono (opc.)"
+          value={form.fono}
+          onChangeText={poner('fono')}
+          keyboardType="phone-pad"
+        />
+      </View>
+
+      <Text variant="titleMedium" style={styles.seccion}>
+        Destinatario
+      </Text>
+      <View style={styles.campos}>
+        {_dropdown(form.destTip, poner('destTip'))}
+        <TextField label="Identificación" value={form.destDni} onChangeText={poner('destDni')} />
+        <TextField label="Nombre" value={form.destRazon} onChangeText={poner('destRazon')} />
+        <TextField
+          label="Teléfono (opc.)"
+          value={form.destFono}
+          onChangeText={poner('destFono')}
+          keyboardType="phone-pad"
+        />
+      </View>
+
+      <Text variant="titleMedium" style={styles.seccion}>
+        Datos de envío
+      </Text>
+      {form.items.map(_itemCard)}
+      <Button
+        mode="text"
+        icon={iconSource({ name: 'add' })}
+        onPress={_agregarItem}
+        accessibilityLabel="Agregar ítem"
+        style={styles.agregar}
+      >
+        Agregar ítem
+      </Button>
+
+      <Text variant="titleLarge" style={styles.total}>
+        {`Total: $${fixed2(totalItems(form.items))}`}
+      </Text>
+      <BusyButton
+        label="Emitir encomienda"
+        busy={emitiendo}
+        onPress={() => void _emitir()}
+        style={styles.boton}
+      />
+    </ScrollView>
+  );
+
+  return (
+    <>
+      <ScreenAppBar title="Datos de encomienda" />
+      {cuerpo}
+      {ilegible !== null && (
+        <Portal>
+          <Dialog visible dismissable={false} dismissableBackButton={false}>
+            <Dialog.Title>{Mensajes.tituloIlegible}</Dialog.Title>
+            <Dialog.Content>
+              <Text>{ilegible}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setIlegible(null)} accessibilityLabel="Aceptar">
+                Aceptar
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      )}
+    </>
+  );
+}
+
+interface TarjetaItemProps {
+  item: ItemFila;
+  eliminable: boolean;
+  onCambiar: (cambio: Partial<Omit<ItemFila, 'id'>>) => void;
+  onEliminar: () => void;
+}
+
+function TarjetaItem({ item, eliminable, onCambiar, onEliminar }: TarjetaItemProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.tarjeta, { backgroundColor: colors.elevation.level1 }]}>
+      <TextField
+        label="Descripción"
+        value={item.descripcion}
+        onChangeText={(descripcion) => onCambiar({ descripcion })}
+      />
+      <View style={styles.fila}>
+        <TextField
+          label="Precio"
+          value={item.precio}
+          onChangeText={(precio) => onCambiar({ precio })}
+          keyboardType="decimal-pad"
+          style={styles.tercio}
+        />
+        <TextField
+          label="Cantidad"
+          value={item.cantidad}
+          onChangeText={(cantidad) => onCambiar({ cantidad })}
+          keyboardType="number-pad"
+          style={styles.tercio}
+        />
+        <TextField
+          label="Peso (opc.)"
+          value={item.peso}
+          onChangeText={(peso) => onCambiar({ peso })}
+          keyboardType="decimal-pad"
+          style={styles.tercio}
+        />
+      </View>
+      <View style={styles.fila}>
+        <Selector<TipoEncomienda>
+          label="Tipo encomienda"
+          items={TIPOS_ENCOMIENDA}
+          selected={TIPOS_ENCOMIENDA.find((tipo) => tipo.codigo === item.tipoId) ?? null}
+          itemText={etiquetaDe}
+          onSelect={(tipo) => onCambiar({ tipoId: tipo.codigo })}
+          style={styles.tipo}
+        />
+        <IconButton
+          icon={iconSource({ name: 'delete' })}
+          onPress={onEliminar}
+          disabled={!eliminable}
+          accessibilityLabel="Eliminar ítem"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cuerpo: { padding: 16 },
+  destino: { marginTop: 16 },
+  seccion: { marginTop: 24 },
+  campos: { marginTop: 12, gap: 12 },
+  tarjeta: {
+    gap: 12,
+    borderRadius: 12,
+    marginTop: 12,
+    padding: 12,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tercio: { flex: 1 },
+  tipo: { flex: 1 },
+  agregar: { alignSelf: 'flex-start', marginTop: 8 },
+  total: { marginTop: 16 },
+  boton: { marginTop: 24 },
+});

@@ -1,0 +1,152 @@
+// For the parcel screens' tests only: a scripted server by endpoint, a parcel point's
+// session, the parcel data screen opened in the real app, and the clerk's ways through it.
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+
+import { Session } from '../../core/session';
+import { Punto, UsuarioSession } from '../../models/usuario';
+import { ViajeDisponible } from '../../models/viaje';
+import { AppProviders } from '../../main';
+import { RootNavigator } from '../../navigation/root-navigator';
+import type { EncomiendaDatosParams } from '../../navigation/routes';
+import type { RecordedRequest, ScriptedAnswer } from '../../testing/fakes';
+import type { Fakes } from '../../testing/platform';
+
+type Json = Record<string, unknown>;
+export type Respuesta = ScriptedAnswer | ((request: RecordedRequest) => Promise<ScriptedAnswer>);
+
+export const ok = (body: Json): ScriptedAnswer => ({ body: JSON.stringify(body) });
+
+/** Answers by endpoint; a list is answered in order and its last answer repeats. */
+export function servidor(fakes: Fakes, respuestas: Record<string, Respuesta | Respuesta[]>) {
+  const colas = new Map(
+    Object.entries(respuestas).map(([path, r]) => [path, Array.isArray(r) ? [...r] : [r]]),
+  );
+  fakes.http.handle((request) => {
+    const path = new URL(request.url).pathname.replace(/^.*\//, '/');
+    const cola = colas.get(path);
+    if (cola === undefined || cola.length === 0) throw new Error(`unscripted ${path}`);
+    const respuesta = cola.length > 1 ? cola.shift()! : cola[0]!;
+    return typeof respuesta === 'function' ? respuesta(request) : respuesta;
+  });
+}
+
+/** An answer the test lets go when it wants, to look at the screen while it waits. */
+export function retenida(body: Json) {
+  let soltar: () => void = () => {};
+  const respuesta = () =>
+    new Promise<ScriptedAnswer>((resolve) => (soltar = () => resolve(ok(body))));
+  return { respuesta, soltar: () => act(async () => soltar()) };
+}
+
+export function pedidos(fakes: Fakes, path: string) {
+  return fakes.http.requests
+    .filter((r) => new URL(r.url).pathname.endsWith(path))
+    .map((r) => ({ query: Object.fromEntries(new URL(r.url).searchParams), body: r.body }));
+}
+
+/** A user at a parcel point with a printer, as after login and opening the point. */
+export function sesionDeEncomiendas(): void {
+  const punto = new Punto(4, 'Encomiendas Quitumbe', 'ENCOMIENDA');
+  Session.usuario = new UsuarioSession(7, 'DEMO', [punto]);
+  Session.punto = punto;
+  Session.printerName = 'Caja 1';
+  Session.printerMac = '00:11:22:33:44:55';
+}
+
+export const VIAJE = new ViajeDisponible('2025-03-14', 1, 'Quito - Guayaquil', 12, '08:00');
+export const PARAMS: EncomiendaDatosParams = { viaje: VIAJE, sucId: 10, punId: 4, usuId: 7 };
+
+export const DESTINOS = {
+  Destinos: [
+    { descrip: 'Guayaquil', loc_id: 12, pc1: 5 },
+    { descrip: 'Cuenca', loc_id: 0, pc1: 4 },
+    { descrip: 'Ambato', pc1: 3 },
+  ],
+};
+
+/** The parcel data screen of the trip, as the board opens it, in the real app. */
+export async function abrirDatos(params: EncomiendaDatosParams = PARAMS) {
+  const user = userEvent.setup();
+  render(
+    <AppProviders>
+      <NavigationContainer initialState={{ routes: [{ name: 'EncomiendaDatos', params }] }}>
+        <RootNavigator />
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  await screen.findByText('Datos de envío');
+  return user;
+}
+
+export type User = ReturnType<typeof userEvent.setup>;
+
+export const boton = (name: string | RegExp) => screen.getByRole('button', { name });
+export const selector = (label: string, posicion = 0) =>
+  screen.getAllByRole('combobox', { name: label })[posicion]!;
+/** A field by its label; sender first, then recipient, then the rows in order. */
+export const campo = (label: string, posicion = 0) => screen.getAllByLabelText(label)[posicion]!;
+
+export async function elegir(user: User, combo: ReturnType<typeof selector>, opcion: string) {
+  await user.press(combo);
+  await user.press(await screen.findByRole('menuitem', { name: opcion }));
+}
+
+export interface Envio {
+  destino?: string | null;
+  dni?: string;
+  razon?: string;
+  fono?: string;
+  destDni?: string;
+  destRazon?: string;
+  destFono?: string;
+  /** One entry per row; rows after the first are added with "Agregar ítem". */
+  items?: {
+    descripcion?: string;
+    precio?: string;
+    cantidad?: string;
+    peso?: string;
+    tipo?: string;
+  }[];
+}
+
+export const ENVIO: Required<Envio> = {
+  destino: 'Guayaquil',
+  dni: '1712345678',
+  razon: 'Ana Pérez',
+  fono: '',
+  destDni: '0923456789',
+  destRazon: 'Luis Mora',
+  destFono: '',
+  items: [{ descripcion: 'Caja', precio: '5' }],
+};
+
+// Pasted rather than typed key by key: the same events end in the field, much faster.
+async function escribir(user: User, field: ReturnType<typeof campo>, texto: string | undefined) {
+  if (texto === undefined || texto === '') return;
+  if (field.props.value !== '') await user.clear(field);
+  await user.paste(field, texto);
+}
+
+/** Fills the form as the clerk would; what is left out stays as it is. */
+export async function llenar(user: User, envio: Envio = ENVIO) {
+  if (envio.destino) await elegir(user, selector('Destino'), envio.destino);
+  await escribir(user, campo('Identificación', 0), envio.dni);
+  await escribir(user, campo('Razón social / Nombre'), envio.razon);
+  await escribir(user, campo('Teléfono (opc.)', 0), envio.fono);
+  await escribir(user, campo('Identificación', 1), envio.destDni);
+  await escribir(user, campo('Nombre'), envio.destRazon);
+  await escribir(user, campo('Teléfono (opc.)', 1), envio.destFono);
+  for (const [fila, item] of (envio.items ?? []).entries()) {
+    if (fila > 0) await user.press(boton('Agregar ítem'));
+    await escribir(user, campo('Descripción', fila), item.descripcion);
+    await escribir(user, campo('Precio', fila), item.precio);
+    await escribir(user, campo('Cantidad', fila), item.cantidad);
+    await escribir(user, campo('Peso (opc.)', fila), item.peso);
+    if (item.tipo !== undefined) await elegir(user, selector('Tipo encomienda', fila), item.tipo);
+  }
+}
+
+/** An access key of 49 digits whose characters 31 to 39 hold the invoice sequence. */
+export const clave = (secuencia: number) =>
+  `140320250117900000000011001001${String(secuencia).padStart(9, '0')}1234567813`;

@@ -1,0 +1,277 @@
+// The parcel sale from the data screen: the form, its checks and the steps after the
+// server's answer. Once a success answer has arrived the shipment is sold: whatever
+// fails on the phone afterwards becomes one warning for the clerk and the form is
+// cleared, so pressing the button again can never send the same parcel twice.
+import { messageForError, textOfError } from '../../core/errors';
+import { sumInOrder } from '../../core/money';
+import { Session } from '../../core/session';
+import type { Destino } from '../../models/destino';
+import { DetalleEncomienda } from '../../models/encomienda';
+import type { ResultadoVenta } from '../../models/venta';
+import type { EncomiendaDatosParams } from '../../navigation/routes';
+import {
+  encomiendaTaxSplit,
+  type VenderEncomiendaArgs,
+  type VentaService,
+} from '../../services/venta-service';
+import {
+  CONSUMIDOR_FINAL,
+  TIPOS_IDENTIFICACION,
+  type TipoIdentificacion,
+} from '../boleto/venta-boleto';
+import { BluetoothPrinter } from '../print/bluetooth-printer';
+import {
+  decodeServerPrintData,
+  TicketBuilder,
+  usableServerPrintData,
+  type DatosEncomienda,
+} from '../print/print-service';
+
+export const Mensajes = {
+  sinDestino: 'Seleccione un destino.',
+  sinRemitente: 'Ingrese identificación y razón social del remitente.',
+  sinDestinatario: 'Ingrese identificación y nombre del destinatario.',
+  sinItems: 'Complete descripción y precio de cada ítem.',
+  tituloComprobante: 'Encomienda emitida',
+  tituloIlegible: 'Encomienda registrada sin comprobante',
+  ilegible:
+    'El servidor registró la encomienda, pero su respuesta no se pudo leer: no hay factura ni ' +
+    'guía para imprimir. No repita la venta.',
+  impresionServidor:
+    'La impresión enviada por el servidor no era válida; se usó la guía del teléfono.',
+  esperar: 'Espere a que termine la emisión.',
+} as const;
+
+export const encomiendaEmitida = (factura: number) => `Encomienda emitida. Factura #${factura}`;
+
+/**
+ * The sender's and recipient's identification types: the customer types of the
+ * ticket invoice without the final consumer, who cannot send or receive a parcel.
+ */
+export const TIPOS_IDENTIFICACION_ENCOMIENDA: readonly TipoIdentificacion[] =
+  TIPOS_IDENTIFICACION.filter((tipo) => tipo.codigo !== CONSUMIDOR_FINAL.codigo);
+
+export const TIPO_IDENTIFICACION_INICIAL = '05';
+
+/** One editable item row; `id` keeps a row's fields with it when another row goes. */
+export interface ItemFila {
+  readonly id: number;
+  readonly tipoId: string;
+  readonly descripcion: string;
+  readonly precio: string;
+  readonly peso: string;
+  readonly cantidad: string;
+}
+
+let ultimaFila = 0;
+
+export function nuevaFila(): ItemFila {
+  ultimaFila += 1;
+  return { id: ultimaFila, tipoId: '1', descripcion: '', precio: '', peso: '', cantidad: '1' };
+}
+
+/** Everything the clerk enters for one shipment. */
+export interface Formulario {
+  readonly destino: Destino | null;
+  readonly tipCliente: string;
+  readonly dni: string;
+  readonly razon: string;
+  readonly fono: string;
+  readonly destTip: string;
+  readonly destDni: string;
+  readonly destRazon: string;
+  readonly destFono: string;
+  readonly items: readonly ItemFila[];
+}
+
+/** The form as it opens and as it is left after each sale. */
+export function formularioVacio(): Formulario {
+  return {
+    destino: null,
+    tipCliente: TIPO_IDENTIFICACION_INICIAL,
+    dni: '',
+    razon: '',
+    fono: '',
+    destTip: TIPO_IDENTIFICACION_INICIAL,
+    destDni: '',
+    destRazon: '',
+    destFono: '',
+    items: [nuevaFila()],
+  };
+}
+
+/** The sum of the typed prices, commas read as points, what is not a number as 0. */
+export function totalItems(items: readonly ItemFila[]): number {
+  return sumInOrder(items.map((item) => DetalleEncomienda.precioDe(item.precio)));
+}
+
+/** A shipment that passed the checks: the request, and the waybill's texts as sent. */
+export interface EncomiendaLista {
+  args: VenderEncomiendaArgs;
+  /** Taken when the button is pressed, so the waybill shows what the server sold. */
+  guia: Omit<DatosEncomienda, 'claveAcceso' | 'factura' | 'total'>;
+}
+
+const opcional = (texto: string): string | null => (texto.trim() === '' ? null : texto.trim());
+
+/** The checks before anything is sent: the clerk's message, or the shipment. */
+export function prepararEncomienda(
+  viaje: EncomiendaDatosParams,
+  form: Formulario,
+): { rechazo: string } | { lista: EncomiendaLista } {
+  const { destino } = form;
+  if (destino === null || destino.locId === null || destino.locId <= 0) {
+    return { rechazo: Mensajes.sinDestino };
+  }
+  const dni = form.dni.trim();
+  const razon = form.razon.trim();
+  if (dni === '' || razon === '') return { rechazo: Mensajes.sinRemitente };
+  const destDni = form.destDni.trim();
+  const destRazon = form.destRazon.trim();
+  if (destDni === '' || destRazon === '') return { rechazo: Mensajes.sinDestinatario };
+  if (form.items.some((item) => item.descripcion.trim() === '' || item.precio.trim() === '')) {
+    return { rechazo: Mensajes.sinItems };
+  }
+
+  const detalles = form.items.map((item) => DetalleEncomienda.fromRow(item));
+  const { base12, iva } = encomiendaTaxSplit(detalles);
+  return {
+    lista: {
+      args: {
+        sucId: viaje.sucId,
+        punId: viaje.punId,
+        fecha: viaje.viaje.fecha,
+        frecId: viaje.viaje.frecId,
+        locId: destino.locId,
+        tipCli: form.tipCliente,
+        dni,
+        razon,
+        fono: opcional(form.fono),
+        destTip: form.destTip,
+        destDni,
+        destRazon,
+        destFono: opcional(form.destFono),
+        base12,
+        iva,
+        usuId: viaje.usuId,
+        detalles,
+      },
+      guia: {
+        destinatario: destRazon,
+        destino: destino.descrip,
+        fecha: viaje.viaje.fecha,
+        items: form.items.map((item) => ({
+          desc: item.descripcion.trim(),
+          cant: item.cantidad.trim(),
+          precio: item.precio.trim(),
+        })),
+        remitente: razon,
+        ruta: viaje.viaje.ruta,
+      },
+    },
+  };
+}
+
+/** What the flow needs from the screen. */
+export interface EntornoEmision {
+  ventaService: VentaService;
+  /** False once the screen has closed. */
+  activo(): boolean;
+  /** Opens the receipt and waits until the clerk closes it. */
+  mostrarComprobante(venta: ResultadoVenta, bytes: Uint8Array): Promise<void>;
+}
+
+export type Desenlace =
+  /** No sale, or its outcome is unknown: the form stays as it was. */
+  | { estado: 'no-aceptada'; mensaje: string }
+  /** Sold and the receipt shown: clear the form and show `mensaje`. */
+  | { estado: 'emitida'; mensaje: string }
+  /** Sold, but the answer could not be read: clear the form and tell the clerk. */
+  | { estado: 'ilegible'; mensaje: string }
+  /** The screen closed while the sale ran. */
+  | { estado: 'abandonada' };
+
+/**
+ * A decoding rule's failure on a success answer (`"key": se esperaba …`), told apart
+ * from a transport failure that passes through the server client (such as a
+ * connection lost after the request went out): only the first means the sale exists.
+ */
+function esRespuestaIlegible(error: unknown): error is TypeError {
+  return error instanceof TypeError && /^"[^"]*": se esperaba /.test(error.message);
+}
+
+function oracion(texto: string): string {
+  return /[.!?]$/.test(texto) ? texto : `${texto}.`;
+}
+
+/**
+ * The server's print data when usable and readable, else the app's own waybill;
+ * empty when neither can be had. What went wrong goes to `avisos`.
+ */
+async function trabajoDeImpresion(
+  lista: EncomiendaLista,
+  resultado: ResultadoVenta,
+  avisos: string[],
+): Promise<Uint8Array> {
+  if (resultado.base64 !== null && usableServerPrintData(resultado.base64)) {
+    try {
+      return decodeServerPrintData(resultado.base64);
+    } catch {
+      avisos.push(Mensajes.impresionServidor);
+    }
+  }
+  try {
+    return await TicketBuilder.encomienda({
+      ...lista.guia,
+      claveAcceso: resultado.claveAcceso,
+      factura: String(resultado.factura),
+      total: resultado.total,
+    });
+  } catch (error) {
+    avisos.push(
+      oracion(`No se pudo preparar la guía para imprimir; no se imprimió: ${textOfError(error)}`),
+    );
+    return new Uint8Array(0);
+  }
+}
+
+/**
+ * Sends the shipment once and, when the server made the sale, prints the waybill and
+ * shows the receipt. Never throws, and never sends the sale a second time.
+ */
+export async function emitirEncomienda(
+  entorno: EntornoEmision,
+  lista: EncomiendaLista,
+): Promise<Desenlace> {
+  let resultado: ResultadoVenta;
+  try {
+    resultado = await entorno.ventaService.venderEncomienda(lista.args);
+  } catch (error) {
+    if (!esRespuestaIlegible(error)) {
+      return { estado: 'no-aceptada', mensaje: messageForError(error) };
+    }
+    return {
+      estado: 'ilegible',
+      mensaje: `${Mensajes.ilegible} ${oracion(`Detalle: ${textOfError(error)}`)}`,
+    };
+  }
+
+  const avisos: string[] = [];
+  const bytes = await trabajoDeImpresion(lista, resultado, avisos);
+  const printer = Session.printer;
+  if (printer !== null && bytes.length > 0) {
+    try {
+      await BluetoothPrinter.printBytes(printer, bytes);
+    } catch {
+      // Not shown: the receipt dialog offers to print the same job again.
+    }
+  }
+  if (!entorno.activo()) return { estado: 'abandonada' };
+  // The receipt is an aid: the sale stands even if it cannot be shown.
+  await entorno.mostrarComprobante(resultado, bytes).catch(() => undefined);
+  const emitida = encomiendaEmitida(resultado.factura);
+  return {
+    estado: 'emitida',
+    mensaje: avisos.length === 0 ? emitida : `${emitida}. ${avisos.join(' ')}`,
+  };
+}

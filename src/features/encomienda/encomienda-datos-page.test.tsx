@@ -5,6 +5,7 @@ import { SocketError } from '../../platform/ports';
 import { bytesToBase64 } from '../../platform/base64';
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { pressBack } from '../../testing/render';
 import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
 import {
   abrirDatos,
@@ -219,6 +220,9 @@ describe('emitting a parcel', () => {
     await emitir(user);
     expect(boton('Emitir encomienda')).toBeDisabled();
     await emitir(user);
+    // Leaving now would hide whether the parcel was sold.
+    await pressBack();
+    expect(await screen.findByText('Espere a que termine la emisión.')).toBeOnTheScreen();
     await venta.soltar();
 
     await cerrarComprobante(user);

@@ -70,7 +70,13 @@ export async function abrirDatos(params: EncomiendaDatosParams = PARAMS) {
   const user = userEvent.setup();
   render(
     <AppProviders>
-      <NavigationContainer initialState={{ routes: [{ name: 'EncomiendaDatos', params }] }}>
+      {/* Over another screen, so that there is somewhere to go back to. */}
+      <NavigationContainer
+        initialState={{
+          index: 1,
+          routes: [{ name: 'Informacion' }, { name: 'EncomiendaDatos', params }],
+        }}
+      >
         <RootNavigator />
       </NavigationContainer>
     </AppProviders>,

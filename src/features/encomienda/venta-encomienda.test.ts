@@ -1,0 +1,70 @@
+import { Destino } from '../../models/destino';
+import { VentaService } from '../../services/venta-service';
+import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { TicketBuilder } from '../print/print-service';
+import { clave, ok, PARAMS, servidor, sesionDeEncomiendas } from './encomienda-escenario';
+import { emitirEncomienda, formularioVacio, prepararEncomienda } from './venta-encomienda';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetHolders();
+  sesionDeEncomiendas();
+});
+
+const guayaquil = Destino.fromJson({ descrip: 'Guayaquil', loc_id: 12 });
+
+function lista() {
+  const vacio = formularioVacio();
+  const preparada = prepararEncomienda(PARAMS, {
+    ...vacio,
+    destino: guayaquil,
+    dni: '1712345678',
+    razon: 'Ana Pérez',
+    destDni: '0923456789',
+    destRazon: 'Luis Mora',
+    items: vacio.items.map((item) => ({ ...item, descripcion: 'Caja', precio: '5' })),
+  });
+  if ('rechazo' in preparada) throw new Error(preparada.rechazo);
+  return preparada.lista;
+}
+
+describe('a parcel sale whose screen closed while it ran', () => {
+  it('still prints the waybill, opens no receipt and leaves nothing to show', async () => {
+    servidor(fakes, {
+      '/setCrearVentaEnco': ok({
+        success: true,
+        clave_acceso: clave(15),
+        factura: 15,
+        total: '5.00',
+      }),
+    });
+    const abiertos: number[] = [];
+
+    const desenlace = await emitirEncomienda(
+      {
+        ventaService: new VentaService(),
+        activo: () => false,
+        mostrarComprobante: async (venta) => void abiertos.push(venta.factura),
+      },
+      lista(),
+    );
+
+    expect(desenlace).toEqual({ estado: 'abandonada' });
+    expect(abiertos).toEqual([]);
+    expect(fakes.printer.written).toEqual(
+      await TicketBuilder.encomienda({
+        claveAcceso: clave(15),
+        destinatario: 'Luis Mora',
+        destino: 'Guayaquil',
+        factura: '15',
+        fecha: '2025-03-14',
+        items: [{ desc: 'Caja', cant: '1', precio: '5' }],
+        remitente: 'Ana Pérez',
+        ruta: 'Quito - Guayaquil',
+        total: '5.00',
+      }),
+    );
+  });
+});

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ComprobanteDialogHost } from './features/print/comprobante-dialog';
 import { RootNavigator } from './navigation/root-navigator';
-import type { AvailableRoute } from './navigation/routes';
+import type { RouteName } from './navigation/routes';
 import { SnackBarHost } from './ui/snack-bar';
 import { APP_TITLE, appTheme } from './ui/theme';
 
@@ -44,7 +44,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
-export function AppNavigation({ initialRouteName }: { initialRouteName?: AvailableRoute }) {
+export function AppNavigation({ initialRouteName }: { initialRouteName?: RouteName }) {
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
       <RootNavigator initialRouteName={initialRouteName} />

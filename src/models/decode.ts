@@ -24,8 +24,19 @@ export function kindOf(value: JsonValue | undefined): string {
   return 'objeto';
 }
 
-function wrongKind(key: string, expected: string, value: JsonValue | undefined): TypeError {
-  return new TypeError(`"${key}": se esperaba ${expected} y llegó ${kindOf(value)}`);
+/**
+ * A value of the wrong kind in an answer. Still a TypeError (and shown as one); its own
+ * class lets a sale tell "the server answered but its answer cannot be read" apart
+ * from a transport failure that also arrives as a TypeError.
+ */
+export class DecodeError extends TypeError {}
+
+export function isDecodeError(error: unknown): error is DecodeError {
+  return error instanceof DecodeError;
+}
+
+function wrongKind(key: string, expected: string, value: JsonValue | undefined): DecodeError {
+  return new DecodeError(`"${key}": se esperaba ${expected} y llegó ${kindOf(value)}`);
 }
 
 function present(object: JsonObject, key: string): JsonValue | undefined {

@@ -4,13 +4,7 @@
 // stack any other way (back button, gesture, a reset that removes it).
 import type { EventArg, NavigationState } from '@react-navigation/native';
 
-import {
-  isAvailable,
-  type ParamsArg,
-  type ResultOf,
-  type RouteName,
-  type StackNavigation,
-} from './routes';
+import { type ParamsArg, type ResultOf, type RouteName, type StackNavigation } from './routes';
 
 const waiting = new Map<string, (value: unknown) => void>();
 
@@ -64,12 +58,8 @@ export function popWithResult<Name extends RouteName>(
   navigation.goBack();
 }
 
-/**
- * Pushes a screen that returns nothing. A screen still to land (PENDING_ROUTES) opens
- * nothing yet; its entry starts working once the screen is registered.
- */
+/** Pushes a screen that returns nothing. */
 export function openScreen(navigation: StackNavigation, name: RouteName): void {
-  if (!isAvailable(name)) return;
   (navigation.push as (name: RouteName) => void)(name);
 }
 

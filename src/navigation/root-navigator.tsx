@@ -13,12 +13,12 @@ import { InformacionPage } from '../features/info/informacion-page';
 import { LoginPage } from '../features/login/login-page';
 import { PrinterSetupPage } from '../features/print/printer-setup-page';
 import { ReporteUsuarioPage } from '../features/reporte/reporte-usuario-page';
-import type { AvailableRoute, RootStackParamList, ScreenProps } from './routes';
+import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** One screen per route that has landed; the type makes a new route fail to compile until it has one. */
-const screens: { [Name in AvailableRoute]: ComponentType<ScreenProps<Name>> } = {
+const screens: { [Name in RouteName]: ComponentType<ScreenProps<Name>> } = {
   Login: LoginPage,
   Home: HomePage,
   Informacion: InformacionPage,
@@ -35,18 +35,18 @@ const screens: { [Name in AvailableRoute]: ComponentType<ScreenProps<Name>> } = 
 
 interface RootNavigatorProps {
   /** The first screen: the login screen on every start; tests may open another. */
-  initialRouteName?: AvailableRoute;
+  initialRouteName?: RouteName;
 }
 
 export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps) {
   return (
     // Each screen draws its own Material app bar.
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-      {(Object.keys(screens) as AvailableRoute[]).map((name) => (
+      {(Object.keys(screens) as RouteName[]).map((name) => (
         <Stack.Screen
           key={name}
           name={name}
-          component={screens[name] as ComponentType<ScreenProps<AvailableRoute>>}
+          component={screens[name] as ComponentType<ScreenProps<RouteName>>}
         />
       ))}
     </Stack.Navigator>

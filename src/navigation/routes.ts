@@ -64,20 +64,6 @@ export type ResultOf<Name extends RouteName> = Name extends keyof RouteResults
   ? RouteResults[Name]
   : undefined;
 
-/**
- * Screens whose entries are already shown but which have not landed yet: opening one
- * does nothing. A screen leaves this list when it is registered in the root navigator
- * (the navigator's table requires every route that is not listed here).
- */
-export const PENDING_ROUTES = [] as const;
-
-export type PendingRoute = (typeof PENDING_ROUTES)[number];
-export type AvailableRoute = Exclude<RouteName, PendingRoute>;
-
-export function isAvailable(name: RouteName): name is AvailableRoute {
-  return !(PENDING_ROUTES as readonly RouteName[]).includes(name);
-}
-
 /** What the navigation helpers use of a screen's navigation, whichever screen it is. */
 export type StackNavigation = Pick<
   NativeStackNavigationProp<RootStackParamList>,

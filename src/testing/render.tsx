@@ -4,7 +4,7 @@ import { act, render, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { AppNavigation, AppProviders, VelmoraApp } from '../main';
-import type { AvailableRoute } from '../navigation/routes';
+import type { RouteName } from '../navigation/routes';
 
 type UserEventOptions = Parameters<typeof userEvent.setup>[0];
 
@@ -19,7 +19,7 @@ export function renderApp(options?: UserEventOptions) {
 }
 
 /** The app opened on another screen, for a test that needs the session set up first. */
-export function renderScreen(name: AvailableRoute, options?: UserEventOptions) {
+export function renderScreen(name: RouteName, options?: UserEventOptions) {
   return withUser(
     <AppProviders>
       <AppNavigation initialRouteName={name} />

@@ -391,9 +391,7 @@ describe('opening a trip', () => {
     await user.press(boton(TARJETA));
     if (abre) {
       expect(await screen.findByText('Bus 12 · Quito - Guayaquil')).toBeOnTheScreen();
-      expect(
-        screen.getByText('El mapa de asientos estará disponible en una próxima versión.'),
-      ).toBeOnTheScreen();
+      expect(await screen.findByText('Asientos seleccionados: 0')).toBeOnTheScreen();
     } else {
       expect(await screen.findByText('No se pudo determinar la ruta del viaje.')).toBeOnTheScreen();
       expect(screen.getByText('Datos del viaje')).toBeOnTheScreen();

@@ -56,7 +56,11 @@ const GUAYAQUIL = 'Guayaquil  ·  $5.00';
 
 /** The seat map with the three passengers, then "Continuar" to the loaded invoice screen. */
 async function abrir(respuestas: Record<string, Respuesta | Respuesta[]> = {}) {
-  servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaBoleto': vendido(15), ...respuestas });
+  servidor(fakes, {
+    '/getDestinos': ok(DESTINOS),
+    '/setCrearVentaBoleto': vendido(15),
+    ...respuestas,
+  });
   const user = abrirAsientos();
   await screen.findByText('FRENTE DEL BUS');
   for (const [numero, datos] of PASAJEROS) await ponerPasajero(user, numero, datos);
@@ -108,7 +112,13 @@ async function enElMapaTrasLaVenta(mensaje: string) {
 const FILAS_VENDIDAS = [
   { trip_key: TRIP_KEY, asiento: 2, nombre: 'Ana Pérez', tipo: 'NORMAL', dni: '1712345678' },
   { trip_key: TRIP_KEY, asiento: 7, nombre: 'Luis Mora', tipo: 'INFANTE', dni: null },
-  { trip_key: TRIP_KEY, asiento: 30, nombre: 'CONSUMIDOR FINAL', tipo: 'ESPECIAL', dni: '9999999999' },
+  {
+    trip_key: TRIP_KEY,
+    asiento: 30,
+    nombre: 'CONSUMIDOR FINAL',
+    tipo: 'ESPECIAL',
+    dni: '9999999999',
+  },
 ];
 
 describe('invoice screen: opening', () => {
@@ -248,7 +258,9 @@ describe('invoice screen: the sale', () => {
     await enElMapaTrasLaVenta('Venta realizada. Factura #15');
   });
 
-  const DATOS_DEL_SERVIDOR = new Uint8Array([0x1b, 0x40, 0x48, 0x6f, 0x6c, 0x61, 0x0a, 0x1d, 0x56, 0x30]);
+  const DATOS_DEL_SERVIDOR = new Uint8Array([
+    0x1b, 0x40, 0x48, 0x6f, 0x6c, 0x61, 0x0a, 0x1d, 0x56, 0x30,
+  ]);
 
   it.each<[string, boolean, Record<string, unknown>, Uint8Array | null]>([
     [
@@ -394,14 +406,21 @@ describe('invoice screen: a sale without a success answer', () => {
       { body: '{"success":false,"message":"El asiento 7 ya fue vendido."}' },
       'El asiento 7 ya fue vendido.',
     ],
-    ['the connection is lost after the request went out', { error: perdida }, 'Error: TypeError: fetch failed'],
-  ])("when %s: the client's message, nothing recorded or printed, nothing retried", async (_caso, respuesta, mensaje) => {
-    conImpresora();
-    const user = await abrir({ '/setCrearVentaBoleto': respuesta });
-    await elegir(user, 'Destino', GUAYAQUIL);
-    await finalizar(user);
-    await sinVenta(user, mensaje);
-  });
+    [
+      'the connection is lost after the request went out',
+      { error: perdida },
+      'Error: TypeError: fetch failed',
+    ],
+  ])(
+    "when %s: the client's message, nothing recorded or printed, nothing retried",
+    async (_caso, respuesta, mensaje) => {
+      conImpresora();
+      const user = await abrir({ '/setCrearVentaBoleto': respuesta });
+      await elegir(user, 'Destino', GUAYAQUIL);
+      await finalizar(user);
+      await sinVenta(user, mensaje);
+    },
+  );
 
   describe('with the clock under test control', () => {
     beforeEach(() => jest.useFakeTimers());

@@ -62,7 +62,9 @@ function fila(numero: number): string[] {
         typeof node.type === 'string' &&
         (node.props.testID === 'pasillo' || node.props.accessibilityRole === 'button'),
     )
-    .map((node: Nodo) => (node.props.testID === 'pasillo' ? '|' : String(node.props.accessibilityLabel)));
+    .map((node: Nodo) =>
+      node.props.testID === 'pasillo' ? '|' : String(node.props.accessibilityLabel),
+    );
 }
 
 /** What the open dialog shows in its three fields. */

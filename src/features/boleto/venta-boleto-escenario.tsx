@@ -129,7 +129,9 @@ export function filasDelRegistro(fakes: Fakes) {
   const db = new Database(fakes.sql.pathOf(SEAT_DB_FILE), { readonly: true });
   try {
     return db
-      .prepare('SELECT trip_key, asiento, nombre, tipo, dni FROM asientos_vendidos ORDER BY asiento')
+      .prepare(
+        'SELECT trip_key, asiento, nombre, tipo, dni FROM asientos_vendidos ORDER BY asiento',
+      )
       .all();
   } finally {
     db.close();

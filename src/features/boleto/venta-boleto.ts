@@ -6,6 +6,7 @@ import { messageForError, textOfError } from '../../core/errors';
 import { fixed2, sumInOrder } from '../../core/money';
 import { SeatDb } from '../../core/seat-db';
 import { Session } from '../../core/session';
+import { isDecodeError } from '../../models/decode';
 import type { Destino } from '../../models/destino';
 import type { Pasajero } from '../../models/pasajero';
 import { DetalleBoleto, type ResultadoVenta } from '../../models/venta';
@@ -148,15 +149,6 @@ export type Desenlace =
   /** The screen closed while the sale ran. */
   | { estado: 'abandonada' };
 
-/**
- * A decoding rule's failure on a success answer (`"key": se esperaba …`), told apart
- * from a transport failure that passes through the server client: only the first
- * means that the server has made the sale.
- */
-function esRespuestaIlegible(error: unknown): error is TypeError {
-  return error instanceof TypeError && /^"[^"]*": se esperaba /.test(error.message);
-}
-
 function oracion(texto: string): string {
   return /[.!?]$/.test(texto) ? texto : `${texto}.`;
 }
@@ -246,7 +238,7 @@ export async function venderBoletos(entorno: EntornoVenta, venta: VentaLista): P
       detalles: venta.detalles,
     });
   } catch (error) {
-    if (!esRespuestaIlegible(error)) return { estado: 'no-aceptada', mensaje: messageForError(error) };
+    if (!isDecodeError(error)) return { estado: 'no-aceptada', mensaje: messageForError(error) };
     // The server has these seats sold: keep them from being offered here again.
     const registro = await registrarAsientos(venta);
     const partes = [Mensajes.ilegible, registro, oracion(`Detalle: ${textOfError(error)}`)];

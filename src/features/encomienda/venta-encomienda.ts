@@ -5,6 +5,7 @@
 import { messageForError, textOfError } from '../../core/errors';
 import { sumInOrder } from '../../core/money';
 import { Session } from '../../core/session';
+import { isDecodeError } from '../../models/decode';
 import type { Destino } from '../../models/destino';
 import { DetalleEncomienda } from '../../models/encomienda';
 import type { ResultadoVenta } from '../../models/venta';
@@ -191,15 +192,6 @@ export type Desenlace =
   /** The screen closed while the sale ran. */
   | { estado: 'abandonada' };
 
-/**
- * A decoding rule's failure on a success answer (`"key": se esperaba …`), told apart
- * from a transport failure that passes through the server client (such as a
- * connection lost after the request went out): only the first means the sale exists.
- */
-function esRespuestaIlegible(error: unknown): error is TypeError {
-  return error instanceof TypeError && /^"[^"]*": se esperaba /.test(error.message);
-}
-
 function oracion(texto: string): string {
   return /[.!?]$/.test(texto) ? texto : `${texto}.`;
 }
@@ -247,7 +239,7 @@ export async function emitirEncomienda(
   try {
     resultado = await entorno.ventaService.venderEncomienda(lista.args);
   } catch (error) {
-    if (!esRespuestaIlegible(error)) {
+    if (!isDecodeError(error)) {
       return { estado: 'no-aceptada', mensaje: messageForError(error) };
     }
     return {

@@ -4,6 +4,7 @@
 import { messageForError } from '../../core/errors';
 import { parseInteger } from '../../core/money';
 import { Session } from '../../core/session';
+import { isDecodeError } from '../../models/decode';
 import type { EncomiendaBusqueda, EntregaResultado, Oficina } from '../../models/oficina';
 import type { BuscarEncoArgs, VentaService } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
@@ -79,15 +80,6 @@ export function retiroDe(cedula: string, nombres: string, observacion: string): 
 export type Entrega = { registrada: boolean; mensaje: string };
 
 /**
- * A success answer whose print data is not an object: the server has recorded the
- * delivery, only its answer could not be read ("impresion" is the one member that
- * can break the answer's decoding).
- */
-function esRespuestaIlegible(error: unknown): boolean {
-  return error instanceof TypeError && error.message.startsWith('"impresion"');
-}
-
-/**
  * The server's receipt, and nothing else: absent data prints nothing, empty data is
  * an empty job. A failure here is not shown: the delivery is recorded either way.
  */
@@ -119,7 +111,7 @@ export async function entregarEncomienda(
       usuId: usuario.usuId,
     });
   } catch (error) {
-    if (esRespuestaIlegible(error)) return { registrada: true, mensaje: Mensajes.ilegible };
+    if (isDecodeError(error)) return { registrada: true, mensaje: Mensajes.ilegible };
     return { registrada: false, mensaje: messageForError(error) };
   }
   await imprimirComprobante(resultado);

@@ -89,14 +89,21 @@ describe('receipt dialog', () => {
     expect(closed).toBe(true);
   });
 
-  it('without a printer says so in red and sends nothing', async () => {
+  it.each([
+    { caso: 'without a printer', mac: '', bytes: job, message: 'No hay impresora configurada.' },
+    // the sale went through but its receipt could not be composed
+    {
+      caso: 'with nothing to print',
+      mac: '00:11:22:33:44:55',
+      bytes: new Uint8Array(0),
+      message: 'No hay un comprobante para reimprimir.',
+    },
+  ])('$caso says so in red and sends nothing', async ({ mac, bytes, message }) => {
     Session.printerName = 'Caja 1';
-    Session.printerMac = '';
-    const user = await openDialog();
+    Session.printerMac = mac;
+    const user = await openDialog(venta, bytes);
     await user.press(button('Reimprimir'));
-    expect(screen.getByText('No hay impresora configurada.')).toHaveStyle({
-      color: appTheme.colors.error,
-    });
+    expect(screen.getByText(message)).toHaveStyle({ color: appTheme.colors.error });
     expect(printer.calls).toEqual([]);
   });
 

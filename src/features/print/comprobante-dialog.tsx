@@ -87,6 +87,13 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
       setMensaje('No hay impresora configurada.');
       return;
     }
+    // The receipt could not be composed after the sale: there is nothing to send, and
+    // "Reimpresión enviada." would be a lie.
+    if (bytes.length === 0) {
+      setEsError(true);
+      setMensaje('No hay un comprobante para reimprimir.');
+      return;
+    }
     setReimprimiendo(true);
     setMensaje(null);
     setEsError(false);

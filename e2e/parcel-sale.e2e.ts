@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { TicketBuilder } from '../src/features/print/print-service';
+import { choose, login, message, openLogin, resetSandbox, selectPrinter } from './support';
+
+interface Job {
+  base64: string;
+}
+
+interface SaleAnswer {
+  clave_acceso: string;
+  factura: number;
+  total: string;
+}
+
+async function jobs(page: Page): Promise<Job[]> {
+  return (await (await page.request.get('/sandbox/printer/jobs')).json()) as Job[];
+}
+
+const back = (page: Page) => page.getByRole('button', { name: /back|atrás|volver/i }).first();
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('a parcel is sold on a new parcel trip, its waybill printed, and it waits at its destination', async ({
+  page,
+}) => {
+  const today = new Date().toLocaleDateString('sv-SE');
+  await openLogin(page);
+  await login(page, 'DEMO', 'demo');
+  await selectPrinter(page);
+  await page.getByText('Encomiendas Quito').click();
+  await expect(page.getByRole('button', { name: 'Crear viaje' })).toBeVisible();
+  await expect(page.getByLabel('Hora', { exact: true })).toHaveCount(0);
+  await page.waitForTimeout(1000);
+
+  await choose(page, 'Ruta', 'Quito - Riobamba');
+  await choose(page, 'Frecuencia', '07:00 (DIRECTO)');
+  await choose(page, 'Bus', '12 - PBA-1234');
+  await choose(page, 'Chofer', 'Luis Alberto Guamán Paredes');
+  await page.getByRole('button', { name: 'Crear viaje' }).click();
+  await expect(message(page, 'Viaje creado correctamente.')).toBeVisible();
+  const trip = page.getByRole('button', {
+    name: new RegExp(`^Quito - Riobamba, ${today} · 07:00 · Bus 12$`),
+  });
+  await trip.click();
+
+  await expect(page.getByText('Datos de encomienda')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await choose(page, 'Destino', 'Ambato');
+  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345678');
+  await page.getByLabel('Razón social / Nombre', { exact: true }).fill(' Carla Ruiz ');
+  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567890');
+  await page.getByLabel('Nombre', { exact: true }).fill('Pedro Vega');
+  await page.getByLabel('Descripción', { exact: true }).nth(0).fill('Caja de libros');
+  await page.getByLabel('Precio', { exact: true }).nth(0).fill('12,50');
+  await page.getByLabel('Cantidad', { exact: true }).nth(0).fill('2');
+  await page.getByLabel('Peso (opc.)', { exact: true }).nth(0).fill('3,5');
+  await page.getByRole('button', { name: 'Agregar ítem' }).click();
+  await page.getByLabel('Descripción', { exact: true }).nth(1).fill('Sobre');
+  await page.getByLabel('Precio', { exact: true }).nth(1).fill('4.90');
+  await expect(page.getByText(/17\.40/)).toBeVisible();
+
+  const sold = page.waitForResponse((r) => r.url().endsWith('/setCrearVentaEnco'));
+  await page.getByRole('button', { name: 'Emitir encomienda' }).click();
+  const answer = (await (await sold).json()) as SaleAnswer;
+  await expect(page.getByText('Encomienda emitida', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Factura #${answer.factura}`)).toBeVisible();
+
+  const expected = await TicketBuilder.encomienda({
+    claveAcceso: answer.clave_acceso,
+    destinatario: 'Pedro Vega',
+    destino: 'Ambato',
+    factura: String(answer.factura),
+    fecha: today,
+    items: [
+      { desc: 'Caja de libros', cant: '2', precio: '12,50' },
+      { desc: 'Sobre', cant: '1', precio: '4.90' },
+    ],
+    remitente: 'Carla Ruiz',
+    ruta: 'Quito - Riobamba',
+    total: answer.total,
+  });
+  const printed = await jobs(page);
+  expect(printed).toHaveLength(1);
+  expect(Buffer.from(printed[0]?.base64 ?? '', 'base64').equals(Buffer.from(expected))).toBe(true);
+
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(message(page, `Encomienda emitida. Factura #${answer.factura}`)).toBeVisible();
+  // the form is clear for the next customer
+  await expect(page.getByLabel('Razón social / Nombre', { exact: true })).toHaveValue('');
+  await expect(page.getByLabel('Descripción', { exact: true })).toHaveCount(1);
+  await expect(page.getByLabel('Descripción', { exact: true })).toHaveValue('');
+
+  // the parcel now waits at Ambato
+  await back(page).click();
+  await back(page).click();
+  await page.getByText('Entregar Encomiendas').click();
+  await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  await choose(page, 'Destino', 'Ambato');
+  await page.getByLabel('Factura', { exact: true }).fill(String(answer.factura));
+  await page.getByRole('button', { name: 'Consultar' }).click();
+  const found = page.getByRole('button', { name: new RegExp(`^Factura #${answer.factura}\\b`) });
+  await expect(found).toBeVisible();
+  await found.click();
+  await expect(page.getByRole('button', { name: 'ENTREGAR' })).toBeVisible();
+  await expect(page.getByText('Pedro Vega')).toBeVisible();
+  await expect(page.getByText('Caja de libros')).toBeVisible();
+});

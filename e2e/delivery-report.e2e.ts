@@ -1,14 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { choose, login, message, openLogin, resetSandbox, selectPrinter } from './support';
-
-interface Job {
-  base64: string;
-}
-
-async function jobs(page: Page): Promise<Job[]> {
-  return (await (await page.request.get('/sandbox/printer/jobs')).json()) as Job[];
-}
+import {
+  backButton,
+  choose,
+  login,
+  message,
+  openLogin,
+  printedJobs,
+  resetSandbox,
+  selectPrinter,
+} from './support';
 
 async function printData(response: Promise<import('@playwright/test').Response>): Promise<string> {
   const body = (await (await response).json()) as { impresion?: { base64?: string } };
@@ -52,15 +53,12 @@ test('a parcel waiting at Ambato is found, handed over with a receipt, and the r
   // back on the search, which ran again: the parcel is gone
   await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
   await expect(page.getByText('Factura #318')).toHaveCount(0);
-  const afterDelivery = await jobs(page);
+  const afterDelivery = await printedJobs(page.request);
   expect(afterDelivery).toHaveLength(1);
   expect(afterDelivery[0]?.base64).toBe(receipt);
   expect(receipt).not.toBe('');
 
-  await page
-    .getByRole('button', { name: /back|atrás|volver/i })
-    .first()
-    .click();
+  await backButton(page).click();
   await page.getByText('Reporte usuario').click();
   const reported = page.waitForResponse((r) => r.url().includes('/getReporteUsuario'));
   await page.getByRole('button', { name: 'Imprimir' }).click();
@@ -68,7 +66,7 @@ test('a parcel waiting at Ambato is found, handed over with a receipt, and the r
   await expect(message(page, 'Reporte impreso.')).toBeVisible();
   await expect(page.getByText('Usuario: DEMO')).toBeVisible();
   await expect(page.getByText(/^Encomiendas: \d+$/)).toBeVisible();
-  const afterReport = await jobs(page);
+  const afterReport = await printedJobs(page.request);
   expect(afterReport).toHaveLength(2);
   expect(afterReport[1]?.base64).toBe(report);
 });

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import {
   armFault,
+  backButton,
   login,
   message,
   openLogin,
@@ -42,10 +43,7 @@ test('the information screen opens from home and back returns there', async ({ p
   await login(page, 'TAQUILLA', 'taquilla');
   await page.getByText('Información', { exact: true }).click();
   await expect(page.getByText('Gracias por confiar en Tolbranz S.A.')).toBeVisible();
-  await page
-    .getByRole('button', { name: /back|atrás|volver/i })
-    .first()
-    .click();
+  await backButton(page).click();
   await expect(page.getByText('Reporte usuario')).toBeVisible();
   await expect(page.getByText('Entregar Encomiendas')).toHaveCount(0);
 });

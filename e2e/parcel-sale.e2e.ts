@@ -1,23 +1,22 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
-import { choose, login, message, openLogin, resetSandbox, selectPrinter } from './support';
-
-interface Job {
-  base64: string;
-}
+import {
+  backButton,
+  choose,
+  login,
+  message,
+  openLogin,
+  printedJobs,
+  resetSandbox,
+  selectPrinter,
+} from './support';
 
 interface SaleAnswer {
   clave_acceso: string;
   factura: number;
   total: string;
 }
-
-async function jobs(page: Page): Promise<Job[]> {
-  return (await (await page.request.get('/sandbox/printer/jobs')).json()) as Job[];
-}
-
-const back = (page: Page) => page.getByRole('button', { name: /back|atrás|volver/i }).first();
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -82,7 +81,7 @@ test('a parcel is sold on a new parcel trip, its waybill printed, and it waits a
     ruta: 'Quito - Riobamba',
     total: answer.total,
   });
-  const printed = await jobs(page);
+  const printed = await printedJobs(page.request);
   expect(printed).toHaveLength(1);
   expect(Buffer.from(printed[0]?.base64 ?? '', 'base64').equals(Buffer.from(expected))).toBe(true);
 
@@ -94,8 +93,8 @@ test('a parcel is sold on a new parcel trip, its waybill printed, and it waits a
   await expect(page.getByLabel('Descripción', { exact: true })).toHaveValue('');
 
   // the parcel now waits at Ambato
-  await back(page).click();
-  await back(page).click();
+  await backButton(page).click();
+  await backButton(page).click();
   await page.getByText('Entregar Encomiendas').click();
   await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
   await page.waitForTimeout(1000);

@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
-import { login, message, openLogin, resetSandbox } from './support';
-
-interface Job {
-  mac: string;
-  name: string;
-  base64: string;
-}
+import { backButton, login, message, openLogin, printedJobs, resetSandbox } from './support';
 
 async function openPrinterSetup(page: Page): Promise<void> {
   await openLogin(page);
@@ -37,17 +31,14 @@ test('choosing a virtual printer turns home green and prints the exact test page
   await page.getByRole('button', { name: 'Probar impresión' }).click();
   await expect(message(page, 'Impresión de prueba enviada.')).toBeVisible();
 
-  const jobs = (await (await request.get('/sandbox/printer/jobs')).json()) as Job[];
+  const jobs = await printedJobs(request);
   expect(jobs).toHaveLength(1);
   const printed = Buffer.from(jobs[0]?.base64 ?? '', 'base64');
   expect(printed.length).toBe(226);
   expect(printed.equals(Buffer.from(await TicketBuilder.test()))).toBe(true);
   expect(jobs[0]?.mac).toBe('00:11:22:33:44:55');
 
-  await page
-    .getByRole('button', { name: /back|atrás|volver/i })
-    .first()
-    .click();
+  await backButton(page).click();
   await expect(page.getByText('Impresora: EPSON TM-m30')).toBeVisible();
   await expect(page.getByText('Debe seleccionar una impresora para poder operar.')).toHaveCount(0);
 
@@ -70,6 +61,6 @@ test('printers that refuse the connection or fail the write say so', async ({ pa
   await expect(
     message(page, 'Error de impresión: Exception: No se pudo enviar el trabajo a la impresora.'),
   ).toBeVisible();
-  const jobs = (await (await request.get('/sandbox/printer/jobs')).json()) as Job[];
+  const jobs = await printedJobs(request);
   expect(jobs).toHaveLength(0);
 });

@@ -57,10 +57,7 @@ export async function selectPrinter(page: Page): Promise<void> {
   await page.getByText('Sin impresora seleccionada').click();
   await page.getByText('EPSON TM-m30', { exact: true }).click();
   await expect(message(page, 'Impresora seleccionada: EPSON TM-m30')).toBeVisible();
-  await page
-    .getByRole('button', { name: /back|atrás|volver/i })
-    .first()
-    .click();
+  await backButton(page).click();
   await expect(page.getByText('Impresora: EPSON TM-m30')).toBeVisible();
 }
 
@@ -71,4 +68,21 @@ export async function menuAction(page: Page, opener: Locator, entry: string): Pr
     if (!(await item.isVisible())) await opener.click();
     await item.click({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
+}
+
+export interface PrintedJob {
+  mac: string;
+  name: string;
+  at: string;
+  base64: string;
+}
+
+/** What the virtual printer received, oldest first. */
+export async function printedJobs(request: APIRequestContext): Promise<PrintedJob[]> {
+  return (await (await request.get('/sandbox/printer/jobs')).json()) as PrintedJob[];
+}
+
+/** The app bar's back arrow. */
+export function backButton(page: Page): Locator {
+  return page.getByRole('button', { name: /back|atrás|volver/i }).first();
 }

@@ -2,27 +2,21 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
 import {
+  backButton,
   choose,
   login,
   menuAction,
   message,
   openLogin,
+  printedJobs,
   resetSandbox,
   selectPrinter,
 } from './support';
-
-interface Job {
-  base64: string;
-}
 
 interface SaleAnswer {
   clave_acceso: string;
   factura: number;
   total: string;
-}
-
-async function jobs(page: Page): Promise<Job[]> {
-  return (await (await page.request.get('/sandbox/printer/jobs')).json()) as Job[];
 }
 
 async function passenger(page: Page, seat: number, name: string, type?: string): Promise<void> {
@@ -89,7 +83,7 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
     ruta: 'Ambato',
     total: answer.total,
   });
-  const printed = await jobs(page);
+  const printed = await printedJobs(page.request);
   expect(printed).toHaveLength(1);
   expect(Buffer.from(printed[0]?.base64 ?? '', 'base64').equals(Buffer.from(expected))).toBe(true);
 
@@ -103,10 +97,7 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
   }
   await expect(page.getByRole('button', { name: 'Asiento 8', exact: true })).toBeEnabled();
 
-  await page
-    .getByRole('button', { name: /back|atrás|volver/i })
-    .first()
-    .click();
+  await backButton(page).click();
   await menuAction(
     page,
     page.getByRole('button', { name: /^Opciones del viaje Quito - Ambato, .* 08:00 · Bus 0$/ }),
@@ -114,7 +105,10 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
   );
   await page.getByRole('button', { name: 'Despachar', exact: true }).click();
   await expect(message(page, 'Viaje despachado e impreso.')).toBeVisible();
-  const manifest = Buffer.from((await jobs(page))[1]?.base64 ?? '', 'base64').toString('latin1');
+  const manifest = Buffer.from(
+    (await printedJobs(page.request))[1]?.base64 ?? '',
+    'base64',
+  ).toString('latin1');
   for (const name of ['Luis Mora', 'Ana Torres', 'CONSUMIDOR FINAL']) {
     expect(manifest).toContain(name);
   }

@@ -7,14 +7,10 @@ import {
   menuAction,
   message,
   openLogin,
+  printedJobs,
   resetSandbox,
   selectPrinter,
 } from './support';
-
-interface Job {
-  mac: string;
-  base64: string;
-}
 
 interface DispatchAnswer {
   Cabecera: {
@@ -73,7 +69,7 @@ test('a ticket trip is created, gets another bus and is dispatched with its prin
   const answer = (await (await answered).json()) as DispatchAnswer;
   await expect(message(page, 'Viaje despachado e impreso.')).toBeVisible();
 
-  const jobs = (await (await request.get('/sandbox/printer/jobs')).json()) as Job[];
+  const jobs = await printedJobs(request);
   expect(jobs).toHaveLength(1);
   const { Cabecera: head } = answer;
   const expected = await TicketBuilder.despacho({

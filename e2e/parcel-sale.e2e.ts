@@ -22,7 +22,7 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-test('a parcel is sold on a new parcel trip, its waybill printed, and it waits at its destination', async ({
+test('a parcel sold on a new parcel trip is printed, delivered at its destination and counted in the report', async ({
   page,
 }) => {
   const today = new Date().toLocaleDateString('sv-SE');
@@ -107,4 +107,22 @@ test('a parcel is sold on a new parcel trip, its waybill printed, and it waits a
   await expect(page.getByRole('button', { name: 'ENTREGAR' })).toBeVisible();
   await expect(page.getByText('Pedro Vega')).toBeVisible();
   await expect(page.getByText('Caja de libros')).toBeVisible();
+
+  // handed over to the recipient, with the server's receipt printed
+  await page.getByRole('button', { name: 'ENTREGAR' }).click();
+  await page.getByLabel('Cédula', { exact: true }).fill('1804567890');
+  await page.getByLabel('Nombres', { exact: true }).fill('Pedro Vega');
+  await page.getByRole('button', { name: 'Entregar', exact: true }).click();
+  await expect(message(page, 'Encomienda entregada correctamente.')).toBeVisible();
+  await expect(found).toHaveCount(0);
+  expect(await printedJobs(page.request)).toHaveLength(2);
+
+  // the day's report counts the seeded ticket and parcels and this one
+  await backButton(page).click();
+  await page.getByText('Reporte usuario').click();
+  await page.getByRole('button', { name: 'Imprimir' }).click();
+  await expect(message(page, 'Reporte impreso.')).toBeVisible();
+  await expect(page.getByText('Boletos: 1')).toBeVisible();
+  await expect(page.getByText('Encomiendas: 3')).toBeVisible();
+  expect(await printedJobs(page.request)).toHaveLength(3);
 });

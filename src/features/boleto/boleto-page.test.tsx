@@ -2,65 +2,28 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
 import { Session } from '../../core/session';
-import { Punto, UsuarioSession } from '../../models/usuario';
 import { bytesToBase64 } from '../../platform/base64';
-import type { RecordedRequest, ScriptedAnswer } from '../../testing/fakes';
+import type { ScriptedAnswer } from '../../testing/fakes';
 import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
+import {
+  ok,
+  pedidos,
+  retenida,
+  servidor,
+  type Json,
+  type Respuesta,
+} from '../../testing/scripted-server';
 import { TicketBuilder } from '../print/print-service';
+import { boton, elegir, selector, sesionDeBoleteria, type User } from './venta-boleto-escenario';
 
 let fakes: Fakes;
 
 beforeEach(() => {
   fakes = installFakes();
   resetHolders();
-  const punto = new Punto(3, 'Boletería Quitumbe', 'BOLETO');
-  Session.usuario = new UsuarioSession(7, 'DEMO', [punto]);
-  Session.punto = punto;
+  sesionDeBoleteria();
 });
-
-// ------------------------------------------------------------------ the scripted server
-
-type Json = Record<string, unknown>;
-type Respuesta = ScriptedAnswer | ((request: RecordedRequest) => Promise<ScriptedAnswer>);
-
-const ok = (body: Json): ScriptedAnswer => ({ body: JSON.stringify(body) });
-
-/** Answers by endpoint; a list is answered in order and its last answer repeats. */
-function servidor(respuestas: Record<string, Respuesta | Respuesta[]>) {
-  const colas = new Map(
-    Object.entries(respuestas).map(([path, r]) => [path, Array.isArray(r) ? [...r] : [r]]),
-  );
-  fakes.http.handle((request) => {
-    const path = new URL(request.url).pathname.replace(/^.*\//, '/');
-    const cola = colas.get(path);
-    if (cola === undefined || cola.length === 0) throw new Error(`unscripted ${path}`);
-    const respuesta = cola.length > 1 ? cola.shift()! : cola[0]!;
-    return typeof respuesta === 'function' ? respuesta(request) : respuesta;
-  });
-}
-
-/** An answer the test lets go when it wants, to look at the screen while it waits. */
-function retenida(body: Json) {
-  let soltar: () => void = () => {};
-  const respuesta = () =>
-    new Promise<ScriptedAnswer>((resolve) => (soltar = () => resolve(ok(body))));
-  return { respuesta, soltar: () => act(async () => soltar()) };
-}
-
-interface Pedido {
-  query: Record<string, string>;
-  body: string | undefined;
-}
-
-function pedidos(path: string): Pedido[] {
-  return fakes.http.requests
-    .filter((r) => new URL(r.url).pathname.endsWith(path))
-    .map((r) => ({
-      query: Object.fromEntries(new URL(r.url).searchParams),
-      body: r.body,
-    }));
-}
 
 const quitoGuayaquil = {
   suc_id: 10,
@@ -108,20 +71,14 @@ const NUEVO = '2025-03-14 · 10:30 · Bus 7';
 // ------------------------------------------------------------------ acting as the clerk
 
 async function abrir(respuestas: Record<string, Respuesta | Respuesta[]> = {}) {
-  servidor({ '/getDatosOficina': ok(OFICINA), '/getViajesDisponibles': ok(VIAJES), ...respuestas });
+  servidor(fakes, {
+    '/getDatosOficina': ok(OFICINA),
+    '/getViajesDisponibles': ok(VIAJES),
+    ...respuestas,
+  });
   const view = renderScreen('Boleto');
   await screen.findByText('Datos del viaje');
   return view.user;
-}
-
-type User = Awaited<ReturnType<typeof abrir>>;
-
-const selector = (label: string) => screen.getByRole('combobox', { name: label });
-const boton = (name: string | RegExp) => screen.getByRole('button', { name });
-
-async function elegir(user: User, label: string, opcion: string) {
-  await user.press(selector(label));
-  await user.press(await screen.findByRole('menuitem', { name: opcion }));
 }
 
 async function elegirTodo(user: User, omitir?: string) {
@@ -161,8 +118,8 @@ describe('ticket trip board: loading', () => {
   it("asks for the point's office data, then the ticket trips of the first route's office", async () => {
     await abrir();
 
-    expect(pedidos('/getDatosOficina').map((p) => p.query)).toEqual([{ pun_id: '3' }]);
-    expect(pedidos('/getViajesDisponibles').map((p) => p.query)).toEqual([
+    expect(pedidos(fakes, '/getDatosOficina').map((p) => p.query)).toEqual([{ pun_id: '3' }]);
+    expect(pedidos(fakes, '/getViajesDisponibles').map((p) => p.query)).toEqual([
       { tipo: 'B', suc_id: '10' },
     ]);
     expect(screen.getByText('Boletería')).toBeOnTheScreen();
@@ -177,7 +134,7 @@ describe('ticket trip board: loading', () => {
     const user = await abrir({ '/getDatosOficina': ok({ Buses: OFICINA.Buses }) });
 
     expect(screen.getByText('No hay viajes disponibles.')).toBeOnTheScreen();
-    expect(pedidos('/getViajesDisponibles')).toEqual([]);
+    expect(pedidos(fakes, '/getViajesDisponibles')).toEqual([]);
     expect(selector('Ruta')).toBeDisabled();
     expect(selector('Frecuencia')).toBeDisabled();
     expect(selector('Chofer')).toBeDisabled();
@@ -225,10 +182,13 @@ describe('creating a trip', () => {
     expect(await screen.findByText('Viaje creado correctamente.')).toBeOnTheScreen();
     expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
     expect(boton('Crear viaje')).toBeEnabled();
-    expect(pedidos('/setCrearViaje').map((p) => p.body)).toEqual([
+    expect(pedidos(fakes, '/setCrearViaje').map((p) => p.body)).toEqual([
       `{"tipo":"B","suc_id":20,"fecha":"${today()}","frec_id":3,"bus_id":6,"cho_id":9,"hora":"21:00","usu_id":7}`,
     ]);
-    expect(pedidos('/getViajesDisponibles').map((p) => p.query.suc_id)).toEqual(['10', '10']);
+    expect(pedidos(fakes, '/getViajesDisponibles').map((p) => p.query.suc_id)).toEqual([
+      '10',
+      '10',
+    ]);
     // The form is not cleared.
     muestra('Ruta', 'Quito - Cuenca');
     muestra('Chofer', 'Mora');
@@ -241,7 +201,7 @@ describe('creating a trip', () => {
       await elegirTodo(user, omitido);
       await user.press(boton('Crear viaje'));
       expect(await screen.findByText('Complete ruta, frecuencia, bus y chofer.')).toBeOnTheScreen();
-      expect(pedidos('/setCrearViaje')).toEqual([]);
+      expect(pedidos(fakes, '/setCrearViaje')).toEqual([]);
     },
   );
 
@@ -263,7 +223,7 @@ describe('creating a trip', () => {
     await user.clear(screen.getByLabelText('Hora'));
     await user.press(boton('Crear viaje'));
     await screen.findByText('Viaje creado correctamente.');
-    expect(JSON.parse(pedidos('/setCrearViaje')[0]?.body ?? '')).toMatchObject({ hora: '' });
+    expect(JSON.parse(pedidos(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({ hora: '' });
   });
 
   it.each<[string, ScriptedAnswer, string | RegExp]>([
@@ -319,7 +279,7 @@ describe('creating a trip', () => {
     await elegirTodo(user);
     await user.press(boton('Crear viaje'));
     await screen.findByText('Viaje creado correctamente.');
-    expect(JSON.parse(pedidos('/setCrearViaje')[0]?.body ?? '')).toMatchObject({
+    expect(JSON.parse(pedidos(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({
       fecha: '2027-03-14',
     });
   });
@@ -372,7 +332,7 @@ describe('held selections after a reload', () => {
     await elegir(user, 'Bus', '12 - PBA-1234');
     await user.press(boton('Crear viaje'));
     await screen.findByText('Viaje creado correctamente.');
-    expect(JSON.parse(pedidos('/setCrearViaje')[0]?.body ?? '')).toMatchObject({
+    expect(JSON.parse(pedidos(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({
       suc_id: 20,
       frec_id: 4,
       bus_id: 5,
@@ -422,7 +382,7 @@ describe('changing the bus', () => {
 
       expect(await screen.findByText(shown)).toBeOnTheScreen();
       expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
-      expect(pedidos('/setCambioBus').map((p) => p.body)).toEqual([
+      expect(pedidos(fakes, '/setCambioBus').map((p) => p.body)).toEqual([
         '{"tipo":"B","suc_id":10,"fecha":"2025-03-14","frec_id":1,"bus_id":6}',
       ]);
     },
@@ -433,7 +393,7 @@ describe('changing the bus', () => {
     await menuDelViaje(user, 'Cambiar bus');
     await user.press(await screen.findByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByText('Seleccione el nuevo bus')).toBeNull());
-    expect(pedidos('/setCambioBus')).toEqual([]);
+    expect(pedidos(fakes, '/setCambioBus')).toEqual([]);
 
     screen.unmount();
     user = await abrir({ '/getDatosOficina': ok({ ...OFICINA, Buses: [] }) });
@@ -490,13 +450,13 @@ describe('dispatching a trip', () => {
     });
     await menuDelViaje(user, 'Despachar viaje');
     await user.press(await screen.findByRole('button', { name: 'Despachar' }));
-    await waitFor(() => expect(pedidos('/setDespachoBoleto')).toHaveLength(1));
+    await waitFor(() => expect(pedidos(fakes, '/setDespachoBoleto')).toHaveLength(1));
     await menuDelViaje(user, 'Despachar viaje');
     expect(
       await screen.findByText('Espere: este viaje tiene una operación en curso.'),
     ).toBeOnTheScreen();
     await lenta.soltar();
-    expect(pedidos('/setDespachoBoleto')).toHaveLength(1);
+    expect(pedidos(fakes, '/setDespachoBoleto')).toHaveLength(1);
   });
 
   it('asks first, and cancelling sends nothing', async () => {
@@ -509,7 +469,7 @@ describe('dispatching a trip', () => {
     ).toBeOnTheScreen();
     await user.press(boton('Cancelar'));
     await waitFor(() => expect(screen.queryByText(/^¿Marcar como despachado/)).toBeNull());
-    expect(pedidos('/setDespachoBoleto')).toEqual([]);
+    expect(pedidos(fakes, '/setDespachoBoleto')).toEqual([]);
   });
 
   it.each<[string, Json, () => Promise<Uint8Array>]>([
@@ -544,7 +504,7 @@ describe('dispatching a trip', () => {
     expect(fakes.printer.calls[0]).toEqual({ op: 'connect', mac: '00:11:22:33:44:55' });
     expect(fakes.printer.written).toEqual(await expected());
     expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
-    expect(pedidos('/setDespachoBoleto').map((p) => p.body)).toEqual([
+    expect(pedidos(fakes, '/setDespachoBoleto').map((p) => p.body)).toEqual([
       '{"tipo":"B","suc_id":10,"fecha":"2025-03-14","frec_id":1,"usu_id":7}',
     ]);
   });
@@ -584,7 +544,7 @@ describe('dispatching a trip', () => {
       await despachar(ok({ success: true, Cabecera: cabecera, ...answer }));
 
       expect(await screen.findByText(message)).toBeOnTheScreen();
-      expect(pedidos('/setDespachoBoleto').map((p) => p.body)).toEqual([
+      expect(pedidos(fakes, '/setDespachoBoleto').map((p) => p.body)).toEqual([
         '{"tipo":"B","suc_id":10,"fecha":"2025-03-14","frec_id":1,"usu_id":7}',
       ]);
       expect(fakes.printer.written).toEqual(new Uint8Array());

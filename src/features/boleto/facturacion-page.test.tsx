@@ -7,27 +7,29 @@ import { pressBack } from '../../testing/render';
 import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
 import { TicketBuilder, type DatosBoleto } from '../print/print-service';
 import {
+  clave,
+  ok,
+  pedidos,
+  retenida,
+  servidor,
+  type Respuesta,
+} from '../../testing/scripted-server';
+import {
   abrirAsientos,
   asiento,
   boton,
   cerrarComprobante,
-  clave,
   continuar,
   DESTINOS,
   elegir,
   filasDelRegistro,
-  ok,
-  pedidos,
   ponerPasajero,
-  retenida,
   romperEscrituraDelRegistro,
   selector,
-  servidor,
   sesionDeBoleteria,
   TRIP_KEY,
   vendido,
   type DatosPasajero,
-  type Respuesta,
   type User,
 } from './venta-boleto-escenario';
 

@@ -6,6 +6,7 @@ import { SEAT_DB_FILE, SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
 import { pressBack } from '../../testing/render';
 import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { ok, pedidos, servidor } from '../../testing/scripted-server';
 import {
   abrirAsientos,
   asiento,
@@ -14,11 +15,8 @@ import {
   continuar,
   DESTINOS,
   elegir,
-  ok,
-  pedidos,
   ponerPasajero,
   selector,
-  servidor,
   sesionDeBoleteria,
   TRIP_KEY,
   vendido,

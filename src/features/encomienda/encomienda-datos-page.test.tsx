@@ -8,21 +8,23 @@ import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
 import {
+  clave,
+  ok,
+  pedidos,
+  retenida,
+  servidor,
+  type Respuesta,
+} from '../../testing/scripted-server';
+import {
   abrirDatos,
   boton,
   campo,
-  clave,
   DESTINOS,
   elegir,
   ENVIO,
   llenar,
-  ok,
-  pedidos,
-  retenida,
   selector,
-  servidor,
   sesionDeEncomiendas,
-  type Respuesta,
   type User,
 } from './encomienda-escenario';
 

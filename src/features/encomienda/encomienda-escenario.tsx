@@ -1,7 +1,7 @@
-// For the parcel screens' tests only: a scripted server by endpoint, a parcel point's
-// session, the parcel data screen opened in the real app, and the clerk's ways through it.
+// For the parcel screens' tests only: a parcel point's session, the parcel data screen
+// opened in the real app, and the clerk's ways through it.
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
 import { Punto, UsuarioSession } from '../../models/usuario';
@@ -9,41 +9,6 @@ import { ViajeDisponible } from '../../models/viaje';
 import { AppProviders } from '../../main';
 import { RootNavigator } from '../../navigation/root-navigator';
 import type { EncomiendaDatosParams } from '../../navigation/routes';
-import type { RecordedRequest, ScriptedAnswer } from '../../testing/fakes';
-import type { Fakes } from '../../testing/platform';
-
-type Json = Record<string, unknown>;
-export type Respuesta = ScriptedAnswer | ((request: RecordedRequest) => Promise<ScriptedAnswer>);
-
-export const ok = (body: Json): ScriptedAnswer => ({ body: JSON.stringify(body) });
-
-/** Answers by endpoint; a list is answered in order and its last answer repeats. */
-export function servidor(fakes: Fakes, respuestas: Record<string, Respuesta | Respuesta[]>) {
-  const colas = new Map(
-    Object.entries(respuestas).map(([path, r]) => [path, Array.isArray(r) ? [...r] : [r]]),
-  );
-  fakes.http.handle((request) => {
-    const path = new URL(request.url).pathname.replace(/^.*\//, '/');
-    const cola = colas.get(path);
-    if (cola === undefined || cola.length === 0) throw new Error(`unscripted ${path}`);
-    const respuesta = cola.length > 1 ? cola.shift()! : cola[0]!;
-    return typeof respuesta === 'function' ? respuesta(request) : respuesta;
-  });
-}
-
-/** An answer the test lets go when it wants, to look at the screen while it waits. */
-export function retenida(body: Json) {
-  let soltar: () => void = () => {};
-  const respuesta = () =>
-    new Promise<ScriptedAnswer>((resolve) => (soltar = () => resolve(ok(body))));
-  return { respuesta, soltar: () => act(async () => soltar()) };
-}
-
-export function pedidos(fakes: Fakes, path: string) {
-  return fakes.http.requests
-    .filter((r) => new URL(r.url).pathname.endsWith(path))
-    .map((r) => ({ query: Object.fromEntries(new URL(r.url).searchParams), body: r.body }));
-}
 
 /** A user at a parcel point with a printer, as after login and opening the point. */
 export function sesionDeEncomiendas(): void {
@@ -152,7 +117,3 @@ export async function llenar(user: User, envio: Envio = ENVIO) {
     if (item.tipo !== undefined) await elegir(user, selector('Tipo encomienda', fila), item.tipo);
   }
 }
-
-/** An access key of 49 digits whose characters 31 to 39 hold the invoice sequence. */
-export const clave = (secuencia: number) =>
-  `140320250117900000000011001001${String(secuencia).padStart(9, '0')}1234567813`;

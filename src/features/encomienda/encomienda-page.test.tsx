@@ -3,17 +3,14 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { today } from '../../core/dates';
 import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
+import { ok, pedidos, servidor, type Respuesta } from '../../testing/scripted-server';
 import {
   boton,
   DESTINOS,
   elegir,
   llenar,
-  ok,
-  pedidos,
   selector,
-  servidor,
   sesionDeEncomiendas,
-  type Respuesta,
   type User,
 } from './encomienda-escenario';
 

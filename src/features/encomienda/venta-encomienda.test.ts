@@ -2,7 +2,8 @@ import { Destino } from '../../models/destino';
 import { VentaService } from '../../services/venta-service';
 import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
 import { TicketBuilder } from '../print/print-service';
-import { clave, ok, PARAMS, servidor, sesionDeEncomiendas } from './encomienda-escenario';
+import { clave, ok, servidor } from '../../testing/scripted-server';
+import { PARAMS, sesionDeEncomiendas } from './encomienda-escenario';
 import { emitirEncomienda, formularioVacio, prepararEncomienda } from './venta-encomienda';
 
 let fakes: Fakes;

@@ -5,17 +5,14 @@ import { bytesToBase64 } from '../../platform/base64';
 import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import {
-  abrirEntregas,
-  abrirFactura,
-  boton,
   clave,
-  encomienda,
+  cuerpos,
   ok,
   pedidos,
   retenida,
   type Respuesta,
-  type User,
-} from './entrega-escenario';
+} from '../../testing/scripted-server';
+import { abrirEntregas, abrirFactura, boton, encomienda, type User } from './entrega-escenario';
 
 let fakes: Fakes;
 
@@ -28,7 +25,7 @@ beforeEach(() => {
 
 const RECIBO = new Uint8Array([0x1b, 0x61, 0x31, 0x45, 0x4e, 0x54, 0x52, 0x45, 0x47, 0x41, 0x0a]);
 const CUERPO = { id: clave(123), ced_retira: '1712345678', nom_retira: 'Luis Mora', usu_id: 7 };
-const entregas = () => pedidos(fakes, '/setEntregaEnco').map((p) => p.body);
+const entregas = () => cuerpos(fakes, '/setEntregaEnco');
 const busquedas = () => pedidos(fakes, '/getBuscarEnco');
 
 /** The detail of parcel 123, reached from a search. */

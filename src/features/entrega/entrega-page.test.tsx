@@ -4,16 +4,8 @@ import { today } from '../../core/dates';
 import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { ErrorCard } from '../../ui/error-card';
-import {
-  abrirEntregas,
-  abrirFactura,
-  boton,
-  encomienda,
-  ok,
-  pedidos,
-  retenida,
-  type User,
-} from './entrega-escenario';
+import { ok, pedidos, retenida } from '../../testing/scripted-server';
+import { abrirEntregas, abrirFactura, boton, encomienda, type User } from './entrega-escenario';
 
 let fakes: Fakes;
 

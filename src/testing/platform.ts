@@ -64,3 +64,17 @@ export function resetHolders(): void {
   Api.resetForTests();
   SeatDb.resetForTests();
 }
+
+/**
+ * For a whole test file: before each test, fresh fakes, empty holders, then `prepare`.
+ * The object returned stays the same and always holds the running test's fakes.
+ */
+export function fakesPerTest(prepare: () => void | Promise<void> = () => {}): Fakes {
+  const current = {} as Fakes;
+  beforeEach(() => {
+    Object.assign(current, installFakes());
+    resetHolders();
+    return prepare();
+  });
+  return current;
+}

@@ -4,7 +4,7 @@ import { today } from '../../core/dates';
 import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
 import type { ScriptedAnswer } from '../../testing/fakes';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import {
   ok,
@@ -17,13 +17,7 @@ import {
 import { TicketBuilder } from '../print/print-service';
 import { boton, elegir, selector, sesionDeBoleteria, type User } from './venta-boleto-escenario';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
-  sesionDeBoleteria();
-});
+const fakes = fakesPerTest(sesionDeBoleteria);
 
 const quitoGuayaquil = {
   suc_id: 10,

@@ -4,7 +4,7 @@ import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { pressBack } from '../../testing/render';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { TicketBuilder, type DatosBoleto } from '../print/print-service';
 import {
   clave,
@@ -33,13 +33,7 @@ import {
   type User,
 } from './venta-boleto-escenario';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
-  sesionDeBoleteria();
-});
+const fakes = fakesPerTest(sesionDeBoleteria);
 
 const MAC = '00:11:22:33:44:55';
 const conImpresora = () => {

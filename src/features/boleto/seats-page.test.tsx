@@ -5,7 +5,7 @@ import { Dimensions, type ScaledSize } from 'react-native';
 import { SEAT_DB_FILE, SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
 import { pressBack } from '../../testing/render';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { ok, pedidos, servidor } from '../../testing/scripted-server';
 import {
   abrirAsientos,
@@ -24,13 +24,7 @@ import {
   type User,
 } from './venta-boleto-escenario';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
-  sesionDeBoleteria();
-});
+const fakes = fakesPerTest(sesionDeBoleteria);
 
 const LIBRE = '#E0E0E0';
 const SELECCIONADO = '#4CAF50';

@@ -4,7 +4,7 @@ import { Session } from '../../core/session';
 import { SocketError } from '../../platform/ports';
 import { bytesToBase64 } from '../../platform/base64';
 import type { ScriptedAnswer } from '../../testing/fakes';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
 import {
@@ -28,13 +28,7 @@ import {
   type User,
 } from './encomienda-escenario';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
-  sesionDeEncomiendas();
-});
+const fakes = fakesPerTest(sesionDeEncomiendas);
 
 const VENTA = { success: true, clave_acceso: clave(15), factura: 15, total: '5.00' };
 const ventas = () => pedidos(fakes, '/setCrearVentaEnco').map((p) => p.body);

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { ok, pedidos, servidor, type Respuesta } from '../../testing/scripted-server';
 import {
@@ -14,13 +14,7 @@ import {
   type User,
 } from './encomienda-escenario';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
-  sesionDeEncomiendas();
-});
+const fakes = fakesPerTest(sesionDeEncomiendas);
 
 const OFICINA = {
   Rutas: [

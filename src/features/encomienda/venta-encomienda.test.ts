@@ -1,18 +1,12 @@
 import { Destino } from '../../models/destino';
 import { VentaService } from '../../services/venta-service';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { TicketBuilder } from '../print/print-service';
 import { clave, ok, servidor } from '../../testing/scripted-server';
 import { PARAMS, sesionDeEncomiendas } from './encomienda-escenario';
 import { emitirEncomienda, formularioVacio, prepararEncomienda } from './venta-encomienda';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
-  sesionDeEncomiendas();
-});
+const fakes = fakesPerTest(sesionDeEncomiendas);
 
 const guayaquil = Destino.fromJson({ descrip: 'Guayaquil', loc_id: 12 });
 

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import {
   clave,
@@ -14,11 +14,7 @@ import {
 } from '../../testing/scripted-server';
 import { abrirEntregas, abrirFactura, boton, encomienda, type User } from './entrega-escenario';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
+const fakes = fakesPerTest(() => {
   Session.printerName = 'Caja 1';
   Session.printerMac = 'AA:BB:CC:DD:EE:FF';
 });

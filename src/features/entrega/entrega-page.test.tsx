@@ -1,18 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { ErrorCard } from '../../ui/error-card';
 import { ok, pedidos, retenida } from '../../testing/scripted-server';
 import { abrirEntregas, abrirFactura, boton, encomienda, type User } from './entrega-escenario';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
-});
+const fakes = fakesPerTest();
 
 const selector = (label: string) => screen.getByRole('combobox', { name: label });
 const busquedas = () => pedidos(fakes, '/getBuscarEnco').map((p) => p.query);

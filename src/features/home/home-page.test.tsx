@@ -4,16 +4,11 @@ import { BackHandler } from 'react-native';
 import { buildSettings } from '../../config';
 import { Session } from '../../core/session';
 import { Punto, UsuarioSession } from '../../models/usuario';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { pressBack, renderApp, renderScreen } from '../../testing/render';
 import { cueColors } from '../../ui/theme';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
-});
+const fakes = fakesPerTest();
 
 const boleto = new Punto(1, 'Boletería Quitumbe', 'BOLETO');
 const encomienda = new Punto(2, 'Encomiendas Quitumbe', 'ENCOMIENDA');

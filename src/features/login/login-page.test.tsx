@@ -3,15 +3,10 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Session } from '../../core/session';
 import { SocketError } from '../../platform/ports';
 import type { ScriptedAnswer } from '../../testing/fakes';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { renderApp } from '../../testing/render';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
-});
+const fakes = fakesPerTest();
 
 const demoAnswer = JSON.stringify({
   success: true,

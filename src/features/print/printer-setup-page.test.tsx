@@ -3,16 +3,11 @@ import { act, getDefaultNormalizer, screen, within } from '@testing-library/reac
 import { Session } from '../../core/session';
 import { UsuarioSession } from '../../models/usuario';
 import type { PermissionStatus } from '../../platform';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { TicketBuilder } from './print-service';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
-});
+const fakes = fakesPerTest();
 
 const caja = { name: 'Caja 1', mac: 'AA:AA:AA:AA:AA:AA' };
 const bodega = { name: 'Bodega', mac: 'BB:BB:BB:BB:BB:BB' };

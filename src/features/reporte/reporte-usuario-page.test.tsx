@@ -7,15 +7,11 @@ import { Session } from '../../core/session';
 import { UsuarioSession } from '../../models/usuario';
 import { bytesToBase64 } from '../../platform/base64';
 import type { ScriptedAnswer, ScriptedHandler } from '../../testing/fakes';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { ErrorCard } from '../../ui/error-card';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
+const fakes = fakesPerTest(() => {
   Session.usuario = new UsuarioSession(7, 'DEMO', []);
   Session.printerName = 'Caja 1';
   Session.printerMac = 'AA:BB:CC:DD:EE:FF';

@@ -5,7 +5,7 @@ import { ViajeDisponible } from '../../models/viaje';
 import { OficinaService } from '../../services/oficina-service';
 import { VentaService } from '../../services/venta-service';
 import type { ScriptedAnswer } from '../../testing/fakes';
-import { installFakes, resetHolders, type Fakes } from '../../testing/platform';
+import { fakesPerTest } from '../../testing/platform';
 import { parametrosAsientos } from '../boleto/boleto-page';
 import {
   cargarTablero,
@@ -17,11 +17,7 @@ import {
   type TripBoard,
 } from './trip-board';
 
-let fakes: Fakes;
-
-beforeEach(() => {
-  fakes = installFakes();
-  resetHolders();
+const fakes = fakesPerTest(() => {
   const punto = new Punto(3, 'Boletería', 'BOLETO');
   Session.usuario = new UsuarioSession(7, 'DEMO', [punto]);
   Session.punto = punto;

@@ -5,7 +5,6 @@ import { bytesToBase64 } from '../../platform/base64';
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { pressBack } from '../../testing/render';
 import { fakesPerTest } from '../../testing/platform';
-import { TicketBuilder, type DatosBoleto } from '../print/print-service';
 import {
   clave,
   ok,
@@ -14,6 +13,7 @@ import {
   servidor,
   type Respuesta,
 } from '../../testing/scripted-server';
+import { TicketBuilder, type DatosBoleto } from '../print/print-service';
 import {
   abrirAsientos,
   asiento,

@@ -6,15 +6,7 @@ import { bytesToBase64 } from '../../platform/base64';
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
-import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
-import {
-  clave,
-  ok,
-  pedidos,
-  retenida,
-  servidor,
-  type Respuesta,
-} from '../../testing/scripted-server';
+import { ok, pedidos, retenida, servidor, type Respuesta } from '../../testing/scripted-server';
 import {
   abrirDatos,
   boton,
@@ -22,15 +14,16 @@ import {
   DESTINOS,
   elegir,
   ENVIO,
+  guia,
   llenar,
   selector,
   sesionDeEncomiendas,
+  VENTA,
   type User,
 } from './encomienda-escenario';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
 
-const VENTA = { success: true, clave_acceso: clave(15), factura: 15, total: '5.00' };
 const ventas = () => pedidos(fakes, '/setCrearVentaEnco').map((p) => p.body);
 /** The sale requests as objects, to compare with CUERPO. */
 const ventasLeidas = () => ventas().map((body) => JSON.parse(body ?? '{}') as unknown);
@@ -39,21 +32,6 @@ async function abrir(venta: Respuesta | Respuesta[] = ok(VENTA)) {
   servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaEnco': venta });
   return abrirDatos();
 }
-
-/** The waybill the app composes for the default shipment and the given sale answer. */
-const guia = (cambios: Partial<DatosEncomienda> = {}) =>
-  TicketBuilder.encomienda({
-    claveAcceso: clave(15),
-    destinatario: 'Luis Mora',
-    destino: 'Guayaquil',
-    factura: '15',
-    fecha: '2025-03-14',
-    items: [{ desc: 'Caja', cant: '1', precio: '5' }],
-    remitente: 'Ana Pérez',
-    ruta: 'Quito - Guayaquil',
-    total: '5.00',
-    ...cambios,
-  });
 
 const CUERPO = {
   suc_id: 10,

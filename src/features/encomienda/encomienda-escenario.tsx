@@ -9,6 +9,8 @@ import { ViajeDisponible } from '../../models/viaje';
 import { AppProviders } from '../../main';
 import { RootNavigator } from '../../navigation/root-navigator';
 import type { EncomiendaDatosParams } from '../../navigation/routes';
+import { clave } from '../../testing/scripted-server';
+import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
 
 /** A user at a parcel point with a printer, as after login and opening the point. */
 export function sesionDeEncomiendas(): void {
@@ -117,3 +119,21 @@ export async function llenar(user: User, envio: Envio = ENVIO) {
     if (item.tipo !== undefined) await elegir(user, selector('Tipo encomienda', fila), item.tipo);
   }
 }
+
+/** The server's answer to the sale of the default shipment. */
+export const VENTA = { success: true, clave_acceso: clave(15), factura: 15, total: '5.00' };
+
+/** The waybill the app composes for the default shipment and the given sale answer. */
+export const guia = (cambios: Partial<DatosEncomienda> = {}) =>
+  TicketBuilder.encomienda({
+    claveAcceso: clave(15),
+    destinatario: 'Luis Mora',
+    destino: 'Guayaquil',
+    factura: '15',
+    fecha: '2025-03-14',
+    items: [{ desc: 'Caja', cant: '1', precio: '5' }],
+    remitente: 'Ana Pérez',
+    ruta: 'Quito - Guayaquil',
+    total: '5.00',
+    ...cambios,
+  });

@@ -1,9 +1,8 @@
 import { Destino } from '../../models/destino';
 import { VentaService } from '../../services/venta-service';
 import { fakesPerTest } from '../../testing/platform';
-import { TicketBuilder } from '../print/print-service';
-import { clave, ok, servidor } from '../../testing/scripted-server';
-import { PARAMS, sesionDeEncomiendas } from './encomienda-escenario';
+import { ok, servidor } from '../../testing/scripted-server';
+import { guia, PARAMS, sesionDeEncomiendas, VENTA } from './encomienda-escenario';
 import { emitirEncomienda, formularioVacio, prepararEncomienda } from './venta-encomienda';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
@@ -28,12 +27,7 @@ function lista() {
 describe('a parcel sale whose screen closed while it ran', () => {
   it('still prints the waybill, opens no receipt and leaves nothing to show', async () => {
     servidor(fakes, {
-      '/setCrearVentaEnco': ok({
-        success: true,
-        clave_acceso: clave(15),
-        factura: 15,
-        total: '5.00',
-      }),
+      '/setCrearVentaEnco': ok(VENTA),
     });
     const abiertos: number[] = [];
 
@@ -48,18 +42,6 @@ describe('a parcel sale whose screen closed while it ran', () => {
 
     expect(desenlace).toEqual({ estado: 'abandonada' });
     expect(abiertos).toEqual([]);
-    expect(fakes.printer.written).toEqual(
-      await TicketBuilder.encomienda({
-        claveAcceso: clave(15),
-        destinatario: 'Luis Mora',
-        destino: 'Guayaquil',
-        factura: '15',
-        fecha: '2025-03-14',
-        items: [{ desc: 'Caja', cant: '1', precio: '5' }],
-        remitente: 'Ana Pérez',
-        ruta: 'Quito - Guayaquil',
-        total: '5.00',
-      }),
-    );
+    expect(fakes.printer.written).toEqual(await guia());
   });
 });

@@ -2,23 +2,23 @@
 // the server's answer. Once a success answer has arrived the sale is done: whatever
 // fails on the phone afterwards is recorded as a warning for the clerk, never as a
 // reason to leave the sale ready to be sent again.
-import { messageForError, textOfError } from '../../core/errors';
+import { textOfError } from '../../core/errors';
 import { fixed2, sumInOrder } from '../../core/money';
 import { SeatDb } from '../../core/seat-db';
-import { Session } from '../../core/session';
-import { isDecodeError } from '../../models/decode';
 import type { Destino } from '../../models/destino';
 import type { Pasajero } from '../../models/pasajero';
 import { DetalleBoleto, type ResultadoVenta } from '../../models/venta';
 import type { ViajeDisponible } from '../../models/viaje';
-import { boletoTaxSplit, type VentaService } from '../../services/venta-service';
-import { BluetoothPrinter } from '../print/bluetooth-printer';
+import { boletoTaxSplit } from '../../services/venta-service';
+import { TicketBuilder, type DatosBoleto } from '../print/print-service';
 import {
-  decodeServerPrintData,
-  TicketBuilder,
-  usableServerPrintData,
-  type DatosBoleto,
-} from '../print/print-service';
+  enviarVenta,
+  imprimirYMostrar,
+  mensajeIlegible,
+  oracion,
+  type EntornoVenta,
+  type Impresion,
+} from '../venta/tras-venta';
 
 export const Mensajes = {
   sinAsientos: 'Seleccione al menos un asiento.',
@@ -130,15 +130,6 @@ export function mensajeVentaTerminada({ venta, avisos }: VentaTerminada): string
   return avisos.length === 0 ? realizada : `${realizada}. ${avisos.join(' ')}`;
 }
 
-/** What the flow needs from the screen. */
-export interface EntornoVenta {
-  ventaService: VentaService;
-  /** False once the screen has closed. */
-  activo(): boolean;
-  /** Opens the receipt and waits until the clerk closes it. */
-  mostrarComprobante(venta: ResultadoVenta, bytes: Uint8Array): Promise<void>;
-}
-
 export type Desenlace =
   /** No sale, or its outcome is unknown: the screen stays as it was. */
   | { estado: 'no-aceptada'; mensaje: string }
@@ -148,10 +139,6 @@ export type Desenlace =
   | { estado: 'ilegible'; mensaje: string; terminada: VentaTerminada }
   /** The screen closed while the sale ran. */
   | { estado: 'abandonada' };
-
-function oracion(texto: string): string {
-  return /[.!?]$/.test(texto) ? texto : `${texto}.`;
-}
 
 function textoAsientos(pasajeros: readonly Pasajero[]): string {
   const numeros = pasajeros.map((pasajero) => String(pasajero.asiento));
@@ -193,26 +180,12 @@ export function datosBoleto(venta: VentaLista, resultado: ResultadoVenta): Datos
   };
 }
 
-/** The server's print data when usable and readable, else the app's own ticket; empty when neither. */
-async function trabajoDeImpresion(
-  venta: VentaLista,
-  resultado: ResultadoVenta,
-  avisos: string[],
-): Promise<Uint8Array> {
-  if (resultado.base64 !== null && usableServerPrintData(resultado.base64)) {
-    try {
-      return decodeServerPrintData(resultado.base64);
-    } catch {
-      avisos.push(Mensajes.impresionServidor);
-    }
-  }
-  try {
-    return await TicketBuilder.boleto(datosBoleto(venta, resultado));
-  } catch (error) {
-    avisos.push(oracion(`No se pudo preparar el boleto para imprimir: ${textOfError(error)}`));
-    return new Uint8Array(0);
-  }
-}
+const impresionBoleto = (venta: VentaLista, resultado: ResultadoVenta): Impresion => ({
+  componer: () => TicketBuilder.boleto(datosBoleto(venta, resultado)),
+  servidorInvalido: Mensajes.impresionServidor,
+  sinComponer: 'No se pudo preparar el boleto para imprimir',
+  sinImprimir: 'No se pudo imprimir el boleto',
+});
 
 /**
  * Sends the sale once and, when the server made it, records the seats, prints and
@@ -221,9 +194,8 @@ async function trabajoDeImpresion(
 export async function venderBoletos(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
   const { entrada } = venta;
   const { base12, iva } = boletoTaxSplit(venta.detalles);
-  let resultado: ResultadoVenta;
-  try {
-    resultado = await entorno.ventaService.venderBoleto({
+  const envio = await enviarVenta(() =>
+    entorno.ventaService.venderBoleto({
       sucId: entrada.sucId,
       punId: entrada.punId,
       fecha: entrada.viaje.fecha,
@@ -236,33 +208,29 @@ export async function venderBoletos(entorno: EntornoVenta, venta: VentaLista): P
       iva,
       usuId: entrada.usuId,
       detalles: venta.detalles,
-    });
-  } catch (error) {
-    if (!isDecodeError(error)) return { estado: 'no-aceptada', mensaje: messageForError(error) };
+    }),
+  );
+  if (envio.estado === 'no-aceptada') return envio;
+  if (envio.estado === 'ilegible') {
     // The server has these seats sold: keep them from being offered here again.
     const registro = await registrarAsientos(venta);
-    const partes = [Mensajes.ilegible, registro, oracion(`Detalle: ${textOfError(error)}`)];
     return {
       estado: 'ilegible',
-      mensaje: partes.filter((parte) => parte !== null).join(' '),
+      mensaje: mensajeIlegible(envio.error, Mensajes.ilegible, registro),
       terminada: { venta: null, avisos: [] },
     };
   }
 
+  const { resultado } = envio;
   const avisos: string[] = [];
   const registro = await registrarAsientos(venta);
   if (registro !== null) avisos.push(registro);
-  const bytes = await trabajoDeImpresion(venta, resultado, avisos);
-  const printer = Session.printer;
-  if (printer !== null && bytes.length > 0) {
-    try {
-      await BluetoothPrinter.printBytes(printer, bytes);
-    } catch (error) {
-      avisos.push(oracion(`No se pudo imprimir el boleto: ${textOfError(error)}`));
-    }
-  }
-  if (!entorno.activo()) return { estado: 'abandonada' };
-  // The receipt is an aid: the sale stands even if it cannot be shown.
-  await entorno.mostrarComprobante(resultado, bytes).catch(() => undefined);
+  const mostrado = await imprimirYMostrar(
+    entorno,
+    resultado,
+    impresionBoleto(venta, resultado),
+    avisos,
+  );
+  if (!mostrado) return { estado: 'abandonada' };
   return { estado: 'terminada', terminada: { venta: resultado, avisos } };
 }

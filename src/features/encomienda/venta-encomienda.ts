@@ -2,31 +2,25 @@
 // server's answer. Once a success answer has arrived the shipment is sold: whatever
 // fails on the phone afterwards becomes one warning for the clerk and the form is
 // cleared, so pressing the button again can never send the same parcel twice.
-import { messageForError, textOfError } from '../../core/errors';
 import { sumInOrder } from '../../core/money';
-import { Session } from '../../core/session';
-import { isDecodeError } from '../../models/decode';
 import type { Destino } from '../../models/destino';
 import { DetalleEncomienda } from '../../models/encomienda';
 import type { ResultadoVenta } from '../../models/venta';
 import type { EncomiendaDatosParams } from '../../navigation/routes';
-import {
-  encomiendaTaxSplit,
-  type VenderEncomiendaArgs,
-  type VentaService,
-} from '../../services/venta-service';
+import { encomiendaTaxSplit, type VenderEncomiendaArgs } from '../../services/venta-service';
 import {
   CONSUMIDOR_FINAL,
   TIPOS_IDENTIFICACION,
   type TipoIdentificacion,
 } from '../boleto/venta-boleto';
-import { BluetoothPrinter } from '../print/bluetooth-printer';
+import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
 import {
-  decodeServerPrintData,
-  TicketBuilder,
-  usableServerPrintData,
-  type DatosEncomienda,
-} from '../print/print-service';
+  enviarVenta,
+  imprimirYMostrar,
+  mensajeIlegible,
+  type EntornoVenta,
+  type Impresion,
+} from '../venta/tras-venta';
 
 export const Mensajes = {
   sinDestino: 'Seleccione un destino.',
@@ -173,15 +167,6 @@ export function prepararEncomienda(
   };
 }
 
-/** What the flow needs from the screen. */
-export interface EntornoEmision {
-  ventaService: VentaService;
-  /** False once the screen has closed. */
-  activo(): boolean;
-  /** Opens the receipt and waits until the clerk closes it. */
-  mostrarComprobante(venta: ResultadoVenta, bytes: Uint8Array): Promise<void>;
-}
-
 export type Desenlace =
   /** No sale, or its outcome is unknown: the form stays as it was. */
   | { estado: 'no-aceptada'; mensaje: string }
@@ -192,75 +177,43 @@ export type Desenlace =
   /** The screen closed while the sale ran. */
   | { estado: 'abandonada' };
 
-function oracion(texto: string): string {
-  return /[.!?]$/.test(texto) ? texto : `${texto}.`;
-}
-
-/**
- * The server's print data when usable and readable, else the app's own waybill;
- * empty when neither can be had. What went wrong goes to `avisos`.
- */
-async function trabajoDeImpresion(
-  lista: EncomiendaLista,
-  resultado: ResultadoVenta,
-  avisos: string[],
-): Promise<Uint8Array> {
-  if (resultado.base64 !== null && usableServerPrintData(resultado.base64)) {
-    try {
-      return decodeServerPrintData(resultado.base64);
-    } catch {
-      avisos.push(Mensajes.impresionServidor);
-    }
-  }
-  try {
-    return await TicketBuilder.encomienda({
+const impresionGuia = (lista: EncomiendaLista, resultado: ResultadoVenta): Impresion => ({
+  componer: () =>
+    TicketBuilder.encomienda({
       ...lista.guia,
       claveAcceso: resultado.claveAcceso,
       factura: String(resultado.factura),
       total: resultado.total,
-    });
-  } catch (error) {
-    avisos.push(
-      oracion(`No se pudo preparar la guía para imprimir; no se imprimió: ${textOfError(error)}`),
-    );
-    return new Uint8Array(0);
-  }
-}
+    }),
+  servidorInvalido: Mensajes.impresionServidor,
+  sinComponer: 'No se pudo preparar la guía para imprimir; no se imprimió',
+  // Not told: the receipt dialog offers to print the same job again.
+  sinImprimir: null,
+});
 
 /**
  * Sends the shipment once and, when the server made the sale, prints the waybill and
  * shows the receipt. Never throws, and never sends the sale a second time.
  */
 export async function emitirEncomienda(
-  entorno: EntornoEmision,
+  entorno: EntornoVenta,
   lista: EncomiendaLista,
 ): Promise<Desenlace> {
-  let resultado: ResultadoVenta;
-  try {
-    resultado = await entorno.ventaService.venderEncomienda(lista.args);
-  } catch (error) {
-    if (!isDecodeError(error)) {
-      return { estado: 'no-aceptada', mensaje: messageForError(error) };
-    }
-    return {
-      estado: 'ilegible',
-      mensaje: `${Mensajes.ilegible} ${oracion(`Detalle: ${textOfError(error)}`)}`,
-    };
+  const envio = await enviarVenta(() => entorno.ventaService.venderEncomienda(lista.args));
+  if (envio.estado === 'no-aceptada') return envio;
+  if (envio.estado === 'ilegible') {
+    return { estado: 'ilegible', mensaje: mensajeIlegible(envio.error, Mensajes.ilegible) };
   }
 
+  const { resultado } = envio;
   const avisos: string[] = [];
-  const bytes = await trabajoDeImpresion(lista, resultado, avisos);
-  const printer = Session.printer;
-  if (printer !== null && bytes.length > 0) {
-    try {
-      await BluetoothPrinter.printBytes(printer, bytes);
-    } catch {
-      // Not shown: the receipt dialog offers to print the same job again.
-    }
-  }
-  if (!entorno.activo()) return { estado: 'abandonada' };
-  // The receipt is an aid: the sale stands even if it cannot be shown.
-  await entorno.mostrarComprobante(resultado, bytes).catch(() => undefined);
+  const mostrado = await imprimirYMostrar(
+    entorno,
+    resultado,
+    impresionGuia(lista, resultado),
+    avisos,
+  );
+  if (!mostrado) return { estado: 'abandonada' };
   const emitida = encomiendaEmitida(resultado.factura);
   return {
     estado: 'emitida',

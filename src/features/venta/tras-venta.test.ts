@@ -1,0 +1,37 @@
+import { ApiException } from '../../core/app-exception';
+import { DecodeError } from '../../models/decode';
+import { ResultadoVenta } from '../../models/venta';
+import { enviarVenta, mensajeIlegible, oracion } from './tras-venta';
+
+describe('the steps every sale shares', () => {
+  it('ends a sentence with a full stop only when it has no mark of its own', () => {
+    expect(oracion('Sin papel')).toBe('Sin papel.');
+    expect(oracion('Listo.')).toBe('Listo.');
+    expect(oracion('¿Otra vez?')).toBe('¿Otra vez?');
+    expect(oracion('¡Hecho!')).toBe('¡Hecho!');
+  });
+
+  it('tells a sale made, an unreadable answer and a sale not made apart', async () => {
+    const resultado = new ResultadoVenta('clave', 15, '7.50', null);
+    expect(await enviarVenta(async () => resultado)).toEqual({ estado: 'vendida', resultado });
+    expect(await enviarVenta(() => Promise.reject(new ApiException('Sin cupo.')))).toEqual({
+      estado: 'no-aceptada',
+      mensaje: 'Sin cupo.',
+    });
+    const ilegible = new DecodeError('"factura": se esperaba un entero y llegó texto');
+    expect(await enviarVenta(() => Promise.reject(ilegible))).toEqual({
+      estado: 'ilegible',
+      error: ilegible,
+    });
+    expect(
+      await enviarVenta(() => Promise.reject(new TypeError('Network request failed'))),
+    ).toEqual({ estado: 'no-aceptada', mensaje: 'Error: TypeError: Network request failed' });
+  });
+
+  it('joins the given sentences and the detail, leaving out what is missing', () => {
+    const error = new DecodeError('"factura": se esperaba un entero y llegó texto');
+    expect(mensajeIlegible(error, 'No repita la venta.', null)).toBe(
+      'No repita la venta. Detalle: TypeError: "factura": se esperaba un entero y llegó texto.',
+    );
+  });
+});

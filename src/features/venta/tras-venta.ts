@@ -1,0 +1,109 @@
+// What the ticket and the parcel sale do alike once the request goes out. A success
+// answer, even one that cannot be read, means the server made the sale: from then on
+// whatever fails on the phone is a warning for the clerk, never a reason to send again.
+import { messageForError, textOfError } from '../../core/errors';
+import { Session } from '../../core/session';
+import { isDecodeError } from '../../models/decode';
+import type { ResultadoVenta } from '../../models/venta';
+import type { VentaService } from '../../services/venta-service';
+import { BluetoothPrinter } from '../print/bluetooth-printer';
+import { decodeServerPrintData, usableServerPrintData } from '../print/print-service';
+
+/** What a sale flow needs from its screen. */
+export interface EntornoVenta {
+  ventaService: VentaService;
+  /** False once the screen has closed. */
+  activo(): boolean;
+  /** Opens the receipt and waits until the clerk closes it. */
+  mostrarComprobante(venta: ResultadoVenta, bytes: Uint8Array): Promise<void>;
+}
+
+/** A clerk's sentence: ends with a full stop unless it already ends with a mark. */
+export function oracion(texto: string): string {
+  return /[.!?]$/.test(texto) ? texto : `${texto}.`;
+}
+
+export type Envio =
+  | { estado: 'vendida'; resultado: ResultadoVenta }
+  /** No sale, or its outcome is unknown: the server client's message. */
+  | { estado: 'no-aceptada'; mensaje: string }
+  /** The server made the sale, but its answer could not be read. */
+  | { estado: 'ilegible'; error: unknown };
+
+/** Sends the sale once; never throws. */
+export async function enviarVenta(enviar: () => Promise<ResultadoVenta>): Promise<Envio> {
+  try {
+    return { estado: 'vendida', resultado: await enviar() };
+  } catch (error) {
+    if (!isDecodeError(error)) return { estado: 'no-aceptada', mensaje: messageForError(error) };
+    return { estado: 'ilegible', error };
+  }
+}
+
+/** The clerk's message for an unreadable answer: the given sentences, then the detail. */
+export function mensajeIlegible(error: unknown, ...partes: (string | null)[]): string {
+  return [...partes, oracion(`Detalle: ${textOfError(error)}`)]
+    .filter((parte) => parte !== null)
+    .join(' ');
+}
+
+/** How one kind of sale is printed, and what the clerk is told when it cannot be. */
+export interface Impresion {
+  /** The app's own layout of the sale. */
+  componer(): Promise<Uint8Array>;
+  /** When the server's print data would not decode and the app's layout is used. */
+  servidorInvalido: string;
+  /** Begins the warning when the app's layout could not be composed. */
+  sinComponer: string;
+  /** Begins the warning when printing failed; none where the receipt is warning enough. */
+  sinImprimir: string | null;
+}
+
+/** The server's print data when usable and readable, else the app's layout; empty when neither. */
+async function trabajoDeImpresion(
+  base64: string | null,
+  impresion: Impresion,
+  avisos: string[],
+): Promise<Uint8Array> {
+  if (base64 !== null && usableServerPrintData(base64)) {
+    try {
+      return decodeServerPrintData(base64);
+    } catch {
+      avisos.push(impresion.servidorInvalido);
+    }
+  }
+  try {
+    return await impresion.componer();
+  } catch (error) {
+    avisos.push(oracion(`${impresion.sinComponer}: ${textOfError(error)}`));
+    return new Uint8Array(0);
+  }
+}
+
+/**
+ * After the server made the sale: its print job, printed on the session's printer when
+ * there is one, then the receipt. What fails goes to `avisos`. False when the screen
+ * closed before the receipt, which is then not shown.
+ */
+export async function imprimirYMostrar(
+  entorno: EntornoVenta,
+  resultado: ResultadoVenta,
+  impresion: Impresion,
+  avisos: string[],
+): Promise<boolean> {
+  const bytes = await trabajoDeImpresion(resultado.base64, impresion, avisos);
+  const printer = Session.printer;
+  if (printer !== null && bytes.length > 0) {
+    try {
+      await BluetoothPrinter.printBytes(printer, bytes);
+    } catch (error) {
+      if (impresion.sinImprimir !== null) {
+        avisos.push(oracion(`${impresion.sinImprimir}: ${textOfError(error)}`));
+      }
+    }
+  }
+  if (!entorno.activo()) return false;
+  // The receipt is an aid: the sale stands even if it cannot be shown.
+  await entorno.mostrarComprobante(resultado, bytes).catch(() => undefined);
+  return true;
+}

@@ -11,6 +11,17 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Under Jest no build embeds the app config: give the app the settings a default build has.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { readBuildSettings } = require('./build-settings');
+  const constants = Object.create(actual.default);
+  Object.defineProperty(constants, 'expoConfig', {
+    value: { ...actual.default.expoConfig, extra: { settings: readBuildSettings({}) } },
+  });
+  return { ...actual, __esModule: true, default: constants };
+});
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 jest.mock('expo-secure-store', () => {

@@ -1,15 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
-import { textOfError } from '../../core/errors';
 import { fixed2 } from '../../core/money';
 import type { Destino } from '../../models/destino';
 import type { Pasajero } from '../../models/pasajero';
 import { popWithResult } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/routes';
-import { OficinaService } from '../../services/oficina-service';
-import { VentaService } from '../../services/venta-service';
 import { BusyButton } from '../../ui/busy-button';
 import { ErrorCard } from '../../ui/error-card';
 import { AppIcon } from '../../ui/icon';
@@ -17,16 +14,18 @@ import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
 import { TextField } from '../../ui/text-field';
+import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
-import { showComprobanteDialog } from '../print/comprobante-dialog';
+import { DialogoVentaIlegible } from '../venta/dialogo-venta-ilegible';
+import { CONSUMIDOR_FINAL, TIPOS_IDENTIFICACION } from '../venta/identificacion';
+import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
+import { useDestinos, useEntornoVenta } from '../venta/use-venta';
 import {
   clienteDeTipo,
-  CONSUMIDOR_FINAL,
   etiquetaDestino,
   Mensajes,
   precio,
   prepararVenta,
-  TIPOS_IDENTIFICACION,
   total,
   venderBoletos,
   type VentaTerminada,
@@ -50,44 +49,19 @@ interface VentaIlegible {
 export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'>) {
   const { viaje, sucId, rutSucId, punId, usuId, pasajeros } = route.params;
   const mounted = useMounted();
-  const [oficinaService] = useState(() => new OficinaService());
-  const [ventaService] = useState(() => new VentaService());
-  const [destinos, setDestinos] = useState<readonly Destino[]>([]);
+  const { destinos, cargando, error } = useDestinos('B', rutSucId);
+  const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante);
   const [destino, setDestino] = useState<Destino | null>(null);
   const [tipCliente, setTipCliente] = useState<string>(CONSUMIDOR_FINAL.codigo);
   const [identificacion, setIdentificacion] = useState<string>(CONSUMIDOR_FINAL.identificacion);
   const [razon, setRazon] = useState<string>(CONSUMIDOR_FINAL.razon);
-  const [cargando, setCargando] = useState(true);
   const [enviando, setEnviando] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [ilegible, setIlegible] = useState<VentaIlegible | null>(null);
   // Read by the back guard, which must see the change before the next render.
   const enVenta = useRef(false);
 
-  // Opened with the loading state set and no error: there is no reload to reset them for.
-  useEffect(() => {
-    const _cargar = async () => {
-      try {
-        const lista = await oficinaService.getDestinos('B', { rutSucId });
-        if (mounted()) setDestinos(lista);
-      } catch (e) {
-        if (mounted()) setError(textOfError(e));
-      }
-      if (mounted()) setCargando(false);
-    };
-    void _cargar();
-  }, [oficinaService, rutSucId, mounted]);
-
   // Leaving while the sale runs would hide its outcome and leave the seats selected.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (!enVenta.current) return;
-        event.preventDefault();
-        showMessage(Mensajes.esperar);
-      }),
-    [navigation],
-  );
+  useLeaveGuard(navigation, enVenta, Mensajes.esperar);
 
   const _onTipCliChanged = (codigo: string) => {
     const cliente = clienteDeTipo(codigo);
@@ -120,15 +94,7 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
     }
     enVenta.current = true;
     setEnviando(true);
-    const desenlace = await venderBoletos(
-      {
-        ventaService,
-        activo: mounted,
-        mostrarComprobante: (venta, bytes) =>
-          showComprobanteDialog(venta, bytes, Mensajes.tituloComprobante),
-      },
-      preparada.venta,
-    );
+    const desenlace = await venderBoletos(entorno, preparada.venta);
     switch (desenlace.estado) {
       case 'terminada':
         _cerrar(desenlace.terminada);
@@ -190,12 +156,10 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
             Cliente
           </Text>
           <View style={styles.campos}>
-            <Selector
-              label="Tipo de identificación"
-              items={TIPOS_IDENTIFICACION}
-              selected={TIPOS_IDENTIFICACION.find((tipo) => tipo.codigo === tipCliente) ?? null}
-              itemText={(tipo) => tipo.etiqueta}
-              onSelect={(tipo) => _onTipCliChanged(tipo.codigo)}
+            <SelectorTipoIdentificacion
+              tipos={TIPOS_IDENTIFICACION}
+              codigo={tipCliente}
+              onSelect={_onTipCliChanged}
             />
             <TextField
               label="Identificación"
@@ -214,19 +178,11 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
         </ScrollView>
       )}
       {ilegible !== null && (
-        <Portal>
-          <Dialog visible dismissable={false} dismissableBackButton={false}>
-            <Dialog.Title>{Mensajes.tituloIlegible}</Dialog.Title>
-            <Dialog.Content>
-              <Text>{ilegible.mensaje}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => _cerrar(ilegible.terminada)} accessibilityLabel="Aceptar">
-                Aceptar
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <DialogoVentaIlegible
+          titulo={Mensajes.tituloIlegible}
+          mensaje={ilegible.mensaje}
+          onAceptar={() => _cerrar(ilegible.terminada)}
+        />
       )}
     </>
   );

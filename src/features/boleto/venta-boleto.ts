@@ -11,6 +11,7 @@ import { DetalleBoleto, type ResultadoVenta } from '../../models/venta';
 import type { ViajeDisponible } from '../../models/viaje';
 import { boletoTaxSplit } from '../../services/venta-service';
 import { TicketBuilder, type DatosBoleto } from '../print/print-service';
+import { CONSUMIDOR_FINAL } from '../venta/identificacion';
 import {
   enviarVenta,
   imprimirYMostrar,
@@ -35,23 +36,6 @@ export const Mensajes = {
 } as const;
 
 export const ventaRealizada = (factura: number) => `Venta realizada. Factura #${factura}`;
-
-/** Customer identification types, in the selector's order; the code travels as "tip_cli". */
-export const TIPOS_IDENTIFICACION = [
-  { codigo: '04', etiqueta: '04 - RUC' },
-  { codigo: '05', etiqueta: '05 - Cédula' },
-  { codigo: '06', etiqueta: '06 - Pasaporte' },
-  { codigo: '07', etiqueta: '07 - Consumidor final' },
-] as const;
-
-export type TipoIdentificacion = (typeof TIPOS_IDENTIFICACION)[number];
-
-/** The customer's final consumer: thirteen nines (a passenger without a name has ten). */
-export const CONSUMIDOR_FINAL = {
-  codigo: '07',
-  identificacion: '9999999999999',
-  razon: 'CONSUMIDOR FINAL',
-} as const;
 
 /** The fields after choosing a type: the final consumer's values, or empty to be typed. */
 export function clienteDeTipo(codigo: string): { identificacion: string; razon: string } {

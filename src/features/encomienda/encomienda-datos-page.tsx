@@ -1,22 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  IconButton,
-  Portal,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { textOfError } from '../../core/errors';
 import { fixed2 } from '../../core/money';
 import type { Destino } from '../../models/destino';
 import { TIPOS_ENCOMIENDA } from '../../models/encomienda';
 import type { ScreenProps } from '../../navigation/routes';
-import { OficinaService } from '../../services/oficina-service';
-import { VentaService } from '../../services/venta-service';
 import { BusyButton } from '../../ui/busy-button';
 import { ErrorCard } from '../../ui/error-card';
 import { iconSource } from '../../ui/icon';
@@ -24,10 +13,12 @@ import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
 import { TextField } from '../../ui/text-field';
+import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
-import type { TipoIdentificacion } from '../boleto/venta-boleto';
-import { showComprobanteDialog } from '../print/comprobante-dialog';
 import { subtituloViaje } from '../trips/trip-board';
+import { DialogoVentaIlegible } from '../venta/dialogo-venta-ilegible';
+import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
+import { useDestinos, useEntornoVenta } from '../venta/use-venta';
 import {
   emitirEncomienda,
   formularioVacio,
@@ -50,41 +41,16 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
   const params = route.params;
   const { viaje } = params;
   const mounted = useMounted();
-  const [oficinaService] = useState(() => new OficinaService());
-  const [ventaService] = useState(() => new VentaService());
-  const [destinos, setDestinos] = useState<readonly Destino[]>([]);
+  const { destinos, cargando, error } = useDestinos('E');
+  const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante);
   const [form, setForm] = useState<Formulario>(formularioVacio);
-  const [cargando, setCargando] = useState(true);
   const [emitiendo, setEmitiendo] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [ilegible, setIlegible] = useState<string | null>(null);
   // Read by the double-tap and back guards, which must see the change before the next render.
   const enVenta = useRef(false);
 
-  // Loaded once on opening; the states start as loading and without error.
-  useEffect(() => {
-    const _cargar = async () => {
-      try {
-        const lista = await oficinaService.getDestinos('E');
-        if (mounted()) setDestinos(lista);
-      } catch (e) {
-        if (mounted()) setError(textOfError(e));
-      }
-      if (mounted()) setCargando(false);
-    };
-    void _cargar();
-  }, [oficinaService, mounted]);
-
   // Leaving while the sale waits would hide whether the parcel was sold.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (!enVenta.current) return;
-        event.preventDefault();
-        showMessage(Mensajes.esperar);
-      }),
-    [navigation],
-  );
+  useLeaveGuard(navigation, enVenta, Mensajes.esperar);
 
   const poner =
     <K extends keyof Formulario>(campo: K) =>
@@ -115,15 +81,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
     }
     enVenta.current = true;
     setEmitiendo(true);
-    const desenlace = await emitirEncomienda(
-      {
-        ventaService,
-        activo: mounted,
-        mostrarComprobante: (venta, bytes) =>
-          showComprobanteDialog(venta, bytes, Mensajes.tituloComprobante),
-      },
-      preparada.lista,
-    );
+    const desenlace = await emitirEncomienda(entorno, preparada.lista);
     enVenta.current = false;
     if (!mounted() || desenlace.estado === 'abandonada') return;
     switch (desenlace.estado) {
@@ -143,16 +101,11 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
     setEmitiendo(false);
   };
 
-  const tipoIdentificacion = (codigo: string) =>
-    TIPOS_IDENTIFICACION_ENCOMIENDA.find((tipo) => tipo.codigo === codigo) ?? null;
-
   const _dropdown = (codigo: string, onChanged: (codigo: string) => void) => (
-    <Selector<TipoIdentificacion>
-      label="Tipo de identificación"
-      items={TIPOS_IDENTIFICACION_ENCOMIENDA}
-      selected={tipoIdentificacion(codigo)}
-      itemText={etiquetaDe}
-      onSelect={(tipo) => onChanged(tipo.codigo)}
+    <SelectorTipoIdentificacion
+      tipos={TIPOS_IDENTIFICACION_ENCOMIENDA}
+      codigo={codigo}
+      onSelect={onChanged}
     />
   );
 
@@ -248,19 +201,11 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
       <ScreenAppBar title="Datos de encomienda" />
       {cuerpo}
       {ilegible !== null && (
-        <Portal>
-          <Dialog visible dismissable={false} dismissableBackButton={false}>
-            <Dialog.Title>{Mensajes.tituloIlegible}</Dialog.Title>
-            <Dialog.Content>
-              <Text>{ilegible}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setIlegible(null)} accessibilityLabel="Aceptar">
-                Aceptar
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <DialogoVentaIlegible
+          titulo={Mensajes.tituloIlegible}
+          mensaje={ilegible}
+          onAceptar={() => setIlegible(null)}
+        />
       )}
     </>
   );

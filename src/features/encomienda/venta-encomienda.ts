@@ -8,12 +8,12 @@ import { DetalleEncomienda } from '../../models/encomienda';
 import type { ResultadoVenta } from '../../models/venta';
 import type { EncomiendaDatosParams } from '../../navigation/routes';
 import { encomiendaTaxSplit, type VenderEncomiendaArgs } from '../../services/venta-service';
+import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
 import {
   CONSUMIDOR_FINAL,
   TIPOS_IDENTIFICACION,
   type TipoIdentificacion,
-} from '../boleto/venta-boleto';
-import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
+} from '../venta/identificacion';
 import {
   enviarVenta,
   imprimirYMostrar,

@@ -1,7 +1,7 @@
 // One parcel and its hand-over. The screen cannot be left while a delivery runs, and
 // once the server has recorded it the screen only closes: its answer must reach the
 // search, which takes the parcel off the list.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -20,6 +20,7 @@ import { VentaService } from '../../services/venta-service';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
 import { TextField } from '../../ui/text-field';
+import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
 import { entregarEncomienda, Mensajes, retiroDe, type Retiro } from './entrega';
 
@@ -65,15 +66,7 @@ export function EntregaDetallePage({ navigation, route }: ScreenProps<'EntregaDe
   const ocupado = useRef(false);
   const registrada = useRef(false);
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (!ocupado.current) return;
-        event.preventDefault();
-        showMessage(Mensajes.esperar);
-      }),
-    [navigation],
-  );
+  useLeaveGuard(navigation, ocupado, Mensajes.esperar);
 
   const _entregar = async (retiro: Retiro) => {
     if (ocupado.current || registrada.current) return;

@@ -39,7 +39,8 @@ export interface DespacharViajeArgs {
   usuId: number;
 }
 
-export interface VenderBoletoArgs {
+/** What every sale on a trip sends, ticket or parcel: its trip, customer and amounts. */
+interface VentaArgs {
   sucId: number;
   punId: number;
   fecha: string;
@@ -51,6 +52,9 @@ export interface VenderBoletoArgs {
   base12: number;
   iva: number;
   usuId: number;
+}
+
+export interface VenderBoletoArgs extends VentaArgs {
   detalles: readonly DetalleBoleto[];
 }
 
@@ -60,15 +64,7 @@ export function boletoTaxSplit(detalles: readonly DetalleBoleto[]): TaxSplit & {
   return { total, ...ticketTaxSplit(total) };
 }
 
-export interface VenderEncomiendaArgs {
-  sucId: number;
-  punId: number;
-  fecha: string;
-  frecId: number;
-  locId: number;
-  tipCli: string;
-  dni: string;
-  razon: string;
+export interface VenderEncomiendaArgs extends VentaArgs {
   /** Written only when present and not empty. */
   fono?: string | null;
   destTip: string;
@@ -76,9 +72,6 @@ export interface VenderEncomiendaArgs {
   destRazon: string;
   /** Written only when present and not empty. */
   destFono?: string | null;
-  base12: number;
-  iva: number;
-  usuId: number;
   detalles: readonly DetalleEncomienda[];
 }
 
@@ -108,6 +101,29 @@ export interface EntregaEncoArgs {
 
 const given = (value: string | null | undefined): value is string =>
   value !== undefined && value !== null && value !== '';
+
+// A sale's body opens with its trip and customer and closes with its amounts and lines;
+// a parcel puts its sender's phone and its recipient in between.
+const inicioDeVenta = (args: VentaArgs): JsonObject => ({
+  suc_id: args.sucId,
+  pun_id: args.punId,
+  fecha: args.fecha,
+  frec_id: args.frecId,
+  loc_id: args.locId,
+  tip_cli: args.tipCli,
+  dni: args.dni,
+  razon: args.razon,
+});
+
+const finDeVenta = (
+  args: VentaArgs & { detalles: readonly { toJson(): JsonObject }[] },
+): JsonObject => ({
+  base0: real(0),
+  base12: real(args.base12),
+  iva: real(args.iva),
+  usu_id: args.usuId,
+  detalles: args.detalles.map((detalle) => detalle.toJson()),
+});
 
 export class VentaService {
   async getViajesDisponibles(sucId: number, tipo: TipoVenta): Promise<ViajeDisponible[]> {
@@ -164,44 +180,20 @@ export class VentaService {
   async venderBoleto(args: VenderBoletoArgs): Promise<ResultadoVenta> {
     const client = await Api.client();
     const answer = await client.post('/setCrearVentaBoleto', {
-      suc_id: args.sucId,
-      pun_id: args.punId,
-      fecha: args.fecha,
-      frec_id: args.frecId,
-      loc_id: args.locId,
-      tip_cli: args.tipCli,
-      dni: args.dni,
-      razon: args.razon,
-      base0: real(0),
-      base12: real(args.base12),
-      iva: real(args.iva),
-      usu_id: args.usuId,
-      detalles: args.detalles.map((detalle) => detalle.toJson()),
+      ...inicioDeVenta(args),
+      ...finDeVenta(args),
     });
     return ResultadoVenta.fromJson(answer);
   }
 
   async venderEncomienda(args: VenderEncomiendaArgs): Promise<ResultadoVenta> {
-    const body: JsonObject = {
-      suc_id: args.sucId,
-      pun_id: args.punId,
-      fecha: args.fecha,
-      frec_id: args.frecId,
-      loc_id: args.locId,
-      tip_cli: args.tipCli,
-      dni: args.dni,
-      razon: args.razon,
-    };
+    const body = inicioDeVenta(args);
     if (given(args.fono)) body.fono = args.fono;
     body.dest_tip = args.destTip;
     body.dest_dni = args.destDni;
     body.dest_razon = args.destRazon;
     if (given(args.destFono)) body.dest_fono = args.destFono;
-    body.base0 = real(0);
-    body.base12 = real(args.base12);
-    body.iva = real(args.iva);
-    body.usu_id = args.usuId;
-    body.detalles = args.detalles.map((detalle) => detalle.toJson());
+    Object.assign(body, finDeVenta(args));
     const client = await Api.client();
     return ResultadoVenta.fromJson(await client.post('/setCrearVentaEnco', body));
   }

@@ -36,6 +36,8 @@ export class ApiClient {
   constructor(
     readonly baseUrl: string,
     readonly token: string,
+    /** Only tests shorten it, so that a late answer can be met within a test run. */
+    readonly limitMs: number = REQUEST_LIMIT_MS,
   ) {}
 
   async get(path: string, query?: Query): Promise<JsonObject> {
@@ -90,7 +92,7 @@ export class ApiClient {
         settled = true;
         reject(new ApiException(Messages.timeout));
         controller.abort();
-      }, REQUEST_LIMIT_MS);
+      }, this.limitMs);
       platform.http
         .send({
           method: request.method,

@@ -15,6 +15,11 @@ export class Api {
     return client;
   }
 
+  /** Tests only: the client every service uses from now on. */
+  static installForTests(client: ApiClient): void {
+    Api.shared = client;
+  }
+
   /** Tests only: forget the shared client. */
   static resetForTests(): void {
     Api.shared = null;

@@ -1,15 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import {
-  backButton,
-  choose,
-  login,
-  message,
-  openLogin,
-  printedJobs,
-  resetSandbox,
-  selectPrinter,
-} from './support';
+import { backButton, choose, homeWithPrinter, message, printedJobs, resetSandbox } from './support';
 
 async function printData(response: Promise<import('@playwright/test').Response>): Promise<string> {
   const body = (await (await response).json()) as { impresion?: { base64?: string } };
@@ -23,9 +14,7 @@ test.beforeEach(async ({ request }) => {
 test('a parcel waiting at Ambato is found, handed over with a receipt, and the report is printed', async ({
   page,
 }) => {
-  await openLogin(page);
-  await login(page, 'DEMO', 'demo');
-  await selectPrinter(page);
+  await homeWithPrinter(page);
 
   await page.getByText('Entregar Encomiendas').click();
   await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();

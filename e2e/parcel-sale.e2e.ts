@@ -1,16 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
-import {
-  backButton,
-  choose,
-  login,
-  message,
-  openLogin,
-  printedJobs,
-  resetSandbox,
-  selectPrinter,
-} from './support';
+import { backButton, choose, homeWithPrinter, message, printedJobs, resetSandbox } from './support';
 
 interface SaleAnswer {
   clave_acceso: string;
@@ -26,9 +17,7 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
   page,
 }) => {
   const today = new Date().toLocaleDateString('sv-SE');
-  await openLogin(page);
-  await login(page, 'DEMO', 'demo');
-  await selectPrinter(page);
+  await homeWithPrinter(page);
   await page.getByText('Encomiendas Quito').click();
   await expect(page.getByRole('button', { name: 'Crear viaje' })).toBeVisible();
   await expect(page.getByLabel('Hora', { exact: true })).toHaveCount(0);

@@ -86,3 +86,10 @@ export async function printedJobs(request: APIRequestContext): Promise<PrintedJo
 export function backButton(page: Page): Locator {
   return page.getByRole('button', { name: /back|atrás|volver/i }).first();
 }
+
+/** The demo clerk logged in, with the working virtual printer chosen, on the home screen. */
+export async function homeWithPrinter(page: Page): Promise<void> {
+  await openLogin(page);
+  await login(page, 'DEMO', 'demo');
+  await selectPrinter(page);
+}

@@ -4,13 +4,11 @@ import { TicketBuilder } from '../src/features/print/print-service';
 import {
   backButton,
   choose,
-  login,
+  homeWithPrinter,
   menuAction,
   message,
-  openLogin,
   printedJobs,
   resetSandbox,
-  selectPrinter,
 } from './support';
 
 interface SaleAnswer {
@@ -34,9 +32,7 @@ test.beforeEach(async ({ request }) => {
 test('three seats are sold as final consumer, printed, recorded and listed on the manifest', async ({
   page,
 }) => {
-  await openLogin(page);
-  await login(page, 'DEMO', 'demo');
-  await selectPrinter(page);
+  await homeWithPrinter(page);
   await page.getByText('Boletería Quito Terminal Quitumbe').click();
   const trip = page.getByRole('button', { name: /^Quito - Ambato, .* 08:00 · Bus 0$/ });
   await expect(trip).toBeVisible();

@@ -1,16 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
-import {
-  choose,
-  login,
-  menuAction,
-  message,
-  openLogin,
-  printedJobs,
-  resetSandbox,
-  selectPrinter,
-} from './support';
+import { choose, homeWithPrinter, menuAction, message, printedJobs, resetSandbox } from './support';
 
 interface DispatchAnswer {
   Cabecera: {
@@ -33,9 +24,7 @@ test('a ticket trip is created, gets another bus and is dispatched with its prin
   page,
   request,
 }) => {
-  await openLogin(page);
-  await login(page, 'DEMO', 'demo');
-  await selectPrinter(page);
+  await homeWithPrinter(page);
   await page.getByText('Boletería Quito Terminal Quitumbe').click();
   // the board is loaded once its trips are listed
   await expect(

@@ -1,25 +1,10 @@
 import { expect, test } from '@playwright/test';
 
+import { at, ESC, FS, GS, latin1, LF, qr } from '../sandbox/escpos-fixture';
 import { resetSandbox } from './support';
 
 const CAJA = '00:11:22:33:44:55';
-const LF = 0x0a;
-const ESC = 0x1b;
-const GS = 0x1d;
-const FS = 0x1c;
 
-const latin1 = (text: string) => [...Buffer.from(text, 'latin1')];
-const at = (dot: number) => [ESC, 0x24, dot & 0xff, dot >> 8, FS, 0x2e];
-const qr = (fn: number, ...params: number[]) => [
-  GS,
-  0x28,
-  0x6b,
-  params.length + 2,
-  0,
-  49,
-  fn,
-  ...params,
-];
 const CLAVE = '2012202601179001234500120010020000001231234567813';
 
 // A small ticket with what the app's layouts use: a title, columns, bold, font B, a QR code.

@@ -1,23 +1,5 @@
 import { readPaper, type Font, type PaperItem } from './escpos-paper';
-
-const LF = 0x0a;
-const ESC = 0x1b;
-const GS = 0x1d;
-const FS = 0x1c;
-
-const latin1 = (text: string) => [...Buffer.from(text, 'latin1')];
-/** ESC $ to a dot, then FS ., as the app starts every line and column. */
-const at = (dot: number) => [ESC, 0x24, dot & 0xff, dot >> 8, FS, 0x2e];
-const qr = (fn: number, ...params: number[]) => [
-  GS,
-  0x28,
-  0x6b,
-  params.length + 2,
-  0,
-  49,
-  fn,
-  ...params,
-];
+import { at, ESC, GS, latin1, LF, qr } from './escpos-fixture';
 
 const seg = (
   dot: number,

@@ -1,21 +1,9 @@
+import { ESC, GS, latin1, qr } from './escpos-fixture';
 import { SEED } from './seed';
 import { setUpSandbox } from './testing';
 
 const CAJA = '00:11:22:33:44:55';
-const ESC = 0x1b;
-const GS = 0x1d;
 
-const latin1 = (text: string) => [...Buffer.from(text, 'latin1')];
-const qr = (fn: number, ...params: number[]) => [
-  GS,
-  0x28,
-  0x6b,
-  params.length + 2,
-  0,
-  49,
-  fn,
-  ...params,
-];
 const qrJob = (data: string, moduleSize: number) => [
   ESC,
   0x61,

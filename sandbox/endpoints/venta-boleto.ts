@@ -8,7 +8,7 @@ import {
   cerrarComprobante,
   comprobarVenta,
   cuadra,
-  emitir,
+  emitirVenta,
   IVA_NO_COINCIDE,
   respuestaVenta,
 } from './venta';
@@ -110,19 +110,7 @@ export const setCrearVentaBoleto: Endpoint = {
     const total = round2(suma);
     if (!cuadra(read.base0, read.base12, read.iva, total)) return refuse(IVA_NO_COINCIDE);
 
-    const emitida = emitir(db, {
-      tipo: 'B',
-      punId: read.pun_id,
-      usuId: read.usu_id,
-      tipCli: read.tip_cli,
-      dni: read.dni,
-      razon: read.razon,
-      locId: read.loc_id,
-      base0: read.base0,
-      base12: read.base12,
-      iva: read.iva,
-      total,
-    });
+    const emitida = emitirVenta(db, 'B', read, total);
     const boleto = db.prepare(
       `INSERT INTO boleto (suc_id, fecha, fre_id, asiento, clave_acceso, nombre, dni,
                            tipo_pasajero, valor)

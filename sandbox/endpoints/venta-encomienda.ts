@@ -7,7 +7,7 @@ import {
   CAMPOS_VENTA,
   cerrarComprobante,
   comprobarVenta,
-  emitir,
+  emitirVenta,
   IVA_NO_COINCIDE,
   respuestaVenta,
 } from './venta';
@@ -71,19 +71,7 @@ export const setCrearVentaEnco: Endpoint = {
     }
     const total = round2(suma);
 
-    const emitida = emitir(db, {
-      tipo: 'E',
-      punId: read.pun_id,
-      usuId: read.usu_id,
-      tipCli: read.tip_cli,
-      dni: read.dni,
-      razon: read.razon,
-      locId: read.loc_id,
-      base0: read.base0,
-      base12: read.base12,
-      iva: read.iva,
-      total,
-    });
+    const emitida = emitirVenta(db, 'E', read, total);
     db.prepare(
       `INSERT INTO encomienda (clave_acceso, suc_id, fecha, fre_id, destino_suc_id, fono,
                                dest_tip, dest_dni, dest_razon, dest_fono)

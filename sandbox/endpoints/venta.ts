@@ -67,8 +67,43 @@ export function numeroImpreso(clave: string): string {
   return `${clave.slice(24, 27)}-${clave.slice(27, 30)}-${clave.slice(30, 39)}`;
 }
 
+/** What both sales read for their invoice, beside the lines. */
+interface CabeceraVenta {
+  pun_id: number;
+  usu_id: number;
+  tip_cli: string;
+  dni: string;
+  razon: string;
+  loc_id: number;
+  base0: number;
+  base12: number;
+  iva: number;
+}
+
+/** The invoice of a sale as read from its request. */
+export function emitirVenta(
+  db: Db,
+  tipo: Factura['tipo'],
+  venta: CabeceraVenta,
+  total: number,
+): Emitida {
+  return emitir(db, {
+    tipo,
+    punId: venta.pun_id,
+    usuId: venta.usu_id,
+    tipCli: venta.tip_cli,
+    dni: venta.dni,
+    razon: venta.razon,
+    locId: venta.loc_id,
+    base0: venta.base0,
+    base12: venta.base12,
+    iva: venta.iva,
+    total,
+  });
+}
+
 /** Takes the point's next number and stores the invoice. */
-export function emitir(db: Db, factura: Omit<Factura, 'numero' | 'emitidaEn'>): Emitida {
+function emitir(db: Db, factura: Omit<Factura, 'numero' | 'emitidaEn'>): Emitida {
   const numero = siguienteNumero(db, factura.punId);
   const emitidaEn = localDateTime();
   const clave = guardarFactura(db, { ...factura, numero, emitidaEn });

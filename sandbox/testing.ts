@@ -62,6 +62,18 @@ export function setUpSandbox(options: SandboxOptions = {}): SandboxClient {
   };
 }
 
+// Answers are read loosely in tests.
+export type Json = Record<string, any>;
+
+/** The API's answers as JSON, with the right token. */
+export function apiJson(sandbox: SandboxClient) {
+  return {
+    get: async (path: string): Promise<Json> => (await sandbox.apiGet(path)).json(),
+    post: async (path: string, body: unknown): Promise<Json> =>
+      (await sandbox.api(path, body)).json(),
+  };
+}
+
 /** Fixes the calendar (and only it: timers run for real) at `now`. */
 export const onDay = (now: Date) =>
   jest.useFakeTimers({

@@ -1,4 +1,4 @@
-import { onDay, printedLines, setUpSandbox } from './testing';
+import { apiJson, onDay, printedLines, setUpSandbox, type Json } from './testing';
 
 const TODAY = '2031-12-31';
 const TOMORROW = '2032-01-01';
@@ -7,11 +7,7 @@ afterEach(() => jest.useRealTimers());
 
 const sandbox = setUpSandbox();
 
-type Json = Record<string, any>;
-
-const get = async (path: string): Promise<Json> => (await sandbox.apiGet(path)).json();
-const post = async (path: string, body: unknown): Promise<Json> =>
-  (await sandbox.api(path, body)).json();
+const { get, post } = apiJson(sandbox);
 const invalid = (key: string) => `Dato faltante o no válido: ${key}.`;
 /** The invoice sequence held in an access key. */
 const secuencia = (clave: string) => Number(clave.slice(30, 39));

@@ -1,4 +1,4 @@
-import { onDay, printedLines, setUpSandbox } from './testing';
+import { apiJson, onDay, printedLines, setUpSandbox, type Json } from './testing';
 
 // Only the calendar is fixed, on a year's last day so that "tomorrow" crosses into the next.
 const TODAY = '2031-12-31';
@@ -8,11 +8,7 @@ afterEach(() => jest.useRealTimers());
 
 const sandbox = setUpSandbox();
 
-type Json = Record<string, any>;
-
-const get = async (path: string): Promise<Json> => (await sandbox.apiGet(path)).json();
-const post = async (path: string, body: unknown): Promise<Json> =>
-  (await sandbox.api(path, body)).json();
+const { get, post } = apiJson(sandbox);
 
 const QUITO = 5;
 const datos = (punId: number | string) => get(`/getDatosOficina?pun_id=${punId}`);

@@ -101,6 +101,39 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
     setEmitiendo(false);
   };
 
+  type CampoTexto = Exclude<keyof Formulario, 'destino' | 'items'>;
+  /** The sender's and the recipient's blocks: the same four fields under their own keys. */
+  const _persona = (
+    titulo: string,
+    nombreLabel: string,
+    campos: { tipo: CampoTexto; dni: CampoTexto; nombre: CampoTexto; fono: CampoTexto },
+  ) => (
+    <>
+      <Text variant="titleMedium" style={styles.seccion}>
+        {titulo}
+      </Text>
+      <View style={styles.campos}>
+        {_dropdown(form[campos.tipo], poner(campos.tipo))}
+        <TextField
+          label="Identificación"
+          value={form[campos.dni]}
+          onChangeText={poner(campos.dni)}
+        />
+        <TextField
+          label={nombreLabel}
+          value={form[campos.nombre]}
+          onChangeText={poner(campos.nombre)}
+        />
+        <TextField
+          label="Teléfono (opc.)"
+          value={form[campos.fono]}
+          onChangeText={poner(campos.fono)}
+          keyboardType="phone-pad"
+        />
+      </View>
+    </>
+  );
+
   const _dropdown = (codigo: string, onChanged: (codigo: string) => void) => (
     <SelectorTipoIdentificacion
       tipos={TIPOS_IDENTIFICACION_ENCOMIENDA}
@@ -140,35 +173,18 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
         style={styles.destino}
       />
 
-      <Text variant="titleMedium" style={styles.seccion}>
-        Remitente
-      </Text>
-      <View style={styles.campos}>
-        {_dropdown(form.tipCliente, poner('tipCliente'))}
-        <TextField label="Identificación" value={form.dni} onChangeText={poner('dni')} />
-        <TextField label="Razón social / Nombre" value={form.razon} onChangeText={poner('razon')} />
-        <TextField
-          label="Teléfono (opc.)"
-          value={form.fono}
-          onChangeText={poner('fono')}
-          keyboardType="phone-pad"
-        />
-      </View>
-
-      <Text variant="titleMedium" style={styles.seccion}>
-        Destinatario
-      </Text>
-      <View style={styles.campos}>
-        {_dropdown(form.destTip, poner('destTip'))}
-        <TextField label="Identificación" value={form.destDni} onChangeText={poner('destDni')} />
-        <TextField label="Nombre" value={form.destRazon} onChangeText={poner('destRazon')} />
-        <TextField
-          label="Teléfono (opc.)"
-          value={form.destFono}
-          onChangeText={poner('destFono')}
-          keyboardType="phone-pad"
-        />
-      </View>
+      {_persona('Remitente', 'Razón social / Nombre', {
+        tipo: 'tipCliente',
+        dni: 'dni',
+        nombre: 'razon',
+        fono: 'fono',
+      })}
+      {_persona('Destinatario', 'Nombre', {
+        tipo: 'destTip',
+        dni: 'destDni',
+        nombre: 'destRazon',
+        fono: 'destFono',
+      })}
 
       <Text variant="titleMedium" style={styles.seccion}>
         Datos de envío

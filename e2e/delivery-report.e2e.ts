@@ -18,7 +18,6 @@ test('a parcel waiting at Ambato is found, handed over with a receipt, and the r
 
   await page.getByText('Entregar Encomiendas').click();
   await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
-  await page.waitForTimeout(1000);
   await choose(page, 'Destino', 'Ambato');
   await page.getByRole('button', { name: 'Consultar' }).click();
   await expect(page.getByText('Factura #318')).toBeVisible();

@@ -21,7 +21,6 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
   await page.getByText('Encomiendas Quito').click();
   await expect(page.getByRole('button', { name: 'Crear viaje' })).toBeVisible();
   await expect(page.getByLabel('Hora', { exact: true })).toHaveCount(0);
-  await page.waitForTimeout(1000);
 
   await choose(page, 'Ruta', 'Quito - Riobamba');
   await choose(page, 'Frecuencia', '07:00 (DIRECTO)');
@@ -35,7 +34,6 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
   await trip.click();
 
   await expect(page.getByText('Datos de encomienda')).toBeVisible();
-  await page.waitForTimeout(1000);
   await choose(page, 'Destino', 'Ambato');
   await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345678');
   await page.getByLabel('Razón social / Nombre', { exact: true }).fill(' Carla Ruiz ');
@@ -86,7 +84,6 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
   await backButton(page).click();
   await page.getByText('Entregar Encomiendas').click();
   await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
-  await page.waitForTimeout(1000);
   await choose(page, 'Destino', 'Ambato');
   await page.getByLabel('Factura', { exact: true }).fill(String(answer.factura));
   await page.getByRole('button', { name: 'Consultar' }).click();

@@ -56,14 +56,12 @@ test('the token stays where the build puts it and nothing leaks to console or st
   await page.getByText('Boletería Quito Terminal Quitumbe').click();
   const trip = page.getByRole('button', { name: /^Quito - Ambato, .* 08:00 · Bus 0$/ });
   await expect(trip).toBeVisible();
-  await page.waitForTimeout(1000);
   await trip.click();
   await page.getByRole('button', { name: 'Asiento 5', exact: true }).click();
   await page.getByLabel('Pasajero', { exact: true }).fill(CANARY_PASSENGER);
   await page.getByLabel('DNI (opc.)', { exact: true }).fill('1799999999');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.waitForTimeout(1000);
   await choose(page, 'Destino', 'Ambato');
   await page.getByRole('button', { name: 'Finalizar e imprimir' }).click();
   await expect(page.getByText('Boleto emitido')).toBeVisible();

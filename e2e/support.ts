@@ -43,13 +43,8 @@ export function message(page: Page, text: string) {
 
 /** Picks an option of one of the app's selectors. */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
-  const item = page.getByRole('menuitem', { name: option });
-  // A menu opened while the screen still lays itself out can miss its first tap.
-  await expect(async () => {
-    if (!(await item.isVisible())) await page.getByRole('combobox', { name: label }).click();
-    await expect(item).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-  await item.click();
+  await page.getByRole('combobox', { name: label }).click();
+  await page.getByRole('menuitem', { name: option }).click();
 }
 
 /** Chooses the working virtual printer in printer setup and returns home. */

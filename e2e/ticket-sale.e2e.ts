@@ -36,7 +36,6 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
   await page.getByText('Boletería Quito Terminal Quitumbe').click();
   const trip = page.getByRole('button', { name: /^Quito - Ambato, .* 08:00 · Bus 0$/ });
   await expect(trip).toBeVisible();
-  await page.waitForTimeout(1000);
   await trip.click();
 
   await passenger(page, 7, 'Ana Torres');
@@ -46,7 +45,6 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
   await page.getByRole('button', { name: 'Continuar' }).click();
 
   await expect(page.getByText('Facturación')).toBeVisible();
-  await page.waitForTimeout(1000);
   await choose(page, 'Destino', 'Ambato');
   const sold = page.waitForResponse((r) => r.url().endsWith('/setCrearVentaBoleto'));
   await page.getByRole('button', { name: 'Finalizar e imprimir' }).click();

@@ -30,8 +30,6 @@ test('a ticket trip is created, gets another bus and is dispatched with its prin
   await expect(
     page.getByRole('button', { name: /^Quito - Ambato, .* 06:30 · Bus 12$/ }),
   ).toBeVisible();
-  // On the web, a menu asked for during the screen's slide-in never opens: let it settle.
-  await page.waitForTimeout(1500);
 
   await choose(page, 'Ruta', 'Quito - Ambato');
   await choose(page, 'Frecuencia', '13:15 (NORMAL)');

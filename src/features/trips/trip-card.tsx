@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { ViajeDisponible } from '../../models/viaje';
 import { AppIcon, iconSource, type IconSpec } from '../../ui/icon';
+import { OptionsDialog } from '../../ui/options-dialog';
 import { subtituloViaje } from './trip-board';
 
 interface TripCardProps {
@@ -21,11 +22,6 @@ export function TripCard({ viaje, icon, onAbrir, onCambiarBus, onDespachar }: Tr
   const subtitulo = subtituloViaje(viaje);
   // Several trips may share a route: the label names the whole card.
   const nombre = `${viaje.ruta}, ${subtitulo}`;
-
-  const elegir = (accion: () => void) => () => {
-    setMenu(false);
-    accion();
-  };
 
   return (
     <View style={[styles.card, { backgroundColor: colors.elevation.level1 }]}>
@@ -46,24 +42,21 @@ export function TripCard({ viaje, icon, onAbrir, onCambiarBus, onDespachar }: Tr
           </View>
         </View>
       </TouchableRipple>
-      <Menu
-        visible={menu}
-        onDismiss={() => setMenu(false)}
-        anchor={
-          <IconButton
-            icon={iconSource({ name: 'more-vert' })}
-            accessibilityLabel={`Opciones del viaje ${nombre}`}
-            onPress={() => setMenu(true)}
-          />
-        }
-      >
-        {menu && (
-          <>
-            <Menu.Item title="Cambiar bus" onPress={elegir(onCambiarBus)} />
-            <Menu.Item title="Despachar viaje" onPress={elegir(onDespachar)} />
-          </>
-        )}
-      </Menu>
+      <IconButton
+        icon={iconSource({ name: 'more-vert' })}
+        accessibilityLabel={`Opciones del viaje ${nombre}`}
+        onPress={() => setMenu(true)}
+      />
+      {menu && (
+        <OptionsDialog
+          title={nombre}
+          options={[
+            { label: 'Cambiar bus', onPress: onCambiarBus },
+            { label: 'Despachar viaje', onPress: onDespachar },
+          ]}
+          onDismiss={() => setMenu(false)}
+        />
+      )}
     </View>
   );
 }

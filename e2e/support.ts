@@ -56,13 +56,10 @@ export async function selectPrinter(page: Page): Promise<void> {
   await expect(page.getByText('Impresora: EPSON TM-m30')).toBeVisible();
 }
 
-/** Runs an entry of a card's menu; the list may redraw under the menu after a reload. */
+/** Runs an entry of a card's menu. */
 export async function menuAction(page: Page, opener: Locator, entry: string): Promise<void> {
-  const item = page.getByRole('menuitem', { name: entry });
-  await expect(async () => {
-    if (!(await item.isVisible())) await opener.click();
-    await item.click({ timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
+  await opener.click();
+  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 export interface PrintedJob {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
+import { readBuildSettings } from '../build-settings';
 import { buildWeb } from '../sandbox/build-web';
 import { startSandbox, type ListeningSandbox } from '../sandbox/server';
 import { choose, login, selectPrinter } from './support';
@@ -73,6 +74,11 @@ test('the token stays where the build puts it and nothing leaks to console or st
   expect(holders).toHaveLength(1);
   expect(holders[0]).toMatch(/\.js$/);
   expect(readFileSync(holders[0] ?? '', 'latin1').split(CANARY_TOKEN)).toHaveLength(2);
+  // and the demo default is not carried along into a build given another token
+  const demoToken = readBuildSettings({}).defaultToken;
+  expect(
+    filesUnder(webDir).filter((file) => readFileSync(file, 'latin1').includes(demoToken)),
+  ).toEqual([]);
 
   // the browser keeps the token in memory only, and nothing in the preferences
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));

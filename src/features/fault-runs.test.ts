@@ -468,8 +468,8 @@ const ANSWERED_BEFORE_THE_SALE = new Set([
   'drop',
 ]);
 
-/** The message the server client gives for a fault, where it is fixed. */
-function mensajeDelCliente(falla: FallaServidor): string | null {
+/** The message the server client gives for each fault. */
+function mensajeDelCliente(falla: FallaServidor): string {
   switch (falla.kind) {
     case 'delay':
       return 'Tiempo de espera agotado.';
@@ -480,15 +480,19 @@ function mensajeDelCliente(falla: FallaServidor): string | null {
       return 'Respuesta inesperada del servidor.';
     case 'success-false':
       return falla.message ?? 'Error HTTP 200';
-    default:
-      return null;
+    case 'drop':
+    case 'drop-after-commit':
+      return 'Sin conexión con el servidor.';
   }
 }
 
 const YA_ENTREGADA = 'La encomienda ya fue entregada.';
 
+// A runtime's own failure words ("TypeError: fetch failed") tell a clerk nothing.
 const claro = (mensaje: string | null) =>
-  mensaje !== null && mensaje.trim() !== '' && !/undefined|\[object |null/.test(mensaje);
+  mensaje !== null &&
+  mensaje.trim() !== '' &&
+  !/undefined|\[object |null|TypeError|fetch failed/.test(mensaje);
 
 const ordenados = (asientos: readonly number[]) => [...asientos].sort((x, y) => x - y).join(',');
 
@@ -535,7 +539,7 @@ function faltas(p: Plan, r: Resultado): string[] {
   if (!ANSWERED_BEFORE_THE_SALE.has(falla.kind) && !r.enServidor)
     f.push(`not on the server after ${falla.kind}, which lets it commit`);
   const esperado = mensajeDelCliente(falla);
-  if (esperado !== null && r.mensaje !== esperado)
+  if (r.mensaje !== esperado)
     f.push(
       `message ${JSON.stringify(r.mensaje)} after ${falla.kind}, not ${JSON.stringify(esperado)}`,
     );

@@ -11,7 +11,9 @@ describe('expo/fetch failures on Android', () => {
     ['fetch failed: java.net.SocketTimeoutException: timeout', false],
     ['fetch failed: javax.net.ssl.SSLHandshakeException: Chain validation failed', false],
     ['fetch failed: javax.net.ssl.SSLException: java.net.SocketException: Connection reset', false],
-    ['fetch failed: java.io.IOException: unexpected end of stream on http://10.0.2.2:8080/', false],
+    ['fetch failed: java.io.IOException: unexpected end of stream on http://10.0.2.2:8080/', true],
+    ['fetch failed: java.net.ProtocolException: unexpected end of stream', false],
+    ['fetch failed: java.io.IOException: Canceled', false],
     ['fetch failed: Fetch request has been canceled', false],
     ['java.net.ConnectException: Failed to connect', false],
   ])('%s → socket-level: %s', (message, socketLevel) => {

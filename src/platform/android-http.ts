@@ -12,17 +12,21 @@ const SOCKET_LEVEL = new Set([
 
 const JAVA_FAILURE = /^fetch failed: ([\w.$]+)(?::|$)/;
 
+// OkHttp's words when the server closed the connection before any answer arrived.
+const CLOSED_BEFORE_ANSWER = /^fetch failed: java\.io\.IOException: unexpected end of stream on /;
+
 /**
- * Socket-level when the outermost Java exception is one of the four above. Only the
- * exact class counts: SocketTimeoutException and javax.net.ssl.* go through as they are.
+ * Socket-level when the outermost Java exception is one of the four above, or the
+ * connection was closed before the answer. Only the exact class counts:
+ * SocketTimeoutException and javax.net.ssl.* go through as they are.
  */
 export function classifyExpoFetchError(error: unknown): SocketError | null {
   const message = errorMessage(error);
-  const javaClass = message === undefined ? undefined : JAVA_FAILURE.exec(message)?.[1];
-  if (message === undefined || javaClass === undefined || !SOCKET_LEVEL.has(javaClass)) {
-    return null;
-  }
-  return new SocketError(message, error);
+  if (message === undefined) return null;
+  const javaClass = JAVA_FAILURE.exec(message)?.[1];
+  const lost =
+    (javaClass !== undefined && SOCKET_LEVEL.has(javaClass)) || CLOSED_BEFORE_ANSWER.test(message);
+  return lost ? new SocketError(message, error) : null;
 }
 
 export function androidHttpTransport(): FetchTransport {

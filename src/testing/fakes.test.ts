@@ -70,8 +70,17 @@ describe('NodeHttpTransport on loopback', () => {
 
   it.each([
     ['resets the connection', true, (req: http.IncomingMessage) => req.socket.resetAndDestroy()],
-    // Closed without an answer: the outcome is unknown, not a socket failure.
-    ['closes without answering', false, (req: http.IncomingMessage) => req.socket.destroy()],
+    ['closes without answering', true, (req: http.IncomingMessage) => req.socket.destroy()],
+    [
+      'closes in the middle of the answer',
+      true,
+      (req: http.IncomingMessage) => {
+        const socket = req.socket;
+        socket.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n{"success":', () =>
+          socket.destroy(),
+        );
+      },
+    ],
   ])('when the server %s, SocketError is %s', async (_label, socketLevel, drop) => {
     onRequest = (req) => drop(req);
     const error = await failure(new NodeHttpTransport().send(request(`${base}/drop`)));

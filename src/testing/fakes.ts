@@ -151,13 +151,15 @@ const NODE_SOCKET_CODES = new Set([
   'EHOSTUNREACH',
   'ENETUNREACH',
   'EAI_AGAIN',
+  // The server closed the connection before its answer was complete: lost, as a
+  // browser and the device report it.
+  'UND_ERR_SOCKET',
 ]);
 
 /**
  * Node's fetch throws TypeError("fetch failed") with the system error as its cause.
- * Only those codes are socket-level; a peer that closes without answering
- * (UND_ERR_SOCKET) goes through unchanged, as on the device. Fields, not instanceof:
- * Node's errors come from another realm than Jest's.
+ * Only those codes are socket-level. Fields, not instanceof: Node's errors come from
+ * another realm than Jest's.
  */
 export function classifyNodeFetchError(error: unknown): SocketError | null {
   const cause = (error as { cause?: { code?: unknown; errors?: { code?: unknown }[] } } | null)

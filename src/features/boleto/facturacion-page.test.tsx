@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
+import { SocketError } from '../../platform/ports';
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { pressBack } from '../../testing/render';
 import { fakesPerTest } from '../../testing/platform';
@@ -392,9 +393,9 @@ describe('invoice screen: a sale without a success answer', () => {
     expect(screen.queryByText('Boleto emitido')).toBeNull();
   }
 
-  const perdida = Object.assign(new TypeError('fetch failed'), {
-    cause: { code: 'UND_ERR_SOCKET' },
-  });
+  // As the transports hand them over: a lost connection, and a failure left as it is.
+  const perdida = new SocketError('fetch failed', new TypeError('fetch failed'));
+  const otra = new TypeError('fetch failed');
 
   it.each<[string, ScriptedAnswer, string]>([
     [
@@ -405,8 +406,9 @@ describe('invoice screen: a sale without a success answer', () => {
     [
       'the connection is lost after the request went out',
       { error: perdida },
-      'Error: TypeError: fetch failed',
+      'Sin conexión con el servidor.',
     ],
+    ['the exchange fails otherwise', { error: otra }, 'Error: TypeError: fetch failed'],
   ])(
     "when %s: the client's message, nothing recorded or printed, nothing retried",
     async (_caso, respuesta, mensaje) => {

@@ -2,6 +2,7 @@ import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { appTheme, SEED_COLOR } from './theme';
+import { colorsFromSeed } from './theme-scheme';
 
 const colour = /^(#[0-9a-f]{6}|rgba?\(\d{1,3}, \d{1,3}, \d{1,3}(, (0|1|0?\.\d+))?\)|transparent)$/i;
 
@@ -10,6 +11,10 @@ function hue(hex: string): number {
 }
 
 describe('theme from the seed', () => {
+  it('ships the colours the generator gives for the seed (npm run theme rewrites them)', () => {
+    expect(appTheme.colors).toEqual(colorsFromSeed(SEED_COLOR));
+  });
+
   it('fills every colour Paper draws with, elevation levels included', () => {
     const { elevation, ...flat } = appTheme.colors;
     const { elevation: paperElevation, ...paperFlat } = MD3LightTheme.colors;

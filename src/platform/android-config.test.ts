@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import config from '../../app.config';
 
 describe('the Android build declares', () => {
@@ -32,5 +35,50 @@ describe('the Android build declares', () => {
         ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
       ]),
     );
+  });
+});
+
+describe('the manifest Expo compiles from that config', () => {
+  type Node = { $: Record<string, string> };
+  let manifest: { 'uses-permission': Node[]; application: Node[] };
+
+  beforeAll(() => {
+    // The same mods a prebuild runs, evaluated without writing an android folder.
+    const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+      cwd: path.resolve(__dirname, '../..'),
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    });
+    manifest = JSON.parse(out)._internal.modResults.android.manifest.manifest;
+  }, 60_000);
+
+  it('asks for the network and the printer link only, and removes the rest', () => {
+    const asked = (removed: boolean) =>
+      manifest['uses-permission']
+        .filter((p) => (p.$['tools:node'] === 'remove') === removed)
+        .map((p) => (p.$['android:name'] ?? '').replace('android.permission.', ''))
+        .sort();
+    expect(asked(false)).toEqual(
+      [
+        'INTERNET',
+        'BLUETOOTH',
+        'BLUETOOTH_ADMIN',
+        'BLUETOOTH_CONNECT',
+        'BLUETOOTH_SCAN',
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+      ].sort(),
+    );
+    expect(asked(true)).toEqual(
+      expect.arrayContaining(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']),
+    );
+  });
+
+  it('refuses cleartext and keeps the secure store out of backups', () => {
+    expect(manifest.application[0]?.$).toMatchObject({
+      'android:usesCleartextTraffic': 'false',
+      'android:fullBackupContent': '@xml/secure_store_backup_rules',
+      'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+    });
   });
 });

@@ -1,4 +1,6 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+// One file per set: the package's index brings every set's glyph map into the bundle.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,5 +1,6 @@
-// The subpath keeps the rest of the library out of the web bundle.
-import { format } from 'date-fns/format';
+// lightFormat, by its subpath: numeric patterns need no locale, and the rest of the
+// library stays out of the web bundle.
+import { lightFormat } from 'date-fns/lightFormat';
 
 export const DATE_PATTERN = 'yyyy-MM-dd';
 
@@ -9,7 +10,7 @@ export const PICKER_LAST_DATE = new Date(2100, 0, 1);
 
 /** A local date as yyyy-MM-dd. */
 export function formatDate(date: Date): string {
-  return format(date, DATE_PATTERN);
+  return lightFormat(date, DATE_PATTERN);
 }
 
 export function today(now: Date = new Date()): string {

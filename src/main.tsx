@@ -4,7 +4,8 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
+import en from 'react-native-paper-dates/lib/module/translations/en';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ComprobanteDialogHost } from './features/print/comprobante-dialog';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
+import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
 
 import { formatDate, PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../core/dates';
 import { FieldButton } from './field-button';

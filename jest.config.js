@@ -11,7 +11,11 @@ const esmOnly = [
 
 module.exports = {
   preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/sandbox/**/*.test.ts',
+    '<rootDir>/bench/lib/*.test.ts',
+  ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testTimeout: 30000,
   transformIgnorePatterns: [

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { API_BASE_PATH } from '../build-settings';
+import { bytesPerOwner } from './lib/bundle-shares';
 import { ratio, type Section } from './lib/report';
 
 const REPO_DIR = path.resolve(__dirname, '..');
@@ -15,7 +16,12 @@ const BARE_APP_DIR = path.join(__dirname, 'bare-app');
 interface Export {
   seconds: number;
   files: { name: string; bytes: number; gzipped: number; modules: number }[];
+  /** Minified bytes per package, over every file. */
+  owners: Map<string, number>;
 }
+
+/** How many packages the breakdown lists, largest in our export first. */
+const LARGEST = 16;
 
 function jsFiles(dir: string): string[] {
   return fs
@@ -30,7 +36,8 @@ async function exportWeb(projectDir: string, env: Record<string, string>): Promi
     const start = process.hrtime.bigint();
     const output: string[] = [];
     const code = await new Promise<number | null>((done, fail) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'];
+      const child = spawn('npx', args, {
         cwd: projectDir,
         stdio: ['ignore', 'pipe', 'pipe'],
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
@@ -46,18 +53,27 @@ async function exportWeb(projectDir: string, env: Record<string, string>): Promi
       );
     }
     const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+    const owners = new Map<string, number>();
     const files = jsFiles(outDir).map((name) => {
-      const source = fs.readFileSync(path.join(outDir, name));
+      // Measured as an export without maps writes it: without the comments that link the map.
+      const code = fs
+        .readFileSync(path.join(outDir, name), 'utf8')
+        .replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
+      const source = Buffer.from(code);
+      const map = JSON.parse(fs.readFileSync(path.join(outDir, `${name}.map`), 'utf8'));
+      for (const [owner, bytes] of bytesPerOwner(code, map)) {
+        owners.set(owner, (owners.get(owner) ?? 0) + bytes);
+      }
       return {
         name: path.basename(name).replace(/-[0-9a-f]{32}\.js$/, '.js'),
         bytes: source.length,
         gzipped: gzipSync(source, { level: 9 }).length,
         // Metro wraps every module of a bundle in one __d( definition.
-        modules: source.toString('utf8').split('__d(').length - 1,
+        modules: code.split('__d(').length - 1,
       };
     });
     if (files.length === 0) throw new Error(`expo export in ${projectDir} wrote no JavaScript`);
-    return { seconds, files };
+    return { seconds, files, owners };
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
   }
@@ -117,6 +133,17 @@ export async function webBundle(): Promise<Section> {
         ],
       },
       {
+        headers: ['package (minified bytes)', 'Velmora Zider', 'bare app', 'difference'],
+        numeric: [false, true, true, true],
+        rows: [...ours.owners]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, LARGEST)
+          .map(([owner, bytes]) => {
+            const inBare = bare.owners.get(owner) ?? 0;
+            return [owner, String(bytes), String(inBare), String(bytes - inBare)];
+          }),
+      },
+      {
         headers: ['ratio', 'measured', 'goal'],
         numeric: [false, true, false],
         rows: [
@@ -136,6 +163,7 @@ export async function webBundle(): Promise<Section> {
     notes: [
       'Both exported with `EXPO_OFFLINE=1 CI=1 npx expo export --platform web` into temp dirs (ours with VELMORA_BASE_URL as the demo build sets it); every .js file of each export counted, each gzipped alone at level 9.',
       'Modules: the count of `__d(` module definitions in the JavaScript (the expo-sqlite worker is a separate file of ours).',
+      `Packages: minified bytes of each package's code as the export's source maps place them (gzip does not add up per package), the ${LARGEST} largest in our export; "(no source in the map)" is Metro's module wrappers and JSON modules such as icon glyph maps.`,
       'The bare app (bench/bare-app) is a PaperProvider with one screen showing a TextInput and a Button; its Metro config resolves from the repository node_modules.',
     ],
   };

@@ -24,46 +24,42 @@ function vlq(segment: string): number[] {
   return values;
 }
 
+/** Bytes the map gives no source for: Metro's module wrappers and JSON modules. */
+export const UNMAPPED = '(no source in the map)';
+
 /** "react-native-paper", "@react-navigation/core", "app: src/features" and so on. */
 export function ownerOf(source: string | undefined): string {
-  if (source === undefined) return '(runtime, no source)';
+  if (source === undefined) return UNMAPPED;
   const at = source.lastIndexOf('node_modules/');
   if (at >= 0) {
     const [scope = '', name = ''] = source.slice(at + 'node_modules/'.length).split('/');
     return scope.startsWith('@') ? `${scope}/${name}` : scope;
   }
   const ours = /(?:^|\/)(src\/[^/]+)\//.exec(source);
-  return ours ? `app: ${ours[1]}` : '(runtime, no source)';
+  return ours ? `app: ${ours[1]}` : UNMAPPED;
 }
 
 export function bytesPerOwner(
   code: string,
   map: { sources: string[]; mappings: string },
 ): Map<string, number> {
-  const lines = code.split('\n');
   const shares = new Map<string, number>();
   const add = (owner: string, bytes: number) => shares.set(owner, (shares.get(owner) ?? 0) + bytes);
-  let source = 0;
-  map.mappings.split(';').forEach((encoded, lineIndex) => {
-    const length = lines[lineIndex]?.length ?? 0;
+  const mapped = map.mappings.split(';');
+  let source = 0; // relative across the whole map, as the format has it
+  code.split('\n').forEach((line, index) => {
+    const segments = mapped[index] ? (mapped[index] ?? '').split(',') : [];
     let column = 0;
-    let covered = 0;
-    const segments = encoded === '' ? [] : encoded.split(',');
-    let previous: { column: number; owner: string } | null = null;
+    let open = { column: 0, owner: UNMAPPED };
     for (const segment of segments) {
       const fields = vlq(segment);
       column += fields[0] ?? 0;
+      add(open.owner, column - open.column);
       const owner =
-        fields.length >= 4
-          ? ownerOf(map.sources[(source += fields[1] ?? 0)])
-          : '(runtime, no source)';
-      if (previous) add(previous.owner, column - previous.column);
-      else covered = column;
-      previous = { column, owner };
+        fields.length >= 4 ? ownerOf(map.sources[(source += fields[1] ?? 0)]) : UNMAPPED;
+      open = { column, owner };
     }
-    if (previous) add(previous.owner, length - previous.column);
-    else covered = length;
-    if (covered > 0) add('(runtime, no source)', covered);
+    add(open.owner, line.length - open.column);
   });
   return shares;
 }

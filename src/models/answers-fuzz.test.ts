@@ -130,11 +130,29 @@ const decoders: [string, (json: JsonObject) => unknown][] = [
   ['ReporteUsuario', ReporteUsuario.fromJson],
 ];
 
+const SEED = 20261220;
+
+/** What the cases came to, printed for the CI log. */
+const tally = { decoded: 0, typeErrors: 0, objects: 0, refusals: new Map<string, number>() };
+
+afterAll(() => {
+  const refusals = [...tally.refusals].sort((a, b) => b[1] - a[1]);
+  const total = refusals.reduce((sum, [, n]) => sum + n, 0);
+  const top = refusals.map(([message, n]) => `${n} ${message}`);
+  console.log(
+    `fuzzed answers: ${RUNS} cases per property (seed ${SEED}); decoders: ${tally.decoded} ` +
+      `decoded, ${tally.typeErrors} type errors; client: ${tally.objects} objects, ${total} ` +
+      `ApiException (${top.join(', ')}); nothing else escaped`,
+  );
+});
+
 function onlyTypeErrors(decode: () => unknown): void {
   try {
     decode();
+    tally.decoded += 1;
   } catch (error) {
     if (!(error instanceof TypeError)) throw error;
+    tally.typeErrors += 1;
   }
 }
 
@@ -142,7 +160,7 @@ describe('decoding random answers', () => {
   it.each(decoders)('%s fails only with a type error', (_name, decode) => {
     fc.assert(
       fc.property(wire, (json) => onlyTypeErrors(() => decode(json))),
-      { numRuns: RUNS, seed: 20261220 },
+      { numRuns: RUNS, seed: SEED },
     );
   });
 });
@@ -181,13 +199,19 @@ describe('the server client on random and damaged bodies', () => {
           try {
             json = await client.get('/x');
           } catch (error) {
-            if (isApiException(error)) return;
-            throw error;
+            if (!isApiException(error)) throw error;
+            // The answer's own "message" texts are random: counted as one kind.
+            const key = /^(Respuesta inesperada del servidor\.|Error HTTP \d+)$/.test(error.message)
+              ? error.message.replace(/\d+$/, 'NNN')
+              : 'the message of the answer';
+            tally.refusals.set(key, (tally.refusals.get(key) ?? 0) + 1);
+            return;
           }
+          tally.objects += 1;
           for (const [, decode] of decoders) onlyTypeErrors(() => decode(json));
         },
       ),
-      { numRuns: RUNS, seed: 20261220 },
+      { numRuns: RUNS, seed: SEED },
     );
   });
 });

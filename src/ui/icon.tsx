@@ -1,9 +1,16 @@
 // One file per set: the package's index brings every set's glyph map into the bundle.
+// The community set comes whole: the toolkit draws its own icons from it anyway.
+import createIconSet from '@expo/vector-icons/createIconSet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import type { ComponentProps } from 'react';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { MATERIAL_GLYPHS } from './material-glyphs';
+
+// The family name of the package's own Material Icons set, so the font loads once.
+const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', materialFont);
+
+export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
 export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type IconSpec =

@@ -17,6 +17,10 @@ module.exports = {
     '<rootDir>/bench/lib/*.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // As the bundler does (metro.config.js): the toolkit's icons come from the app's set.
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/community-icons.ts',
+  },
   testTimeout: 30000,
   transformIgnorePatterns: [
     `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmOnly.join('|')})(/|-))`,

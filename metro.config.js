@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { readBuildSettings } = require('./build-settings');
@@ -12,4 +13,19 @@ config.resolver.assetExts.push('wasm');
 config.cacheVersion = createHash('sha256')
   .update(JSON.stringify(readBuildSettings(process.env)))
   .digest('hex');
+
+// Whoever asks for the icon package's Material Community set (Paper does, by both of its
+// names: Expo maps the second onto the first) gets the app's own, which holds only the
+// glyphs the code names: the whole map is ~200 KB of the bundle.
+const COMMUNITY_SET = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const APP_COMMUNITY_SET = path.join(__dirname, 'src/ui/community-icons.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (COMMUNITY_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_COMMUNITY_SET };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -48,7 +48,17 @@ export function FieldButton({
           value={value}
           editable={false}
           disabled={disabled}
-          right={<TextInput.Icon icon={iconSource(icon)} focusable={false} aria-hidden />}
+          right={
+            // In a browser the icon still takes the pointer (it is a button of its own
+            // there): it opens the same thing.
+            <TextInput.Icon
+              icon={iconSource(icon)}
+              onPress={onPress}
+              disabled={disabled}
+              focusable={false}
+              aria-hidden
+            />
+          }
         />
       </View>
     </TouchableRipple>

@@ -1,17 +1,17 @@
-// One file per set: the package's index brings every set's glyph map into the bundle.
-// The community set comes whole: the toolkit draws its own icons from it anyway.
+// Both sets hold only the glyphs the app names: the package's index, or a set's whole
+// glyph map, would bring thousands of unused ones into the bundle.
 import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
-import type { ComponentProps } from 'react';
 
+import { COMMUNITY_GLYPHS } from './community-glyphs';
+import MaterialCommunityIcons from './community-icons';
 import { MATERIAL_GLYPHS } from './material-glyphs';
 
 // The family name of the package's own Material Icons set, so the font loads once.
 const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', materialFont);
 
 export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
-export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type CommunityIconName = keyof typeof COMMUNITY_GLYPHS;
 
 export type IconSpec =
   { set?: 'material'; name: MaterialIconName } | { set: 'community'; name: CommunityIconName };

@@ -1,53 +1,69 @@
-// Rewrites src/ui/community-glyphs.ts: the Material Community glyphs named anywhere in
-// the app's code or in the toolkit's (Paper and its date picker draw their own icons
-// from that set). Every quoted word that is a glyph name counts, so a few extra come
-// along; a test fails when the file and this scan disagree.
+// Rewrites src/ui/icon-glyphs.ts: the glyphs of both Material sets that are named
+// anywhere in the app's code, and for the community set also in the toolkit's (Paper
+// and its date picker draw their own icons from it). Every quoted word that is a glyph
+// name counts, so a few extra come along; a test fails when the file and this scan
+// disagree.
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { writeFormatted } from './write-source';
+
 const ROOT = path.resolve(__dirname, '..');
-const FILE = path.join(ROOT, 'src/ui/community-glyphs.ts');
-const GLYPH_MAP =
-  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-const SCANNED = [
-  'src',
-  'node_modules/react-native-paper/lib/module',
-  'node_modules/react-native-paper-dates/lib/module',
-];
-// The glyph lists themselves name every glyph they hold; tests and fakes draw nothing.
+const FILE = path.join(ROOT, 'src/ui/icon-glyphs.ts');
+const GLYPH_MAPS =
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
+const SETS = {
+  material: { map: 'MaterialIcons.json', scanned: ['src'] },
+  community: {
+    map: 'MaterialCommunityIcons.json',
+    scanned: [
+      'src',
+      'node_modules/react-native-paper/lib/module',
+      'node_modules/react-native-paper-dates/lib/module',
+    ],
+  },
+} as const;
+// The glyph list itself names every glyph it holds; tests and fakes draw nothing.
 const SKIPPED = /(-glyphs\.ts|\.test\.tsx?|\.d\.ts)$|\/src\/testing\//;
 
-function sourceFiles(dir: string): string[] {
+function quotedWords(dir: string): string[] {
   return fs
     .readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .map((name) => path.join(dir, name))
-    .filter((file) => /\.(js|tsx?)$/.test(file) && !SKIPPED.test(file));
+    .filter((file) => /\.(js|tsx?)$/.test(file) && !SKIPPED.test(file))
+    .flatMap((file) =>
+      [...fs.readFileSync(file, 'utf8').matchAll(/['"]([a-z0-9-]+)['"]/g)].map(([, w = '']) => w),
+    );
 }
 
-export function communityGlyphs(): Record<string, number> {
-  const all = JSON.parse(fs.readFileSync(path.join(ROOT, GLYPH_MAP), 'utf8')) as Record<
+function glyphsOf(set: keyof typeof SETS): Record<string, number> {
+  const { map, scanned } = SETS[set];
+  const all = JSON.parse(fs.readFileSync(path.join(ROOT, GLYPH_MAPS, map), 'utf8')) as Record<
     string,
     number
   >;
-  const named = new Set<string>();
-  for (const file of SCANNED.flatMap((dir) => sourceFiles(path.join(ROOT, dir)))) {
-    for (const [, word = ''] of fs.readFileSync(file, 'utf8').matchAll(/['"]([a-z0-9-]+)['"]/g)) {
-      if (Object.hasOwn(all, word)) named.add(word);
-    }
-  }
+  const named = new Set(
+    scanned
+      .flatMap((dir) => quotedWords(path.join(ROOT, dir)))
+      .filter((w) => Object.hasOwn(all, w)),
+  );
   return Object.fromEntries([...named].sort().map((name) => [name, all[name] ?? 0]));
 }
 
-async function main(): Promise<void> {
-  const source = `// Written by \`npm run icons\`: the glyphs of the Material Community set that the app's
-// and the toolkit's code name. The set's whole map is a large share of the bundle.
-export const COMMUNITY_GLYPHS = ${JSON.stringify(communityGlyphs())} as const;
-`;
-  // Loaded here only: the test imports the scan, not the writer.
-  const { default: prettier } = await import('prettier');
-  const options = { ...(await prettier.resolveConfig(FILE)), filepath: FILE };
-  fs.writeFileSync(FILE, await prettier.format(source, options));
-  console.log(`wrote ${path.relative(process.cwd(), FILE)}`);
+export function iconGlyphs() {
+  return { material: glyphsOf('material'), community: glyphsOf('community') };
 }
 
-if (require.main === module) void main();
+if (require.main === module) {
+  const { material, community } = iconGlyphs();
+  void writeFormatted(
+    FILE,
+    `// Written by \`npm run icons\`: the glyphs of each Material set that the code names
+// (for the community set, also the toolkit's code). A set's whole map is a large share
+// of the bundle.
+export const MATERIAL_GLYPHS = ${JSON.stringify(material)} as const;
+
+export const COMMUNITY_GLYPHS = ${JSON.stringify(community)} as const;
+`,
+  );
+}

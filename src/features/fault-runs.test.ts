@@ -10,6 +10,7 @@ import type { IncomingMessage } from 'node:http';
 import { API_BASE_PATH, readBuildSettings } from '../../build-settings';
 import type { Endpoint } from '../../sandbox/api';
 import { ENDPOINTS } from '../../sandbox/endpoints';
+import type { Fault } from '../../sandbox/faults';
 import { startSandbox, type ListeningSandbox } from '../../sandbox/server';
 import { ApiClient, REQUEST_LIMIT_MS } from '../core/api-client';
 import { SeatDb } from '../core/seat-db';
@@ -67,12 +68,6 @@ const PATHS = {
 
 type Flujo = keyof typeof PATHS;
 
-type FallaServidor =
-  | { kind: 'delay'; ms: number }
-  | { kind: 'status'; status: number }
-  | { kind: 'success-false'; message?: string }
-  | { kind: 'empty' | 'invalid-utf8' | 'not-object' | 'drop' | 'drop-after-commit' };
-
 type FallaImpresora =
   'ninguna' | 'sin-impresora' | 'no-conecta' | 'falla-al-escribir' | 'responde-no';
 
@@ -93,7 +88,7 @@ interface ItemPlan {
 
 interface Plan {
   flujo: Flujo;
-  servidor: FallaServidor | null;
+  servidor: Fault | null;
   impresora: FallaImpresora;
   /** Index into the route's stops (tickets) or the parcel offices other than Quito. */
   destino: number;
@@ -101,7 +96,7 @@ interface Plan {
   items: ItemPlan[];
 }
 
-const fallaServidor: fc.Arbitrary<FallaServidor | null> = fc.oneof(
+const fallaServidor: fc.Arbitrary<Fault | null> = fc.oneof(
   fc.constant(null),
   fc.constant({ kind: 'delay' as const, ms: DELAY_MS }),
   fc.constant({ kind: 'status' as const, status: 500 }),
@@ -469,7 +464,7 @@ const ANSWERED_BEFORE_THE_SALE = new Set([
 ]);
 
 /** The message the server client gives for each fault. */
-function mensajeDelCliente(falla: FallaServidor): string {
+function mensajeDelCliente(falla: Fault): string {
   switch (falla.kind) {
     case 'delay':
       return 'Tiempo de espera agotado.';

@@ -4,7 +4,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 
-import { COMMUNITY_GLYPHS } from './community-glyphs';
+import { COMMUNITY_GLYPHS } from './icon-glyphs';
 
 const MaterialCommunityIcons = createIconSet(COMMUNITY_GLYPHS, 'material-community', font);
 export default MaterialCommunityIcons;

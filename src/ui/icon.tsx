@@ -3,9 +3,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
-import { COMMUNITY_GLYPHS } from './community-glyphs';
 import MaterialCommunityIcons from './community-icons';
-import { MATERIAL_GLYPHS } from './material-glyphs';
+import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icon-glyphs';
 
 // The family name of the package's own Material Icons set, so the font loads once.
 const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', materialFont);

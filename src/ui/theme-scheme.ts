@@ -27,7 +27,7 @@ function overlay(base: number, tint: number, amount: number): string {
 }
 
 /** Paper's colour keys filled from one generated scheme. */
-export function colorsFromScheme(scheme: DynamicScheme): MD3Colors {
+function colorsFromScheme(scheme: DynamicScheme): MD3Colors {
   const c = (argb: number) => hexFromArgb(argb);
   return {
     primary: c(scheme.primary),

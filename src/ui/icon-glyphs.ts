@@ -1,5 +1,33 @@
-// Written by `npm run icons`: the glyphs of the Material Community set that the app's
-// and the toolkit's code name. The set's whole map is a large share of the bundle.
+// Written by `npm run icons`: the glyphs of each Material set that the code names
+// (for the community set, also the toolkit's code). A set's whole map is a large share
+// of the bundle.
+export const MATERIAL_GLYPHS = {
+  add: 57669,
+  'arrow-forward': 58824,
+  assessment: 59484,
+  'calendar-today': 59701,
+  'check-circle': 59500,
+  'chevron-right': 58828,
+  delete: 59506,
+  'directions-bus': 58672,
+  error: 57344,
+  'event-seat': 59651,
+  info: 59534,
+  'local-shipping': 58712,
+  lock: 59543,
+  logout: 59834,
+  menu: 58834,
+  message: 57545,
+  'more-vert': 58836,
+  padding: 59848,
+  person: 59389,
+  'person-pin': 58714,
+  print: 59565,
+  'radio-button-unchecked': 59446,
+  search: 59574,
+  'support-agent': 61666,
+} as const;
+
 export const COMMUNITY_GLYPHS = {
   album: 983077,
   alert: 983078,

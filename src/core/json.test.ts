@@ -1,4 +1,14 @@
-import { JsonIntegerRangeError, JsonReal, parseJson, real, stringifyJson, textForm } from './json';
+import * as fc from 'fast-check';
+
+import {
+  isJsonObject,
+  JsonBigInteger,
+  JsonReal,
+  parseJson,
+  real,
+  stringifyJson,
+  textForm,
+} from './json';
 
 describe('parsing keeps the kind of every number', () => {
   it.each([
@@ -17,8 +27,34 @@ describe('parsing keeps the kind of every number', () => {
     }
   });
 
-  it('fails on integers beyond exact range with an error of its own', () => {
-    expect(() => parseJson('9007199254740993')).toThrow(JsonIntegerRangeError);
+  it('keeps the digits of an integer a double cannot hold, and only of such one', () => {
+    const SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+    const entero = fc.oneof(
+      fc.bigInt({ min: -SAFE, max: SAFE }),
+      fc.bigInt({ min: SAFE + 1n, max: 10n ** 60n }),
+      fc.bigInt({ min: -(10n ** 60n), max: -SAFE - 1n }),
+    );
+    fc.assert(
+      fc.property(entero, (n) => {
+        const digits = n.toString();
+        const parsed = parseJson(`{"clave_acceso":${digits}}`) as Record<string, unknown>;
+        const value = parsed.clave_acceso;
+        if (n >= -SAFE && n <= SAFE) expect(value).toBe(Number(n));
+        else expect(value).toEqual(new JsonBigInteger(digits));
+        expect(textForm(value as never)).toBe(digits);
+        expect(stringifyJson(parsed as never)).toBe(`{"clave_acceso":${digits}}`);
+      }),
+      { seed: 20261220 },
+    );
+    const huge = parseJson(`[${'9'.repeat(400)}]`);
+    expect(textForm(huge)).toBe(`[${'9'.repeat(400)}]`);
+  });
+
+  it('does not take a big integer for an object, nor accept digits that are not JSON', () => {
+    expect(isJsonObject(new JsonBigInteger('18446744073709551616'))).toBe(false);
+    for (const digits of ['', '-', '01', '1.0', '1e3', ' 1', '+1']) {
+      expect(() => new JsonBigInteger(digits)).toThrow(TypeError);
+    }
   });
 
   it('lets the last of duplicate keys win and never touches the prototype', () => {

@@ -1,6 +1,7 @@
 // JSON as the wire speaks it: every number keeps its kind. An integer lexeme (no
-// fraction, no exponent) is a JS number; any other number is a JsonReal, so 3.0 is
-// not an integer. Bodies are written in key insertion order, reals with a decimal point.
+// fraction, no exponent) is a JS number, or a JsonBigInteger keeping its digits when a
+// double cannot hold it exactly; any other number is a JsonReal, so 3.0 is not an
+// integer. Bodies are written in key insertion order, reals with a decimal point.
 import { parse } from 'lossless-json';
 
 /** A JSON number written with a fraction or an exponent. */
@@ -12,17 +13,24 @@ export class JsonReal {
   }
 }
 
-export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
+/**
+ * A JSON integer beyond the exact range of a double (an access key or a 64-bit id sent
+ * as a number): its digits as written, so nothing read from it is rounded.
+ */
+export class JsonBigInteger {
+  constructor(readonly digits: string) {
+    if (!/^-?(0|[1-9]\d*)$/.test(digits)) throw new TypeError(`Not a JSON integer: ${digits}`);
+  }
+
+  toString(): string {
+    return this.digits;
+  }
 }
 
-/** An integer too large to be held exactly. */
-export class JsonIntegerRangeError extends RangeError {
-  constructor(lexeme: string) {
-    super(`JSON integer out of range: ${lexeme}`);
-    this.name = 'JsonIntegerRangeError';
-  }
+export type JsonValue =
+  null | boolean | number | string | JsonReal | JsonBigInteger | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
 }
 
 /** A real value for a request body: always written with a decimal point. */
@@ -30,11 +38,10 @@ export function real(value: number): JsonReal {
   return new JsonReal(value);
 }
 
-function parseNumber(lexeme: string): number | JsonReal {
+function parseNumber(lexeme: string): number | JsonReal | JsonBigInteger {
   if (/^-?\d+$/.test(lexeme)) {
     const n = Number(lexeme);
-    if (!Number.isSafeInteger(n)) throw new JsonIntegerRangeError(lexeme);
-    return n;
+    return Number.isSafeInteger(n) ? n : new JsonBigInteger(lexeme);
   }
   return new JsonReal(Number(lexeme));
 }
@@ -64,7 +71,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
     typeof value === 'object' &&
     value !== null &&
     !Array.isArray(value) &&
-    !(value instanceof JsonReal)
+    !(value instanceof JsonReal) &&
+    !(value instanceof JsonBigInteger)
   );
 }
 
@@ -82,13 +90,14 @@ export function realText(value: number): string {
 
 /**
  * The text form used by the decoding rules: a string unchanged, an integer in
- * decimal, a real in its shortest form with ".0" when whole, true/false, null as
+ * decimal (a big one by its digits as written), a real in its shortest form with ".0" when whole, true/false, null as
  * "null", and stable JSON text for lists and objects.
  */
 export function textForm(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   if (value instanceof JsonReal) return realText(value.value);
+  if (value instanceof JsonBigInteger) return value.digits;
   if (value === null || typeof value === 'boolean') return String(value);
   return stringifyJson(value);
 }
@@ -98,7 +107,11 @@ function stringifyNumber(value: number): string {
   return String(value);
 }
 
-/** JSON text in key insertion order; JsonReal values always carry a decimal point. */
+/**
+ * JSON text in key insertion order; JsonReal values always carry a decimal point. A big
+ * integer is written by its digits: no request carries one, but the text form of an
+ * answer's list or object must keep them.
+ */
 export function stringifyJson(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return JSON.stringify(value);
@@ -108,6 +121,7 @@ export function stringifyJson(value: JsonValue): string {
     stringifyNumber(value.value);
     return realText(value.value);
   }
+  if (value instanceof JsonBigInteger) return value.digits;
   if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
   const parts: string[] = [];
   for (const key of Object.keys(value)) {

@@ -1,5 +1,6 @@
 import { parseJson, type JsonObject } from '../core/json';
 import {
+  DecodeError,
   flag,
   intFromTextOr0,
   intOr0,
@@ -17,6 +18,7 @@ import {
 
 type Rule = (object: JsonObject, key: string) => unknown;
 const FAILS = Symbol('fails');
+const HUGE = `1${'0'.repeat(400)}`;
 
 // Each row: the JSON value under "k" ('absent' leaves the key out), then what each rule gives.
 const rules: [string, Rule][] = [
@@ -44,6 +46,30 @@ const cases: [string, unknown[]][] = [
   ['true', ['true', 'true', FAILS, FAILS, FAILS, null, 0, 0, true]],
   ['"true"', ['true', 'true', FAILS, FAILS, FAILS, null, 0, 0, false]],
   ['[1]', ['[1]', '[1]', FAILS, FAILS, FAILS, null, 0, 0, false]],
+  // Integers a double cannot hold: their digits as written, refused where an integer is due.
+  [
+    '9007199254740993',
+    ['9007199254740993', '9007199254740993', FAILS, FAILS, FAILS, 2 ** 53, 2 ** 53, 0, false],
+  ],
+  [
+    '-18446744073709551616',
+    [
+      '-18446744073709551616',
+      '-18446744073709551616',
+      FAILS,
+      FAILS,
+      FAILS,
+      -(2 ** 64),
+      -(2 ** 64),
+      0,
+      false,
+    ],
+  ],
+  [HUGE, [HUGE, HUGE, FAILS, FAILS, FAILS, null, 0, 0, false]],
+  [
+    '[18446744073709551616]',
+    ['[18446744073709551616]', '[18446744073709551616]', FAILS, FAILS, FAILS, null, 0, 0, false],
+  ],
 ];
 
 describe('decoding rules', () => {
@@ -61,11 +87,16 @@ describe('decoding rules', () => {
     );
   });
 
-  it('names the key and the kinds in the type error', () => {
-    const object = parseJson('{"usu_id":"15"}') as JsonObject;
-    expect(() => intRequired(object, 'usu_id')).toThrow(
-      '"usu_id": se esperaba entero y llegó texto',
-    );
+  it.each([
+    ['{"usu_id":"15"}', '"usu_id": se esperaba entero y llegó texto'],
+    [
+      '{"usu_id":18446744073709551616}',
+      '"usu_id": se esperaba entero y llegó entero demasiado grande',
+    ],
+  ])('names the key and the kinds in the type error of %s', (text, message) => {
+    const object = parseJson(text) as JsonObject;
+    expect(() => intRequired(object, 'usu_id')).toThrow(DecodeError);
+    expect(() => intRequired(object, 'usu_id')).toThrow(message);
   });
 
   it('never reads inherited members', () => {
@@ -94,6 +125,7 @@ describe('lists and objects', () => {
     ['{"o":{"a":1}}', { a: 1 }, { a: 1 }],
     ['{"o":[]}', FAILS, FAILS],
     ['{"o":"x"}', FAILS, FAILS],
+    ['{"o":18446744073709551616}', FAILS, FAILS],
   ])('object rules on %s', (text, orEmpty, orNone) => {
     const object = decode(text);
     for (const [rule, want] of [
@@ -114,6 +146,8 @@ describe('lists and objects', () => {
     ['{"impresion":{"base64":""}}', ''],
     ['{"impresion":"G0A="}', FAILS],
     ['{"impresion":[]}', FAILS],
+    ['{"impresion":18446744073709551616}', FAILS],
+    ['{"impresion":{"base64":18446744073709551616}}', '18446744073709551616'],
   ])('server print data of %s', (text, want) => {
     const object = decode(text);
     if (want === FAILS) expect(() => printData(object)).toThrow(TypeError);

@@ -4,6 +4,7 @@
 import { parseDecimal, parseInteger } from '../core/money';
 import {
   isJsonObject,
+  JsonBigInteger,
   JsonReal,
   member,
   textForm,
@@ -20,6 +21,8 @@ export function kindOf(value: JsonValue | undefined): string {
   if (typeof value === 'boolean') return 'booleano';
   if (typeof value === 'number') return 'entero';
   if (value instanceof JsonReal) return 'número con decimales';
+  // Refused by the integer rules like any other wrong kind: a double cannot hold it.
+  if (value instanceof JsonBigInteger) return 'entero demasiado grande';
   if (Array.isArray(value)) return 'lista';
   return 'objeto';
 }

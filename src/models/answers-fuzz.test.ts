@@ -5,7 +5,13 @@ import * as fc from 'fast-check';
 
 import { ApiClient } from '../core/api-client';
 import { isApiException } from '../core/app-exception';
-import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
+import {
+  JsonBigInteger,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../core/json';
 import { installPorts } from '../platform';
 import { UsuarioSession } from './usuario';
 import { DatosOficina } from './datos-oficina';
@@ -101,6 +107,11 @@ const { answer } = fc.letrec((tie) => ({
     fc.boolean(),
     fc.integer({ min: -1000, max: 100000 }),
     fc.double({ min: -1e9, max: 1e9, noNaN: true }),
+    // Integers a double cannot hold: access keys and 64-bit ids sent as numbers.
+    fc
+      .bigInt({ min: 2n ** 53n, max: 10n ** 49n })
+      .chain((n) => fc.constantFrom(n, -n))
+      .map((n) => new JsonBigInteger(String(n))),
     fc.constantFrom('', '12', '12.50', '12,50', ' 7 ', 'G0A=', 'x', 'true'),
     fc.string({ maxLength: 8 }),
   ),
@@ -113,8 +124,11 @@ const { answer } = fc.letrec((tie) => ({
   answer: fc.dictionary(fc.constantFrom(...KEYS), tie('value'), { maxKeys: 8 }),
 }));
 
+/** JSON text as a server would write it. */
+const jsonText = (object: unknown) => stringifyJson(object as JsonValue);
+
 /** Through JSON text, so numbers take the kinds the wire gives them. */
-const wire = answer.map((object) => parseJson(JSON.stringify(object)) as JsonObject);
+const wire = answer.map((object) => parseJson(jsonText(object)) as JsonObject);
 
 const decoders: [string, (json: JsonObject) => unknown][] = [
   ['UsuarioSession', UsuarioSession.fromJson],
@@ -173,13 +187,13 @@ describe('the server client on random and damaged bodies', () => {
   });
 
   const bodies = fc.oneof(
-    answer.map((object) => new TextEncoder().encode(stringifyJson(object as JsonValue))),
+    answer.map((object) => new TextEncoder().encode(jsonText(object))),
     fc.tuple(answer, fc.nat()).map(([object, cut]) => {
-      const bytes = new TextEncoder().encode(JSON.stringify(object));
+      const bytes = new TextEncoder().encode(jsonText(object));
       return bytes.slice(0, cut % (bytes.length + 1));
     }),
     fc.tuple(answer, fc.nat(), fc.integer({ min: 0, max: 255 })).map(([object, at, byte]) => {
-      const bytes = new TextEncoder().encode(JSON.stringify(object));
+      const bytes = new TextEncoder().encode(jsonText(object));
       if (bytes.length > 0) bytes[at % bytes.length] = byte;
       return bytes;
     }),

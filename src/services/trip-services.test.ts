@@ -8,6 +8,8 @@ import { Destino } from '../models/destino';
 import { Pasajero } from '../models/pasajero';
 import { DetalleEncomienda } from '../models/encomienda';
 import { DetalleBoleto } from '../models/venta';
+import { DecodeError } from '../models/decode';
+import type { EncomiendaBusqueda } from '../models/oficina';
 import { boletoTaxSplit, encomiendaTaxSplit, VentaService } from './venta-service';
 
 let server: Server;
@@ -256,4 +258,138 @@ describe('parcel, delivery and report services on the wire', () => {
       'GET /quor/api/v-movil/getReporteUsuario?fec_ini=2026-12-01&fec_fin=2026-12-20&usu_id=7 ',
     ]);
   });
+});
+
+describe('answers holding integers a double cannot hold', () => {
+  // Characters 31 to 39 hold the invoice sequence 318.
+  const CLAVE = '1403202501179000000000110010010000003181234567813';
+  const U64 = '18446744073709551615';
+  const venta = () => new VentaService();
+  const boleto = () =>
+    venta().venderBoleto({
+      sucId: 1,
+      punId: 11,
+      fecha: '2026-12-20',
+      frecId: 3,
+      locId: 7,
+      tipCli: '07',
+      dni: '9999999999999',
+      razon: 'CONSUMIDOR FINAL',
+      base12: 4.46,
+      iva: 0.54,
+      usuId: 101,
+      detalles: [DetalleBoleto.of(Pasajero.fromInput(2, 'Ana', 'NORMAL', ''), null)],
+    });
+  const encomienda = () =>
+    venta().venderEncomienda({
+      sucId: 1,
+      punId: 12,
+      fecha: '2026-12-20',
+      frecId: 3,
+      locId: 9,
+      tipCli: '05',
+      dni: '1712345678',
+      razon: 'ANA',
+      destTip: '05',
+      destDni: '0102030405',
+      destRazon: 'LUIS',
+      base12: 6.25,
+      iva: 0.75,
+      usuId: 101,
+      detalles: [],
+    });
+  const buscar = () =>
+    venta().getBuscarEnco({ fecIni: '2026-12-01', fecFin: '2026-12-20', sucId: 2 });
+
+  it.each<[string, () => Promise<unknown>, string, (resultado: unknown) => void]>([
+    [
+      'a ticket sale keeps a 49-digit access key sent as a number',
+      boleto,
+      `{"success":true,"clave_acceso":${CLAVE},"factura":318,"total":"5.00"}`,
+      (r) => expect(r).toMatchObject({ claveAcceso: CLAVE, factura: 318, total: '5.00' }),
+    ],
+    [
+      'a parcel sale takes a 64-bit id for its key and a big total as written',
+      encomienda,
+      `{"success":true,"id":${U64},"factura":4,"t_valor":123456789012345678901234}`,
+      (r) => expect(r).toMatchObject({ claveAcceso: U64, total: '123456789012345678901234' }),
+    ],
+    [
+      'a parcel search keeps the key, reads the invoice from it and the total as a decimal',
+      buscar,
+      `{"Encomiendas":[{"cabecera":{"id":${CLAVE},"dni":${U64},"total":${U64}},"detalle":[]}]}`,
+      (r) => {
+        const [parcel] = r as EncomiendaBusqueda[];
+        expect(parcel).toMatchObject({ id: CLAVE, dni: U64, total: 18446744073709552000 });
+        expect(parcel?.factura).toBe('318');
+      },
+    ],
+    [
+      'a delivery and a bus change give a big message by its digits',
+      async () => [
+        (await venta().setEntregaEnco({ id: CLAVE, cedRetira: '1', nomRetira: 'A', usuId: 1 }))
+          .message,
+        await venta().cambiarBus({ busId: 1, fecha: '2026-12-20', frecId: 3, sucId: 1, tipo: 'B' }),
+      ],
+      `{"success":true,"id":${CLAVE},"message":${U64}}`,
+      (r) => expect(r).toEqual([U64, U64]),
+    ],
+    [
+      'a report counts nothing it cannot hold',
+      () => venta().getReporteUsuario('2026-12-01', '2026-12-20', 7),
+      `{"usuario":${U64},"boletos":${U64},"encomiendas":3}`,
+      (r) => expect(r).toMatchObject({ usuario: U64, boletos: 0, encomiendas: 3 }),
+    ],
+  ])('%s', async (_name, call, body, check) => {
+    answer = body;
+    check(await call());
+  });
+
+  it.each<[string, string, () => Promise<unknown>, string]>([
+    // After a sale's success answer this is the "registered without a receipt" path.
+    [
+      'factura',
+      'a ticket sale',
+      boleto,
+      `{"success":true,"clave_acceso":${CLAVE},"factura":${U64}}`,
+    ],
+    ['factura', 'a parcel sale', encomienda, `{"success":true,"factura":${U64}}`],
+    [
+      'cantidad',
+      'a parcel search',
+      buscar,
+      `{"Encomiendas":[{"cabecera":{},"detalle":[{"cantidad":${U64}}]}]}`,
+    ],
+    [
+      'id',
+      'the parcel offices',
+      () => new OficinaService().getOficinasEnco(),
+      `{"Oficinas":[{"id":${U64}}]}`,
+    ],
+    [
+      'frec_id',
+      'the trips',
+      () => venta().getViajesDisponibles(1, 'B'),
+      `{"Viajes":[{"frec_id":${U64}}]}`,
+    ],
+    [
+      'loc_id',
+      'the destinations',
+      () => new OficinaService().getDestinos('B'),
+      `{"Destinos":[{"pc1":${U64},"loc_id":${U64}}]}`,
+    ],
+  ])(
+    'refuses a big integer as "%s" of %s as a wrong kind, naming the key',
+    async (key, _of, call, body) => {
+      answer = body;
+      const error = await call().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(DecodeError);
+      expect(String(error)).toBe(
+        `TypeError: "${key}": se esperaba entero y llegó entero demasiado grande`,
+      );
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   fixed2,
   parcelTaxSplit,
@@ -20,13 +22,72 @@ describe('round2 and fixed2', () => {
     expect(round2(x)).toBe(expected);
   });
 
+  // As C's printf("%.2f") prints them (glibc), the sign of a zero included.
   it.each([
     [0, '0.00'],
     [12.5, '12.50'],
     [8.93, '8.93'],
     [-1.2, '-1.20'],
+    [0.125, '0.12'],
+    [10.625, '10.62'],
+    [0.375, '0.38'],
+    [2.675, '2.67'],
+    [1.005, '1.00'],
+    [0.005, '0.01'],
+    [-0.125, '-0.12'],
+    [-0.375, '-0.38'],
+    [1e21, '1000000000000000000000.00'],
+    [1e22, '10000000000000000000000.00'],
+    [123456789.125, '123456789.12'],
+    [5e-324, '0.00'],
+    [-0, '-0.00'],
+    [-0.001, '-0.00'],
+    [-0.004999, '-0.00'],
+    [-0.005, '-0.01'],
+    [Infinity, 'inf'],
+    [-Infinity, '-inf'],
+    [NaN, 'nan'],
   ])('fixed2(%p) = %s', (x, text) => {
     expect(fixed2(x)).toBe(text);
+  });
+
+  /**
+   * %.2f by another road: the exact decimal expansion of the double (doubling it until
+   * it is whole, then m / 2^k = m × 5^k / 10^k), rounded as decimal text.
+   */
+  function referencia(x: number): string {
+    let entero = Math.abs(x);
+    let k = 0;
+    while (!Number.isInteger(entero)) {
+      entero *= 2;
+      k += 1;
+    }
+    const cifras = (BigInt(entero) * 5n ** BigInt(k)).toString().padStart(k + 1, '0');
+    const parteEntera = cifras.slice(0, cifras.length - k);
+    const fraccion = cifras.slice(cifras.length - k).padEnd(3, '0');
+    let centesimos = BigInt(parteEntera + fraccion.slice(0, 2));
+    const resto = fraccion.slice(2);
+    const mitad = `5${'0'.repeat(resto.length - 1)}`;
+    if (resto > mitad || (resto === mitad && centesimos % 2n === 1n)) centesimos += 1n;
+    const texto = centesimos.toString().padStart(3, '0');
+    const signo = x < 0 || Object.is(x, -0) ? '-' : '';
+    return `${signo}${texto.slice(0, -2)}.${texto.slice(-2)}`;
+  }
+
+  it('agrees with the exact decimal expansion on any finite double and on exact halves', () => {
+    const halves = fc
+      .tuple(fc.integer({ min: -(2 ** 40), max: 2 ** 40 }), fc.constantFrom(1, 3, 5, 7))
+      .map(([entero, octavos]) => entero + octavos / 8);
+    const cents = fc.integer({ min: -10_000_000, max: 10_000_000 }).map((c) => c / 100);
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), halves, cents),
+        (x) => {
+          expect(fixed2(x)).toBe(referencia(x));
+        },
+      ),
+      { numRuns: 5000, seed: 20261220 },
+    );
   });
 });
 

@@ -10,9 +10,46 @@ export function round2(x: number): number {
   return (x < 0 ? -scaled : scaled) / 100;
 }
 
-/** Two decimals, like %.2f. */
+/**
+ * Two decimals exactly like C's %.2f: the double's exact binary value rounded to
+ * hundredths with an exact half going to the even neighbour (0.125 → "0.12", while
+ * 2.675 is just below its half and gives "2.67"), never an exponent, and a minus sign
+ * whenever the sign bit is set, even when the digits round to zero ("-0.00").
+ * toFixed would round exact halves up and switch to an exponent from 1e21.
+ */
 export function fixed2(x: number): string {
-  return x.toFixed(2);
+  if (Number.isNaN(x)) return 'nan';
+  const negative = x < 0 || Object.is(x, -0);
+  if (!Number.isFinite(x)) return negative ? '-inf' : 'inf';
+  const { mantissa, exponent } = binaryParts(Math.abs(x));
+  // |x| × 100 = 100 × mantissa × 2^exponent, rounded to an integer, halves to even.
+  const scaled = 100n * mantissa;
+  let hundredths: bigint;
+  if (exponent >= 0) {
+    hundredths = scaled << BigInt(exponent);
+  } else {
+    const shift = BigInt(-exponent);
+    const quotient = scaled >> shift;
+    const twiceRest = (scaled - (quotient << shift)) << 1n;
+    const unit = 1n << shift;
+    const up = twiceRest > unit || (twiceRest === unit && (quotient & 1n) === 1n);
+    hundredths = up ? quotient + 1n : quotient;
+  }
+  const digits = hundredths.toString().padStart(3, '0');
+  return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+/** A finite, non-negative double as mantissa × 2^exponent, from its IEEE 754 bits. */
+function binaryParts(x: number): { mantissa: bigint; exponent: number } {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, x);
+  const bits = view.getBigUint64(0);
+  const biased = Number((bits >> 52n) & 0x7ffn);
+  const fraction = bits & 0xfffffffffffffn;
+  // Subnormals have no implicit leading bit and the smallest exponent.
+  return biased === 0
+    ? { mantissa: fraction, exponent: -1074 }
+    : { mantissa: fraction | (1n << 52n), exponent: biased - 1075 };
 }
 
 /** A decimal number with a point (blanks around allowed, exponent allowed); otherwise none. */

@@ -91,10 +91,17 @@ describe('trip board services on the wire', () => {
   it('changes the bus and gives the server message, or the default one', async () => {
     const venta = new VentaService();
     const args = { busId: 9, fecha: '2026-12-20', frecId: 3, sucId: 12, tipo: 'B' };
-    answer = '{"success":true,"message":"Bus cambiado."}';
-    expect(await venta.cambiarBus(args)).toBe('Bus cambiado.');
-    answer = '{"success":true,"message":null}';
-    expect(await venta.cambiarBus(args)).toBe('Bus actualizado correctamente');
+    const answers: [string, string][] = [
+      ['{"success":true,"message":"Bus cambiado."}', 'Bus cambiado.'],
+      ['{"success":true,"message":7}', '7'],
+      ['{"success":true,"message":null}', 'Bus actualizado correctamente'],
+      ['{"success":true}', 'Bus actualizado correctamente'],
+      ['{"success":true,"message":""}', 'Bus actualizado correctamente'],
+    ];
+    for (const [body, shown] of answers) {
+      answer = body;
+      expect(await venta.cambiarBus(args)).toBe(shown);
+    }
     expect(seen[0]?.body).toBe(
       '{"tipo":"B","suc_id":12,"fecha":"2026-12-20","frec_id":3,"bus_id":9}',
     );

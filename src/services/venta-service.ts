@@ -160,9 +160,9 @@ export class VentaService {
       bus_id: args.busId,
     });
     const message = member(answer, 'message');
-    return message === undefined || message === null
-      ? 'Bus actualizado correctamente'
-      : textForm(message);
+    const texto = message === undefined || message === null ? '' : textForm(message);
+    // An empty message too: a blank snack bar tells the clerk nothing.
+    return texto === '' ? 'Bus actualizado correctamente' : texto;
   }
 
   async despacharViaje(args: DespacharViajeArgs): Promise<DespachoResultado> {

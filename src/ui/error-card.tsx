@@ -15,5 +15,5 @@ export function ErrorCard({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 12, padding: 16, marginVertical: 8 },
+  card: { borderRadius: 12, padding: 12, marginVertical: 8 },
 });

@@ -43,18 +43,18 @@ describe('parcel search', () => {
     expect(busquedas()).toEqual([{ fec_ini: today(), fec_fin: today(), suc_id: '1' }]);
   });
 
-  it('sends the chosen offices and the invoice number as digits only, nine at most, without leading zeros', async () => {
+  it('sends the chosen offices and the invoice number as its last nine digits, without leading zeros', async () => {
     const user = await abrirEntregas(fakes, { '/getBuscarEnco': ok({ Encomiendas: [] }) });
     await elegir(user, 'Origen', 'Quitumbe');
     await elegir(user, 'Destino', 'Carcelén');
-    await user.type(screen.getByLabelText('Factura'), '00-0123 4567');
-    expect(screen.getByLabelText('Factura')).toHaveDisplayValue('000123456');
+    await user.paste(screen.getByLabelText('Factura'), '001-002-000000318');
+    expect(screen.getByLabelText('Factura')).toHaveDisplayValue('000000318');
 
     await user.press(boton('Consultar'));
 
     await waitFor(() =>
       expect(busquedas()).toEqual([
-        { fec_ini: today(), fec_fin: today(), suc_id: '2', origen: '1', factura: '123456' },
+        { fec_ini: today(), fec_fin: today(), suc_id: '2', origen: '1', factura: '318' },
       ]),
     );
   });

@@ -20,7 +20,7 @@ import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
 import { TextField } from '../../ui/text-field';
 import { useMounted } from '../../ui/use-mounted';
-import { busquedaDe, FACTURA_MAX, soloDigitos } from './entrega';
+import { busquedaDe, soloDigitos } from './entrega';
 
 const oficinaTexto = (oficina: Oficina) => oficina.descripcion;
 
@@ -134,7 +134,6 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
           value={factura}
           onChangeText={(texto) => setFactura(soloDigitos(texto))}
           keyboardType="number-pad"
-          maxLength={FACTURA_MAX}
         />
         <BusyButton
           label="Consultar"

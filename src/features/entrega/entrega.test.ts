@@ -1,5 +1,5 @@
 import { Oficina } from '../../models/oficina';
-import { busquedaDe, type FiltrosBusqueda } from './entrega';
+import { busquedaDe, soloDigitos, type FiltrosBusqueda } from './entrega';
 
 const quitumbe = new Oficina(1, 'Quitumbe');
 const filtros: FiltrosBusqueda = {
@@ -27,5 +27,17 @@ describe('which filters make a search', () => {
     expect(busquedaDe({ ...filtros, inicio: '2025-04-01' })).toEqual({
       args: { fecIni: '2025-04-01', fecFin: '2025-03-14', sucId: 1, origen: null, factura: null },
     });
+  });
+});
+
+describe('the invoice filter', () => {
+  it.each([
+    ['001-002-000000318', '000000318'],
+    ['00-0123 4567', '001234567'],
+    ['1234567890', '234567890'],
+    ['318', '318'],
+    ['Factura #', ''],
+  ])('reads %p as %p', (texto, factura) => {
+    expect(soloDigitos(texto)).toBe(factura);
   });
 });

@@ -25,8 +25,12 @@ export const Mensajes = {
 /** The invoice filter keeps digits only, nine at most. */
 export const FACTURA_MAX = 9;
 
+/**
+ * Non-digits go first, then the last nine stay: a pasted invoice number as printed,
+ * "001-002-000000318", is its sequence 000000318.
+ */
 export function soloDigitos(texto: string): string {
-  return texto.replace(/\D/g, '').slice(0, FACTURA_MAX);
+  return texto.replace(/\D/g, '').slice(-FACTURA_MAX);
 }
 
 export interface FiltrosBusqueda {

@@ -23,8 +23,9 @@ test('a parcel waiting at Ambato is found, handed over with a receipt, and the r
   await expect(page.getByText('Factura #318')).toBeVisible();
   await expect(page.getByText('Factura #319')).toBeVisible();
 
-  // by its invoice number, leading zeros and all
-  await page.getByLabel('Factura', { exact: true }).fill('000318');
+  // by its invoice number pasted as printed, dashes and all
+  await page.getByLabel('Factura', { exact: true }).fill('001-002-000000318');
+  await expect(page.getByLabel('Factura', { exact: true })).toHaveValue('000000318');
   await page.getByRole('button', { name: 'Consultar' }).click();
   await expect(page.getByText('Factura #319')).toHaveCount(0);
   await page.getByText('Factura #318').click();

@@ -43,6 +43,33 @@ beforeEach(async () => {
   answer = '{"success":true}';
 });
 
+// The trip and customer of a ticket and of a parcel sale, as the sale tests send them.
+const BOLETO = {
+  sucId: 1,
+  punId: 11,
+  fecha: '2026-12-20',
+  frecId: 3,
+  locId: 7,
+  tipCli: '07',
+  dni: '9999999999',
+  razon: 'CONSUMIDOR FINAL',
+  usuId: 101,
+};
+const ENCOMIENDA = {
+  sucId: 1,
+  punId: 12,
+  fecha: '2026-12-20',
+  frecId: 3,
+  locId: 9,
+  tipCli: '05',
+  dni: '1712345678',
+  razon: 'ANA',
+  destTip: '05',
+  destDni: '0102030405',
+  destRazon: 'LUIS',
+  usuId: 101,
+};
+
 describe('trip board services on the wire', () => {
   it('asks for the office data by point and for the trips by type then office', async () => {
     answer = '{"Viajes":[{"fecha":"2026-12-20","frec_id":3},"x"]}';
@@ -151,17 +178,9 @@ describe('sale services on the wire', () => {
     ].map((p) => DetalleBoleto.of(p, ambato));
     const split = boletoTaxSplit(detalles);
     const venta = await new VentaService().venderBoleto({
-      sucId: 1,
-      punId: 11,
-      fecha: '2026-12-20',
-      frecId: 3,
-      locId: 7,
-      tipCli: '07',
-      dni: '9999999999',
-      razon: 'CONSUMIDOR FINAL',
+      ...BOLETO,
       base12: split.base12,
       iva: split.iva,
-      usuId: 101,
       detalles,
     });
     expect(seen[0]?.url).toBe('/quor/api/v-movil/setCrearVentaBoleto');
@@ -197,23 +216,7 @@ describe('parcel, delivery and report services on the wire', () => {
     ];
     const split = encomiendaTaxSplit(detalles);
     const venta = new VentaService();
-    const base = {
-      sucId: 1,
-      punId: 12,
-      fecha: '2026-12-20',
-      frecId: 3,
-      locId: 9,
-      tipCli: '05',
-      dni: '1712345678',
-      razon: 'ANA',
-      destTip: '05',
-      destDni: '0102030405',
-      destRazon: 'LUIS',
-      base12: split.base12,
-      iva: split.iva,
-      usuId: 101,
-      detalles,
-    };
+    const base = { ...ENCOMIENDA, base12: split.base12, iva: split.iva, detalles };
     await venta.venderEncomienda({ ...base, fono: '', destFono: null });
     await venta.venderEncomienda({ ...base, fono: '0991234567', destFono: '022345678' });
     const items =
@@ -274,37 +277,13 @@ describe('answers holding integers a double cannot hold', () => {
   const venta = () => new VentaService();
   const boleto = () =>
     venta().venderBoleto({
-      sucId: 1,
-      punId: 11,
-      fecha: '2026-12-20',
-      frecId: 3,
-      locId: 7,
-      tipCli: '07',
-      dni: '9999999999999',
-      razon: 'CONSUMIDOR FINAL',
+      ...BOLETO,
       base12: 4.46,
       iva: 0.54,
-      usuId: 101,
       detalles: [DetalleBoleto.of(Pasajero.fromInput(2, 'Ana', 'NORMAL', ''), null)],
     });
   const encomienda = () =>
-    venta().venderEncomienda({
-      sucId: 1,
-      punId: 12,
-      fecha: '2026-12-20',
-      frecId: 3,
-      locId: 9,
-      tipCli: '05',
-      dni: '1712345678',
-      razon: 'ANA',
-      destTip: '05',
-      destDni: '0102030405',
-      destRazon: 'LUIS',
-      base12: 6.25,
-      iva: 0.75,
-      usuId: 101,
-      detalles: [],
-    });
+    venta().venderEncomienda({ ...ENCOMIENDA, base12: 6.25, iva: 0.75, detalles: [] });
   const buscar = () =>
     venta().getBuscarEnco({ fecIni: '2026-12-01', fecFin: '2026-12-20', sucId: 2 });
 

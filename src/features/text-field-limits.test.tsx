@@ -23,6 +23,14 @@ const fakes = fakesPerTest();
 
 type User = ReturnType<typeof renderApp>['user'];
 
+/** The seat map of a ticket point's trip, drawn. */
+async function asientos() {
+  sesionDeBoleteria();
+  const user = abrirAsientos();
+  await screen.findByText('FRENTE DEL BUS');
+  return user;
+}
+
 /** A field by its label and, where the label repeats, its position on the screen. */
 type Campo = [label: string, limite: number, posicion?: number];
 
@@ -62,9 +70,7 @@ const PANTALLAS: {
   {
     pantalla: 'seat dialog',
     abrir: async () => {
-      sesionDeBoleteria();
-      const user = abrirAsientos();
-      await screen.findByText('FRENTE DEL BUS');
+      const user = await asientos();
       await user.press(asiento(1));
       await screen.findByText('Asiento 1');
       return user;
@@ -77,10 +83,8 @@ const PANTALLAS: {
   {
     pantalla: 'ticket invoice',
     abrir: async (f) => {
-      sesionDeBoleteria();
       servidor(f, { '/getDestinos': ok(DESTINOS_BOLETO) });
-      const user = abrirAsientos();
-      await screen.findByText('FRENTE DEL BUS');
+      const user = await asientos();
       await ponerPasajero(user, 1);
       await continuar(user);
       return user;

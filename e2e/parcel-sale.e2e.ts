@@ -61,7 +61,7 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
     factura: String(answer.factura),
     fecha: today,
     items: [
-      { desc: 'Caja de libros', cant: '2', precio: '12,50' },
+      { desc: 'Caja de libros', cant: '2', precio: '12.50' },
       { desc: 'Sobre', cant: '1', precio: '4.90' },
     ],
     remitente: 'Carla Ruiz',
@@ -111,4 +111,63 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
   await expect(page.getByText('Boletos: 1')).toBeVisible();
   await expect(page.getByText('Encomiendas: 3')).toBeVisible();
   expect(await printedJobs(page.request)).toHaveLength(3);
+});
+
+test('a price that does not read is refused before anything is sent; the corrected parcel is sold once and its waybill shows what was sent', async ({
+  page,
+}) => {
+  const sales: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/setCrearVentaEnco')) sales.push(r.postData() ?? '');
+  });
+  await homeWithPrinter(page);
+  await page.getByText('Encomiendas Quito').click();
+  await page.getByRole('button', { name: /^Quito - Ambato, .* · 13:15 · Bus / }).click();
+
+  await expect(page.getByText('Datos de encomienda')).toBeVisible();
+  await choose(page, 'Destino', 'Ambato');
+  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345678');
+  // The field keeps the first 100 characters of a long paste.
+  const name = page.getByLabel('Razón social / Nombre', { exact: true });
+  await name.fill(`Carla Ruiz ${'x'.repeat(150)}`);
+  await expect(name).toHaveValue(`Carla Ruiz ${'x'.repeat(89)}`);
+  await name.fill('Carla Ruiz');
+  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567890');
+  await page.getByLabel('Nombre', { exact: true }).fill('Pedro Vega');
+  await page.getByLabel('Descripción', { exact: true }).fill('Caja');
+  await page.getByLabel('Precio', { exact: true }).fill('1.234,50');
+  await expect(page.getByText('Total: $0.00')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Emitir encomienda' }).click();
+  await expect(message(page, 'Revise el precio de la fila 1.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Emitir encomienda' })).toBeEnabled();
+  expect(sales).toEqual([]);
+  expect(await printedJobs(page.request)).toEqual([]);
+
+  await page.getByLabel('Precio', { exact: true }).fill('7,5');
+  await page.getByLabel('Cantidad', { exact: true }).fill('');
+  await expect(page.getByText('Total: $7.50')).toBeVisible();
+  const sold = page.waitForResponse((r) => r.url().endsWith('/setCrearVentaEnco'));
+  await page.getByRole('button', { name: 'Emitir encomienda' }).click();
+  const answer = (await (await sold).json()) as SaleAnswer;
+  await expect(page.getByText('Encomienda emitida', { exact: true })).toBeVisible();
+
+  expect(sales).toHaveLength(1);
+  expect(JSON.parse(sales[0] ?? '{}')).toMatchObject({
+    detalles: [{ det_desc: 'Caja', det_precio: 7.5, det_cant: 1, det_iva: 0.8 }],
+  });
+  const printed = await printedJobs(page.request);
+  expect(printed).toHaveLength(1);
+  const paper = Buffer.from(printed[0]?.base64 ?? '', 'base64').toString('latin1');
+  expect(paper).toContain('Caja x1\n');
+  expect(paper).toMatch(/Precio.*7\.50\n/);
+  expect(paper).toContain(`Factura: ${answer.factura}\n`);
+
+  // The server counts the one sale: the seed's two parcels and this one.
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await backButton(page).click();
+  await backButton(page).click();
+  await page.getByText('Reporte usuario').click();
+  await page.getByRole('button', { name: 'Imprimir' }).click();
+  await expect(page.getByText('Encomiendas: 3')).toBeVisible();
 });

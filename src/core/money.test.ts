@@ -4,7 +4,8 @@ import {
   fixed2,
   parcelTaxSplit,
   parseDecimal,
-  parseDecimalComma,
+  parseTypedDecimal,
+  parseTypedWhole,
   round2,
   sumInOrder,
   ticketTaxSplit,
@@ -92,22 +93,62 @@ describe('round2 and fixed2', () => {
 });
 
 describe('decimal parsing', () => {
+  it.each<[string, number | null]>([
+    ['12.50', 12.5],
+    [' 7.5 ', 7.5],
+    ['1e2', 100],
+    ['12,50', null],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['Infinity', null],
+    ['0x10', null],
+    ['-3', -3],
+  ])('%p', (text, value) => {
+    expect(parseDecimal(text)).toBe(value);
+  });
+});
+
+describe('numbers as the clerk types them', () => {
   it.each<[string, number | null, number | null]>([
-    // text, with a point only, with the comma read as a point
-    ['12.50', 12.5, 12.5],
+    // text, any decimals, at most two
+    ['12,50', 12.5, 12.5],
     [' 7.5 ', 7.5, 7.5],
-    ['1e2', 100, 100],
-    ['12,50', null, 12.5],
+    ['5.', 5, 5],
+    [',5', 0.5, 0.5],
+    ['007', 7, 7],
+    ['0', 0, 0],
+    ['2,555', 2.555, null],
     ['1.234,50', null, null],
-    ['', null, null],
-    ['   ', null, null],
+    ['1,2,3', null, null],
+    ['1 000', null, null],
+    ['$5', null, null],
+    ['5€', null, null],
     ['abc', null, null],
-    ['Infinity', null, null],
-    ['0x10', null, null],
-    ['-3', -3, -3],
-  ])('%p', (text, point, comma) => {
-    expect(parseDecimal(text)).toBe(point);
-    expect(parseDecimalComma(text)).toBe(comma);
+    ['1e308', null, null],
+    ['-5', null, null],
+    ['+5', null, null],
+    ['.', null, null],
+    ['', null, null],
+    ['9'.repeat(400), null, null],
+  ])('%p', (text, any, cents) => {
+    expect(parseTypedDecimal(text)).toBe(any);
+    expect(parseTypedDecimal(text, 2)).toBe(cents);
+  });
+
+  it.each<[string, number | null]>([
+    ['3', 3],
+    [' 12 ', 12],
+    ['0', 0],
+    ['2.5', null],
+    ['2,0', null],
+    ['-1', null],
+    ['1e3', null],
+    ['2😀', null],
+    ['', null],
+    ['9'.repeat(20), null],
+  ])('count %p', (text, value) => {
+    expect(parseTypedWhole(text)).toBe(value);
   });
 });
 

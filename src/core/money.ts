@@ -67,9 +67,24 @@ export function parseInteger(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** As `parseDecimal`, after every "," is read as ".": "12,50" → 12.5, "1.234,50" → none. */
-export function parseDecimalComma(text: string): number | null {
-  return parseDecimal(text.replaceAll(',', '.'));
+/**
+ * A number as the clerk types it: digits with at most one decimal mark ("." or ","),
+ * blanks around allowed, at most `maxDecimals` digits after the mark; no sign, no
+ * exponent, no grouping ("1.234,50", "1e3", "-5", "$5" are none).
+ */
+export function parseTypedDecimal(text: string, maxDecimals = Infinity): number | null {
+  const match = /^(\d*)(?:[.,](\d*))?$/.exec(text.trim());
+  if (match === null) return null;
+  const [, whole = '', fraction = ''] = match;
+  if ((whole === '' && fraction === '') || fraction.length > maxDecimals) return null;
+  const value = Number(`${whole === '' ? '0' : whole}.${fraction === '' ? '0' : fraction}`);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A count as the clerk types it: digits only, blanks around allowed; otherwise none. */
+export function parseTypedWhole(text: string): number | null {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) ? parseInteger(trimmed) : null;
 }
 
 export interface TaxSplit {

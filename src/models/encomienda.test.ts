@@ -5,10 +5,9 @@ import { EncomiendaBusqueda, EntregaResultado, Oficina } from './oficina';
 import { ReporteUsuario } from './reporte-usuario';
 
 const json = (text: string) => parseJson(text) as JsonObject;
-const row = (
-  over: Partial<Record<'tipoId' | 'descripcion' | 'precio' | 'peso' | 'cantidad', string>>,
-) =>
-  DetalleEncomienda.fromRow({
+type Fila = Parameters<typeof DetalleEncomienda.leerFila>[0];
+const leer = (over: Partial<Fila>) =>
+  DetalleEncomienda.leerFila({
     tipoId: '1',
     descripcion: 'Caja',
     precio: '10',
@@ -16,14 +15,20 @@ const row = (
     cantidad: '',
     ...over,
   });
+const row = (over: Partial<Fila>) => {
+  const leida = leer(over);
+  if ('revisar' in leida) throw new Error(`row does not read: ${leida.revisar}`);
+  return leida.detalle;
+};
 
 describe('parcel items from the typed row', () => {
-  it.each<[string, Parameters<typeof row>[0], Partial<DetalleEncomienda>]>([
+  it.each<[string, Partial<Fila>, Partial<DetalleEncomienda>]>([
     ['a comma price', { precio: '12,50' }, { detPrecio: 12.5, detIva: 1.34 }],
-    ['a grouped price', { precio: '1.234,50' }, { detPrecio: 0, detIva: 0 }],
+    ['the highest price', { precio: '99999,99' }, { detPrecio: 99999.99, detIva: 10714.28 }],
+    ['a free item', { precio: '0' }, { detPrecio: 0, detIva: 0 }],
     ['an empty weight', { peso: '' }, { detPeso: null }],
     ['a comma weight', { peso: '2,5' }, { detPeso: 2.5 }],
-    ['a fractional quantity', { cantidad: '2.5' }, { detCant: 1 }],
+    ['a weight of blanks', { peso: '  ' }, { detPeso: null }],
     ['an empty quantity', { cantidad: '' }, { detCant: 1 }],
     ['a quantity with blanks', { cantidad: ' 3 ' }, { detCant: 3 }],
     ['postal documents', { tipoId: '2' }, { detTipId: 2 }],
@@ -31,6 +36,31 @@ describe('parcel items from the typed row', () => {
     ['a trimmed description', { descripcion: '  Sobre  ' }, { detDesc: 'Sobre' }],
   ])('%s', (_name, given, expected) => {
     expect(row(given)).toMatchObject(expected);
+  });
+
+  it.each<[Partial<Fila>, string]>([
+    [{ precio: '1.234,50' }, 'precio'],
+    [{ precio: '1,2,3' }, 'precio'],
+    [{ precio: '$5' }, 'precio'],
+    [{ precio: '5€' }, 'precio'],
+    [{ precio: 'abc' }, 'precio'],
+    [{ precio: '1e308' }, 'precio'],
+    [{ precio: '-5' }, 'precio'],
+    [{ precio: '12,505' }, 'precio'],
+    [{ precio: '100000' }, 'precio'],
+    [{ precio: '99999,991' }, 'precio'],
+    [{ cantidad: '2.5' }, 'cantidad'],
+    [{ cantidad: '0' }, 'cantidad'],
+    [{ cantidad: '-2' }, 'cantidad'],
+    [{ cantidad: '2😀' }, 'cantidad'],
+    [{ peso: '-1' }, 'peso'],
+    [{ peso: '2 kg' }, 'peso'],
+    [{ peso: '1e308' }, 'peso'],
+    // The price is looked at first, then the quantity, then the weight.
+    [{ precio: 'abc', cantidad: 'x', peso: 'y' }, 'precio'],
+    [{ cantidad: 'x', peso: 'y' }, 'cantidad'],
+  ])('refuses %p: %s', (given, campo) => {
+    expect(leer(given)).toEqual({ revisar: campo });
   });
 
   it('writes all six keys in order, reals with a point and none as 0.0', () => {

@@ -199,21 +199,21 @@ describe('parcel, delivery and report services on the wire', () => {
   it('sends a parcel sale with the phones only when given', async () => {
     answer = '{"success":true,"clave_acceso":"77","factura":3,"total":"7.00"}';
     const detalles = [
-      DetalleEncomienda.fromRow({
+      DetalleEncomienda.leerFila({
         tipoId: '1',
         descripcion: 'Caja',
         precio: '3',
         peso: '1,5',
         cantidad: '2',
       }),
-      DetalleEncomienda.fromRow({
+      DetalleEncomienda.leerFila({
         tipoId: '2',
         descripcion: 'Sobre',
         precio: '4',
         peso: '',
         cantidad: '',
       }),
-    ];
+    ].flatMap((leida) => ('detalle' in leida ? [leida.detalle] : []));
     const split = encomiendaTaxSplit(detalles);
     const venta = new VentaService();
     const base = { ...ENCOMIENDA, base12: split.base12, iva: split.iva, detalles };

@@ -3,9 +3,30 @@ import { TextInput } from 'react-native-paper';
 
 import { iconSource, type IconSpec } from './icon';
 
+/**
+ * How many characters each kind of field takes: what a clerk needs and what a line of
+ * paper and the server carry (a name prints on at most three lines).
+ */
+export const LIMITES = {
+  nombre: 100,
+  identificacion: 20,
+  telefono: 20,
+  descripcion: 100,
+  observacion: 200,
+  hora: 5,
+  usuario: 50,
+  clave: 100,
+  // Amounts: up to 99999,99 with room for blanks or leading zeros; the sale checks the value.
+  precio: 10,
+  cantidad: 5,
+  peso: 10,
+} as const;
+
 export type TextFieldProps = ComponentProps<typeof TextInput> & {
   /** A decorative icon in front of the text. */
   leadingIcon?: IconSpec;
+  /** Every field has one: the field itself refuses more characters, typed or pasted. */
+  maxLength: number;
 };
 
 /**

@@ -13,7 +13,7 @@ import { AppIcon } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
-import { TextField } from '../../ui/text-field';
+import { LIMITES, TextField } from '../../ui/text-field';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
 import { DialogoVentaIlegible } from '../venta/dialogo-venta-ilegible';
@@ -165,8 +165,14 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
               label="Identificación"
               value={identificacion}
               onChangeText={setIdentificacion}
+              maxLength={LIMITES.identificacion}
             />
-            <TextField label="Razón social / Nombre" value={razon} onChangeText={setRazon} />
+            <TextField
+              label="Razón social / Nombre"
+              value={razon}
+              onChangeText={setRazon}
+              maxLength={LIMITES.nombre}
+            />
           </View>
           <BusyButton
             label="Finalizar e imprimir"

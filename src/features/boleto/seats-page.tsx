@@ -10,7 +10,7 @@ import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
-import { TextField } from '../../ui/text-field';
+import { LIMITES, TextField } from '../../ui/text-field';
 import { useMounted } from '../../ui/use-mounted';
 import { mensajeVentaTerminada, Mensajes } from './venta-boleto';
 
@@ -242,7 +242,13 @@ function PasajeroDialog({
       <Dialog visible onDismiss={onCerrar}>
         <Dialog.Title>{`Asiento ${asiento}`}</Dialog.Title>
         <Dialog.Content style={styles.campos}>
-          <TextField label="Pasajero" value={nombre} onChangeText={setNombre} autoFocus />
+          <TextField
+            label="Pasajero"
+            value={nombre}
+            onChangeText={setNombre}
+            maxLength={LIMITES.nombre}
+            autoFocus
+          />
           <Selector<string>
             label="Tipo"
             items={TIPOS_PASAJERO}
@@ -250,7 +256,12 @@ function PasajeroDialog({
             itemText={(item) => item}
             onSelect={setTipo}
           />
-          <TextField label="DNI (opc.)" value={dni} onChangeText={setDni} />
+          <TextField
+            label="DNI (opc.)"
+            value={dni}
+            onChangeText={setDni}
+            maxLength={LIMITES.identificacion}
+          />
         </Dialog.Content>
         <Dialog.Actions>
           {pasajero !== null && (

@@ -173,6 +173,58 @@ describe('the parcel form', () => {
   });
 });
 
+// Every reading rule and the order of the checks are tested where the rows are read;
+// here the cases a clerk meets, end to end through the screen.
+describe('amounts that do not read', () => {
+  const caja = { descripcion: 'Caja', precio: '5' };
+  it.each<[string, NonNullable<Parameters<typeof llenar>[1]>['items'], string]>([
+    ['a grouped price', [{ ...caja, precio: '1.234,50' }], 'Revise el precio de la fila 1.'],
+    [
+      'a price of several marks',
+      [caja, { ...caja, precio: '1,2,3' }],
+      'Revise el precio de la fila 2.',
+    ],
+    ['a price with a dollar sign', [{ ...caja, precio: '$5' }], 'Revise el precio de la fila 1.'],
+    ['a price with a euro sign', [{ ...caja, precio: '5€' }], 'Revise el precio de la fila 1.'],
+    ['a word as price', [{ ...caja, precio: 'abc' }], 'Revise el precio de la fila 1.'],
+    ['an exponent', [{ ...caja, precio: '1e308' }], 'Revise el precio de la fila 1.'],
+    ['a negative price', [{ ...caja, precio: '-5' }], 'Revise el precio de la fila 1.'],
+    ['a fractional quantity', [{ ...caja, cantidad: '2.5' }], 'Revise la cantidad de la fila 1.'],
+    ['a negative weight', [{ ...caja, peso: '-1' }], 'Revise el peso de la fila 1.'],
+  ])('%s: names the row and sends nothing', async (_case, items, mensaje) => {
+    const user = await abrir();
+    await llenar(user, { ...ENVIO, items });
+    await emitir(user);
+    expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+    expect(ventas()).toEqual([]);
+    expect(fakes.printer.calls).toEqual([]);
+    expect(boton('Emitir encomienda')).toBeEnabled();
+  });
+
+  it('an empty description is still asked for first', async () => {
+    const user = await abrir();
+    await llenar(user, { ...ENVIO, items: [{ precio: 'abc' }] });
+    await emitir(user);
+    expect(
+      await screen.findByText('Complete descripción y precio de cada ítem.'),
+    ).toBeOnTheScreen();
+    expect(ventas()).toEqual([]);
+  });
+
+  it('the live total counts only prices that can be invoiced, never shows a non-number, and stays in plain digits', async () => {
+    const user = await abrir();
+    const total = () => screen.getByText(/^Total: \$/).props.children as string;
+
+    await llenar(user, { items: [{ precio: '99999,99' }, { precio: '99999.99' }] });
+    expect(total()).toBe('Total: $199999.98');
+
+    for (const raro of ['1e308', '9999999999', '-5', 'Infinity', 'NaN', '1,2,3', '0,005', ',']) {
+      await user.paste(campo('Precio', 1), raro);
+      expect([raro, total()]).toEqual([raro, 'Total: $99999.99']);
+    }
+  });
+});
+
 describe('emitting a parcel', () => {
   it('sends it once while the button waits, prints the composed waybill, shows the receipt, then says so and clears the form', async () => {
     const venta = retenida({ ...VENTA, total: '20.00' });
@@ -215,11 +267,34 @@ describe('emitting a parcel', () => {
       await guia({
         total: '20.00',
         items: [
-          { desc: 'Caja', cant: '2', precio: '12,50' },
-          { desc: 'Sobre', cant: '1', precio: '7.5' },
+          { desc: 'Caja', cant: '2', precio: '12.50' },
+          { desc: 'Sobre', cant: '1', precio: '7.50' },
         ],
       }),
     );
+  });
+
+  it('prints what was sent: x1 for an empty quantity, the price with two decimals', async () => {
+    const user = await abrir();
+    await llenar(user, { ...ENVIO, items: [{ descripcion: 'Caja', precio: ' 12,5 ' }] });
+    await user.clear(campo('Cantidad'));
+    await emitir(user);
+    await cerrarComprobante(user);
+
+    expect(ventasLeidas()).toEqual([
+      {
+        ...CUERPO,
+        base12: 11.16,
+        iva: 1.34,
+        detalles: [{ ...CUERPO.detalles[0], det_precio: 12.5, det_cant: 1, det_iva: 1.34 }],
+      },
+    ]);
+    expect(fakes.printer.written).toEqual(
+      await guia({ items: [{ desc: 'Caja', cant: '1', precio: '12.50' }] }),
+    );
+    const papel = String.fromCharCode(...fakes.printer.written);
+    expect(papel).toContain('Caja x1\n');
+    expect(papel).toMatch(/Precio.*12\.50\n/);
   });
 
   it('sends the types chosen and the telephones given, trimmed, and leaves out one of blanks', async () => {
@@ -287,15 +362,10 @@ describe('after the server made the sale', () => {
     ],
     [
       'a waybill that cannot be composed prints nothing',
-      ok(VENTA),
-      [{ descripcion: 'Caja', precio: '5€' }],
-      // A price that is not a number counts 0.
-      {
-        ...CUERPO,
-        base12: 0,
-        iva: 0,
-        detalles: [{ ...CUERPO.detalles[0], det_precio: 0, det_iva: 0 }],
-      },
+      // The total is printed as the server wrote it.
+      ok({ ...VENTA, total: '5,00 €' }),
+      ENVIO.items,
+      CUERPO,
       async () => new Uint8Array(),
       /^Encomienda emitida\. Factura #15\. No se pudo preparar la guía para imprimir; no se imprimió: EncodingError: .*"€"/,
     ],

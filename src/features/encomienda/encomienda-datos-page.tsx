@@ -12,7 +12,7 @@ import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
-import { TextField } from '../../ui/text-field';
+import { LIMITES, TextField } from '../../ui/text-field';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
 import { subtituloViaje } from '../trips/trip-board';
@@ -118,16 +118,19 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
           label="Identificación"
           value={form[campos.dni]}
           onChangeText={poner(campos.dni)}
+          maxLength={LIMITES.identificacion}
         />
         <TextField
           label={nombreLabel}
           value={form[campos.nombre]}
           onChangeText={poner(campos.nombre)}
+          maxLength={LIMITES.nombre}
         />
         <TextField
           label="Teléfono (opc.)"
           value={form[campos.fono]}
           onChangeText={poner(campos.fono)}
+          maxLength={LIMITES.telefono}
           keyboardType="phone-pad"
         />
       </View>
@@ -242,12 +245,14 @@ function TarjetaItem({ item, eliminable, onCambiar, onEliminar }: TarjetaItemPro
         label="Descripción"
         value={item.descripcion}
         onChangeText={(descripcion) => onCambiar({ descripcion })}
+        maxLength={LIMITES.descripcion}
       />
       <View style={styles.fila}>
         <TextField
           label="Precio"
           value={item.precio}
           onChangeText={(precio) => onCambiar({ precio })}
+          maxLength={LIMITES.precio}
           keyboardType="decimal-pad"
           style={styles.tercio}
         />
@@ -255,6 +260,7 @@ function TarjetaItem({ item, eliminable, onCambiar, onEliminar }: TarjetaItemPro
           label="Cantidad"
           value={item.cantidad}
           onChangeText={(cantidad) => onCambiar({ cantidad })}
+          maxLength={LIMITES.cantidad}
           keyboardType="number-pad"
           style={styles.tercio}
         />
@@ -262,6 +268,7 @@ function TarjetaItem({ item, eliminable, onCambiar, onEliminar }: TarjetaItemPro
           label="Peso (opc.)"
           value={item.peso}
           onChangeText={(peso) => onCambiar({ peso })}
+          maxLength={LIMITES.peso}
           keyboardType="decimal-pad"
           style={styles.tercio}
         />

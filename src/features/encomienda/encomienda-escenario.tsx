@@ -131,7 +131,7 @@ export const guia = (cambios: Partial<DatosEncomienda> = {}) =>
     destino: 'Guayaquil',
     factura: '15',
     fecha: '2025-03-14',
-    items: [{ desc: 'Caja', cant: '1', precio: '5' }],
+    items: [{ desc: 'Caja', cant: '1', precio: '5.00' }],
     remitente: 'Ana Pérez',
     ruta: 'Quito - Guayaquil',
     total: '5.00',

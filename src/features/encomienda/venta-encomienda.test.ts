@@ -3,26 +3,88 @@ import { VentaService } from '../../services/venta-service';
 import { fakesPerTest } from '../../testing/platform';
 import { ok, servidor } from '../../testing/scripted-server';
 import { guia, PARAMS, sesionDeEncomiendas, VENTA } from './encomienda-escenario';
-import { emitirEncomienda, formularioVacio, prepararEncomienda } from './venta-encomienda';
+import {
+  emitirEncomienda,
+  formularioVacio,
+  nuevaFila,
+  prepararEncomienda,
+  type ItemFila,
+} from './venta-encomienda';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
 
 const guayaquil = Destino.fromJson({ descrip: 'Guayaquil', loc_id: 12 });
 
-function lista() {
-  const vacio = formularioVacio();
-  const preparada = prepararEncomienda(PARAMS, {
-    ...vacio,
+type Fila = Partial<Omit<ItemFila, 'id'>>;
+
+/** The default shipment with one row per entry, each a box of $5 unless told otherwise. */
+function preparar(filas: Fila[] = [{}]) {
+  return prepararEncomienda(PARAMS, {
+    ...formularioVacio(),
     destino: guayaquil,
     dni: '1712345678',
     razon: 'Ana Pérez',
     destDni: '0923456789',
     destRazon: 'Luis Mora',
-    items: vacio.items.map((item) => ({ ...item, descripcion: 'Caja', precio: '5' })),
+    items: filas.map((fila) => ({ ...nuevaFila(), descripcion: 'Caja', precio: '5', ...fila })),
   });
+}
+
+function lista() {
+  const preparada = preparar();
   if ('rechazo' in preparada) throw new Error(preparada.rechazo);
   return preparada.lista;
 }
+
+describe('the rows checked before a parcel is sent', () => {
+  it.each<[string, Fila[], string]>([
+    ['three decimals', [{ precio: '12,505' }], 'Revise el precio de la fila 1.'],
+    ['a price over 99999.99', [{}, { precio: '100000' }], 'Revise el precio de la fila 2.'],
+    ['a quantity of 0', [{}, {}, { cantidad: '0' }], 'Revise la cantidad de la fila 3.'],
+    ['a weight with its unit', [{}, { peso: '2 kg' }], 'Revise el peso de la fila 2.'],
+    // Rows in order; in a row the price, then the quantity, then the weight.
+    [
+      'a bad weight before a bad price in the next row',
+      [{ peso: 'x' }, { precio: 'x' }],
+      'Revise el peso de la fila 1.',
+    ],
+    [
+      'a bad price, quantity and weight in one row',
+      [{}, { precio: 'x', cantidad: 'x', peso: 'x' }],
+      'Revise el precio de la fila 2.',
+    ],
+    [
+      'a bad quantity and weight',
+      [{ cantidad: '1,5', peso: 'x' }],
+      'Revise la cantidad de la fila 1.',
+    ],
+    // An empty description or price is asked for before any amount is read.
+    [
+      'a bad price before an empty description',
+      [{ precio: 'x' }, { descripcion: ' ' }],
+      'Complete descripción y precio de cada ítem.',
+    ],
+  ])('%s', (_case, filas, rechazo) => {
+    expect(preparar(filas)).toEqual({ rechazo });
+  });
+
+  it('sends the rows as read and keeps for the waybill what was sent', () => {
+    const preparada = preparar([
+      { precio: '12,5', cantidad: '' },
+      { descripcion: ' Sobre ', precio: '0', cantidad: ' 003 ', peso: '1,25' },
+    ]);
+    if ('rechazo' in preparada) throw new Error(preparada.rechazo);
+    expect(preparada.lista.args.detalles.map((d) => [d.detPrecio, d.detCant, d.detPeso])).toEqual([
+      [12.5, 1, null],
+      [0, 3, 1.25],
+    ]);
+    expect(preparada.lista.args).toMatchObject({ base12: 11.16, iva: 1.34 });
+    expect(preparada.lista.guia.items).toEqual([
+      { desc: 'Caja', cant: '1', precio: '12.50' },
+      { desc: 'Sobre', cant: '3', precio: '0.00' },
+    ]);
+  });
+});
 
 describe('a parcel sale whose screen closed while it ran', () => {
   it('still prints the waybill, opens no receipt and leaves nothing to show', async () => {

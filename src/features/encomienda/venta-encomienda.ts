@@ -2,9 +2,9 @@
 // server's answer. Once a success answer has arrived the shipment is sold: whatever
 // fails on the phone afterwards becomes one warning for the clerk and the form is
 // cleared, so pressing the button again can never send the same parcel twice.
-import { sumInOrder } from '../../core/money';
+import { fixed2, sumInOrder } from '../../core/money';
 import type { Destino } from '../../models/destino';
-import { DetalleEncomienda } from '../../models/encomienda';
+import { DetalleEncomienda, type CampoItem } from '../../models/encomienda';
 import type { ResultadoVenta } from '../../models/venta';
 import type { EncomiendaDatosParams } from '../../navigation/routes';
 import { encomiendaTaxSplit, type VenderEncomiendaArgs } from '../../services/venta-service';
@@ -38,6 +38,16 @@ export const Mensajes = {
 } as const;
 
 export const encomiendaEmitida = (factura: number) => `Encomienda emitida. Factura #${factura}`;
+
+const CAMPO_ITEM: Record<CampoItem, string> = {
+  precio: 'el precio',
+  cantidad: 'la cantidad',
+  peso: 'el peso',
+};
+
+/** Rows are counted from 1, as the clerk sees them. */
+export const revisarFila = (campo: CampoItem, fila: number) =>
+  `Revise ${CAMPO_ITEM[campo]} de la fila ${fila}.`;
 
 /**
  * The sender's and recipient's identification types: the customer types of the
@@ -95,9 +105,9 @@ export function formularioVacio(): Formulario {
   };
 }
 
-/** The sum of the typed prices, commas read as points, what is not a number as 0. */
+/** The sum of the typed prices as they would be invoiced; a price that cannot be counts 0. */
 export function totalItems(items: readonly ItemFila[]): number {
-  return sumInOrder(items.map((item) => DetalleEncomienda.precioDe(item.precio)));
+  return sumInOrder(items.map((item) => DetalleEncomienda.precioDe(item.precio) ?? 0));
 }
 
 /** A shipment that passed the checks: the request, and the waybill's texts as sent. */
@@ -128,7 +138,14 @@ export function prepararEncomienda(
     return { rechazo: Mensajes.sinItems };
   }
 
-  const detalles = form.items.map((item) => DetalleEncomienda.fromRow(item));
+  // Rows in order, each row's price, quantity and weight in that order: the first that
+  // does not read is the one named.
+  const detalles: DetalleEncomienda[] = [];
+  for (const [posicion, item] of form.items.entries()) {
+    const leida = DetalleEncomienda.leerFila(item);
+    if ('revisar' in leida) return { rechazo: revisarFila(leida.revisar, posicion + 1) };
+    detalles.push(leida.detalle);
+  }
   const { base12, iva } = encomiendaTaxSplit(detalles);
   return {
     lista: {
@@ -155,10 +172,11 @@ export function prepararEncomienda(
         destinatario: destRazon,
         destino: destino.descrip,
         fecha: viaje.viaje.fecha,
-        items: form.items.map((item) => ({
-          desc: item.descripcion.trim(),
-          cant: item.cantidad.trim(),
-          precio: item.precio.trim(),
+        // What was sent, not what was typed: "x1" for an empty quantity, "12.50" for "12,5".
+        items: detalles.map((detalle) => ({
+          desc: detalle.detDesc,
+          cant: String(detalle.detCant),
+          precio: fixed2(detalle.detPrecio),
         })),
         remitente: razon,
         ruta: viaje.viaje.ruta,

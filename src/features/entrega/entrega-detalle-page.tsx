@@ -19,7 +19,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { VentaService } from '../../services/venta-service';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
-import { TextField } from '../../ui/text-field';
+import { LIMITES, TextField } from '../../ui/text-field';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
 import { entregarEncomienda, Mensajes, retiroDe, type Retiro } from './entrega';
@@ -181,9 +181,20 @@ function RetiroDialog({ onClose }: { onClose: (retiro: Retiro | null) => void })
             value={cedula}
             onChangeText={setCedula}
             keyboardType="numeric"
+            maxLength={LIMITES.identificacion}
           />
-          <TextField label="Nombres" value={nombres} onChangeText={setNombres} />
-          <TextField label="Observación" value={observacion} onChangeText={setObservacion} />
+          <TextField
+            label="Nombres"
+            value={nombres}
+            onChangeText={setNombres}
+            maxLength={LIMITES.nombre}
+          />
+          <TextField
+            label="Observación"
+            value={observacion}
+            onChangeText={setObservacion}
+            maxLength={LIMITES.observacion}
+          />
           {incompleto && (
             <HelperText type="error" visible>
               {Mensajes.sinRetiro}

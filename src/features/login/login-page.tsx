@@ -17,7 +17,7 @@ import { AuthService } from '../../services/auth-service';
 import { BusyButton } from '../../ui/busy-button';
 import { AppIcon } from '../../ui/icon';
 import { showMessage } from '../../ui/snack-bar';
-import { TextField } from '../../ui/text-field';
+import { LIMITES, TextField } from '../../ui/text-field';
 import { APP_TITLE } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
 
@@ -84,6 +84,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             label="Usuario"
             value={usuario}
             onChangeText={setUsuario}
+            maxLength={LIMITES.usuario}
             leadingIcon={{ name: 'person' }}
             autoCapitalize="characters"
             autoCorrect={false}
@@ -96,6 +97,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             label="Clave"
             value={clave}
             onChangeText={setClave}
+            maxLength={LIMITES.clave}
             leadingIcon={{ name: 'lock' }}
             secureTextEntry
             autoCapitalize="none"

@@ -17,7 +17,7 @@ import type { IconSpec } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
-import { TextField } from '../../ui/text-field';
+import { LIMITES, TextField } from '../../ui/text-field';
 import { useMounted } from '../../ui/use-mounted';
 import {
   cambiarBus,
@@ -178,7 +178,13 @@ export function TripBoardScreen({
       <View style={[styles.fila, styles.campo]}>
         <DateField label="Fecha" value={fecha} onChange={setFecha} style={styles.mitad} />
         {conHora && (
-          <TextField label="Hora" value={hora} onChangeText={setHora} style={styles.mitad} />
+          <TextField
+            label="Hora"
+            value={hora}
+            onChangeText={setHora}
+            maxLength={LIMITES.hora}
+            style={styles.mitad}
+          />
         )}
       </View>
       <BusyButton

@@ -20,6 +20,9 @@ export const LIMITES = {
   precio: 10,
   cantidad: 5,
   peso: 10,
+  // Room for a whole invoice number pasted with its dashes ("001-002-000000318"); the
+  // search keeps only its last nine digits.
+  factura: 40,
 } as const;
 
 export type TextFieldProps = ComponentProps<typeof TextInput> & {

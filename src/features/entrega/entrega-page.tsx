@@ -18,7 +18,7 @@ import { ErrorCard } from '../../ui/error-card';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
-import { TextField } from '../../ui/text-field';
+import { LIMITES, TextField } from '../../ui/text-field';
 import { useMounted } from '../../ui/use-mounted';
 import { busquedaDe, soloDigitos } from './entrega';
 
@@ -134,6 +134,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
           value={factura}
           onChangeText={(texto) => setFactura(soloDigitos(texto))}
           keyboardType="number-pad"
+          maxLength={LIMITES.factura}
         />
         <BusyButton
           label="Consultar"

@@ -3,6 +3,7 @@
 // worded for the clerk; failures it does not recognise pass through unchanged.
 import { isSocketError, platform } from '../platform';
 import { ApiException } from './app-exception';
+import { ChangesInFlight } from './in-flight';
 import {
   decodeUtf8,
   encodeUtf8,
@@ -26,6 +27,11 @@ export const Messages = {
   unexpected: 'Respuesta inesperada del servidor.',
 } as const;
 
+export interface PostOptions {
+  /** False for a POST that only reads (the login): it is not counted as a change in flight. */
+  changesServer?: boolean;
+}
+
 interface Request {
   method: 'GET' | 'POST';
   url: string;
@@ -44,12 +50,14 @@ export class ApiClient {
     return this._send({ method: 'GET', url: this._uri(path, query) });
   }
 
-  async post(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._send({
-      method: 'POST',
-      url: this._uri(path),
-      body: encodeUtf8(stringifyJson(body)),
-    });
+  async post(
+    path: string,
+    body: JsonObject,
+    { changesServer = true }: PostOptions = {},
+  ): Promise<JsonObject> {
+    const send = () =>
+      this._send({ method: 'POST', url: this._uri(path), body: encodeUtf8(stringifyJson(body)) });
+    return changesServer ? ChangesInFlight.track(send) : send();
   }
 
   /** Base URL and path joined as texts; a query replaces the URL's own, form-encoded in order. */

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { BoletoPage } from '../features/boleto/boleto-page';
 import { FacturacionPage } from '../features/boleto/facturacion-page';
@@ -13,6 +14,7 @@ import { InformacionPage } from '../features/info/informacion-page';
 import { LoginPage } from '../features/login/login-page';
 import { PrinterSetupPage } from '../features/print/printer-setup-page';
 import { ReporteUsuarioPage } from '../features/reporte/reporte-usuario-page';
+import { historyGoesOnlyBack } from './linking';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -41,7 +43,11 @@ interface RootNavigatorProps {
 export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps) {
   return (
     // Each screen draws its own Material app bar.
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false }}
+      UNSTABLE_router={Platform.OS === 'web' ? historyGoesOnlyBack : undefined}
+    >
       {(Object.keys(screens) as RouteName[]).map((name) => (
         <Stack.Screen
           key={name}

@@ -1,0 +1,38 @@
+// Requests that change the server and have not settled yet. The web build asks before
+// the page is closed or reloaded while one runs: the server would record the change
+// and the clerk would never see its outcome.
+
+type Listener = (busy: boolean) => void;
+
+let running = 0;
+const listeners = new Set<Listener>();
+
+function tell(busy: boolean): void {
+  for (const listener of [...listeners]) listener(busy);
+}
+
+export const ChangesInFlight = {
+  get busy(): boolean {
+    return running > 0;
+  },
+
+  /** Runs `work` counted as a change in flight until it settles, whatever its outcome. */
+  async track<T>(work: () => Promise<T>): Promise<T> {
+    running += 1;
+    if (running === 1) tell(true);
+    try {
+      return await work();
+    } finally {
+      running -= 1;
+      if (running === 0) tell(false);
+    }
+  },
+
+  /** Hears true when the first change starts and false when the last one settles. */
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};

@@ -2,7 +2,7 @@
 // storage or calls the server before the login screen shows.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import en from 'react-native-paper-dates/lib/module/translations/en';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ComprobanteDialogHost } from './features/print/comprobante-dialog';
 import { askBeforeLeavingWhileChanging } from './navigation/leave-prompt';
-import { webLinking } from './navigation/linking';
+import { hasPageHistory, webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/root-navigator';
 import type { RouteName } from './navigation/routes';
 import { SnackBarHost } from './ui/snack-bar';
@@ -47,16 +47,13 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
-const isWeb = Platform.OS === 'web';
-
 export function AppNavigation({ initialRouteName }: { initialRouteName?: RouteName }) {
-  useEffect(() => (isWeb ? askBeforeLeavingWhileChanging(window) : undefined), []);
+  useEffect(() => (hasPageHistory ? askBeforeLeavingWhileChanging(window) : undefined), []);
   return (
     <NavigationContainer
       theme={navigationTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
-      // On Android the system back is the app's back already; there is no page history.
-      linking={isWeb ? webLinking : undefined}
+      linking={hasPageHistory ? webLinking : undefined}
     >
       <RootNavigator initialRouteName={initialRouteName} />
     </NavigationContainer>

@@ -7,8 +7,12 @@ import type {
   Router,
   StackNavigationState,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import type { RootStackParamList, RouteName } from './routes';
+
+/** Only the browser has a page history; on Android the system back is the app's back. */
+export const hasPageHistory = Platform.select({ web: true, default: false });
 
 /** One address per screen; a new route fails to compile until it has one. */
 export const SCREEN_PATHS: { readonly [Name in RouteName]: string } = {

@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
 
 import { BoletoPage } from '../features/boleto/boleto-page';
 import { FacturacionPage } from '../features/boleto/facturacion-page';
@@ -14,7 +13,7 @@ import { InformacionPage } from '../features/info/informacion-page';
 import { LoginPage } from '../features/login/login-page';
 import { PrinterSetupPage } from '../features/print/printer-setup-page';
 import { ReporteUsuarioPage } from '../features/reporte/reporte-usuario-page';
-import { historyGoesOnlyBack } from './linking';
+import { hasPageHistory, historyGoesOnlyBack } from './linking';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,7 +45,7 @@ export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false }}
-      UNSTABLE_router={Platform.OS === 'web' ? historyGoesOnlyBack : undefined}
+      UNSTABLE_router={hasPageHistory ? historyGoesOnlyBack : undefined}
     >
       {(Object.keys(screens) as RouteName[]).map((name) => (
         <Stack.Screen

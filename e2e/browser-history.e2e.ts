@@ -134,6 +134,10 @@ test('leaving the page asks only while a change is in flight; a reload starts at
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   await expect(userField(page)).toHaveValue('DEMO');
   expect(pathOf(page)).toBe('/');
+  // An inner screen's address opens the login screen too.
+  await page.goto('/facturacion');
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  expect(pathOf(page)).toBe('/');
 
   // A login in flight changes nothing on the server: no prompt either.
   await armFault(request, { path: '/getUsuario', kind: 'delay', ms: 2500 });

@@ -310,19 +310,6 @@ describe('invoice screen: what fails on the phone after the server made the sale
       registradas: FILAS_VENDIDAS,
     },
     {
-      caso: 'the ticket cannot be composed',
-      preparar: async (user) => {
-        await elegir(user, 'Tipo de identificación', '04 - RUC');
-        await escribir(user, 'Identificación', '1790012345€01');
-        await escribir(user, 'Razón social / Nombre', 'CONSUMIDOR FINAL');
-      },
-      mensaje:
-        'Venta realizada. Factura #15. No se pudo preparar el boleto para imprimir: EncodingError: ' +
-        'Texto para imprimir: el carácter "€" (U+20AC) no existe en Latin-1.',
-      impreso: 'nada',
-      registradas: FILAS_VENDIDAS,
-    },
-    {
       caso: 'the printer cannot be reached',
       preparar: async () => {
         fakes.printer.connectAnswer = false;

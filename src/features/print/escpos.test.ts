@@ -1,4 +1,4 @@
-import { EncodingError, EscPos, styles, type Column, type Style } from './escpos';
+import { EscPos, JOB_START, styles, type Column, type Style } from './escpos';
 
 const bytesOf = (text: string) => [...Buffer.from(text, 'latin1')];
 const at = (lo: number, hi: number) => [0x1b, 0x24, lo, hi];
@@ -8,14 +8,21 @@ const ALIGN = (digit: number) => [0x1b, 0x61, digit];
 const BOLD = (on: number) => [0x1b, 0x45, on];
 const FONT = (b: number) => [0x1b, 0x4d, b];
 
+/** The bytes after the job's opening ESC @, ESC t 16, which every job must start with. */
 function job(build: (printer: EscPos) => unknown): number[] {
   const printer = new EscPos();
   build(printer);
-  return [...printer.toBytes()];
+  const bytes = [...printer.toBytes()];
+  expect(bytes.slice(0, JOB_START.length)).toEqual([0x1b, 0x40, 0x1b, 0x74, 16]);
+  return bytes.slice(JOB_START.length);
 }
 
 const plainRow = (...cells: [string, number][]): Column[] =>
   cells.map(([text, width]) => ({ text, width, style: styles.plain }));
+
+it('a job with nothing in it is the initialisation and the table alone', () => {
+  expect([...new EscPos().toBytes()]).toEqual([0x1b, 0x40, 0x1b, 0x74, 16]);
+});
 
 describe('text lines send only the style changes', () => {
   const fontA: Style = { align: 'right', bold: false, font: 'A' };
@@ -123,7 +130,7 @@ describe('text encoding', () => {
   it.each<[string, string, number[]]>([
     ['Latin-1 letters as their own byte', 'ñá', [0xf1, 0xe1]],
     ['typographic marks replaced', '\u2019\u00b4\u00bb\u00a0\u2022', bytesOf(`''" .`)],
-    ['control characters dropped', 'a\x1b@b\x00\x7f\tc\r\n\x1d', bytesOf('a@bc')],
+    ['control characters dropped', 'a\x1b@b\x00\x7f\tc\r\n\x1d\x80\x85\x9f', bytesOf('a@bc')],
     ['a long line sent whole', 'x'.repeat(100), bytesOf('x'.repeat(100))],
   ])('%s', (_, text, expected) => {
     expect(job((p) => p.text(text))).toEqual([...at(0, 0), ...FS_DOT, ...expected, LF]);
@@ -142,9 +149,34 @@ describe('text encoding', () => {
     ]);
   });
 
-  it.each(['5 €', 'ok 😀', 'fin…', '\ud800'])('refuses %p in a line and in a column', (text) => {
-    expect(() => new EscPos().text(text)).toThrow(EncodingError);
-    expect(() => new EscPos().row(plainRow(['x', 6], [text, 6]))).toThrow(EncodingError);
+  // What Latin-1 lacks prints as the Latin-1 letter it is built on, or as "?".
+  it.each<[string, string]>([
+    ['\u014d', 'o'], // ō
+    ['\u0106ESPEDES', 'CESPEDES'], // Ć
+    ['\u01d6', 'u'], // ǖ: u, diaeresis, macron
+    ['\u1e9e', '?'], // capital sharp s: no decomposition
+    ['\uff21\uff42', 'Ab'], // full-width letters, by compatibility
+    ['\ufb01n', 'fn'], // the ligature ﬁ: its first letter
+    ['5 €', '5 ?'],
+    ['ok 😀', 'ok ?'], // one character, two code units
+    ['护照', '??'],
+    ['fin…', 'fin?'],
+    ['\u2460', '?'], // ①: a digit, not a letter
+    ['\u0391', '?'], // Greek capital alpha
+    ['\ud800x', '?x'], // a lone surrogate
+    ['Jose\u0301 n\u0303', 'José ñ'], // letter and combining accent: the Latin-1 letter
+    ['q\u0301', 'q?'], // no such letter: the accent alone is no letter
+  ])('%p prints as %p in a line and in a column', (text, printed) => {
+    expect(job((p) => p.text(text))).toEqual([...at(0, 0), ...FS_DOT, ...bytesOf(printed), LF]);
+    expect(job((p) => p.row(plainRow(['x', 6], [text, 6])))).toEqual([
+      ...at(0, 0),
+      ...FS_DOT,
+      0x78,
+      ...at(0x1f, 1),
+      ...FS_DOT,
+      ...bytesOf(printed),
+      LF,
+    ]);
   });
 });
 
@@ -179,7 +211,8 @@ describe('QR codes', () => {
     expect(() => new EscPos().qr('9'.repeat(253), 4)).toThrow(RangeError);
   });
 
-  it('refuses data outside Latin-1, without replacing', () => {
-    expect(() => new EscPos().qr('O\u2019Brien', 4)).toThrow(EncodingError);
+  it('stores data outside Latin-1 without the typographic replacements, never failing', () => {
+    const store = job((p) => p.qr('O\u2019Brien \u014d', 4)).slice(5 + 16, -8);
+    expect(store).toEqual([0x1d, 0x28, 0x6b, 12, 0x00, 0x31, 0x50, 0x30, ...bytesOf('O?Brien o')]);
   });
 });

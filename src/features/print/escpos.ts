@@ -1,9 +1,14 @@
 // ESC/POS jobs for the 80 mm printers in the offices. Printers in the field depend on
 // these bytes exactly:
-// - no initialisation and no code-table command; text is Latin-1, one byte a character;
+// - a job opens with ESC @ then ESC t 16: a printer keeps its font, bold, alignment and
+//   table from the last job (often font B after a ticket) and most leave the factory in
+//   PC437, so each job first puts the printer in the state the bytes below assume, with
+//   WPC1252, which agrees with Latin-1 on every character sent;
+// - text is Latin-1, one byte a character; a character Latin-1 lacks prints as the
+//   Latin-1 letter it is built on ("ō" as "o") or as "?", so text never fails a job;
 // - every text line and every column starts with ESC $ at its dot position, then only
 //   the style changes against what was last sent (alignment, bold, then font), then FS .;
-// - text from outside never carries a command: control characters are dropped from it.
+// - text from outside never carries a command: control characters (C0 and C1) are dropped.
 //   QR data is length-counted, so it is sent as it is.
 
 export const PAPER = {
@@ -42,18 +47,13 @@ export interface Column {
   readonly style: Style;
 }
 
-/** A character that the printer's one-byte code page cannot carry. */
-export class EncodingError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'EncodingError';
-  }
-}
-
 const ESC = 0x1b;
 const FS = 0x1c;
 const GS = 0x1d;
 const LF = 0x0a;
+
+/** ESC @ (initialise), then ESC t 16 (character table WPC1252). */
+export const JOB_START: readonly number[] = [ESC, 0x40, ESC, 0x74, 16];
 
 const ALIGN_DIGIT: Record<Alignment, number> = { left: 0x30, center: 0x31, right: 0x32 };
 
@@ -66,30 +66,44 @@ const REPLACED: Record<string, string> = {
   '\u2022': '.',
 };
 
-const CONTROL = /[\x00-\x1f\x7f]/g;
+// C1 too: WPC1252 prints 0x80-0x9F as letters and signs that Latin-1 does not mean.
+const CONTROL = /[\x00-\x1f\x7f-\x9f]/g;
+const LATIN1_LETTER = /^[A-Za-z\u00aa\u00b5\u00ba\u00c0-\u00d6\u00d8-\u00f6\u00f8-\u00ff]$/;
+
+/** The five typographic characters as the Latin-1 ones they stand for. */
+export function replaceTypographic(text: string): string {
+  return text.replace(/[\u2019\u00b4\u00bb\u00a0\u2022]/g, (c) => REPLACED[c] ?? c);
+}
 
 /** Left edge of grid unit k, in dots. */
 function unitEdge(k: number): number {
   return k === 0 ? 0 : UNIT_DOTS * k - 1;
 }
 
-function latin1(text: string, what: string): Uint8Array {
+/** What prints for a character outside Latin-1: the Latin-1 letter it decomposes from, or "?". */
+function standIn(char: string): number {
+  for (const form of ['NFD', 'NFKD'] as const) {
+    const first = String.fromCodePoint(char.normalize(form).codePointAt(0) ?? 0x3f);
+    if (LATIN1_LETTER.test(first)) return first.charCodeAt(0);
+  }
+  return 0x3f;
+}
+
+/** One byte a character (a code point; a lone surrogate is one character too). */
+function latin1(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   let length = 0;
   for (const char of text) {
     const code = char.codePointAt(0) ?? 0;
-    if (code > 0xff) {
-      const hex = code.toString(16).toUpperCase().padStart(4, '0');
-      throw new EncodingError(`${what}: el carácter "${char}" (U+${hex}) no existe en Latin-1`);
-    }
-    bytes[length++] = code;
+    bytes[length++] = code > 0xff ? standIn(char) : code;
   }
   return bytes.subarray(0, length);
 }
 
+// Composed first, so that a letter typed as base and combining accent prints as the one
+// Latin-1 letter where there is one.
 function encodeText(text: string): Uint8Array {
-  const replaced = text.replace(/[\u2019\u00b4\u00bb\u00a0\u2022]/g, (c) => REPLACED[c] ?? c);
-  return latin1(replaced.replace(CONTROL, ''), 'Texto para imprimir');
+  return latin1(replaceTypographic(text).replace(CONTROL, '').normalize('NFC'));
 }
 
 class ByteBuffer {
@@ -115,12 +129,16 @@ class ByteBuffer {
   }
 }
 
-/** One print job. A job starts left, not bold, with no font sent. */
+/** One print job. A job starts initialised: left, not bold, font A (not named yet), WPC1252. */
 export class EscPos {
   private readonly out = new ByteBuffer();
   private align: Alignment = 'left';
   private bold = false;
   private font: Font | null = null;
+
+  constructor() {
+    this.out.append(JOB_START);
+  }
 
   /** One line, sent whole however long: the printer wraps it, not us. */
   text(text: string, style: Style = styles.plain): this {
@@ -181,7 +199,7 @@ export class EscPos {
     if (!Number.isInteger(moduleSize) || moduleSize < 1 || moduleSize > 16) {
       throw new RangeError(`QR module size must be 1 to 16, not ${moduleSize}`);
     }
-    const bytes = latin1(data, 'Código QR');
+    const bytes = latin1(data);
     if (bytes.length + 3 > 0xff) {
       throw new RangeError(`Código QR demasiado largo: ${bytes.length} caracteres (máximo 252)`);
     }

@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { EncodingError } from './escpos';
 import {
   decodeServerPrintData,
   PrintDataError,
@@ -44,7 +43,9 @@ function read(job: Uint8Array): string[] {
       next(0x2e);
       line += '[FS.]';
     } else if (byte === 0x1b) {
-      const command = next(0x24, 0x61, 0x45, 0x4d, 0x64);
+      const command = next(0x40, 0x74, 0x24, 0x61, 0x45, 0x4d, 0x64);
+      if (command === 0x40) line += '[init]';
+      if (command === 0x74) line += `[table${next()}]`;
       if (command === 0x24) line += `[@${next() + 256 * next()}]`;
       if (command === 0x61) line += `[a${next(0x30, 0x31, 0x32) - 0x30}]`;
       if (command === 0x45) line += `[E${next(0, 1)}]`;
@@ -132,9 +133,11 @@ const despacho: DatosDespacho = {
 };
 
 describe('the test page', () => {
-  it('is exactly the job the printers were tried with', async () => {
+  it('is exactly the job the printers were tried with, after initialising and WPC1252', async () => {
     // prettier-ignore
     const expected = [
+      // ESC @, ESC t 16 (5)
+      0x1b, 0x40, 0x1b, 0x74, 0x10,
       // title: position 0, centre, bold on, FS ., text, LF (32 bytes)
       0x1b, 0x24, 0x00, 0x00, 0x1b, 0x61, 0x31, 0x1b, 0x45, 0x01, 0x1c, 0x2e,
       ...ascii('PRUEBA DE IMPRESION'), 0x0a,
@@ -155,10 +158,11 @@ describe('the test page', () => {
       0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, 0x30,
       0x1d, 0x28, 0x6b, 0x11, 0x00, 0x31, 0x50, 0x30, ...ascii('PRUEBA VELMORA'),
       0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30,
-      // feed (3), five LF and a full cut (8): 226 bytes in all
+      // feed (3), five LF and a full cut (8): 231 bytes in all
       0x1b, 0x64, 0x01,
       0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30,
     ];
+    expect(expected).toHaveLength(231);
     expect([...(await TicketBuilder.test())]).toEqual(expected);
   });
 });
@@ -166,7 +170,7 @@ describe('the test page', () => {
 describe('the ticket receipt', () => {
   it('prints the sale in order, long names continued in their column', async () => {
     expect(read(await TicketBuilder.boleto(boleto))).toEqual([
-      '[@0][a1][E1][FS.]COOP. DE TRANSPORTES VELMORA',
+      '[init][table16][@0][a1][E1][FS.]COOP. DE TRANSPORTES VELMORA',
       '[@0][FS.]Venta de Boleto - QUITO - AMBATO',
       `[@0][a0][E0][FS.]${'-'.repeat(48)}`,
       '[@0][FS.]Fecha: 2024-05-01   Hora: 08:30',
@@ -207,12 +211,14 @@ describe('the ticket receipt', () => {
     expect(lines.slice(at, at + expected.length)).toEqual(expected);
   });
 
-  // What a typed or received name becomes on paper: the name is cleaned, then encoded.
+  // What a typed or received name becomes on paper: the typographic marks turned, the
+  // rest of what Latin-1 lacks removed, then encoded.
   it.each([
     ['Ñandú Álvarez', 'Ñandú Álvarez'],
     ['ANA 😀 €', 'ANA  '],
-    ['O\u2019Brien', 'OBrien'],
+    ['O\u2019Brien', "O'Brien"],
     ['D\u00b4Amico\u00a0\u00bbSA', `D'Amico "SA`],
+    ['Caja \u2022 Ba\u0144os \u2022', 'Caja . Baos .'],
     ['X\x1b@Y\r\n\x1dV0', 'X@YV0'],
   ])('the customer %p prints as %p', async (cliente, printed) => {
     const lines = read(await TicketBuilder.boleto({ ...boleto, cliente }));
@@ -223,7 +229,7 @@ describe('the ticket receipt', () => {
 describe('the parcel waybill', () => {
   it('prints items with their defaults and the access key as a QR code', async () => {
     expect(read(await TicketBuilder.encomienda(encomienda))).toEqual([
-      '[@0][a1][E1][FS.]COOP. DE TRANSPORTES VELMORA',
+      '[init][table16][@0][a1][E1][FS.]COOP. DE TRANSPORTES VELMORA',
       '[@0][FS.]Guia de Encomienda - QUITO - RIOBAMBA',
       `[@0][a0][E0][FS.]${'-'.repeat(48)}`,
       '[@0][FS.]Fecha: 2024-05-02',
@@ -254,7 +260,7 @@ describe('the parcel waybill', () => {
 describe('the dispatch manifest', () => {
   it('prints the header, the passengers, their count and sum', async () => {
     expect(read(await TicketBuilder.despacho(despacho))).toEqual([
-      '[@0][a1][E1][FS.]DESPACHO DE VIAJE',
+      '[init][table16][@0][a1][E1][FS.]DESPACHO DE VIAJE',
       `[@0][a0][E0][FS.]${'-'.repeat(48)}`,
       '[@0][FS.]Sucursal: Terminal Quitumbe',
       '[@0][FS.]Ruta: QUITO - AMBATO',
@@ -293,24 +299,41 @@ describe('the dispatch manifest', () => {
 });
 
 describe('inputs printed as they are', () => {
-  // Not cleaned, so a character outside Latin-1 fails the whole job.
-  it.each<[string, () => Promise<Uint8Array>]>([
-    ['a euro sign in the total', () => TicketBuilder.boleto({ ...boleto, total: '€ 15.00' })],
-    ['a dash in the date', () => TicketBuilder.boleto({ ...boleto, fecha: '2024\u201305' })],
+  // Not cleaned: what Latin-1 lacks prints as the letter it is built on, or "?".
+  it.each<[string, () => Promise<Uint8Array>, string]>([
+    [
+      'an identification with an emoji, a euro sign and Chinese',
+      () => TicketBuilder.boleto({ ...boleto, identificacion: 'PA😀€护照ō' }),
+      '[@0][FS.]Identificacion: PA????o',
+    ],
+    [
+      'a total with a euro sign',
+      () => TicketBuilder.boleto({ ...boleto, total: '€ 15.00' }),
+      '[@0][E1][FS.]TOTAL[@383][FS.]? 15.00',
+    ],
+    [
+      'a dash in the date',
+      () => TicketBuilder.boleto({ ...boleto, fecha: '2024\u201305' }),
+      '[@0][FS.]Fecha: 2024?05   Hora: 08:30',
+    ],
     [
       'a seat outside Latin-1',
       () => TicketBuilder.despacho({ ...despacho, pasajeros: [{ asiento: '\u2460' }] }),
+      '[@0][FS.]?[@95][FS.][@431][FS.]',
     ],
     [
-      'a quantity outside Latin-1',
-      () => TicketBuilder.encomienda({ ...encomienda, items: [{ desc: 'Caja', cant: '≈2' }] }),
+      'a quantity with an emoji',
+      () => TicketBuilder.encomienda({ ...encomienda, items: [{ desc: 'Caja', cant: '2😀' }] }),
+      '[@0][FS.]Caja x2?',
     ],
     [
       'the QR data of the waybill',
       () => TicketBuilder.encomienda({ ...encomienda, claveAcceso: `${CLAVE}€` }),
+      `[feed1][a1][FS.][qr size 6][qr level 48][qr data "${CLAVE}?"][qr print]` +
+        `[@0][a0][E0][M1][FS.]${CLAVE}`,
     ],
-  ])('%s is an encoding error', async (_, build) => {
-    await expect(build()).rejects.toThrow(EncodingError);
+  ])('%s prints', async (_, build, printed) => {
+    expect(read(await build())).toContain(printed);
   });
 
   it('cleans the access key of the receipt, which has no QR code', async () => {
@@ -363,5 +386,104 @@ describe('server print data', () => {
   ])('%p is refused: %p', (base64, reason) => {
     expect(() => decodeServerPrintData(base64)).toThrow(PrintDataError);
     expect(() => decodeServerPrintData(base64)).toThrow(reason);
+  });
+});
+
+describe('jobs printed one after another', () => {
+  interface Printed {
+    job: number;
+    font: 'A' | 'B';
+    bold: boolean;
+    align: number;
+    text: string;
+  }
+  // The letters of table 0 (PC437) that Latin-1 bytes fall on, as printed.
+  const PC437: Record<number, string> = {
+    0xc1: '┴', 0xc9: '╔', 0xcd: '═', 0xd1: '╤', 0xd3: '╙', 0xda: '┌',
+    0xe1: 'ß', 0xe9: 'Θ', 0xed: 'φ', 0xf1: '±', 0xf3: '≤', 0xfa: '⌠',
+  }; // prettier-ignore
+
+  /**
+   * One printer receiving the jobs back to back: its font, bold, alignment and table
+   * carry over from job to job unless a job changes them. Each printed line takes the
+   * alignment it started with and the font and bold of its last character.
+   */
+  function printer(jobs: readonly Uint8Array[]): Printed[] {
+    const printed: Printed[] = [];
+    let font: 'A' | 'B' = 'A';
+    let bold = false;
+    let align = 0;
+    let table = 0;
+    let text = '';
+    jobs.forEach((bytes, job) => {
+      let i = 0;
+      const arg = () => bytes[i++] ?? 0;
+      while (i < bytes.length) {
+        const b = arg();
+        if (b === 0x0a) {
+          printed.push({ job, font, bold, align, text });
+          text = '';
+        } else if (b === 0x1b) {
+          const c = arg();
+          if (c === 0x40) [font, bold, align, table] = ['A', false, 0, 0];
+          else if (c === 0x74) table = arg();
+          else if (c === 0x61) align = text === '' ? arg() & 3 : (arg(), align);
+          else if (c === 0x45) bold = (arg() & 1) === 1;
+          else if (c === 0x4d) font = (arg() & 1) === 1 ? 'B' : 'A';
+          else if (c === 0x24) i += 2;
+          else if (c === 0x64) i += 1;
+          else throw new Error(`ESC ${c} at ${i - 2} of job ${job}`);
+        } else if (b === 0x1c) {
+          i += 1;
+        } else if (b === 0x1d) {
+          const c = arg();
+          if (c === 0x56) i += 1;
+          else if (c === 0x28) i += 3 + arg() + 256 * arg();
+          else throw new Error(`GS ${c} at ${i - 2} of job ${job}`);
+        } else if (b >= 0x80 && table === 0) {
+          text += PC437[b] ?? '\ufffd';
+        } else if (b >= 0x20) {
+          text += String.fromCharCode(b); // table 16 agrees with Latin-1 from 0xA0
+        }
+      }
+    });
+    return printed;
+  }
+
+  const sequence = async () => {
+    const pasajeros = [{ asiento: '7', nombre: 'ÁLVAREZ ÍÑIGO', valor: '5.00' }];
+    const ticket = await TicketBuilder.boleto({ ...boleto, cliente: 'Muñoz Peña', pasajeros });
+    return [
+      ticket,
+      ticket, // the reprint sends the same bytes
+      await TicketBuilder.despacho({ ...despacho, chofer: 'José Ortúñez', pasajeros }),
+      await TicketBuilder.test(),
+    ];
+  };
+
+  it('every job prints as it does alone: first line in font A, Spanish letters right', async () => {
+    const jobs = await sequence();
+    const together = printer(jobs);
+    jobs.forEach((job, k) => {
+      const alone = printer([job]).map((line) => ({ ...line, job: k }));
+      expect(together.filter((line) => line.job === k)).toEqual(alone);
+      // the title: centred and bold by its own style, in font A whatever came before
+      expect(alone[0]).toMatchObject({ font: 'A', bold: true, align: 1 });
+    });
+    const texts = together.map((line) => line.text);
+    expect(texts.filter((t) => t === 'Cliente: Muñoz Peña')).toHaveLength(2);
+    expect(texts.filter((t) => t.includes('ÁLVAREZ ÍÑIGO'))).toHaveLength(3);
+    expect(texts).toContain('Chofer: José Ortúñez');
+    // Only the access key and the closing line of each ticket are in font B.
+    const fontB = together.filter((l) => l.font === 'B' && l.text !== '').map((l) => l.text);
+    expect(fontB).toEqual([CLAVE, 'Gracias por su viaje', CLAVE, 'Gracias por su viaje']);
+  });
+
+  it('reads the fault this guards against: jobs without their opening bytes', async () => {
+    const bare = (await sequence()).map((job) => job.subarray(5));
+    const lines = printer(bare);
+    const reprint = lines.filter((line) => line.job === 1);
+    expect(reprint.filter((line) => line.font === 'B').length).toBeGreaterThan(reprint.length / 2);
+    expect(lines.map((line) => line.text)).toContain('Cliente: Mu±oz Pe±a');
   });
 });

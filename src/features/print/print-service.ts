@@ -2,7 +2,7 @@
 // server sends ready-made. Operation order and styles are fixed per layout: printers
 // in the field and the office's paper forms depend on them.
 import { fixed2, parseDecimal, sumInOrder } from '../../core/money';
-import { EscPos, styles, type Style } from './escpos';
+import { EscPos, replaceTypographic, styles, type Style } from './escpos';
 
 /** A passenger line ("asiento", "nombre", "valor") or a parcel item ("desc", "cant", "precio"). */
 export type LineaImpresion = Readonly<Record<string, string>>;
@@ -143,9 +143,13 @@ export class TicketBuilder {
       .toBytes();
   }
 
-  /** Removes (does not replace) every UTF-16 code unit above 0xFF: an emoji goes whole. */
+  /**
+   * Removes (does not replace) every UTF-16 code unit above 0xFF: an emoji goes whole.
+   * The typographic marks the generator would print are turned first, so "O’Brien" keeps
+   * its apostrophe.
+   */
   private static _clean(text: string): string {
-    return text.replace(/[^\x00-\xFF]/g, '');
+    return replaceTypographic(text).replace(/[^\x00-\xFF]/g, '');
   }
 
   private static pasajeros(job: EscPos, pasajeros: readonly LineaImpresion[]): void {

@@ -8,7 +8,7 @@ export interface Fault {
 }
 
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
-  const answer = await request.post('/sandbox/reset');
+  const answer = await request.post('/sandbox/reset', { data: {} });
   expect(answer.ok()).toBe(true);
 }
 

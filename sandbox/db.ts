@@ -12,7 +12,7 @@ import { SEED, type Seed } from './seed';
 export const MEMORY = ':memory:';
 
 // Bump whenever SCHEMA changes: existing files are then rebuilt from the seed.
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 -- Every office takes part in parcel service; its locality names it as a parcel destination.
@@ -169,7 +169,9 @@ CREATE TABLE printer_job (
   mac    TEXT NOT NULL,
   name   TEXT NOT NULL,
   at     TEXT NOT NULL,
-  bytes  BLOB NOT NULL
+  bytes  BLOB NOT NULL,
+  -- the printer's settings when the job began (JSON), as the earlier jobs left them
+  state  TEXT NOT NULL
 );
 `;
 

@@ -1,4 +1,13 @@
-import { readPaper, type Font, type PaperItem } from './escpos-paper';
+import {
+  MARKER_BYTES,
+  MAX_IMAGE_DOTS,
+  POWER_ON,
+  readJob,
+  readPaper,
+  type Font,
+  type PaperItem,
+  type PrinterState,
+} from './escpos-paper';
 import { at, ESC, GS, latin1, LF, qr } from './escpos-fixture';
 
 const seg = (
@@ -73,8 +82,8 @@ describe('printed lines', () => {
       [line('left', seg(288, 32, 'B', { font: 'B' }))],
     ],
     [
-      'Latin-1 letters',
-      [...latin1('Ñandú año ¿cuánto?'), LF],
+      'Latin-1 letters in WPC1252',
+      [ESC, 0x74, 16, ...latin1('Ñandú año ¿cuánto?'), LF],
       [line('left', seg(0, 0, 'Ñandú año ¿cuánto?'))],
     ],
     [
@@ -169,9 +178,17 @@ describe('bytes not understood', () => {
       [line('left', seg(0, 0, 'ABCD')), { kind: 'unknown', at: 2, bytes: [ESC, 0x21, 8] }],
     ],
     [
-      'stray control and C1 bytes, next to each other, make one marker',
-      [0x07, 0x85, ...latin1('x'), LF],
-      [{ kind: 'unknown', at: 0, bytes: [0x07, 0x85] }, line('left', seg(0, 0, 'x'))],
+      'stray control bytes and a byte of no character, next to each other, make one marker',
+      [ESC, 0x74, 16, 0x07, 0x81, ...latin1('x'), LF],
+      [{ kind: 'unknown', at: 3, bytes: [0x07, 0x81] }, line('left', seg(0, 0, 'x'))],
+    ],
+    [
+      'a character table the printer lacks, kept out of the text',
+      [ESC, 0x74, 99, 0xf1, LF],
+      [
+        { kind: 'unknown', at: 0, bytes: [ESC, 0x74, 99], note: expect.any(String) },
+        line('left', seg(0, 0, '±')),
+      ],
     ],
     [
       'a value out of range',
@@ -196,5 +213,133 @@ describe('bytes not understood', () => {
     ],
   ])('%s', (_case, job, paper) => {
     expect(read(job)).toEqual(paper as PaperItem[]);
+  });
+});
+
+describe('character tables', () => {
+  // ñ Ñ á É ¿ ½ € in Latin-1 / WPC1252 bytes, then 0xB5 and 0xD5, which the tables differ on
+  const bytes = [0xf1, 0xd1, 0xe1, 0xc9, 0xbf, 0xbd, 0x80, 0xb5, 0xd5];
+  test.each<[string, number[], string]>([
+    ['power-on: PC437', [], '±╤ß╔┐╜Ç╡╒'],
+    ['ESC t 0: PC437', [ESC, 0x74, 0], '±╤ß╔┐╜Ç╡╒'],
+    ['ESC t 2: PC850', [ESC, 0x74, 2], '±Ðß╔┐¢ÇÁı'],
+    ['ESC t 16: WPC1252', [ESC, 0x74, 16], 'ñÑáÉ¿½€µÕ'],
+    ['ESC @ after ESC t 16: PC437 again', [ESC, 0x74, 16, ESC, 0x40], '±╤ß╔┐╜Ç╡╒'],
+  ])('%s', (_case, before, printed) => {
+    expect(read([...before, ...bytes, LF])).toEqual([line('left', seg(0, 0, printed))]);
+  });
+});
+
+describe('state from job to job', () => {
+  const after = (job: number[], start: PrinterState = POWER_ON) =>
+    readJob(Uint8Array.from(job), start).end;
+
+  test('a job leaves the font, bold, alignment, table and QR settings it set', () => {
+    const end = after([ESC, 0x4d, 1, ESC, 0x45, 1, ESC, 0x61, 0x32, ESC, 0x74, 2, ...qr(67, 6)]);
+    expect(end).toEqual({
+      ...POWER_ON,
+      font: 'B',
+      bold: true,
+      align: 'right',
+      table: 2,
+      qrModuleSize: 6,
+    });
+  });
+
+  test('the next job prints from that state until ESC @', () => {
+    const start = after([ESC, 0x4d, 1, ESC, 0x61, 1, ESC, 0x74, 16, ...latin1('x'), LF]);
+    expect(
+      readPaper(Uint8Array.from([...latin1('Peña'), LF, ESC, 0x40, ...latin1('Peña'), LF]), start),
+    ).toEqual([
+      line('centre', seg(270, 30, 'Peña', { font: 'B' })),
+      line('left', seg(0, 0, 'Pe±a')),
+    ]);
+  });
+
+  test('an ESC @ at the start gives power-on, whatever came before', () => {
+    const start: PrinterState = { ...POWER_ON, font: 'B', bold: true, align: 'centre', table: 16 };
+    expect(after([ESC, 0x40], start)).toEqual(POWER_ON);
+  });
+});
+
+describe('images', () => {
+  const image = (width: number, height: number, scaleX = 1, scaleY = 1) => ({
+    kind: 'image',
+    align: 'left',
+    width,
+    height,
+    scaleX,
+    scaleY,
+    bits: expect.any(Uint8Array),
+  });
+
+  test('a raster image, as stored', () => {
+    // 16 × 2 dots: a diagonal-ish pattern
+    const [paper] = read([GS, 0x76, 0x30, 0, 2, 0, 2, 0, 0x80, 0x01, 0xff, 0x00]);
+    expect(paper).toEqual(image(16, 2));
+    expect([...(paper as { bits: Uint8Array }).bits]).toEqual([0x80, 0x01, 0xff, 0x00]);
+  });
+
+  test('a raster image wider than the paper or taller than drawn is cut, with a note', () => {
+    const rows = MAX_IMAGE_DOTS + 1;
+    const job = new Uint8Array(8 + 80 * rows).fill(0xaa);
+    job.set([GS, 0x76, 0x30, 0, 80, 0, rows & 0xff, rows >> 8]);
+    expect(readPaper(job)).toEqual([
+      { ...image(576, MAX_IMAGE_DOTS), note: expect.stringContaining(`640 × ${rows}`) },
+    ]);
+  });
+
+  test('a column image: 24 dots a column, most significant bit at the top', () => {
+    const [paper] = read([ESC, 0x2a, 33, 2, 0, 0x80, 0, 1, 0, 0, 0]);
+    expect(paper).toEqual(image(2, 24));
+    const bits = (paper as { bits: Uint8Array }).bits;
+    expect(bits[0]).toBe(0x80); // row 0: column 0
+    expect(bits[23]).toBe(0x80); // row 23: column 0
+    expect([...bits].filter(Boolean)).toHaveLength(2);
+  });
+
+  test('a column image of 65,535 columns keeps what fits and the LF after it adds no blank line', () => {
+    const job = [
+      ESC,
+      0x2a,
+      33,
+      0xff,
+      0xff,
+      ...Array(65535 * 3).fill(0x55),
+      LF,
+      ...latin1('ok'),
+      LF,
+    ];
+    expect(read(job)).toEqual([
+      { ...image(576, 24), note: expect.stringContaining('65535') },
+      line('left', seg(0, 0, 'ok')),
+    ]);
+  });
+});
+
+describe('jobs of any length', () => {
+  test('keeps the first items, counts the rest and still gives the end state', () => {
+    const job = Uint8Array.from([
+      ...Array(1000)
+        .fill([...latin1('x'), LF])
+        .flat(),
+      ESC,
+      0x4d,
+      1,
+    ]);
+    const reading = readJob(job, POWER_ON, { maxItems: 10 });
+    expect(reading.paper).toHaveLength(10);
+    expect(reading.omitted).toBe(990);
+    expect(reading.end.font).toBe('B');
+  });
+
+  test('a long run of bytes not understood keeps its start and its length', () => {
+    const [marker] = read(Array(200_000).fill(0x07));
+    expect(marker).toEqual({
+      kind: 'unknown',
+      at: 0,
+      bytes: Array(MARKER_BYTES).fill(7),
+      length: 200_000,
+    });
   });
 });

@@ -1,5 +1,8 @@
 // Reads an ESC/POS job the way an 80 mm printer would and gives back the paper: printed
-// lines, feeds, QR codes, cuts, and visible markers for bytes this reader does not know.
+// lines, feeds, QR codes, images, cuts, and visible markers for bytes this reader does not
+// know. A printer keeps its settings (font, bold, alignment, character table, QR settings)
+// from one job to the next until ESC @ or a power cycle, so a job is read from the state
+// the earlier ones left, and the reading gives the state it leaves.
 
 export const PAPER_DOTS = 576;
 /** The printer's default line spacing, 1/6 inch at 8 dots a millimetre. */
@@ -11,6 +14,59 @@ export type QrErrorLevel = 'L' | 'M' | 'Q' | 'H';
 
 /** Dots per character: 48 columns in font A, 64 in font B. */
 export const CELL_DOTS: Record<Font, number> = { A: 12, B: 9 };
+
+/** What a printer remembers between jobs. */
+export interface PrinterState {
+  font: Font;
+  bold: boolean;
+  align: Align;
+  /** ESC t n: the character table the bytes 0x80-0xFF are printed through. */
+  table: number;
+  qrModuleSize: number;
+  qrErrorLevel: QrErrorLevel;
+}
+
+/** Power-on, and after ESC @: font A, left, bold off, PC437 (most printers' factory table). */
+export const POWER_ON: Readonly<PrinterState> = {
+  font: 'A',
+  bold: false,
+  align: 'left',
+  table: 0,
+  qrModuleSize: 3,
+  qrErrorLevel: 'L',
+};
+
+const NONE = '\ufffd';
+
+/** The character tables the virtual printer has, each its glyphs for 0x80-0xFF. */
+export const CODE_TABLES: Readonly<Record<number, { name: string; high: string }>> = {
+  0: {
+    name: 'PC437',
+    high:
+      'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒ' +
+      'áíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐' +
+      '└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀' +
+      'αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0',
+  },
+  2: {
+    name: 'PC850',
+    high:
+      'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜø£Ø×ƒ' +
+      'áíóúñÑªº¿®¬½¼¡«»░▒▓│┤ÁÂÀ©╣║╗╝¢¥┐' +
+      '└┴┬├─┼ãÃ╚╔╩╦╠═╬¤ðÐÊËÈıÍÎÏ┘┌█▄¦Ì▀' +
+      'ÓßÔÒõÕµþÞÚÛÙýÝ¯´\u00ad±‗¾¶§÷¸°¨·¹³²■\u00a0',
+  },
+  // From 0xA0 the same as Latin-1; five places of 0x80-0x9F print nothing.
+  16: {
+    name: 'WPC1252',
+    high:
+      `€${NONE}‚ƒ„…†‡ˆ‰Š‹Œ${NONE}Ž${NONE}${NONE}‘’“”•–—˜™š›œ${NONE}žŸ` +
+      Buffer.from(Array.from({ length: 96 }, (_, k) => 0xa0 + k)).toString('latin1'),
+  },
+};
+
+/** A table's name, or its number where the virtual printer does not have it. */
+export const tableName = (table: number) => CODE_TABLES[table]?.name ?? `tabla ${table}`;
 
 export interface Segment {
   /** Left edge on the paper in dots, alignment applied. */
@@ -32,8 +88,36 @@ export type PaperItem =
     }
   | { kind: 'feed'; lines: number }
   | { kind: 'qr'; data: string; moduleSize: number; errorLevel: QrErrorLevel; align: Align }
+  | ImageItem
   | { kind: 'cut'; partial: boolean; feedDots: number }
-  | { kind: 'unknown'; at: number; bytes: number[]; note?: string };
+  | {
+      kind: 'unknown';
+      at: number;
+      /** The first bytes only, at most MARKER_BYTES. */
+      bytes: number[];
+      /** The whole length, given when `bytes` holds fewer. */
+      length?: number;
+      note?: string;
+    };
+
+/** A bit image as printed: one bit a dot, rows of ceil(width / 8) bytes, most significant first. */
+export interface ImageItem {
+  kind: 'image';
+  align: Align;
+  /** Dots as stored, before the scale. */
+  width: number;
+  height: number;
+  scaleX: number;
+  scaleY: number;
+  bits: Uint8Array;
+  /** Why only part of it is drawn. */
+  note?: string;
+}
+
+/** Bytes a marker keeps to show; a long command is counted, not copied. */
+export const MARKER_BYTES = 64;
+/** The tallest image drawn, in printed dots: a little over 30 cm. */
+export const MAX_IMAGE_DOTS = 2400;
 
 const LF = 0x0a;
 const ESC = 0x1b;
@@ -72,7 +156,6 @@ const ESC_PARAMS: Record<number, number> = {
   0x52: 1, // R country
   0x56: 1, // V rotate
   0x70: 3, // p drawer pulse
-  0x74: 1, // t code table
   0x7b: 1, // { upside down
   0x20: 1, // SP spacing
   0x5c: 2, // \ relative position
@@ -103,6 +186,7 @@ function commandLength(bytes: Uint8Array, i: number): number {
         case 0x45: // E n
         case 0x4d: // M n
         case 0x64: // d n
+        case 0x74: // t n
           return 3;
         case 0x2a: // * m nL nH image
           return 5 + word(3) * (at(2) >= 32 ? 3 : 1);
@@ -133,7 +217,13 @@ function commandLength(bytes: Uint8Array, i: number): number {
   }
 }
 
-const isText = (b: number) => (b >= 0x20 && b < 0x7f) || b >= 0xa0;
+/** The character a text byte prints as in `table`, or null where it prints none. */
+function glyph(b: number, table: number): string | null {
+  if (b >= 0x20 && b < 0x7f) return String.fromCharCode(b);
+  if (b < 0x80) return null;
+  const char = (CODE_TABLES[table] ?? CODE_TABLES[0])!.high.charAt(b - 0x80);
+  return char === NONE ? null : char;
+}
 
 interface Placed {
   dot: number;
@@ -142,19 +232,49 @@ interface Placed {
   font: Font;
 }
 
-interface Qr {
-  moduleSize: number;
-  errorLevel: QrErrorLevel;
-  data?: string;
+export interface JobReading {
+  paper: PaperItem[];
+  /** The state the printer is left in. */
+  end: PrinterState;
+  /** Paper items past `maxItems`, read but not kept. */
+  omitted: number;
 }
 
-/** The paper a job comes out as, top to bottom. */
-export function readPaper(bytes: Uint8Array): PaperItem[] {
-  const items: PaperItem[] = [];
-  let align: Align = 'left';
-  let bold = false;
-  let font: Font = 'A';
-  let qr: Qr = { moduleSize: 3, errorLevel: 'L' };
+export interface ReadOptions {
+  /** Keep at most this many paper items (lines, feeds, codes...); the rest is counted. */
+  maxItems?: number;
+}
+
+/** The paper a job comes out as, top to bottom, from the printer's state `start`. */
+export function readPaper(bytes: Uint8Array, start: PrinterState = POWER_ON): PaperItem[] {
+  return readJob(bytes, start).paper;
+}
+
+/** The paper of a job and the state it leaves the printer in. */
+export function readJob(
+  bytes: Uint8Array,
+  start: PrinterState = POWER_ON,
+  { maxItems = Infinity }: ReadOptions = {},
+): JobReading {
+  const paper: PaperItem[] = [];
+  let omitted = 0;
+  // Only what is kept is held: a job of any length reads in bounded memory.
+  const items = {
+    push(...added: PaperItem[]) {
+      for (const item of added) {
+        if (paper.length < maxItems) paper.push(item);
+        else omitted += 1;
+      }
+    },
+    at: (k: -1) => (omitted > 0 ? undefined : paper.at(k)),
+  };
+  let { align, bold, font, table } = start;
+  let qr: { moduleSize: number; errorLevel: QrErrorLevel; data?: string } = {
+    moduleSize: start.qrModuleSize,
+    errorLevel: start.qrErrorLevel,
+  };
+  // An LF right after a column image ends the image's line, not a blank one.
+  let imageLine = false;
 
   // The line buffer: what was placed since the last printed line, and the markers met
   // meanwhile, which show under that line.
@@ -167,9 +287,10 @@ export function readPaper(bytes: Uint8Array): PaperItem[] {
     placed = [];
     markers = [];
     position = 0;
+    imageLine = false;
   };
   const printLine = (extra?: { unfinished: true }) => {
-    items.push(alignLine(placed, align, extra));
+    if (placed.length > 0 || !imageLine) items.push(alignLine(placed, align, extra));
     clearLine();
   };
   const printPending = () => {
@@ -177,14 +298,19 @@ export function readPaper(bytes: Uint8Array): PaperItem[] {
   };
 
   const mark = (at: number, length: number, note?: string) => {
-    const chunk = [...bytes.subarray(at, at + length)];
     const to = placed.length > 0 ? markers : items;
     const last = to.at(-1);
-    if (last?.kind === 'unknown' && !last.note && !note && last.at + last.bytes.length === at) {
-      last.bytes.push(...chunk);
-    } else {
-      to.push({ kind: 'unknown', at, bytes: chunk, ...(note ? { note } : {}) });
-    }
+    const lengthOf = (m: { bytes: number[]; length?: number }) => m.length ?? m.bytes.length;
+    const merged = last?.kind === 'unknown' && !last.note && !note;
+    const marker =
+      merged && last.at + lengthOf(last) === at
+        ? last
+        : { kind: 'unknown' as const, at, bytes: [], ...(note ? { note } : {}) };
+    const total = lengthOf(marker) + length;
+    const room = Math.max(0, MARKER_BYTES - marker.bytes.length);
+    marker.bytes.push(...bytes.subarray(at, at + Math.min(length, room)));
+    if (total > marker.bytes.length) marker.length = total;
+    if (marker !== last) to.push(marker);
   };
 
   const place = (char: string) => {
@@ -231,8 +357,9 @@ export function readPaper(bytes: Uint8Array): PaperItem[] {
   let i = 0;
   while (i < bytes.length) {
     const b = bytes[i] as number;
-    if (isText(b)) {
-      place(String.fromCharCode(b));
+    const char = glyph(b, table);
+    if (char !== null) {
+      place(char);
       i += 1;
       continue;
     }
@@ -260,12 +387,22 @@ export function readPaper(bytes: Uint8Array): PaperItem[] {
       printPending();
       if (n > 0) items.push({ kind: 'feed', lines: n });
     } else if (b === ESC && command === 0x40) {
-      // Initialise: the buffer is discarded and every setting returns to its default.
+      // Initialise: the buffer is discarded and every setting returns to its power-on value.
       clearLine();
-      align = 'left';
-      bold = false;
-      font = 'A';
-      qr = { moduleSize: 3, errorLevel: 'L' };
+      ({ align, bold, font, table } = POWER_ON);
+      qr = { moduleSize: POWER_ON.qrModuleSize, errorLevel: POWER_ON.qrErrorLevel };
+    } else if (b === ESC && command === 0x74) {
+      // A table the printer lacks leaves the current one.
+      if (CODE_TABLES[n]) table = n;
+      else mark(i, length, `tabla de caracteres ${n} desconocida`);
+    } else if (b === ESC && command === 0x2a && COLUMN_IMAGE[n]) {
+      const image = columnImage(bytes, i, COLUMN_IMAGE[n], position, align);
+      printPending();
+      items.push(image);
+      imageLine = true;
+    } else if (b === GS && command === 0x76 && n === 0x30 && RASTER_SCALE[bytes[i + 3] ?? -1]) {
+      printPending();
+      items.push(rasterImage(bytes, i, RASTER_SCALE[bytes[i + 3] as number]!, align));
     } else if (b === FS && command === 0x2e) {
       // Kanji mode off: Latin-1 text is single-byte anyway.
     } else if (b === GS && command === 0x56 && PARTIAL_CUT[n] !== undefined) {
@@ -283,7 +420,100 @@ export function readPaper(bytes: Uint8Array): PaperItem[] {
     i += length;
   }
   if (placed.length > 0) printLine({ unfinished: true });
-  return items;
+  const end = {
+    font,
+    bold,
+    align,
+    table,
+    qrModuleSize: qr.moduleSize,
+    qrErrorLevel: qr.errorLevel,
+  };
+  return { paper, end, omitted };
+}
+
+/** ESC * m: dots a column stores, and how wide and tall each dot prints. */
+const COLUMN_IMAGE: Record<number, { rows: 8 | 24; scaleX: number; scaleY: number }> = {
+  0: { rows: 8, scaleX: 2, scaleY: 3 },
+  1: { rows: 8, scaleX: 1, scaleY: 3 },
+  32: { rows: 24, scaleX: 2, scaleY: 1 },
+  33: { rows: 24, scaleX: 1, scaleY: 1 },
+};
+/** GS v 0 m: double width, double height, both. */
+const RASTER_SCALE: Record<number, { scaleX: number; scaleY: number }> = {
+  0: { scaleX: 1, scaleY: 1 },
+  1: { scaleX: 2, scaleY: 1 },
+  2: { scaleX: 1, scaleY: 2 },
+  3: { scaleX: 2, scaleY: 2 },
+  48: { scaleX: 1, scaleY: 1 },
+  49: { scaleX: 2, scaleY: 1 },
+  50: { scaleX: 1, scaleY: 2 },
+  51: { scaleX: 2, scaleY: 2 },
+};
+
+const dotsNote = (what: string, width: number, height: number, shown: string) =>
+  `${what} de ${width} × ${height} puntos: ${shown}`;
+
+/** ESC * m nL nH d…: one stripe of columns, from the current position; what passes the paper is lost. */
+function columnImage(
+  bytes: Uint8Array,
+  i: number,
+  shape: { rows: 8 | 24; scaleX: number; scaleY: number },
+  position: number,
+  align: Align,
+): ImageItem {
+  const columns = (bytes[i + 3] as number) + (bytes[i + 4] as number) * 256;
+  const per = shape.rows / 8;
+  const left = Math.floor(position / shape.scaleX);
+  const fits = Math.max(0, Math.min(columns, Math.floor(PAPER_DOTS / shape.scaleX) - left));
+  const width = left + fits;
+  const stride = Math.ceil(width / 8);
+  const bits = new Uint8Array(stride * shape.rows);
+  for (let c = 0; c < fits; c++) {
+    for (let k = 0; k < per; k++) {
+      const byte = bytes[i + 5 + c * per + k] as number;
+      for (let bit = 0; bit < 8; bit++) {
+        if (byte & (0x80 >> bit)) {
+          const x = left + c;
+          bits[(k * 8 + bit) * stride + (x >> 3)]! |= 0x80 >> (x & 7);
+        }
+      }
+    }
+  }
+  const { rows: height, scaleX, scaleY } = shape;
+  const image: ImageItem = { kind: 'image', align, width, height, scaleX, scaleY, bits };
+  if (fits < columns) {
+    image.note = dotsNote(
+      'Imagen',
+      columns,
+      shape.rows,
+      `se dibujan ${fits} columnas, las que caben en el papel`,
+    );
+  }
+  return image;
+}
+
+/** GS v 0 m xL xH yL yH d…: a raster image, cut to the paper's width and MAX_IMAGE_DOTS. */
+function rasterImage(
+  bytes: Uint8Array,
+  i: number,
+  scale: { scaleX: number; scaleY: number },
+  align: Align,
+): ImageItem {
+  const stride = (bytes[i + 4] as number) + (bytes[i + 5] as number) * 256;
+  const rows = (bytes[i + 6] as number) + (bytes[i + 7] as number) * 256;
+  const width = Math.min(stride * 8, Math.floor(PAPER_DOTS / scale.scaleX));
+  const height = Math.min(rows, Math.floor(MAX_IMAGE_DOTS / scale.scaleY));
+  const kept = Math.ceil(width / 8);
+  const bits = new Uint8Array(kept * height);
+  for (let y = 0; y < height; y++) {
+    const from = i + 8 + y * stride;
+    bits.set(bytes.subarray(from, from + kept), y * kept);
+  }
+  const image: ImageItem = { kind: 'image', align, width, height, bits, ...scale };
+  if (width < stride * 8 || height < rows) {
+    image.note = dotsNote('Imagen', stride * 8, rows, `se dibujan ${width} × ${height}`);
+  }
+  return image;
 }
 
 function alignLine(placed: Placed[], align: Align, extra?: { unfinished: true }): PaperItem {
@@ -303,8 +533,11 @@ function alignLine(placed: Placed[], align: Align, extra?: { unfinished: true })
 const LEADS: Record<number, string> = { [ESC]: 'ESC', [FS]: 'FS', [GS]: 'GS' };
 const CONTROLS: Record<number, string> = { 0x00: 'NUL', 0x09: 'HT', 0x0a: 'LF', 0x0d: 'CR' };
 
-/** Bytes as a command table writes them, "ESC ! 08", "GS ( k 03 00 31 51 30"; long runs are cut short. */
-export function describeBytes(bytes: readonly number[], limit = 24): string {
+/**
+ * Bytes as a command table writes them, "ESC ! 08", "GS ( k 03 00 31 51 30"; long runs
+ * are cut short. `length` is the whole run's length where `bytes` holds only its start.
+ */
+export function describeBytes(bytes: readonly number[], limit = 24, length = bytes.length): string {
   const words = bytes.slice(0, limit).map((b, k) => {
     const lead = LEADS[b];
     if (lead) return lead;
@@ -314,6 +547,6 @@ export function describeBytes(bytes: readonly number[], limit = 24): string {
     if (named && b > 0x20 && b < 0x7f) return String.fromCharCode(b);
     return b.toString(16).toUpperCase().padStart(2, '0');
   });
-  if (bytes.length > limit) words.push(`… (${bytes.length} bytes)`);
+  if (length > limit) words.push(`… (${length} bytes)`);
   return words.join(' ');
 }

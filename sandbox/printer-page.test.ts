@@ -1,4 +1,6 @@
-import { ESC, GS, latin1, qr } from './escpos-fixture';
+import { TicketBuilder } from '../src/features/print/print-service';
+import { ESC, GS, latin1, LF, qr } from './escpos-fixture';
+import { ITEMS_PER_JOB, JOBS_PER_PAGE } from './printer-page';
 import { SEED } from './seed';
 import { setUpSandbox } from './testing';
 
@@ -41,18 +43,84 @@ describe('the printer page', () => {
     expect(page).toContain('Caja &lt;i&gt;1&lt;/i&gt;');
   });
 
-  test('shows the jobs newest first, each with its byte count and raw bytes', async () => {
-    const first = [...latin1('PRIMERO'), 0x0a];
-    const second = [...latin1('SEGUNDO EL ÚLTIMO'), 0x0a, GS, 0x56, 48];
-    const articles = (await print(first, second)).split('<article').slice(1);
+  const articlesOf = (page: string) => page.split('<article').slice(1);
+
+  test('shows the jobs newest first, each with its byte count and its raw bytes to download', async () => {
+    const first = [...latin1('PRIMERO'), LF];
+    const second = [ESC, 0x74, 16, ...latin1('SEGUNDO EL ÚLTIMO'), LF, GS, 0x56, 48];
+    const articles = articlesOf(await print(first, second));
     expect(articles).toHaveLength(2);
-    for (const [article, job, text] of [
-      [articles[0], second, 'SEGUNDO EL ÚLTIMO'],
-      [articles[1], first, 'PRIMERO'],
+    for (const [article, job, text, id] of [
+      [articles[0], second, 'SEGUNDO EL ÚLTIMO', 2],
+      [articles[1], first, 'PRIMERO', 1],
     ] as const) {
       expect(article).toContain(`>${text}<`);
       expect(article).toContain(`${job.length} bytes`);
-      expect(article).toContain(`base64,${Buffer.from(job).toString('base64')}"`);
+      expect(article).toContain(`href="/sandbox/printer/jobs/${id}/bytes"`);
+      const download = await sandbox.get(`/sandbox/printer/jobs/${id}/bytes`);
+      expect(download.headers.get('content-type')).toBe('application/octet-stream');
+      expect(Buffer.from(await download.arrayBuffer())).toEqual(Buffer.from(job));
+    }
+    expect((await sandbox.get('/sandbox/printer/jobs/3/bytes')).status).toBe(404);
+  });
+
+  test('draws each job from the state the earlier jobs left the printer in', async () => {
+    const page = await print(
+      [ESC, 0x74, 16, ...latin1('Peña'), LF, ESC, 0x4d, 1, ESC, 0x45, 1, ESC, 0x61, 1],
+      [...latin1('Muñoz'), LF], // no ESC @: font B, bold, centred, WPC1252 still
+      [ESC, 0x40, ...latin1('Muñoz'), LF], // initialised: PC437 again
+    );
+    const [third, second, first] = articlesOf(page);
+    expect(first).toContain('Al empezar: PC437 · fuente A · izquierda · sin negrita');
+    expect(first).toContain('>Peña<');
+    expect(second).toContain('Al empezar: WPC1252 · fuente B · centrado · negrita');
+    expect(second).toMatch(/class="seg font-b bold"[^>]*>Muñoz</);
+    expect(third).toMatch(/class="seg font-a"[^>]*>Mu±oz</);
+
+    await sandbox.post('/sandbox/reset');
+    const [again] = articlesOf(await print([...latin1('Muñoz'), LF]));
+    expect(again).toContain('Al empezar: PC437 · fuente A · izquierda · sin negrita');
+    expect(again).toContain('>Mu±oz<');
+  });
+
+  test('a 196 KB job with a 65,535-column image is drawn cut short, and the page still answers', async () => {
+    const image = [ESC, 0x2a, 33, 0xff, 0xff, ...Array(65535 * 3).fill(0x55)];
+    // a marker, the image and 605 lines: 607 items
+    const noise = [
+      0x07,
+      ...image,
+      LF,
+      ...Array(ITEMS_PER_JOB + 5)
+        .fill([0x41, LF])
+        .flat(),
+    ];
+    const page = await print(noise, [...latin1('siguiente'), LF]);
+    const [next, big] = articlesOf(page);
+    expect(next).toContain('>siguiente<');
+    expect(big).toContain('<img class="image"');
+    expect(big).toContain('Imagen de 65535 × 24 puntos: se dibujan 576 columnas');
+    expect(big).toMatch(
+      /Trabajo recortado: se dibujan sus primeras 600 partes .*; 7 más no se muestran/,
+    );
+    expect(page.length).toBeLessThan(500_000);
+  });
+
+  test('shows a bounded number of jobs a page, with links to the others', async () => {
+    const jobs = Array.from({ length: JOBS_PER_PAGE + 2 }, (_, k) => [
+      ...latin1(`job ${k + 1}`),
+      LF,
+    ]);
+    const newest = await print(...jobs);
+    expect(articlesOf(newest)).toHaveLength(JOBS_PER_PAGE);
+    expect(newest).toContain('aria-label="Trabajo 12"');
+    expect(newest).not.toContain('aria-label="Trabajo 2"');
+    expect(newest).toContain('href="/sandbox/printer?pagina=2">Anteriores');
+    const older = await (await sandbox.get('/sandbox/printer?pagina=2')).text();
+    expect(articlesOf(older).map((a) => a.match(/>job (\d+)</)?.[1])).toEqual(['2', '1']);
+    expect(older).toContain('href="/sandbox/printer?pagina=1">Más recientes');
+    for (const asked of ['0', '-1', 'x', '99']) {
+      const page = await (await sandbox.get(`/sandbox/printer?pagina=${asked}`)).text();
+      expect(page).toContain(asked === '99' ? '>job 1<' : '>job 12<');
     }
   });
 
@@ -63,5 +131,77 @@ describe('the printer page', () => {
       ...page.matchAll(/class="qr"[^>]*width: calc\(var\(--dot\) \* (\d+)\)"><svg/g),
     ].map((m) => m[1]);
     expect(widths).toEqual(['168', '84']);
+  });
+});
+
+describe("the app's jobs one after another", () => {
+  const sandbox = setUpSandbox();
+  const CAJA = '00:11:22:33:44:55';
+  const CLAVE = '3112203101179045678900110010010000015437751876919';
+  const pasajeros = [{ asiento: '7', nombre: 'ÁLVAREZ ÍÑIGO', valor: '5.00' }];
+
+  test('each prints from font A with its accented letters right, on a printer left in PC437', async () => {
+    const ticket = await TicketBuilder.boleto({
+      pasajeros,
+      claveAcceso: CLAVE,
+      cliente: 'Muñoz Peña',
+      destino: 'BAÑOS',
+      factura: '1543',
+      fecha: '2031-12-31',
+      hora: '06:30',
+      identificacion: '1712345678',
+      ruta: 'BAÑOS',
+      total: '5.00',
+    });
+    const manifest = await TicketBuilder.despacho({
+      bus: 12,
+      chofer: 'José Ortúñez',
+      fecha: '2031-12-31',
+      hora: '06:30',
+      ruta: 'Quito - Baños',
+      sucursal: 'Quito',
+      usuario: 'DEMO',
+      pasajeros,
+    });
+    await sandbox.post('/sandbox/printer/connect', { mac: CAJA });
+    for (const job of [ticket, ticket, manifest, await TicketBuilder.test()]) {
+      const base64 = Buffer.from(job).toString('base64');
+      await sandbox.post('/sandbox/printer/write', { mac: CAJA, base64 });
+    }
+    const page = await (await sandbox.get('/sandbox/printer')).text();
+    const [test, despacho, reprint, first] = page.split('<article').slice(1) as [
+      string,
+      string,
+      string,
+      string,
+    ];
+
+    // A ticket ends in font B, the manifest in bold: the page shows what each job found,
+    // and each job puts font A and bold off back itself.
+    expect(first).toContain('Al empezar: PC437 · fuente A · izquierda · sin negrita');
+    expect(reprint).toContain('Al empezar: WPC1252 · fuente B');
+    expect(despacho).toContain('Al empezar: WPC1252 · fuente B');
+    expect(test).toContain('Al empezar: WPC1252 · fuente A · izquierda · negrita');
+    for (const [article, title] of [
+      [first, 'COOP. DE TRANSPORTES VELMORA'],
+      [reprint, 'COOP. DE TRANSPORTES VELMORA'],
+      [despacho, 'DESPACHO DE VIAJE'],
+      [test, 'PRUEBA DE IMPRESION'],
+    ] as const) {
+      const lines = [...article.matchAll(/class="seg (font-[ab])( bold)?"[^>]*>([^<]*)</g)];
+      expect(lines[0]?.slice(1)).toEqual(['font-a', ' bold', title]);
+      // font B only where a layout names it: the access key, and the ticket's last line after it
+      const fontB = lines.filter((m) => m[1] === 'font-b').map((m) => m[3]);
+      expect(fontB).toEqual(
+        article === first || article === reprint ? [CLAVE, 'Gracias por su viaje'] : [],
+      );
+    }
+    for (const article of [first, reprint]) {
+      expect(article).toContain('>Cliente: Muñoz Peña<');
+      expect(article).toContain('>ÁLVAREZ ÍÑIGO<');
+    }
+    expect(despacho).toContain('>Chofer: José Ortúñez<');
+    expect(despacho).toContain('>Ruta: Quito - Baños<');
+    expect(page).not.toMatch(/[±╤┴ßΘφ≤⌠]/);
   });
 });

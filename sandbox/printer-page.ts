@@ -1,17 +1,30 @@
-// The virtual printer's page: every job received, newest first, drawn as the paper it
-// would come out as. Jobs come from outside, so every text taken from one is escaped.
+// The virtual printer's page: the jobs received, newest first, a page of them at a time,
+// each drawn as the paper it would come out as from the state the earlier jobs left the
+// printer in. Jobs come from outside, so every text taken from one is escaped, and what a
+// job can make big (lines, images, the page) is bounded.
+
+import { crc32, deflateSync } from 'node:zlib';
 
 import { create, toString, type QRCodeSegment } from 'qrcode';
 
 import {
   CELL_DOTS,
+  CODE_TABLES,
   describeBytes,
   LINE_DOTS,
   PAPER_DOTS,
-  readPaper,
+  readJob,
+  tableName,
+  type ImageItem,
   type PaperItem,
+  type PrinterState,
 } from './escpos-paper';
 import type { PrinterJob } from './printer';
+
+/** Jobs on one page. */
+export const JOBS_PER_PAGE = 10;
+/** Paper items (lines, feeds, codes, images) drawn of one job; a longer job is cut short. */
+export const ITEMS_PER_JOB = 600;
 
 /** Paper width in dots: 80 mm at 8 dots a millimetre, the 576 printed dots in the middle. */
 const STRIP_DOTS = 640;
@@ -63,11 +76,53 @@ async function qrCode(qr: Item<'qr'>): Promise<string> {
 }
 
 function unknownMarker(marker: Item<'unknown'>): string {
-  const what = [marker.note, describeBytes(marker.bytes)].filter(Boolean).join(': ');
+  const bytes = describeBytes(marker.bytes, 24, marker.length);
+  const what = [marker.note, bytes].filter(Boolean).join(': ');
   return notice(`No reconocido en el byte ${marker.at}: ${what}`);
 }
 
-async function paper(items: readonly PaperItem[]): Promise<string> {
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A one-bit greyscale PNG of the image: printed dots black, the rest white. */
+export function imagePng(image: ImageItem): Buffer {
+  const stride = Math.ceil(image.width / 8);
+  const raw = Buffer.alloc((stride + 1) * image.height);
+  for (let y = 0; y < image.height; y++) {
+    // Filter byte 0, then the row; a 1 bit is white in greyscale.
+    for (let k = 0; k < stride; k++) {
+      raw[y * (stride + 1) + 1 + k] = ~(image.bits[y * stride + k] ?? 0) & 0xff;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(Math.max(1, image.width), 0);
+  header.writeUInt32BE(Math.max(1, image.height), 4);
+  header.set([1, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+function imageBlock(image: ImageItem): string {
+  const width = image.width * image.scaleX;
+  const height = image.height * image.scaleY;
+  const drawn =
+    width === 0 || height === 0
+      ? ''
+      : `<div class="image-row ${image.align}"><img class="image" alt="Imagen de ${image.width} × ${image.height} puntos" src="data:image/png;base64,${imagePng(image).toString('base64')}" style="width: ${dots(width)}; height: ${dots(height)}"></div>`;
+  return drawn + (image.note ? notice(image.note) : '');
+}
+
+async function paper(items: readonly PaperItem[], omitted: number): Promise<string> {
   const parts = await Promise.all(
     items.map(async (item) => {
       switch (item.kind) {
@@ -77,6 +132,8 @@ async function paper(items: readonly PaperItem[]): Promise<string> {
           return `<div class="feed" style="height: ${dots(item.lines * LINE_DOTS)}"></div>`;
         case 'qr':
           return qrCode(item);
+        case 'image':
+          return imageBlock(item);
         case 'cut': {
           const name = item.partial ? 'Corte parcial' : 'Corte';
           const feed =
@@ -88,21 +145,38 @@ async function paper(items: readonly PaperItem[]): Promise<string> {
       }
     }),
   );
+  if (omitted > 0) {
+    parts.push(
+      notice(
+        `Trabajo recortado: se dibujan sus primeras ${items.length} partes (líneas, avances, ` +
+          `códigos, imágenes); ${omitted} más no se muestran. Descargue los bytes para verlo entero.`,
+      ),
+    );
+  }
   if (parts.length === 0) parts.push('<p class="empty">Trabajo vacío: no se imprimió nada.</p>');
   return `<div class="paper"><div class="print">${parts.join('\n')}</div></div>`;
 }
 
 const when = (at: string) => at.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC');
 
+const ALIGN_NAME = { left: 'izquierda', centre: 'centrado', right: 'derecha' } as const;
+
+/** The printer's settings in a few words: "PC437 · fuente A · izquierda · sin negrita". */
+export function describeState(state: PrinterState): string {
+  const bold = state.bold ? 'negrita' : 'sin negrita';
+  return `${tableName(state.table)} · fuente ${state.font} · ${ALIGN_NAME[state.align]} · ${bold}`;
+}
+
 async function jobArticle(job: PrinterJob, number: number): Promise<string> {
-  const base64 = job.bytes.toString('base64');
   const file = `trabajo-${number}-${job.mac.replace(/[^0-9A-Za-z]/g, '')}.bin`;
+  const reading = readJob(job.bytes, job.state, { maxItems: ITEMS_PER_JOB });
   return `<article class="job" aria-label="Trabajo ${number}">
 <header class="meta">
 <div><strong class="printer">${escapeHtml(job.name)}</strong> <code>${escapeHtml(job.mac)}</code></div>
-<div><time datetime="${escapeHtml(job.at)}">${escapeHtml(when(job.at))}</time> · ${job.bytes.length} bytes · <a download="${escapeHtml(file)}" href="data:application/octet-stream;base64,${base64}">Descargar bytes</a></div>
+<div><time datetime="${escapeHtml(job.at)}">${escapeHtml(when(job.at))}</time> · ${job.bytes.length} bytes · <a download="${escapeHtml(file)}" href="/sandbox/printer/jobs/${job.id}/bytes">Descargar bytes</a></div>
+<div class="state">Al empezar: ${escapeHtml(describeState(job.state))}</div>
 </header>
-${await paper(readPaper(job.bytes))}
+${await paper(reading.paper, reading.omitted)}
 </article>`;
 }
 
@@ -132,6 +206,12 @@ h1 { font-size: 20px; margin: 0 0 4px; }
 .qr-row.centre { justify-content: center; }
 .qr-row.right { justify-content: flex-end; }
 .qr svg { display: block; width: 100%; height: auto; }
+.image-row { display: flex; }
+.image-row.centre { justify-content: center; }
+.image-row.right { justify-content: flex-end; }
+.image { display: block; image-rendering: pixelated; max-width: 100%; }
+.state { color: #555; }
+.pages { display: flex; gap: 12px; align-items: center; margin-top: 8px; }
 .cut { position: relative; margin: ${dots(14)} ${dots(-MARGIN_DOTS)} ${dots(24)}; border-top: 2px dashed #777; }
 .cut.partial { border-top-style: dotted; }
 .cut span { position: absolute; left: ${dots(12)}; top: -0.75em; padding: 0 4px; background: #fff; color: #555; font: 16px/1 system-ui, sans-serif; }
@@ -139,13 +219,37 @@ h1 { font-size: 20px; margin: 0 0 4px; }
 .empty { margin: 0; color: #777; font: italic 13px system-ui, sans-serif; }
 `;
 
-/** The whole page; `jobs` in the order they are shown, newest first. */
-export async function renderPrinterPage(jobs: readonly PrinterJob[]): Promise<string> {
-  const articles = await Promise.all(jobs.map((job, k) => jobArticle(job, jobs.length - k)));
+export interface PrinterPage {
+  /** This page's jobs, newest first. */
+  jobs: readonly PrinterJob[];
+  /** Jobs received in all. */
+  total: number;
+  /** 1 is the newest jobs. */
+  page: number;
+}
+
+const TABLES = Object.entries(CODE_TABLES)
+  .map(([n, t]) => `${t.name} (${n}${n === '0' ? ', al encender' : ''})`)
+  .join(', ');
+
+const pageLink = (page: number, text: string) =>
+  `<a class="button" href="/sandbox/printer?pagina=${page}">${text}</a>`;
+
+/** The whole page. */
+export async function renderPrinterPage({ jobs, total, page }: PrinterPage): Promise<string> {
+  const first = total - (page - 1) * JOBS_PER_PAGE;
+  const articles = await Promise.all(jobs.map((job, k) => jobArticle(job, first - k)));
+  const pages = Math.max(1, Math.ceil(total / JOBS_PER_PAGE));
+  const shown = jobs.length === 0 ? '' : ` Se muestran del ${first} al ${first - jobs.length + 1}.`;
   const summary =
-    jobs.length === 0
+    total === 0
       ? 'No se ha recibido ningún trabajo.'
-      : `${jobs.length} ${jobs.length === 1 ? 'trabajo' : 'trabajos'}, el más reciente primero.`;
+      : `${total} ${total === 1 ? 'trabajo' : 'trabajos'}, el más reciente primero.${shown}`;
+  const links = [
+    page > 1 ? pageLink(page - 1, 'Más recientes') : '',
+    pages > 1 ? `<span>Página ${page} de ${pages}</span>` : '',
+    page < pages ? pageLink(page + 1, 'Anteriores') : '',
+  ].filter(Boolean);
   return `<!DOCTYPE html>
 <html lang="es">
 <head>
@@ -158,7 +262,9 @@ export async function renderPrinterPage(jobs: readonly PrinterJob[]): Promise<st
 <header class="top">
 <h1>Impresora virtual</h1>
 <p>${summary}</p>
-<a class="button" href="/sandbox/printer">Recargar</a>
+<p>Cada impresora conserva de un trabajo a otro la fuente, la negrita, la alineación y la tabla de caracteres, como una real; al encender y tras un reinicio del sandbox: fuente A, izquierda, sin negrita, PC437. Tablas de caracteres: ${TABLES}.</p>
+<a class="button" href="/sandbox/printer${page > 1 ? `?pagina=${page}` : ''}">Recargar</a>
+${links.length > 0 ? `<nav class="pages" aria-label="Páginas">${links.join('\n')}</nav>` : ''}
 </header>
 <main>
 ${articles.join('\n')}

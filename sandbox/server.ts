@@ -73,6 +73,17 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
 
   app.register(
     async (control) => {
+      // JSON only: a page of another origin may send a form or plain text here without
+      // asking first, but not JSON, so it cannot reset the demo or print.
+      control.addHook('onRequest', async (request, reply) => {
+        if (['GET', 'HEAD', 'OPTIONS'].includes(request.method)) return;
+        const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+        if (type !== 'application/json') {
+          return reply
+            .code(415)
+            .send({ ok: false, message: 'sandbox routes take Content-Type: application/json' });
+        }
+      });
       control.get('/health', async () => ({ ok: true }));
       control.post('/reset', async () => {
         store.reset();

@@ -58,3 +58,38 @@ describe('without a web build', () => {
     expect((await sandbox.api('/getUsuario', { nick: 'demo', clave: 'demo' })).status).toBe(200);
   });
 });
+
+describe('the control routes', () => {
+  const sandbox = setUpSandbox();
+  const CAJA = '00:11:22:33:44:55';
+
+  // What a page of another origin can send without asking first: a form, plain text, nothing.
+  test.each([
+    ['a form', 'application/x-www-form-urlencoded', 'a=1'],
+    ['plain text', 'text/plain', '{}'],
+    ['a multipart form', 'multipart/form-data; boundary=x', '--x--'],
+    ['no type', undefined, undefined],
+  ])('refuse %s and change nothing', async (_case, type, body) => {
+    await sandbox.post('/sandbox/printer/connect', { mac: CAJA });
+    await sandbox.post('/sandbox/printer/write', { mac: CAJA, base64: 'aG9sYQo=' });
+    for (const path of ['/sandbox/reset', '/sandbox/printer/write', '/sandbox/faults']) {
+      const answer = await fetch(`${sandbox.url}${path}`, {
+        method: 'POST',
+        ...(type ? { headers: { 'content-type': type } } : {}),
+        body,
+      });
+      expect(answer.status).toBe(415);
+      expect(await answer.json()).toMatchObject({ ok: false });
+    }
+    expect(await (await sandbox.get('/sandbox/printer/jobs')).json()).toHaveLength(1);
+  });
+
+  test('take JSON, with a charset too', async () => {
+    const answer = await fetch(`${sandbox.url}/sandbox/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: '{}',
+    });
+    expect(await answer.json()).toEqual({ ok: true });
+  });
+});

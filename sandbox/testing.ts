@@ -12,7 +12,7 @@ export interface SandboxClient {
   api(path: string, body?: unknown, headers?: Record<string, string>): Promise<Response>;
   /** A GET to the API with the right token; `path` carries the query. */
   apiGet(path: string): Promise<Response>;
-  /** A JSON POST to the sandbox's own routes. */
+  /** A JSON POST to the sandbox's own routes; no body sends {}. */
   post(path: string, body?: unknown): Promise<Response>;
   get(path: string): Promise<Response>;
 }
@@ -31,7 +31,11 @@ export function setUpSandbox(options: SandboxOptions = {}): SandboxClient {
     await sandbox?.app.close();
   });
   beforeEach(async () => {
-    const answer = await fetch(`${url()}/sandbox/reset`, { method: 'POST' });
+    const answer = await fetch(`${url()}/sandbox/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     if (!answer.ok) throw new Error(`reset answered ${answer.status}`);
   });
 
@@ -57,7 +61,7 @@ export function setUpSandbox(options: SandboxOptions = {}): SandboxClient {
     },
     apiGet: (path) =>
       fetch(`${url()}${API_BASE_PATH}${path}`, { headers: { authorization: `Bearer ${TOKEN}` } }),
-    post: (path, body) => fetch(`${url()}${path}`, { method: 'POST', ...json(body) }),
+    post: (path, body = {}) => fetch(`${url()}${path}`, { method: 'POST', ...json(body) }),
     get: (path) => fetch(`${url()}${path}`),
   };
 }

@@ -14,7 +14,8 @@ const latin1 = (text: string) => Buffer.from(text.replace(/[^\x20-\x7e\xa0-\xff]
 export const dinero = (value: number) => value.toFixed(2);
 
 export class Recibo {
-  private readonly partes: Buffer[] = [Buffer.from([ESC, 0x40])];
+  // Initialised, then WPC1252 (ESC t 16), which agrees with the Latin-1 bytes written.
+  private readonly partes: Buffer[] = [Buffer.from([ESC, 0x40, ESC, 0x74, 16])];
 
   private escribir(texto: string, antes: number[] = [], despues: number[] = []): this {
     this.partes.push(Buffer.from(antes), latin1(texto), Buffer.from([LF, ...despues]));

@@ -136,7 +136,7 @@ export async function composeTicket(options: ComposeOptions): Promise<Section> {
       `${oursNs.length} timed jobs each after ${options.warmup} warm-up jobs, in ${options.rounds} alternating rounds; one process.hrtime.bigint sample per job.`,
       'Ours is timed as the app calls it (awaiting its promise); the peer is synchronous.',
       'The same texts in both (checked on every run): two centred bold titles, rules, five header lines, 30 rows of seat/name/price in three columns, a bold total row, the access key in font B, the closing line, a full cut after five line feeds.',
-      'Peer settings: columns 48, Epson code page mapping, windows-1252 (Latin-1 for every character used) selected once, newline LF. It centres and pads columns with spaces; ours positions with ESC $ and sends no initialisation or code-table command.',
+      'Peer settings: columns 48, Epson code page mapping, windows-1252 (Latin-1 for every character used) selected once, newline LF. It centres and pads columns with spaces; ours positions with ESC $ and opens every job with ESC @ and ESC t 16 (windows-1252).',
     ],
   };
 }

@@ -7,9 +7,11 @@ const CAJA = '00:11:22:33:44:55';
 
 const CLAVE = '2012202601179001234500120010020000001231234567813';
 
-// A small ticket with what the app's layouts use: a title, columns, bold, font B, a QR code.
+// A small ticket with what the app's layouts use: initialisation and WPC1252, a title,
+// columns, bold, font B, a QR code.
 // prettier-ignore
 const TICKET = [
+  ESC, 0x40, ESC, 0x74, 16,
   ...at(0),
   ESC, 0x61, 0x31, ESC, 0x45, 1, ...latin1('COOP. DE TRANSPORTES VELMORA'), LF,
   ...at(0),

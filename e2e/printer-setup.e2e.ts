@@ -9,6 +9,7 @@ async function openPrinterSetup(page: Page): Promise<void> {
   await page.getByText('Sin impresora seleccionada').click();
   await expect(page.getByText('Dispositivos cercanos')).toBeVisible();
   await expect(page.getByText('00:11:22:33:44:77')).toBeVisible();
+  await expect(page.getByText(/debe admitir la tabla de caracteres 16 \(WPC1252\)/)).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -34,7 +35,7 @@ test('choosing a virtual printer turns home green and prints the exact test page
   const jobs = await printedJobs(request);
   expect(jobs).toHaveLength(1);
   const printed = Buffer.from(jobs[0]?.base64 ?? '', 'base64');
-  expect(printed.length).toBe(226);
+  expect(printed.length).toBe(231);
   expect(printed.equals(Buffer.from(await TicketBuilder.test()))).toBe(true);
   expect(jobs[0]?.mac).toBe('00:11:22:33:44:55');
 

@@ -262,7 +262,7 @@ export async function renderPrinterPage({ jobs, total, page }: PrinterPage): Pro
 <header class="top">
 <h1>Impresora virtual</h1>
 <p>${summary}</p>
-<p>Cada impresora conserva de un trabajo a otro la fuente, la negrita, la alineación y la tabla de caracteres, como una real; al encender y tras un reinicio del sandbox: fuente A, izquierda, sin negrita, PC437. Tablas de caracteres: ${TABLES}.</p>
+<p>Cada impresora conserva de un trabajo a otro la fuente, la negrita, la alineación y la tabla de caracteres, como una real; al encenderse y tras <code>POST /sandbox/reset</code>: fuente A, izquierda, sin negrita, PC437. Tablas de caracteres: ${TABLES}.</p>
 <a class="button" href="/sandbox/printer${page > 1 ? `?pagina=${page}` : ''}">Recargar</a>
 ${links.length > 0 ? `<nav class="pages" aria-label="Páginas">${links.join('\n')}</nav>` : ''}
 </header>

@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 
 import { buildWeb } from './build-web';
+import { CODE_TABLES } from './escpos-paper';
 import { SEED, type SeedPrinter } from './seed';
 import { REPO_DIR, startSandbox } from './server';
 
@@ -21,6 +22,10 @@ const BEHAVIOUR: Record<SeedPrinter['behaviour'], string> = {
   'refuses-connection': 'refuses the connection',
   'fails-write': 'connects, then fails every write',
 };
+
+const TABLES = Object.entries(CODE_TABLES)
+  .map(([n, table]) => `${n} ${table.name}`)
+  .join(', ');
 
 function describePrinter(p: SeedPrinter): string {
   const names = [
@@ -56,12 +61,13 @@ Velmora Zider sandbox (demo data, not the system of record)
 
   App:              ${url}/
   Virtual printer:  ${url}/sandbox/printer
-  Data:             ${database} (POST ${url}/sandbox/reset to start over)
+  Data:             ${database}
+                    (to start over: curl -X POST -H 'Content-Type: application/json' -d '{}' ${url}/sandbox/reset)
 
   Demo users (user / password):
 ${SEED.usuarios.map((u) => `    ${u.nick.padEnd(width)} / ${u.clave.padEnd(width)}  ${u.note}`).join('\n')}
 
-  Printers:
+  Printers (character tables ${TABLES}; PC437 at power-on; the app selects WPC1252):
 ${SEED.printers.map(describePrinter).join('\n')}
 `);
 

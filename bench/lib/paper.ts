@@ -48,7 +48,13 @@ export function paperUse(job: Uint8Array): PaperUse {
     const b = byte(i);
     if (b === 0x1b) {
       const command = byte(i + 1);
-      if (command === 0x24) {
+      if (command === 0x40) {
+        // initialise: font A again; it moves no paper
+        charDots = PAPER.charDots.A;
+        i += 1;
+      } else if (command === 0x74) {
+        i += 2;
+      } else if (command === 0x24) {
         position = byte(i + 2) + 256 * byte(i + 3);
         i += 3;
       } else if (command === 0x4d) {

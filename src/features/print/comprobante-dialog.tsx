@@ -2,7 +2,7 @@
 // A free function opens it: one host, mounted once at the app root, draws the dialogs
 // it is asked for, one at a time, in a Paper portal over whatever screen is shown.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -22,6 +22,11 @@ interface DialogRequest {
   titulo: string;
   close: () => void;
 }
+
+const QR_SIZE = 180;
+// A scanner needs 4 modules of light space around the code. The smallest symbol has 21
+// modules, so the widest module is 180 / 21 dots; 4 of them round up to 35.
+const QR_QUIET_ZONE = Math.ceil((4 * QR_SIZE) / 21);
 
 let openOnHost: ((request: DialogRequest) => void) | null = null;
 let lastId = 0;
@@ -110,7 +115,7 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
   };
 
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false}>
+    <Dialog visible dismissable={false} dismissableBackButton={false} testID="comprobante">
       <Dialog.Title>{titulo}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content}>
@@ -119,17 +124,20 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
           <Text variant="titleLarge">{`Total: ${venta.total}`}</Text>
           {/* The QR painter cannot encode an empty key (or an oversized one): no QR then. */}
           {venta.claveAcceso !== '' && (
-            <QRCode
-              value={venta.claveAcceso}
-              size={180}
-              color="black"
-              backgroundColor="transparent"
-              ecl="L"
-              testID="qr-clave-acceso"
-              onError={() => undefined}
-            />
+            <View style={styles.quietZone} testID="qr-zona-libre">
+              <QRCode
+                value={venta.claveAcceso}
+                size={QR_SIZE}
+                color="black"
+                backgroundColor="transparent"
+                ecl="L"
+                testID="qr-clave-acceso"
+                onError={() => undefined}
+              />
+            </View>
           )}
-          <Text variant="bodySmall" selectable style={styles.centred}>
+          {/* As wide as the dialog, so that the 49 digits wrap instead of running off its edges. */}
+          <Text variant="bodySmall" selectable style={[styles.centred, styles.clave]}>
             {venta.claveAcceso}
           </Text>
           {mensaje !== null && (
@@ -171,5 +179,7 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   content: { alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 8 },
   centred: { textAlign: 'center' },
+  quietZone: { padding: QR_QUIET_ZONE },
+  clave: { alignSelf: 'stretch' },
   mensaje: { fontWeight: '700' },
 });

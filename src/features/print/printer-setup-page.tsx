@@ -142,7 +142,8 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
           </Button>
         </View>
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-          Asegúrese de que la impresora esté encendida y con Bluetooth activo.
+          Asegúrese de que la impresora esté encendida y con Bluetooth activo. La impresora debe
+          admitir la tabla de caracteres 16 (WPC1252), con la que se imprimen las tildes y la ñ.
         </Text>
 
         {buscando ? (

@@ -7,6 +7,7 @@ import {
   homeWithPrinter,
   menuAction,
   message,
+  passenger,
   printedJobs,
   resetSandbox,
 } from './support';
@@ -25,9 +26,7 @@ async function box(locator: Locator) {
 }
 
 async function sellSeat(page: Page, seat: number, cliente: string): Promise<string> {
-  await page.getByRole('button', { name: `Asiento ${seat}`, exact: true }).click();
-  await page.getByLabel('Pasajero', { exact: true }).fill(cliente);
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await passenger(page, seat, cliente);
   await page.getByRole('button', { name: 'Continuar' }).click();
   await choose(page, 'Destino', 'Ambato');
   await choose(page, 'Tipo de identificación', '05 - Cédula');

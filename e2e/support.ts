@@ -47,6 +47,15 @@ export async function choose(page: Page, label: string, option: string): Promise
   await page.getByRole('menuitem', { name: option }).click();
 }
 
+/** On the seat map: a passenger on a seat, of a type other than the default if given. */
+export async function passenger(page: Page, seat: number, name: string, type?: string) {
+  await page.getByRole('button', { name: `Asiento ${seat}`, exact: true }).click();
+  await page.getByLabel('Pasajero', { exact: true }).fill(name);
+  if (type) await choose(page, 'Tipo', type);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByLabel('Pasajero', { exact: true })).toHaveCount(0);
+}
+
 /** Chooses the working virtual printer in printer setup and returns home. */
 export async function selectPrinter(page: Page): Promise<void> {
   await page.getByText('Sin impresora seleccionada').click();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
 import {
@@ -7,6 +7,7 @@ import {
   homeWithPrinter,
   menuAction,
   message,
+  passenger,
   printedJobs,
   resetSandbox,
 } from './support';
@@ -15,14 +16,6 @@ interface SaleAnswer {
   clave_acceso: string;
   factura: number;
   total: string;
-}
-
-async function passenger(page: Page, seat: number, name: string, type?: string): Promise<void> {
-  await page.getByRole('button', { name: `Asiento ${seat}`, exact: true }).click();
-  await page.getByLabel('Pasajero', { exact: true }).fill(name);
-  if (type) await choose(page, 'Tipo', type);
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByLabel('Pasajero', { exact: true })).toHaveCount(0);
 }
 
 test.beforeEach(async ({ request }) => {

@@ -362,12 +362,12 @@ describe('after the server made the sale', () => {
     ],
     [
       'a waybill that cannot be composed prints nothing',
-      // The total is printed as the server wrote it.
-      ok({ ...VENTA, total: '5,00 €' }),
+      // The waybill's QR code holds at most 252 bytes of the access key.
+      ok({ ...VENTA, clave_acceso: '1'.repeat(253) }),
       ENVIO.items,
       CUERPO,
       async () => new Uint8Array(),
-      /^Encomienda emitida\. Factura #15\. No se pudo preparar la guía para imprimir; no se imprimió: EncodingError: .*"€"/,
+      /^Encomienda emitida\. Factura #15\. No se pudo preparar la guía para imprimir; no se imprimió: RangeError: Código QR demasiado largo/,
     ],
   ])(
     '%s; the receipt shows, the form clears, and the sale is not sent again',

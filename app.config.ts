@@ -36,6 +36,8 @@ const config: ExpoConfig = {
     'expo-sqlite',
     // The cooperative's server speaks HTTPS only: no cleartext traffic in release builds.
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // No request is ever repeated by the HTTP client on its own: a sale would be sold twice.
+    './plugins/with-no-http-retry',
   ],
   extra: { settings: readBuildSettings(process.env) },
 };

@@ -94,3 +94,10 @@ export async function homeWithPrinter(page: Page): Promise<void> {
   await login(page, 'DEMO', 'demo');
   await selectPrinter(page);
 }
+
+/** How many requests of each kind ("POST /setCrearVentaBoleto") the API received since the reset. */
+export async function receivedRequests(
+  request: APIRequestContext,
+): Promise<Record<string, number>> {
+  return (await (await request.get('/sandbox/requests')).json()) as Record<string, number>;
+}

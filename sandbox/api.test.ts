@@ -166,3 +166,26 @@ describe('faults', () => {
     expect((await login(demo)).status).toBe(200);
   });
 });
+
+describe('received requests', () => {
+  const received = async () => (await sandbox.get('/sandbox/requests')).json();
+
+  test('counts every API request by method and path, refused and dropped ones too, until a reset', async () => {
+    await sandbox.post('/sandbox/faults', { path: '/setCrearVentaBoleto', kind: 'drop' });
+    await login(demo);
+    await sandbox.api('/getUsuario', demo, {});
+    await sandbox.apiGet('/getDestinos?tipo=B&rut_suc_id=51');
+    await sandbox.api('/setCrearVentaBoleto', {}).catch(() => undefined);
+    await sandbox.api('/noExiste', {});
+    await sandbox.get('/sandbox/health');
+    expect(await received()).toEqual({
+      'POST /getUsuario': 2,
+      'GET /getDestinos': 1,
+      'POST /setCrearVentaBoleto': 1,
+      'POST /noExiste': 1,
+    });
+
+    await sandbox.post('/sandbox/reset');
+    expect(await received()).toEqual({});
+  });
+});

@@ -32,10 +32,14 @@ export interface SandboxOptions {
   log?: (line: string) => void;
 }
 
-const ISOLATION_HEADERS = {
+const ANSWER_HEADERS = {
   // expo-sqlite's web worker needs a cross-origin isolated page.
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-embedder-policy': 'require-corp',
+  // A browser sends a request again, a POST too, when a kept-alive connection it reuses fails
+  // before the answer: a sale dropped after the server made it would be made twice. Every
+  // answer closes its connection, the pages' too, so no API request ever rides a reused one.
+  connection: 'close',
 };
 
 const NO_WEB_BUILD = `<!DOCTYPE html>
@@ -53,12 +57,19 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const store = openStore(options.database ?? MEMORY, seed);
   const faults = new FaultBoard();
   const printers = new VirtualPrinters(store, seed.printers);
+  // API requests received since the last reset, by "METHOD /path", dropped ones included.
+  const received = new Map<string, number>();
 
   const app = Fastify({ logger: false });
   app.addHook('onClose', async () => store.close());
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(ISOLATION_HEADERS);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(ANSWER_HEADERS);
+    const path = pathOf(request.url);
+    if (path.startsWith(`${API_BASE_PATH}/`)) {
+      const key = `${request.method} ${path.slice(API_BASE_PATH.length)}`;
+      received.set(key, (received.get(key) ?? 0) + 1);
+    }
   });
   const log = options.log;
   if (log) {
@@ -89,8 +100,10 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
         store.reset();
         printers.reset();
         faults.clear();
+        received.clear();
         return { ok: true };
       });
+      control.get('/requests', async () => Object.fromEntries(received));
       control.post('/faults', async (request, reply) => {
         const parsed = parseFaultRequest(request.body);
         if (typeof parsed === 'string') return reply.code(400).send({ ok: false, message: parsed });

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -39,6 +40,38 @@ describe('the web build', () => {
     '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
   ])('GET %s stays inside the root', async (path) => {
     expect(await (await sandbox.get(path)).text()).not.toContain('outside the root');
+  });
+
+  test('every answer closes its connection, so no request goes out on a reused one', async () => {
+    // One socket kept alive, as a browser keeps them: reused unless the server closes it.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (method: string, path: string, body?: string) =>
+      new Promise<{ reused: boolean; connection?: string }>((resolve, reject) => {
+        const sent = request(`${sandbox.url}${path}`, { method, agent }, (answer) => {
+          answer.resume();
+          answer.on('end', () =>
+            resolve({ reused: sent.reusedSocket, connection: answer.headers.connection }),
+          );
+        });
+        sent.on('error', reject);
+        if (body !== undefined) sent.setHeader('content-type', 'application/json');
+        sent.end(body);
+      });
+    try {
+      const seen = [];
+      for (const [method, path, body] of [
+        ['GET', '/'],
+        ['GET', '/sandbox/health'],
+        ['POST', '/quor/api/v-movil/getUsuario', '{}'],
+        ['POST', '/quor/api/v-movil/getUsuario', '{}'],
+        ['GET', '/assets/app.js'],
+      ] as const) {
+        seen.push(await send(method, path, body));
+      }
+      expect(seen).toEqual(seen.map(() => ({ reused: false, connection: 'close' })));
+    } finally {
+      agent.destroy();
+    }
   });
 
   test('other methods on page addresses are not answered with the app', async () => {

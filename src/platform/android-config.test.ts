@@ -1,7 +1,22 @@
 import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import config from '../../app.config';
+import { addNoRetryClientFactory, FACTORY_BEGIN } from '../../plugins/with-no-http-retry';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+/** The Expo CLI as a build runs it: offline, without questions. */
+function expo(args: string[], cwd = ROOT): string {
+  return execFileSync('npx', ['expo', ...args], {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
 
 describe('the Android build declares', () => {
   it('exactly the Bluetooth and location permissions the printer link uses', () => {
@@ -44,11 +59,7 @@ describe('the manifest Expo compiles from that config', () => {
 
   beforeAll(() => {
     // The same mods a prebuild runs, evaluated without writing an android folder.
-    const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-      cwd: path.resolve(__dirname, '../..'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      encoding: 'utf8',
-    });
+    const out = expo(['config', '--type', 'introspect', '--json']);
     manifest = JSON.parse(out)._internal.modResults.android.manifest.manifest;
   }, 60_000);
 
@@ -80,5 +91,73 @@ describe('the manifest Expo compiles from that config', () => {
       'android:fullBackupContent': '@xml/secure_store_backup_rules',
       'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
     });
+  });
+});
+
+describe('the MainApplication a prebuild writes', () => {
+  let source = '';
+  let copy = '';
+
+  beforeAll(() => {
+    // In a copy of what the config reads, so that a developer's android folder stays as it is.
+    copy = mkdtempSync(path.join(tmpdir(), 'velmora-prebuild-'));
+    for (const entry of ['package.json', 'app.config.ts', 'build-settings.js', 'plugins']) {
+      cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
+    }
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'));
+    // Twice: a prebuild edits what the one before it wrote.
+    for (let run = 0; run < 2; run += 1)
+      expo(['prebuild', '--platform', 'android', '--no-install'], copy);
+    source = readFileSync(
+      path.join(copy, 'android/app/src/main/java/ec/velmora/zider/MainApplication.kt'),
+      'utf8',
+    );
+  }, 120_000);
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  const count = (text: string, part: string) => text.split(part).length - 1;
+
+  it('sets the HTTP client factory once, in onCreate, before the React host loads', () => {
+    expect(count(source, 'OkHttpClientProvider.setOkHttpClientFactory(')).toBe(1);
+    const start = source.indexOf('override fun onCreate()');
+    const next = source.indexOf('override fun ', start + 1);
+    const body = source.slice(start, next === -1 ? undefined : next);
+    const at = (part: string) => body.indexOf(part);
+    expect(at('super.onCreate()')).toBeGreaterThan(-1);
+    expect(at('setOkHttpClientFactory(')).toBeGreaterThan(at('super.onCreate()'));
+    expect(at('loadReactNative(this)')).toBeGreaterThan(at('setOkHttpClientFactory('));
+    expect(at('ApplicationLifecycleDispatcher.onApplicationCreate(')).toBeGreaterThan(
+      at('setOkHttpClientFactory('),
+    );
+  });
+
+  it("builds React Native's client with no retry on connection failure and no 503 repeat", () => {
+    const factory = source.slice(source.indexOf(FACTORY_BEGIN));
+    expect(factory).toMatch(
+      /setOkHttpClientFactory\(OkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(applicationContext\)\s*\.retryOnConnectionFailure\(false\)\s*\.addNetworkInterceptor\(/,
+    );
+    expect(factory).toMatch(
+      /if \(response\.code == 503\) \{\s*response\.newBuilder\(\)\.removeHeader\("Retry-After"\)\.build\(\)/,
+    );
+  });
+
+  it('imports what the factory names, each once', () => {
+    for (const name of [
+      'com.facebook.react.modules.network.OkHttpClientFactory',
+      'com.facebook.react.modules.network.OkHttpClientProvider',
+      'okhttp3.Interceptor',
+    ]) {
+      expect(count(source, `\nimport ${name}\n`)).toBe(1);
+    }
+  });
+
+  it('an edit that finds no place for the factory fails the build', () => {
+    const withoutSuper = source
+      .replace(/^.*velmora: no HTTP re-sends \(begin\)[\s\S]*?\(end\)\n/m, '')
+      .replace('super.onCreate()\n', '');
+    expect(() => addNoRetryClientFactory(withoutSuper)).toThrow(/with-no-http-retry/);
+    expect(() => addNoRetryClientFactory('class MainApplication : Application()\n')).toThrow(
+      /with-no-http-retry/,
+    );
   });
 });

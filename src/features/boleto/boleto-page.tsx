@@ -1,7 +1,9 @@
 import { Session } from '../../core/session';
 import type { DatosOficina } from '../../models/datos-oficina';
 import type { ViajeDisponible } from '../../models/viaje';
+import { pushForResult } from '../../navigation/actions';
 import type { ScreenProps, SeatsParams } from '../../navigation/routes';
+import type { IconSpec } from '../../ui/icon';
 import { showMessage } from '../../ui/snack-bar';
 import { Mensajes, rutSucIdDeFrecuencia, sucIdDe } from '../trips/trip-board';
 import { TripBoardScreen } from '../trips/trip-board-screen';
@@ -22,16 +24,19 @@ export function parametrosAsientos(
   return { viaje, sucId, rutSucId, punId: punto.punId, usuId: usuario.usuId };
 }
 
+const ICONO: IconSpec = { name: 'directions-bus' };
+
 /** The ticket point's trip board. */
 export function BoletoPage({ navigation }: ScreenProps<'Boleto'>) {
-  const _abrirViaje = (viaje: ViajeDisponible, datos: DatosOficina | null) => {
+  const _abrirViaje = async (viaje: ViajeDisponible, datos: DatosOficina | null) => {
     const params = parametrosAsientos(datos, viaje);
     if (params === null) {
       showMessage(Mensajes.sinRuta);
       return;
     }
-    // Not awaited: the board does not reload when the seat map closes.
-    navigation.push('Seats', params);
+    // Awaited only to hold the tap while the seat map is open; the board does not
+    // reload when it closes.
+    await pushForResult(navigation, 'Seats', params);
   };
 
   return (
@@ -39,7 +44,7 @@ export function BoletoPage({ navigation }: ScreenProps<'Boleto'>) {
       titulo="Boletería"
       tipo="B"
       conHora
-      iconoViaje={{ name: 'directions-bus' }}
+      iconoViaje={ICONO}
       abrirViaje={_abrirViaje}
     />
   );

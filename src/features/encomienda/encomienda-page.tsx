@@ -1,7 +1,9 @@
 import { Session } from '../../core/session';
 import type { DatosOficina } from '../../models/datos-oficina';
 import type { ViajeDisponible } from '../../models/viaje';
+import { pushForResult } from '../../navigation/actions';
 import type { EncomiendaDatosParams, ScreenProps } from '../../navigation/routes';
+import type { IconSpec } from '../../ui/icon';
 import { showMessage } from '../../ui/snack-bar';
 import { Mensajes, sucIdDe } from '../trips/trip-board';
 import { TripBoardScreen } from '../trips/trip-board-screen';
@@ -24,16 +26,19 @@ export function parametrosEncomienda(
   return { params: { viaje, sucId, punId: punto.punId, usuId: usuario.usuId } };
 }
 
+const ICONO: IconSpec = { name: 'local-shipping' };
+
 /** The parcel point's trip board. */
 export function EncomiendaPage({ navigation }: ScreenProps<'Encomienda'>) {
-  const _abrirViaje = (viaje: ViajeDisponible, datos: DatosOficina | null) => {
+  const _abrirViaje = async (viaje: ViajeDisponible, datos: DatosOficina | null) => {
     const abrir = parametrosEncomienda(datos, viaje);
     if ('rechazo' in abrir) {
       showMessage(abrir.rechazo);
       return;
     }
-    // Not awaited: the board does not reload when the data screen closes.
-    navigation.push('EncomiendaDatos', abrir.params);
+    // Awaited only to hold the tap while the data screen is open; the board does not
+    // reload when it closes.
+    await pushForResult(navigation, 'EncomiendaDatos', abrir.params);
   };
 
   return (
@@ -41,7 +46,7 @@ export function EncomiendaPage({ navigation }: ScreenProps<'Encomienda'>) {
       titulo="Encomiendas"
       tipo="E"
       conHora={false}
-      iconoViaje={{ name: 'local-shipping' }}
+      iconoViaje={ICONO}
       abrirViaje={_abrirViaje}
     />
   );

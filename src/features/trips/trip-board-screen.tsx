@@ -1,7 +1,7 @@
 // The trip board both point types show; what differs (title, type, the time field, the
 // card icon, where a trip opens) comes in as props. Its state lives here; the flows in
 // trip-board.ts change it through the TripBoard they are given.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -14,10 +14,12 @@ import { BusyButton } from '../../ui/busy-button';
 import { DateField } from '../../ui/date-field';
 import { ErrorCard } from '../../ui/error-card';
 import type { IconSpec } from '../../ui/icon';
+import { OptionsDialog } from '../../ui/options-dialog';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
+import { useAction, useKeyedAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import {
   cambiarBus,
@@ -25,11 +27,13 @@ import {
   crearViaje,
   despacharViaje,
   Mensajes,
+  nombreViaje,
   retenerSeleccion,
   SIN_SELECCION,
   textoFrecuencia,
   type SeleccionViaje,
   type TripBoard,
+  type ViajeListado,
 } from './trip-board';
 import { BusDialog, ConfirmarDespachoDialog, usePregunta } from './trip-board-dialogs';
 import { TripCard } from './trip-card';
@@ -40,8 +44,11 @@ export interface TripBoardScreenProps {
   /** The ticket board has a time field, which an empty one a chosen frequency fills. */
   conHora: boolean;
   iconoViaje: IconSpec;
-  /** Opens a trip with the office data as it is at the tap. */
-  abrirViaje: (viaje: ViajeDisponible, datos: DatosOficina | null) => void;
+  /**
+   * Opens a trip with the office data as it is at the tap; settles when the opened
+   * screen closes, so that a second tap meanwhile opens nothing.
+   */
+  abrirViaje: (viaje: ViajeDisponible, datos: DatosOficina | null) => Promise<void>;
 }
 
 const rutaTexto = (ruta: Ruta) => ruta.ruta;
@@ -59,13 +66,14 @@ export function TripBoardScreen({
   const [datos, setDatos] = useState<DatosOficina | null>(null);
   // The flows read the office data as it is after their waits, not as it was at the tap.
   const datosActuales = useRef<DatosOficina | null>(null);
-  const [viajes, setViajes] = useState<readonly ViajeDisponible[]>([]);
+  const [viajes, setViajes] = useState<readonly ViajeListado[]>([]);
+  // The list as it is now, for a menu or dialog that was opened before a reload.
+  const viajesActuales = useRef<readonly ViajeListado[]>([]);
+  const [menu, setMenu] = useState<ViajeListado | null>(null);
   const [seleccion, setSeleccion] = useState<SeleccionViaje>(SIN_SELECCION);
   const [fecha, setFecha] = useState(() => today());
   const [hora, setHora] = useState('');
   const [cargando, setCargando] = useState(true);
-  const [creando, setCreando] = useState(false);
-  const creandoAhora = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [preguntaBus, elegirBus] = usePregunta<readonly Bus[], Bus | null>(null);
   const [preguntaDespacho, confirmar] = usePregunta<string, boolean>(false);
@@ -82,12 +90,12 @@ export function TripBoardScreen({
         setDatos(nuevos);
         setSeleccion((actual) => retenerSeleccion(actual, nuevos));
       },
-      ponerViajes: setViajes,
-      ponerCargando: setCargando,
-      ponerCreando: (valor) => {
-        creandoAhora.current = valor;
-        setCreando(valor);
+      ponerViajes: (nuevos) => {
+        viajesActuales.current = nuevos;
+        setViajes(nuevos);
       },
+      enLista: (clave) => viajesActuales.current.some((v) => v.clave === clave),
+      ponerCargando: setCargando,
       ponerError: setError,
       mostrar: showMessage,
     }),
@@ -110,22 +118,18 @@ export function TripBoardScreen({
 
   // One change or dispatch at a time per trip: a second tap while the first waits for
   // the server would send the same operation twice.
-  const enCurso = useRef(new Set<string>());
-  const _unaVez = (viaje: ViajeDisponible, accion: () => Promise<void>) => {
-    const clave = `${viaje.fecha}_${viaje.frecId}`;
-    if (enCurso.current.has(clave)) {
-      showMessage(Mensajes.operacionEnCurso);
-      return;
-    }
-    enCurso.current.add(clave);
-    void accion().finally(() => enCurso.current.delete(clave));
-  };
+  const operaciones = useKeyedAction(() => showMessage(Mensajes.operacionEnCurso));
+  const _cambiarBus = (listado: ViajeListado) =>
+    void operaciones.run(listado.clave, () => cambiarBus(board, listado, elegirBus));
+  const _despachar = (listado: ViajeListado) =>
+    void operaciones.run(listado.clave, () => despacharViaje(board, listado, confirmar));
 
-  const _crearViaje = () => {
-    // The disabled button is the guard; this one also covers a double tap in one frame.
-    if (creandoAhora.current) return;
-    void crearViaje(board, { seleccion, fecha, ...(conHora && { hora }) });
-  };
+  const crear = useAction(() => crearViaje(board, { seleccion, fecha, ...(conHora && { hora }) }));
+  const abrir = useAction((listado: ViajeListado) =>
+    abrirViaje(listado.viaje, datosActuales.current),
+  );
+  const abrirRun = abrir.run;
+  const _abrirViaje = useCallback((listado: ViajeListado) => void abrirRun(listado), [abrirRun]);
 
   const cuerpo = cargando ? (
     <View style={styles.centro}>
@@ -190,8 +194,8 @@ export function TripBoardScreen({
       <BusyButton
         label="Crear viaje"
         icon={{ name: 'add' }}
-        busy={creando}
-        onPress={_crearViaje}
+        busy={crear.busy}
+        onPress={() => void crear.run()}
         style={styles.campo}
       />
 
@@ -201,14 +205,13 @@ export function TripBoardScreen({
       {viajes.length === 0 ? (
         <Text variant="bodyMedium">No hay viajes disponibles.</Text>
       ) : (
-        viajes.map((viaje, index) => (
+        viajes.map((listado) => (
           <TripCard
-            key={index}
-            viaje={viaje}
+            key={listado.clave}
+            listado={listado}
             icon={iconoViaje}
-            onAbrir={() => abrirViaje(viaje, datosActuales.current)}
-            onCambiarBus={() => _unaVez(viaje, () => cambiarBus(board, viaje, elegirBus))}
-            onDespachar={() => _unaVez(viaje, () => despacharViaje(board, viaje, confirmar))}
+            onAbrir={_abrirViaje}
+            onMenu={setMenu}
           />
         ))
       )}
@@ -219,6 +222,17 @@ export function TripBoardScreen({
     <>
       <ScreenAppBar title={titulo} />
       {cuerpo}
+      {menu !== null && (
+        // The menu holds the trip it was opened for, not a place in the list.
+        <OptionsDialog
+          title={nombreViaje(menu.viaje)}
+          options={[
+            { label: 'Cambiar bus', onPress: () => _cambiarBus(menu) },
+            { label: 'Despachar viaje', onPress: () => _despachar(menu) },
+          ]}
+          onDismiss={() => setMenu(null)}
+        />
+      )}
       <BusDialog pregunta={preguntaBus} />
       <ConfirmarDespachoDialog pregunta={preguntaDespacho} />
     </>

@@ -10,6 +10,7 @@ import { parametrosAsientos } from '../boleto/boleto-page';
 import {
   cargarTablero,
   despacharViaje,
+  listarViaje,
   retenerSeleccion,
   rutSucIdDeFrecuencia,
   SIN_SELECCION,
@@ -108,8 +109,8 @@ function tablero() {
     datos: () => visto.datos,
     ponerDatos: (d) => (visto.datos = d),
     ponerViajes: () => {},
+    enLista: () => true,
     ponerCargando: () => {},
-    ponerCreando: () => {},
     ponerError: (e) => visto.errores.push(e),
     mostrar: (m) => visto.mensajes.push(m),
   };
@@ -142,7 +143,7 @@ describe('a board closed while it waits', () => {
       };
     });
     const viaje = new ViajeDisponible('2025-03-14', 1, 'Ruta 101', 12, '08:00');
-    await despacharViaje(board, viaje, async () => true);
+    await despacharViaje(board, listarViaje('B', 10, viaje), async () => true);
     expect(fakes.printer.written).toEqual(new Uint8Array(bytes));
     expect(visto.mensajes).toEqual([]);
   });

@@ -29,7 +29,23 @@ export const Mensajes = {
   despachado: 'Viaje despachado.',
   sinSesion: 'La sesión no está completa. Vuelva a ingresar.',
   operacionEnCurso: 'Espere: este viaje tiene una operación en curso.',
+  fueraDeLista: 'El viaje ya no está en la lista.',
 } as const;
+
+/**
+ * A trip as the board lists it. A trip has no id: the server knows it by type, office,
+ * date and frequency, so the office it was listed for travels with it, and `clave`
+ * (those four) is what cards, menus and per-trip operations know it by.
+ */
+export interface ViajeListado {
+  readonly viaje: ViajeDisponible;
+  readonly sucId: number;
+  readonly clave: string;
+}
+
+export function listarViaje(tipo: TipoVenta, sucId: number, viaje: ViajeDisponible): ViajeListado {
+  return { viaje, sucId, clave: JSON.stringify([tipo, sucId, viaje.fecha, viaje.frecId]) };
+}
 
 /** The four choices of the trip form. */
 export interface SeleccionViaje {
@@ -87,6 +103,11 @@ export function subtituloViaje(viaje: ViajeDisponible): string {
   return `${viaje.fecha} · ${viaje.hora} · Bus ${viaje.bus}`;
 }
 
+/** What names a trip's card and its menu: several trips may share a route. */
+export function nombreViaje(viaje: ViajeDisponible): string {
+  return `${viaje.ruta}, ${subtituloViaje(viaje)}`;
+}
+
 export function textoConfirmacionDespacho(viaje: ViajeDisponible): string {
   return `¿Marcar como despachado el viaje ${viaje.ruta} (${viaje.fecha} ${viaje.hora})?`;
 }
@@ -101,9 +122,10 @@ export interface TripBoard {
   /** The office data as it is now: a reload may have replaced it during a wait. */
   datos(): DatosOficina | null;
   ponerDatos(datos: DatosOficina): void;
-  ponerViajes(viajes: readonly ViajeDisponible[]): void;
+  ponerViajes(viajes: readonly ViajeListado[]): void;
+  /** Whether the list as it is now still holds the trip of `clave`. */
+  enLista(clave: string): boolean;
   ponerCargando(cargando: boolean): void;
-  ponerCreando(creando: boolean): void;
   ponerError(error: string | null): void;
   mostrar(texto: string): void;
 }
@@ -118,7 +140,7 @@ export async function cargarViajes(board: TripBoard): Promise<void> {
   const sucId = sucIdDe(board.datos());
   if (sucId === null) return;
   const viajes = await board.venta.getViajesDisponibles(sucId, board.tipo);
-  if (board.activo()) board.ponerViajes(viajes);
+  if (board.activo()) board.ponerViajes(viajes.map((v) => listarViaje(board.tipo, sucId, v)));
 }
 
 /** Full load: office data, then its trips; a failure goes to the error card. */
@@ -146,14 +168,16 @@ export interface FormularioViaje {
   hora?: string;
 }
 
-/** Creates a trip on the chosen route's office (not the board's), then reloads the trips. */
+/**
+ * Creates a trip on the chosen route's office (not the board's), then reloads the trips.
+ * The screen's action guard shows the busy button and refuses a second start.
+ */
 export async function crearViaje(board: TripBoard, form: FormularioViaje): Promise<void> {
   const { ruta, frecuencia, bus, chofer } = form.seleccion;
   if (ruta === null || frecuencia === null || bus === null || chofer === null) {
     board.mostrar(Mensajes.completar);
     return;
   }
-  board.ponerCreando(true);
   board.ponerError(null);
   try {
     await board.venta.crearViaje({
@@ -171,19 +195,29 @@ export async function crearViaje(board: TripBoard, form: FormularioViaje): Promi
     await cargarViajes(board);
   } catch (error) {
     if (board.activo()) board.mostrar(messageForError(error));
-  } finally {
-    if (board.activo()) board.ponerCreando(false);
   }
+}
+
+/** False, after telling the clerk, when the list no longer holds the trip. */
+function sigueEnLista(board: TripBoard, listado: ViajeListado): boolean {
+  if (board.enLista(listado.clave)) return true;
+  board.mostrar(Mensajes.fueraDeLista);
+  return false;
 }
 
 /** Asks for a bus among all of the office's; resolves with none when dismissed. */
 export type ElegirBus = (buses: readonly Bus[]) => Promise<Bus | null>;
 
+/**
+ * Changes the bus of the trip the menu was opened for. The list may have moved while
+ * the clerk chose: the trip is looked for again before anything is sent.
+ */
 export async function cambiarBus(
   board: TripBoard,
-  viaje: ViajeDisponible,
+  listado: ViajeListado,
   elegirBus: ElegirBus,
 ): Promise<void> {
+  if (!sigueEnLista(board, listado)) return;
   const buses = board.datos()?.buses ?? [];
   if (buses.length === 0) {
     board.mostrar(Mensajes.sinBuses);
@@ -191,8 +225,8 @@ export async function cambiarBus(
   }
   const bus = await elegirBus(buses);
   if (bus === null || !board.activo()) return;
-  const sucId = sucIdDe(board.datos());
-  if (sucId === null) return;
+  if (sucIdDe(board.datos()) === null || !sigueEnLista(board, listado)) return;
+  const { viaje, sucId } = listado;
   try {
     const texto = await board.venta.cambiarBus({
       busId: bus.id,
@@ -242,19 +276,20 @@ export async function trabajoDespacho(
 export type Confirmar = (texto: string) => Promise<boolean>;
 
 /**
- * Dispatches after confirmation and prints the manifest when a printer is set. A print
- * failure after the server accepted is reported and leaves the list as it was.
+ * Dispatches the trip the menu was opened for, after confirmation, and prints the
+ * manifest when a printer is set. A print failure after the server accepted is
+ * reported and leaves the list as it was.
  */
 export async function despacharViaje(
   board: TripBoard,
-  viaje: ViajeDisponible,
+  listado: ViajeListado,
   confirmar: Confirmar,
 ): Promise<void> {
-  if (sucIdDe(board.datos()) === null) return;
+  if (!sigueEnLista(board, listado) || sucIdDe(board.datos()) === null) return;
+  const { viaje, sucId } = listado;
   const si = await confirmar(textoConfirmacionDespacho(viaje));
   if (!si || !board.activo()) return;
-  const sucId = sucIdDe(board.datos());
-  if (sucId === null) return;
+  if (sucIdDe(board.datos()) === null || !sigueEnLista(board, listado)) return;
   try {
     const usuario = usuarioActual();
     const resultado = await board.venta.despacharViaje({

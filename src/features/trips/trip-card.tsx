@@ -1,34 +1,34 @@
-import { useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { ViajeDisponible } from '../../models/viaje';
 import { AppIcon, iconSource, type IconSpec } from '../../ui/icon';
-import { OptionsDialog } from '../../ui/options-dialog';
-import { subtituloViaje } from './trip-board';
+import { nombreViaje, subtituloViaje, type ViajeListado } from './trip-board';
 
 interface TripCardProps {
-  viaje: ViajeDisponible;
+  listado: ViajeListado;
   icon: IconSpec;
-  onAbrir: () => void;
-  onCambiarBus: () => void;
-  onDespachar: () => void;
+  onAbrir: (listado: ViajeListado) => void;
+  /** Opens the trip's menu; the board holds it, for this trip, whatever the list does. */
+  onMenu: (listado: ViajeListado) => void;
 }
 
-/** One trip: tapping it opens the trip; its menu changes the bus or dispatches it. */
-export function TripCard({ viaje, icon, onAbrir, onCambiarBus, onDespachar }: TripCardProps) {
+/**
+ * One trip: tapping it opens the trip, its button opens the trip's menu. Memoised, and
+ * the handlers take the trip, so the board passes the same ones to every card and a
+ * keystroke in the form above redraws no card.
+ */
+export const TripCard = memo(function TripCard({ listado, icon, onAbrir, onMenu }: TripCardProps) {
   const { colors } = useTheme();
-  const [menu, setMenu] = useState(false);
-  const subtitulo = subtituloViaje(viaje);
-  // Several trips may share a route: the label names the whole card.
-  const nombre = `${viaje.ruta}, ${subtitulo}`;
+  const { viaje } = listado;
+  const nombre = nombreViaje(viaje);
 
   return (
     <View style={[styles.card, { backgroundColor: colors.elevation.level1 }]}>
       <TouchableRipple
         style={styles.main}
         borderless
-        onPress={onAbrir}
+        onPress={() => onAbrir(listado)}
         accessibilityRole="button"
         accessibilityLabel={nombre}
       >
@@ -37,7 +37,7 @@ export function TripCard({ viaje, icon, onAbrir, onCambiarBus, onDespachar }: Tr
           <View style={styles.texts}>
             <Text variant="titleMedium">{viaje.ruta}</Text>
             <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-              {subtitulo}
+              {subtituloViaje(viaje)}
             </Text>
           </View>
         </View>
@@ -45,21 +45,11 @@ export function TripCard({ viaje, icon, onAbrir, onCambiarBus, onDespachar }: Tr
       <IconButton
         icon={iconSource({ name: 'more-vert' })}
         accessibilityLabel={`Opciones del viaje ${nombre}`}
-        onPress={() => setMenu(true)}
+        onPress={() => onMenu(listado)}
       />
-      {menu && (
-        <OptionsDialog
-          title={nombre}
-          options={[
-            { label: 'Cambiar bus', onPress: onCambiarBus },
-            { label: 'Despachar viaje', onPress: onDespachar },
-          ]}
-          onDismiss={() => setMenu(false)}
-        />
-      )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,0 +1,158 @@
+// Both boards while their list moves: a dispatch answer held back, a menu or dialog
+// opened on another trip meanwhile, the reload that follows the answer, then the action.
+import { screen, waitFor } from '@testing-library/react-native';
+
+import type { RouteName } from '../../navigation/routes';
+import { fakesPerTest } from '../../testing/platform';
+import { renderScreen } from '../../testing/render';
+import { cuerpos, ok, retenida, servidor, type Json } from '../../testing/scripted-server';
+import { sesionDeBoleteria } from '../boleto/venta-boleto-escenario';
+import { sesionDeEncomiendas } from '../encomienda/encomienda-escenario';
+
+const OFICINA = {
+  Rutas: [
+    {
+      suc_id: 10,
+      rut_suc_id: 101,
+      ruta: 'Quito - Guayaquil',
+      frecuencias: [
+        { fre_id: 1, turno: '08:00', tipo: 'DIRECTO' },
+        { fre_id: 2, turno: '10:00', tipo: 'NORMAL' },
+        { fre_id: 3, turno: '12:00', tipo: 'NORMAL' },
+      ],
+    },
+  ],
+  Buses: [{ id: 6, disco: 0, placa: 'GBC-987' }],
+  Choferes: [{ id: 9, nombres: 'Rosa', apellidos: 'Mora' }],
+};
+
+const viaje = (frec_id: number, hora: string) => ({
+  fecha: '2025-03-14',
+  frec_id,
+  ruta: 'Quito - Guayaquil',
+  bus: 12,
+  hora,
+});
+const OCHO = viaje(1, '08:00');
+const DIEZ = viaje(2, '10:00');
+const DOCE = viaje(3, '12:00');
+const tarjeta = (hora: string) => `Quito - Guayaquil, 2025-03-14 · ${hora} · Bus 12`;
+
+const boards: { nombre: string; ruta: RouteName; tipo: string; sesion: () => void }[] = [
+  { nombre: 'ticket board', ruta: 'Boleto', tipo: 'B', sesion: sesionDeBoleteria },
+  { nombre: 'parcel board', ruta: 'Encomienda', tipo: 'E', sesion: sesionDeEncomiendas },
+];
+
+type Cuando = 'menu' | 'dialogo';
+
+interface Caso {
+  caso: string;
+  /** What the reload after the 08:00 dispatch brings. */
+  recarga: Json[];
+  entrada: 'Cambiar bus' | 'Despachar viaje';
+  /** Open on the 10:00 trip when the answer arrives: its menu, or the dialog its entry opens. */
+  abierto: Cuando;
+  /** The trip the action reaches the server for, or none. */
+  enviado: number | null;
+}
+
+const casos: Caso[] = [
+  {
+    caso: 'the list moves up under an open menu: "Cambiar bus" is for the 10:00 trip',
+    recarga: [DIEZ, DOCE],
+    entrada: 'Cambiar bus',
+    abierto: 'menu',
+    enviado: 2,
+  },
+  {
+    caso: 'the list moves up under an open menu: "Despachar viaje" is for the 10:00 trip',
+    recarga: [DIEZ, DOCE],
+    entrada: 'Despachar viaje',
+    abierto: 'menu',
+    enviado: 2,
+  },
+  {
+    caso: 'the trip left the list under its menu: "Cambiar bus" sends nothing',
+    recarga: [DOCE],
+    entrada: 'Cambiar bus',
+    abierto: 'menu',
+    enviado: null,
+  },
+  {
+    caso: 'the trip left the list under its menu: "Despachar viaje" sends nothing',
+    recarga: [DOCE],
+    entrada: 'Despachar viaje',
+    abierto: 'menu',
+    enviado: null,
+  },
+  {
+    caso: 'the trip left the list while the bus was being chosen: nothing is sent',
+    recarga: [DOCE],
+    entrada: 'Cambiar bus',
+    abierto: 'dialogo',
+    enviado: null,
+  },
+  {
+    caso: 'the trip left the list while the dispatch was being confirmed: nothing is sent',
+    recarga: [DOCE],
+    entrada: 'Despachar viaje',
+    abierto: 'dialogo',
+    enviado: null,
+  },
+];
+
+describe.each(boards)('$nombre: a menu acts on its own trip', ({ ruta, tipo, sesion }) => {
+  const fakes = fakesPerTest(sesion);
+
+  const item = (name: string) => screen.findByRole('menuitem', { name });
+  const boton = (name: string) => screen.findByRole('button', { name });
+
+  it.each(casos)('$caso', async ({ recarga, entrada, abierto, enviado }) => {
+    const despacho = retenida({ message: 'Viaje despachado.' });
+    servidor(fakes, {
+      '/getDatosOficina': ok(OFICINA),
+      '/getViajesDisponibles': [ok({ Viajes: [OCHO, DIEZ, DOCE] }), ok({ Viajes: recarga })],
+      '/setDespachoBoleto': [despacho.respuesta, ok({ message: 'Viaje despachado.' })],
+      '/setCambioBus': ok({ message: 'Bus cambiado.' }),
+    });
+    const { user } = renderScreen(ruta);
+    await screen.findByText('Datos del viaje');
+
+    // The 08:00 dispatch goes out; its answer is held.
+    await user.press(await boton(`Opciones del viaje ${tarjeta('08:00')}`));
+    await user.press(await item('Despachar viaje'));
+    await user.press(await boton('Despachar'));
+    await waitFor(() => expect(cuerpos(fakes, '/setDespachoBoleto')).toHaveLength(1));
+
+    await user.press(await boton(`Opciones del viaje ${tarjeta('10:00')}`));
+    if (abierto === 'dialogo') await user.press(await item(entrada));
+
+    await despacho.soltar();
+    await waitFor(() => expect(screen.queryByLabelText(tarjeta('08:00'))).toBeNull());
+
+    if (abierto === 'menu') await user.press(await item(entrada));
+    if (enviado !== null || abierto === 'dialogo') {
+      await user.press(await boton(entrada === 'Cambiar bus' ? 'GBC-987' : 'Despachar'));
+    }
+
+    if (enviado === null) {
+      expect(await screen.findByText('El viaje ya no está en la lista.')).toBeOnTheScreen();
+      expect(screen.queryByText('Seleccione el nuevo bus')).toBeNull();
+      expect(screen.queryByText(/^¿Marcar como despachado/)).toBeNull();
+      expect(cuerpos(fakes, '/setCambioBus')).toEqual([]);
+      expect(cuerpos(fakes, '/setDespachoBoleto')).toHaveLength(1);
+      return;
+    }
+    const cambia = entrada === 'Cambiar bus';
+    await waitFor(() =>
+      expect(cuerpos(fakes, cambia ? '/setCambioBus' : '/setDespachoBoleto').at(-1)).toMatchObject({
+        tipo,
+        suc_id: 10,
+        fecha: '2025-03-14',
+        frec_id: enviado,
+      }),
+    );
+    expect(cuerpos(fakes, '/setCambioBus')).toHaveLength(cambia ? 1 : 0);
+    expect(cuerpos(fakes, '/setDespachoBoleto')).toHaveLength(cambia ? 1 : 2);
+  });
+});

@@ -1,0 +1,112 @@
+// Every action a tap starts (a request, a print, a navigation push) runs through here.
+// A second start while the first runs is refused from the tap itself, through a ref:
+// the disabled button comes only with the next redraw, and a double tap lands before it.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+export interface KeyedAction {
+  /**
+   * Runs `action` under `key` unless an action of that key is running; resolves with
+   * its result, or with undefined when refused.
+   */
+  run<R>(key: string, action: () => R | PromiseLike<R>): Promise<Awaited<R> | undefined>;
+  /** For drawing: true while an action of `key` runs. */
+  isBusy(key: string): boolean;
+  /** For guards that must see a start before the next redraw (leaving the screen). */
+  isRunning(key: string): boolean;
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
+/**
+ * Actions refused per key, e.g. one operation at a time per trip. `onRefused` tells the
+ * clerk why a tap did nothing. Everything is released when the screen goes away.
+ */
+export function useKeyedAction(onRefused?: () => void): KeyedAction {
+  const running = useRef(new Set<string>());
+  const alive = useRef(true);
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(NONE);
+  const refused = useRef(onRefused);
+  useLayoutEffect(() => {
+    refused.current = onRefused;
+  });
+
+  useEffect(() => {
+    const set = running.current;
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      set.clear();
+    };
+  }, []);
+
+  const run = useCallback(
+    <R>(key: string, action: () => R | PromiseLike<R>): Promise<Awaited<R> | undefined> => {
+      if (running.current.has(key)) {
+        refused.current?.();
+        return Promise.resolve(undefined);
+      }
+      running.current.add(key);
+      const finish = () => {
+        if (!running.current.delete(key) || !alive.current) return;
+        setBusyKeys((keys) => {
+          const next = new Set(keys);
+          next.delete(key);
+          return next;
+        });
+      };
+      let started: Promise<Awaited<R>>;
+      try {
+        started = Promise.resolve(action()) as Promise<Awaited<R>>;
+      } catch (error) {
+        started = Promise.reject(error);
+      }
+      const settled = started.finally(finish);
+      // Drawn busy from the next microtask, and only if still running: an action that its
+      // own checks stop at once (a message, nothing sent) never flashes its spinner.
+      void Promise.resolve().then(() => {
+        if (!alive.current || !running.current.has(key)) return;
+        setBusyKeys((keys) => new Set(keys).add(key));
+      });
+      return settled;
+    },
+    [],
+  );
+
+  const isBusy = useCallback((key: string) => busyKeys.has(key), [busyKeys]);
+  const isRunning = useCallback((key: string) => running.current.has(key), []);
+
+  return { run, isBusy, isRunning };
+}
+
+export interface Action<A extends unknown[], R> {
+  /** Starts the action unless it runs already; resolves with its result, or undefined when refused. */
+  run: (...args: A) => Promise<R | undefined>;
+  /** For the button: disabled, with its progress indicator, while true. */
+  busy: boolean;
+  /** True from the tap on, before any redraw: for leave guards. */
+  running: { readonly current: boolean };
+}
+
+const ONLY = 'action';
+
+/** One action of a screen, never running twice at once. `run` is stable across redraws. */
+export function useAction<A extends unknown[], R>(
+  action: (...args: A) => R | PromiseLike<R>,
+): Action<A, Awaited<R>> {
+  const { run: runKeyed, isBusy, isRunning } = useKeyedAction();
+  // The newest closure: a tap acts on the state it sees, not on the state of the first draw.
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  const run = useCallback(
+    (...args: A) => runKeyed(ONLY, () => latest.current(...args)),
+    [runKeyed],
+  );
+  const [running] = useState(() => ({
+    get current() {
+      return isRunning(ONLY);
+    },
+  }));
+  return { run, busy: isBusy(ONLY), running };
+}

@@ -58,11 +58,6 @@ export function popWithResult<Name extends RouteName>(
   navigation.goBack();
 }
 
-/** Pushes a screen that returns nothing. */
-export function openScreen(navigation: StackNavigation, name: RouteName): void {
-  (navigation.push as (name: RouteName) => void)(name);
-}
-
 /** Leaves only `name` on the stack, so back cannot return to any screen before it. */
 export function resetTo(navigation: StackNavigation, name: RouteName): void {
   navigation.reset({ index: 0, routes: [{ name }] });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
+import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
 import { DialogoVentaIlegible } from '../venta/dialogo-venta-ilegible';
@@ -42,7 +43,7 @@ interface OpcionDestino {
 
 interface VentaIlegible {
   mensaje: string;
-  terminada: VentaTerminada;
+  aceptar: () => void;
 }
 
 /** The invoice of the selected seats: destination, customer, and the sale with its receipt. */
@@ -55,13 +56,7 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
   const [tipCliente, setTipCliente] = useState<string>(CONSUMIDOR_FINAL.codigo);
   const [identificacion, setIdentificacion] = useState<string>(CONSUMIDOR_FINAL.identificacion);
   const [razon, setRazon] = useState<string>(CONSUMIDOR_FINAL.razon);
-  const [enviando, setEnviando] = useState(false);
   const [ilegible, setIlegible] = useState<VentaIlegible | null>(null);
-  // Read by the back guard, which must see the change before the next render.
-  const enVenta = useRef(false);
-
-  // Leaving while the sale runs would hide its outcome and leave the seats selected.
-  useLeaveGuard(navigation, enVenta, Mensajes.esperar);
 
   const _onTipCliChanged = (codigo: string) => {
     const cliente = clienteDeTipo(codigo);
@@ -70,13 +65,11 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
     setRazon(cliente.razon);
   };
 
-  const _cerrar = (terminada: VentaTerminada) => {
-    enVenta.current = false;
-    if (mounted()) popWithResult(navigation, route, terminada);
-  };
-
-  const _finalizar = async () => {
-    if (enVenta.current) return;
+  /**
+   * The sale, until its result is ready to go back to the seat map: through the receipt,
+   * or through the clerk's "Aceptar" when its answer could not be read.
+   */
+  const venta = useAction(async (): Promise<VentaTerminada | null> => {
     const preparada = prepararVenta({
       viaje,
       sucId,
@@ -90,29 +83,32 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
     });
     if ('rechazo' in preparada) {
       showMessage(preparada.rechazo);
-      return;
+      return null;
     }
-    enVenta.current = true;
-    setEnviando(true);
     const desenlace = await venderBoletos(entorno, preparada.venta);
     switch (desenlace.estado) {
       case 'terminada':
-        _cerrar(desenlace.terminada);
-        return;
+        return desenlace.terminada;
       case 'ilegible':
-        // The button stays disabled: the sale exists, only its answer is lost.
-        if (mounted()) setIlegible(desenlace);
-        return;
+        if (!mounted()) return null;
+        // Still running, so the button stays disabled: the sale exists, only its answer is lost.
+        await new Promise<void>((aceptar) => setIlegible({ mensaje: desenlace.mensaje, aceptar }));
+        return desenlace.terminada;
       case 'no-aceptada':
-        enVenta.current = false;
-        if (mounted()) {
-          showMessage(desenlace.mensaje);
-          setEnviando(false);
-        }
-        return;
+        if (mounted()) showMessage(desenlace.mensaje);
+        return null;
       case 'abandonada':
-        enVenta.current = false;
+        return null;
     }
+  });
+
+  // Leaving while the sale runs would hide its outcome and leave the seats selected.
+  useLeaveGuard(navigation, venta.running, Mensajes.esperar);
+
+  const _finalizar = async () => {
+    const terminada = await venta.run();
+    // After the action: the leave guard lets this one go.
+    if (terminada != null && mounted()) popWithResult(navigation, route, terminada);
   };
 
   const opcion = (d: Destino, texto: string): OpcionDestino => ({ destino: d, texto });
@@ -176,7 +172,7 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
           </View>
           <BusyButton
             label="Finalizar e imprimir"
-            busy={enviando}
+            busy={venta.busy}
             indicatorSize={20}
             onPress={() => void _finalizar()}
             style={styles.boton}
@@ -187,7 +183,7 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
         <DialogoVentaIlegible
           titulo={Mensajes.tituloIlegible}
           mensaje={ilegible.mensaje}
-          onAceptar={() => _cerrar(ilegible.terminada)}
+          onAceptar={ilegible.aceptar}
         />
       )}
     </>

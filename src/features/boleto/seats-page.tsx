@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, FAB, Portal, Text, TouchableRipple } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { mensajeVentaTerminada, Mensajes } from './venta-boleto';
 
@@ -49,8 +50,6 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
   const [seleccion, setSeleccion] = useState<ReadonlyMap<number, Pasajero>>(new Map());
   const [ocupados, setOcupados] = useState<ReadonlySet<number>>(new Set());
   const [editando, setEditando] = useState<number | null>(null);
-  // A second tap before the invoice screen shows must not open a second one.
-  const continuando = useRef(false);
 
   /**
    * Reads the register again. `vendidos`: the seats just sold, shown as sold even where
@@ -73,32 +72,27 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
     void _alAbrir();
   }, [_cargarOcupados]);
 
-  const _continuar = async () => {
-    if (continuando.current) return;
+  // Held until the invoice screen closes: a second tap must not open a second one.
+  const continuar = useAction(async () => {
     if (seleccion.size === 0) {
       showMessage(Mensajes.sinAsientos);
       return;
     }
     const pasajeros = [...seleccion.values()].sort((a, b) => a.asiento - b.asiento);
-    continuando.current = true;
-    try {
-      const terminada = await pushForResult(navigation, 'Facturacion', {
-        viaje,
-        sucId,
-        rutSucId,
-        punId,
-        usuId,
-        pasajeros,
-      });
-      if (terminada === undefined || !mounted()) return;
-      setSeleccion(new Map());
-      await _cargarOcupados(pasajeros.map((pasajero) => pasajero.asiento));
-      const mensaje = mensajeVentaTerminada(terminada);
-      if (mounted() && mensaje !== null) showMessage(mensaje);
-    } finally {
-      continuando.current = false;
-    }
-  };
+    const terminada = await pushForResult(navigation, 'Facturacion', {
+      viaje,
+      sucId,
+      rutSucId,
+      punId,
+      usuId,
+      pasajeros,
+    });
+    if (terminada === undefined || !mounted()) return;
+    setSeleccion(new Map());
+    await _cargarOcupados(pasajeros.map((pasajero) => pasajero.asiento));
+    const mensaje = mensajeVentaTerminada(terminada);
+    if (mounted() && mensaje !== null) showMessage(mensaje);
+  });
 
   const guardar = (pasajero: Pasajero) => {
     setSeleccion((antes) => new Map(antes).set(pasajero.asiento, pasajero));
@@ -163,7 +157,7 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
           icon={iconSource({ name: 'arrow-forward' })}
           label="Continuar"
           accessibilityLabel="Continuar"
-          onPress={() => void _continuar()}
+          onPress={() => void continuar.run()}
           style={styles.fab}
         />
       </View>

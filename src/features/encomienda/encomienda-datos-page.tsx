@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
+import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
 import { subtituloViaje } from '../trips/trip-board';
@@ -44,13 +45,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
   const { destinos, cargando, error } = useDestinos('E');
   const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante);
   const [form, setForm] = useState<Formulario>(formularioVacio);
-  const [emitiendo, setEmitiendo] = useState(false);
   const [ilegible, setIlegible] = useState<string | null>(null);
-  // Read by the double-tap and back guards, which must see the change before the next render.
-  const enVenta = useRef(false);
-
-  // Leaving while the sale waits would hide whether the parcel was sold.
-  useLeaveGuard(navigation, enVenta, Mensajes.esperar);
 
   const poner =
     <K extends keyof Formulario>(campo: K) =>
@@ -72,17 +67,13 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
 
   const _limpiarCampos = () => setForm(formularioVacio());
 
-  const _emitir = async () => {
-    if (enVenta.current) return;
+  const emision = useAction(async () => {
     const preparada = prepararEncomienda(params, form);
     if ('rechazo' in preparada) {
       showMessage(preparada.rechazo);
       return;
     }
-    enVenta.current = true;
-    setEmitiendo(true);
     const desenlace = await emitirEncomienda(entorno, preparada.lista);
-    enVenta.current = false;
     if (!mounted() || desenlace.estado === 'abandonada') return;
     switch (desenlace.estado) {
       case 'emitida':
@@ -98,8 +89,10 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
         showMessage(desenlace.mensaje);
         break;
     }
-    setEmitiendo(false);
-  };
+  });
+
+  // Leaving while the sale waits would hide whether the parcel was sold.
+  useLeaveGuard(navigation, emision.running, Mensajes.esperar);
 
   type CampoTexto = Exclude<keyof Formulario, 'destino' | 'items'>;
   /** The sender's and the recipient's blocks: the same four fields under their own keys. */
@@ -208,8 +201,8 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
       </Text>
       <BusyButton
         label="Emitir encomienda"
-        busy={emitiendo}
-        onPress={() => void _emitir()}
+        busy={emision.busy}
+        onPress={() => void emision.run()}
         style={styles.boton}
       />
     </ScrollView>

@@ -20,6 +20,7 @@ import { VentaService } from '../../services/venta-service';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
+import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
 import { entregarEncomienda, Mensajes, retiroDe, type Retiro } from './entrega';
@@ -60,28 +61,24 @@ export function EntregaDetallePage({ navigation, route }: ScreenProps<'EntregaDe
   const { encomienda } = route.params;
   const mounted = useMounted();
   const ventaService = useMemo(() => new VentaService(), []);
-  const [entregando, setEntregando] = useState(false);
   const [dialogo, setDialogo] = useState(false);
-  // Read by the leave guard and the button at once, without waiting for a redraw.
-  const ocupado = useRef(false);
+  const entrega = useAction((retiro: Retiro) =>
+    entregarEncomienda(ventaService, encomienda, retiro),
+  );
+  // Read by the button at once, without waiting for a redraw: only closing remains.
   const registrada = useRef(false);
 
-  useLeaveGuard(navigation, ocupado, Mensajes.esperar);
+  useLeaveGuard(navigation, entrega.running, Mensajes.esperar);
 
   const _entregar = async (retiro: Retiro) => {
-    if (ocupado.current || registrada.current) return;
-    ocupado.current = true;
-    setEntregando(true);
-    const entrega = await entregarEncomienda(ventaService, encomienda, retiro);
-    ocupado.current = false;
-    if (entrega.registrada) registrada.current = true;
+    if (registrada.current) return;
+    const hecha = await entrega.run(retiro);
+    if (hecha === undefined) return;
+    if (hecha.registrada) registrada.current = true;
     if (!mounted()) return;
-    showMessage(entrega.mensaje);
-    if (entrega.registrada) {
-      popWithResult(navigation, route, true);
-      return;
-    }
-    setEntregando(false);
+    showMessage(hecha.mensaje);
+    // After the action: the leave guard lets this one go.
+    if (hecha.registrada) popWithResult(navigation, route, true);
   };
 
   return (
@@ -111,9 +108,9 @@ export function EntregaDetallePage({ navigation, route }: ScreenProps<'EntregaDe
       </ScrollView>
       <View style={styles.footer}>
         <EntregarButton
-          busy={entregando}
+          busy={entrega.busy}
           onPress={() => {
-            if (!ocupado.current && !registrada.current) setDialogo(true);
+            if (!entrega.running.current && !registrada.current) setDialogo(true);
           }}
         />
       </View>

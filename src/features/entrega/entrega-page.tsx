@@ -19,6 +19,7 @@ import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { busquedaDe, soloDigitos } from './entrega';
 
@@ -41,8 +42,6 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
   // Only the newest search may write the results: an older answer that arrives late
   // (a search again after a delivery) would bring back what was delivered.
   const ultimaConsulta = useRef(0);
-  // One detail screen at a time: two for the same parcel could deliver it twice.
-  const abierta = useRef(false);
 
   useEffect(() => {
     const _cargar = async () => {
@@ -80,15 +79,15 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
     if (vigente()) setConsultando(false);
   }, [inicio, fin, destino, origen, factura, mounted, ventaService]);
 
+  // A tap searches once; the search again after a delivery is no tap and supersedes it.
+  const consulta = useAction(_consultar);
+  // One detail screen at a time: two for the same parcel could deliver it twice.
+  const detalle = useAction((encomienda: EncomiendaBusqueda) =>
+    pushForResult(navigation, 'EntregaDetalle', { encomienda }),
+  );
+
   const _abrir = async (encomienda: EncomiendaBusqueda) => {
-    if (abierta.current) return;
-    abierta.current = true;
-    let entregada: boolean | undefined;
-    try {
-      entregada = await pushForResult(navigation, 'EntregaDetalle', { encomienda });
-    } finally {
-      abierta.current = false;
-    }
+    const entregada = await detalle.run(encomienda);
     if (entregada !== true || !mounted()) return;
     // Gone from the list at once, so a failing search again cannot offer it twice.
     setResultados((lista) => lista.filter((e) => e.id !== encomienda.id));
@@ -139,9 +138,9 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
         <BusyButton
           label="Consultar"
           icon={{ name: 'search' }}
-          busy={consultando}
+          busy={consultando || consulta.busy}
           indicatorSize={18}
-          onPress={() => void _consultar()}
+          onPress={() => void consulta.run()}
         />
         {resultados.length === 0 ? (
           <Text variant="bodyMedium" style={styles.empty}>

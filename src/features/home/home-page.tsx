@@ -5,21 +5,22 @@ import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { Session } from '../../core/session';
 import { AppStorage } from '../../core/storage';
 import type { Punto } from '../../models/usuario';
-import { openScreen, pushForResult, resetTo } from '../../navigation/actions';
+import { pushForResult, resetTo } from '../../navigation/actions';
 import type { ScreenProps, StackNavigation } from '../../navigation/routes';
 import { ActionCard } from '../../ui/action-card';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
 import { APP_TITLE, cueColors } from '../../ui/theme';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 
-function _abrirPunto(navigation: StackNavigation, punto: Punto): void {
+async function _abrirPunto(navigation: StackNavigation, punto: Punto): Promise<void> {
   if (!Session.hasPrinter) {
     showMessage('Seleccione una impresora Bluetooth antes de continuar.');
     return;
   }
   Session.punto = punto;
-  openScreen(navigation, punto.esBoleto ? 'Boleto' : 'Encomienda');
+  await pushForResult(navigation, punto.esBoleto ? 'Boleto' : 'Encomienda');
 }
 
 /** Everything shown comes from the session at the last rebuild; the screen keeps no data. */
@@ -39,6 +40,11 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     // An unreadable store leaves the session without a printer, as on a first start.
     _cargarImpresora().catch(() => undefined);
   }, [mounted]);
+
+  // One tap, one screen: every card and the logout wait for what they opened to close.
+  const accion = useAction((paso: () => Promise<unknown>) => paso());
+  const abrir = (name: 'Entregar' | 'ReporteUsuario' | 'Informacion') => () =>
+    void accion.run(() => pushForResult(navigation, name));
 
   const _abrirImpresora = async () => {
     await pushForResult(navigation, 'PrinterSetup');
@@ -70,7 +76,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
             <Appbar.Action
               icon="logout"
               accessibilityLabel="Salir"
-              onPress={() => void _logout()}
+              onPress={() => void accion.run(_logout)}
             />
           </Tooltip>
         }
@@ -92,7 +98,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
           }
           icon={{ name: 'print' }}
           iconColor={printerColor}
-          onPress={() => void _abrirImpresora()}
+          onPress={() => void accion.run(_abrirImpresora)}
         />
         {!hasPrinter && (
           <View style={styles.warning}>
@@ -121,7 +127,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
               titleBold
               // Still tappable without a printer: the tap explains what is missing.
               opacity={hasPrinter ? 1 : 0.5}
-              onPress={() => _abrirPunto(navigation, punto)}
+              onPress={() => void accion.run(() => _abrirPunto(navigation, punto))}
             />
           ))
         )}
@@ -129,7 +135,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
           <ActionCard
             title="Entregar Encomiendas"
             icon={{ set: 'community', name: 'truck-delivery-outline' }}
-            onPress={() => openScreen(navigation, 'Entregar')}
+            onPress={abrir('Entregar')}
           />
         )}
 
@@ -139,13 +145,9 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         <ActionCard
           title="Reporte usuario"
           icon={{ name: 'assessment' }}
-          onPress={() => openScreen(navigation, 'ReporteUsuario')}
+          onPress={abrir('ReporteUsuario')}
         />
-        <ActionCard
-          title="Información"
-          icon={{ name: 'info' }}
-          onPress={() => openScreen(navigation, 'Informacion')}
-        />
+        <ActionCard title="Información" icon={{ name: 'info' }} onPress={abrir('Informacion')} />
       </ScrollView>
     </>
   );

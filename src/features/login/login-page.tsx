@@ -19,6 +19,7 @@ import { AppIcon } from '../../ui/icon';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
 import { APP_TITLE } from '../../ui/theme';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 
 export function LoginPage({ navigation }: ScreenProps<'Login'>) {
@@ -27,9 +28,6 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
   const [auth] = useState(() => new AuthService());
   const [usuario, setUsuario] = useState('');
   const [clave, setClave] = useState('');
-  const [loading, setLoading] = useState(false);
-  // The keyboard's submit action does not see the disabled button.
-  const inProgress = useRef(false);
   const claveField = useRef<NativeTextInput>(null);
 
   useEffect(() => {
@@ -41,15 +39,13 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
     _cargarNick().catch(() => undefined);
   }, [mounted]);
 
-  const _login = async () => {
-    if (inProgress.current) return;
+  // The keyboard's submit action does not see the disabled button: both go through here.
+  const ingreso = useAction(async () => {
     const nick = usuario.trim();
     if (nick === '' || clave === '') {
       showMessage('Ingrese usuario y clave.');
       return;
     }
-    inProgress.current = true;
-    setLoading(true);
     try {
       const user = await auth.login(nick, clave);
       Session.usuario = user;
@@ -58,11 +54,8 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
       navigation.replace('Home');
     } catch (error) {
       if (mounted()) showMessage(messageForError(error, 'Error inesperado: '));
-    } finally {
-      inProgress.current = false;
-      if (mounted()) setLoading(false);
     }
-  };
+  });
 
   return (
     <KeyboardAvoidingView
@@ -103,9 +96,9 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="go"
-            onSubmitEditing={() => void _login()}
+            onSubmitEditing={() => void ingreso.run()}
           />
-          <BusyButton label="Ingresar" busy={loading} onPress={() => void _login()} />
+          <BusyButton label="Ingresar" busy={ingreso.busy} onPress={() => void ingreso.run()} />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

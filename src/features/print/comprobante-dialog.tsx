@@ -12,6 +12,7 @@ import type { ResultadoVenta } from '../../models/venta';
 import { BusyButton } from '../../ui/busy-button';
 import { AppIcon } from '../../ui/icon';
 import { cueColors } from '../../ui/theme';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { BluetoothPrinter } from './bluetooth-printer';
 
@@ -81,11 +82,10 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
   const { colors } = useTheme();
   // Closing unmounts the dialog, so a reprint that ends later changes nothing.
   const mounted = useMounted();
-  const [reimprimiendo, setReimprimiendo] = useState(false);
   const [mensaje, setMensaje] = useState<string | null>(null);
   const [esError, setEsError] = useState(false);
 
-  const _reimprimir = async () => {
+  const reimpresion = useAction(async () => {
     const printer = Session.printer;
     if (printer === null) {
       setEsError(true);
@@ -99,7 +99,6 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
       setMensaje('No hay un comprobante para reimprimir.');
       return;
     }
-    setReimprimiendo(true);
     setMensaje(null);
     setEsError(false);
     try {
@@ -111,8 +110,7 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
         setMensaje(`Error al reimprimir: ${textOfError(error)}`);
       }
     }
-    if (mounted()) setReimprimiendo(false);
-  };
+  });
 
   return (
     <Dialog visible dismissable={false} dismissableBackButton={false} testID="comprobante">
@@ -158,7 +156,7 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
         <Button
           mode="text"
           onPress={onClose}
-          disabled={reimprimiendo}
+          disabled={reimpresion.busy}
           accessibilityLabel="Continuar"
         >
           Continuar
@@ -166,9 +164,9 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
         <BusyButton
           label="Reimprimir"
           icon={{ name: 'print' }}
-          busy={reimprimiendo}
+          busy={reimpresion.busy}
           indicatorSize={18}
-          onPress={() => void _reimprimir()}
+          onPress={() => void reimpresion.run()}
         />
       </Dialog.Actions>
     </Dialog>

@@ -13,6 +13,7 @@ import { BusyButton } from '../../ui/busy-button';
 import { AppIcon, iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { BluetoothPrinter, type BluetoothDevice } from './bluetooth-printer';
 import { TicketBuilder } from './print-service';
@@ -39,7 +40,6 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
     seleccionada: null,
     buscando: true,
   });
-  const [probando, setProbando] = useState(false);
   const { dispositivos, seleccionada, buscando } = scan;
 
   const _buscar = useCallback(async () => {
@@ -57,6 +57,9 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
       showMessage(textOfError(error));
     }
   }, [mounted]);
+  // The scan on opening goes through the same guard as "Buscar": one scan at a time.
+  const busqueda = useAction(_buscar);
+  const buscar = busqueda.run;
 
   useEffect(() => {
     const _iniciar = async () => {
@@ -67,12 +70,12 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
       } catch {
         // An unreadable store leaves the session as it was; the scan still runs.
       }
-      await _buscar();
+      await buscar();
     };
     void _iniciar();
-  }, [_buscar]);
+  }, [buscar]);
 
-  const _seleccionar = async (device: BluetoothDevice) => {
+  const seleccion = useAction(async (device: BluetoothDevice) => {
     setScan((state) => ({ ...state, seleccionada: device }));
     try {
       await guardarImpresora(device);
@@ -80,23 +83,22 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
     } catch (error) {
       if (mounted()) showMessage(messageForError(error));
     }
-  };
+  });
 
-  const _probar = async () => {
+  // A scan and a test print may overlap: each has its own guard.
+  const prueba = useAction(async () => {
     const device = seleccionada;
     if (device === null) {
       showMessage('Seleccione una impresora primero.');
       return;
     }
-    setProbando(true);
     try {
       await BluetoothPrinter.printBytes(device, await TicketBuilder.test());
       if (mounted()) showMessage('Impresión de prueba enviada.');
     } catch (error) {
       if (mounted()) showMessage(`Error de impresión: ${textOfError(error)}`);
     }
-    if (mounted()) setProbando(false);
-  };
+  });
 
   const searchLabel = buscando ? 'Buscando…' : 'Buscar';
 
@@ -129,7 +131,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
           </Text>
           <Button
             mode="text"
-            onPress={() => void _buscar()}
+            onPress={() => void buscar()}
             disabled={buscando}
             accessibilityLabel={searchLabel}
             icon={
@@ -159,7 +161,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
                 key={device.mac}
                 device={device}
                 chosen={device.mac === seleccionada?.mac}
-                onPress={() => void _seleccionar(device)}
+                onPress={() => void seleccion.run(device)}
               />
             ))}
           </View>
@@ -168,9 +170,9 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
         <BusyButton
           label="Probar impresión"
           icon={{ name: 'print' }}
-          busy={probando}
+          busy={prueba.busy}
           indicatorSize={18}
-          onPress={() => void _probar()}
+          onPress={() => void prueba.run()}
           style={styles.test}
         />
       </ScrollView>

@@ -11,6 +11,7 @@ import { DateField } from '../../ui/date-field';
 import { ErrorCard } from '../../ui/error-card';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { imprimirReporte, type PantallaReporte } from './reporte-usuario';
 
@@ -19,14 +20,12 @@ export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
   const ventaService = useMemo(() => new VentaService(), []);
   const [fecIni, setFecIni] = useState(() => today());
   const [fecFin, setFecFin] = useState(() => today());
-  const [imprimiendo, setImprimiendo] = useState(false);
   const [reporte, setReporte] = useState<ReporteUsuario | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   const pantalla = useMemo<PantallaReporte>(
     () => ({
       activa: mounted,
-      ponerImprimiendo: setImprimiendo,
       ponerError: setError,
       ponerReporte: setReporte,
       mostrar: showMessage,
@@ -34,7 +33,7 @@ export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
     [mounted],
   );
 
-  const _imprimir = () => void imprimirReporte(pantalla, ventaService, fecIni, fecFin);
+  const impresion = useAction(() => imprimirReporte(pantalla, ventaService, fecIni, fecFin));
 
   return (
     <>
@@ -52,9 +51,9 @@ export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
         <BusyButton
           label="Imprimir"
           icon={{ name: 'print' }}
-          busy={imprimiendo}
+          busy={impresion.busy}
           indicatorSize={18}
-          onPress={_imprimir}
+          onPress={() => void impresion.run()}
         />
         {error !== null && <ErrorCard message={error} />}
         {reporte !== null && <Cifras reporte={reporte} />}

@@ -17,10 +17,12 @@ export const Mensajes = {
   sinSesion: 'La sesión no está completa. Vuelva a ingresar.',
 } as const;
 
-/** What the flow changes on its screen; `activa` is false once the screen has closed. */
+/**
+ * What the flow changes on its screen; `activa` is false once the screen has closed.
+ * The screen's action guard shows the busy button and refuses a second press.
+ */
 export interface PantallaReporte {
   activa(): boolean;
-  ponerImprimiendo(imprimiendo: boolean): void;
   ponerError(error: string | null): void;
   ponerReporte(reporte: ReporteUsuario): void;
   mostrar(texto: string): void;
@@ -46,7 +48,6 @@ export async function imprimirReporte(
     pantalla.mostrar(Mensajes.sinSesion);
     return;
   }
-  pantalla.ponerImprimiendo(true);
   pantalla.ponerError(null);
   try {
     const reporte = await venta.getReporteUsuario(fecIni, fecFin, usuario.usuId);
@@ -64,7 +65,5 @@ export async function imprimirReporte(
     const texto = textOfError(error);
     pantalla.ponerError(texto);
     pantalla.mostrar(isApiException(error) ? texto : `Error: ${texto}`);
-  } finally {
-    if (pantalla.activa()) pantalla.ponerImprimiendo(false);
   }
 }

@@ -1,0 +1,314 @@
+// Two taps on one action before the screen redraws in between, on every screen: the
+// action takes effect once (one request, one print, one screen pushed).
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Session } from '../core/session';
+import { bytesToBase64 } from '../platform/base64';
+import { Punto, UsuarioSession } from '../models/usuario';
+import type { RouteName } from '../navigation/routes';
+import { fakesPerTest, type Fakes } from '../testing/platform';
+import { renderApp, renderScreen } from '../testing/render';
+import { ok, pedidos, servidor, type Respuesta } from '../testing/scripted-server';
+import {
+  abrirAsientos,
+  continuar,
+  DESTINOS,
+  elegir,
+  ponerPasajero,
+  sesionDeBoleteria,
+  vendido,
+} from './boleto/venta-boleto-escenario';
+import {
+  abrirDatos,
+  DESTINOS as DESTINOS_ENCOMIENDA,
+  llenar,
+  sesionDeEncomiendas,
+  VENTA,
+} from './encomienda/encomienda-escenario';
+import { abrirEntregas, abrirFactura, encomienda } from './entrega/entrega-escenario';
+
+const fakes = fakesPerTest();
+
+type Elemento = ReturnType<typeof screen.getByRole>;
+
+const boton = (name: string) => screen.getByRole('button', { name });
+/** Screens under the top one are hidden from queries by default: they count too. */
+const cuantos = (texto: string) =>
+  screen.queryAllByText(texto, { includeHiddenElements: true }).length;
+const veces = (path: string) => () => pedidos(fakes, path).length;
+const conexiones = () => fakes.printer.calls.filter((c) => c.op === 'connect').length;
+
+/** Both taps land before React draws again: only a guard taken at the tap refuses the second. */
+async function dobleToque(elemento: Elemento) {
+  await act(async () => {
+    fireEvent.press(elemento);
+    fireEvent.press(elemento);
+  });
+}
+
+/** Lets whatever the taps started run to its end. */
+async function asentar() {
+  for (let i = 0; i < 20; i += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+const CON_IMPRESORA = () => {
+  Session.printerName = 'Caja 1';
+  Session.printerMac = '00:11:22:33:44:55';
+};
+
+const OFICINA = {
+  Rutas: [
+    {
+      suc_id: 10,
+      rut_suc_id: 101,
+      ruta: 'Quito - Guayaquil',
+      frecuencias: [{ fre_id: 1, turno: '08:00', tipo: 'DIRECTO' }],
+    },
+  ],
+  Buses: [{ id: 6, disco: 0, placa: 'GBC-987' }],
+  Choferes: [{ id: 9, nombres: 'Rosa', apellidos: 'Mora' }],
+};
+const VIAJES = {
+  Viajes: [{ fecha: '2025-03-14', frec_id: 1, ruta: 'Quito - Guayaquil', bus: 12, hora: '08:00' }],
+};
+const TARJETA = 'Quito - Guayaquil, 2025-03-14 · 08:00 · Bus 12';
+
+async function tablero(ruta: RouteName, extra: Record<string, Respuesta> = {}) {
+  servidor(fakes, {
+    '/getDatosOficina': ok(OFICINA),
+    '/getViajesDisponibles': ok(VIAJES),
+    '/getDestinos': ok(DESTINOS_ENCOMIENDA),
+    ...extra,
+  });
+  const { user } = renderScreen(ruta);
+  await screen.findByText('Datos del viaje');
+  return user;
+}
+
+async function inicio() {
+  Session.usuario = new UsuarioSession(7, 'DEMO', [
+    new Punto(3, 'Boletería Quitumbe', 'BOLETO'),
+    new Punto(4, 'Encomiendas Quitumbe', 'ENCOMIENDA'),
+  ]);
+  await fakes.preferences.setString('printer_name', 'Caja 1');
+  await fakes.preferences.setString('printer_mac', '00:11:22:33:44:55');
+  servidor(fakes, {
+    '/getDatosOficina': ok(OFICINA),
+    '/getViajesDisponibles': ok(VIAJES),
+    '/getOficinasEnco': ok({ Oficinas: [{ id: 1, descripcion: 'Quitumbe' }] }),
+  });
+  renderScreen('Home');
+  await screen.findByText('Impresora: Caja 1');
+}
+
+interface Caso {
+  caso: string;
+  /** Shows the screen as the clerk has it just before the taps; gives what is tapped. */
+  preparar: (f: Fakes) => Promise<Elemento>;
+  /** How often the action took effect. */
+  efecto: () => number;
+}
+
+const casos: Caso[] = [
+  {
+    caso: 'login: "Ingresar" asks the server once',
+    preparar: async () => {
+      servidor(fakes, {
+        '/getUsuario': ok({ success: true, usu_id: 7, nick: 'DEMO', puntos: [] }),
+      });
+      renderApp();
+      fireEvent.changeText(await screen.findByLabelText('Usuario'), 'demo');
+      fireEvent.changeText(screen.getByLabelText('Clave'), 'demo');
+      return boton('Ingresar');
+    },
+    efecto: veces('/getUsuario'),
+  },
+  ...(
+    [
+      ['a ticket point', 'Boletería Quitumbe', 'Datos del viaje'],
+      ['the printer', 'Impresora: Caja 1', 'Dispositivos cercanos'],
+      ['"Entregar Encomiendas"', 'Entregar Encomiendas', 'Consultar'],
+      ['"Reporte usuario"', 'Reporte usuario', 'Reporte de Usuario'],
+    ] as const
+  ).map(([que, tarjeta, pantalla]): Caso => ({
+    caso: `home: ${que} opens one screen`,
+    preparar: async () => {
+      await inicio();
+      return boton(tarjeta);
+    },
+    efecto: () => cuantos(pantalla),
+  })),
+  {
+    caso: 'ticket board: "Crear viaje" creates one trip',
+    preparar: async () => {
+      sesionDeBoleteria();
+      const user = await tablero('Boleto', { '/setCrearViaje': ok({}) });
+      for (const [label, opcion] of [
+        ['Ruta', 'Quito - Guayaquil'],
+        ['Frecuencia', '08:00 (DIRECTO)'],
+        ['Bus', 'GBC-987'],
+        ['Chofer', 'Rosa Mora'],
+      ] as const) {
+        await elegir(user, label, opcion);
+      }
+      return boton('Crear viaje');
+    },
+    efecto: veces('/setCrearViaje'),
+  },
+  {
+    caso: 'ticket board: a trip opens one seat map',
+    preparar: async () => {
+      sesionDeBoleteria();
+      await tablero('Boleto');
+      return boton(TARJETA);
+    },
+    efecto: () => cuantos('FRENTE DEL BUS'),
+  },
+  {
+    caso: 'parcel board: a trip opens one parcel data screen',
+    preparar: async () => {
+      sesionDeEncomiendas();
+      await tablero('Encomienda');
+      return boton(TARJETA);
+    },
+    efecto: () => cuantos('Datos de envío'),
+  },
+  {
+    caso: 'seat map: "Continuar" opens one invoice screen',
+    preparar: async () => {
+      sesionDeBoleteria();
+      servidor(fakes, { '/getDestinos': ok(DESTINOS) });
+      const user = abrirAsientos();
+      await screen.findByText('FRENTE DEL BUS');
+      await ponerPasajero(user, 5);
+      return boton('Continuar');
+    },
+    efecto: () => cuantos('Facturación'),
+  },
+  {
+    caso: 'invoice: "Finalizar e imprimir" sells once',
+    preparar: async () => {
+      sesionDeBoleteria();
+      servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaBoleto': vendido(15) });
+      const user = abrirAsientos();
+      await screen.findByText('FRENTE DEL BUS');
+      await ponerPasajero(user, 5);
+      await continuar(user);
+      await elegir(user, 'Destino', 'Guayaquil  ·  $5.00');
+      return boton('Finalizar e imprimir');
+    },
+    efecto: veces('/setCrearVentaBoleto'),
+  },
+  {
+    caso: 'receipt: "Reimprimir" prints once more',
+    preparar: async () => {
+      sesionDeBoleteria();
+      CON_IMPRESORA();
+      servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaBoleto': vendido(15) });
+      const user = abrirAsientos();
+      await screen.findByText('FRENTE DEL BUS');
+      await ponerPasajero(user, 5);
+      await continuar(user);
+      await elegir(user, 'Destino', 'Guayaquil  ·  $5.00');
+      await user.press(boton('Finalizar e imprimir'));
+      await screen.findByText('Boleto emitido');
+      return boton('Reimprimir');
+    },
+    // The sale's own print is the first.
+    efecto: () => conexiones() - 1,
+  },
+  {
+    caso: 'parcel data: "Emitir encomienda" sells once',
+    preparar: async () => {
+      sesionDeEncomiendas();
+      servidor(fakes, { '/getDestinos': ok(DESTINOS_ENCOMIENDA), '/setCrearVentaEnco': ok(VENTA) });
+      const user = await abrirDatos();
+      await llenar(user);
+      return boton('Emitir encomienda');
+    },
+    efecto: veces('/setCrearVentaEnco'),
+  },
+  {
+    caso: 'delivery search: "Consultar" searches once',
+    preparar: async () => {
+      await abrirEntregas(fakes, { '/getBuscarEnco': ok({ Encomiendas: [] }) });
+      return boton('Consultar');
+    },
+    efecto: veces('/getBuscarEnco'),
+  },
+  {
+    caso: 'delivery search: a parcel opens one detail screen',
+    preparar: async () => {
+      const user = await abrirEntregas(fakes, {
+        '/getBuscarEnco': ok({ Encomiendas: [encomienda(123)] }),
+      });
+      await user.press(boton('Consultar'));
+      return screen.findByRole('button', { name: 'Factura #123' });
+    },
+    efecto: () => cuantos('ENTREGAR'),
+  },
+  {
+    caso: 'delivery: "Entregar" hands the parcel over once',
+    preparar: async () => {
+      CON_IMPRESORA();
+      const user = await abrirEntregas(fakes, {
+        '/getBuscarEnco': ok({ Encomiendas: [encomienda(123)] }),
+        '/setEntregaEnco': ok({ message: 'Entrega registrada.' }),
+      });
+      await abrirFactura(user, 123);
+      await user.press(boton('ENTREGAR'));
+      await user.type(await screen.findByLabelText('Cédula'), '1712345678');
+      await user.type(screen.getByLabelText('Nombres'), 'Luis Mora');
+      return boton('Entregar');
+    },
+    efecto: veces('/setEntregaEnco'),
+  },
+  {
+    caso: 'user report: "Imprimir" fetches and prints once',
+    preparar: async () => {
+      Session.usuario = new UsuarioSession(7, 'DEMO', []);
+      CON_IMPRESORA();
+      servidor(fakes, {
+        '/getReporteUsuario': ok({
+          usuario: 'DEMO',
+          impresion: { base64: bytesToBase64(new Uint8Array([0x1b, 0x40, 0x0a])) },
+        }),
+      });
+      renderScreen('ReporteUsuario');
+      return screen.findByRole('button', { name: 'Imprimir' });
+    },
+    efecto: veces('/getReporteUsuario'),
+  },
+  {
+    caso: 'printer setup: "Buscar" scans once',
+    preparar: async () => {
+      renderScreen('PrinterSetup');
+      return screen.findByRole('button', { name: 'Buscar' });
+    },
+    // The scan on opening is the first.
+    efecto: () => fakes.discovery.methods.length - 1,
+  },
+  {
+    caso: 'printer setup: "Probar impresión" prints once',
+    preparar: async () => {
+      CON_IMPRESORA();
+      fakes.printer.paired = [{ name: 'Caja 1', mac: '00:11:22:33:44:55' }];
+      renderScreen('PrinterSetup');
+      await screen.findByRole('summary');
+      return boton('Probar impresión');
+    },
+    efecto: () => conexiones(),
+  },
+];
+
+describe('two quick taps, one action', () => {
+  it.each(casos)('$caso', async ({ preparar, efecto }) => {
+    const elemento = await preparar(fakes);
+    await dobleToque(elemento);
+    await waitFor(() => expect(efecto()).toBeGreaterThan(0));
+    await asentar();
+    expect(efecto()).toBe(1);
+  });
+});

@@ -43,6 +43,14 @@ export class SeatDb {
     );
   }
 
+  /**
+   * Starts opening ahead of the first read: the ticket board calls it, so the seat map's
+   * first answer need not wait for the file. A failure is left to that first use.
+   */
+  static preparar(): void {
+    SeatDb._database().catch(() => undefined);
+  }
+
   /** Opened on first use and kept for the process; a failed open is tried again next time. */
   static _database(): Promise<SqlDatabase> {
     if (SeatDb.db === null) {

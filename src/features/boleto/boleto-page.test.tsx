@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
+import { SEAT_DB_FILE } from '../../core/seat-db';
 import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
 import type { ScriptedAnswer } from '../../testing/fakes';
@@ -122,6 +123,8 @@ describe('ticket trip board: loading', () => {
     expect(boton('Fecha')).toHaveAccessibilityValue({ text: today() });
     expect(screen.getByLabelText('Hora')).toHaveDisplayValue('');
     for (const label of ['Ruta', 'Frecuencia', 'Bus', 'Chofer']) muestra(label, '');
+    // Opened ahead, so the seat map's first read does not wait for the file.
+    expect(fakes.sql.exists(SEAT_DB_FILE)).toBe(true);
   });
 
   it('with an office without routes asks for no trips and offers no route or frequency', async () => {

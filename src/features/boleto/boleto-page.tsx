@@ -1,3 +1,6 @@
+import { useEffect } from 'react';
+
+import { SeatDb } from '../../core/seat-db';
 import { Session } from '../../core/session';
 import type { DatosOficina } from '../../models/datos-oficina';
 import type { ViajeDisponible } from '../../models/viaje';
@@ -28,6 +31,8 @@ const ICONO: IconSpec = { name: 'directions-bus' };
 
 /** The ticket point's trip board. */
 export function BoletoPage({ navigation }: ScreenProps<'Boleto'>) {
+  useEffect(() => SeatDb.preparar(), []);
+
   const _abrirViaje = async (viaje: ViajeDisponible, datos: DatosOficina | null) => {
     const params = parametrosAsientos(datos, viaje);
     if (params === null) {

@@ -4,8 +4,10 @@ import { Dimensions, type ScaledSize } from 'react-native';
 
 import { SEAT_DB_FILE, SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
+import type { SqlDatabase, SqlOpenOptions } from '../../platform';
+import { SqliteTestOpener } from '../../testing/fakes';
 import { pressBack } from '../../testing/render';
-import { fakesPerTest } from '../../testing/platform';
+import { fakesPerTest, installFakes } from '../../testing/platform';
 import { ok, pedidos, servidor } from '../../testing/scripted-server';
 import {
   abrirAsientos,
@@ -102,7 +104,48 @@ describe('seat map: the bus', () => {
   });
 });
 
+/** A register whose file opens only when the test lets it, as a slow first open on a phone. */
+class AperturaRetenida extends SqliteTestOpener {
+  private puerta: Promise<void> = Promise.resolve();
+  private abrirPuerta: () => void = () => {};
+
+  retener(): void {
+    this.puerta = new Promise((resolve) => (this.abrirPuerta = resolve));
+  }
+
+  soltar() {
+    return act(async () => this.abrirPuerta());
+  }
+
+  override async open(fileName: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    await this.puerta;
+    return super.open(fileName, options);
+  }
+}
+
 describe('seat map: the register of sold seats', () => {
+  it('keeps every seat unselectable under a progress indicator until the register answers', async () => {
+    const sql = new AperturaRetenida();
+    installFakes({ sql });
+    await SeatDb.markSold(TRIP_KEY, [new Pasajero(5, 'Ana', 'NORMAL', null)]);
+    SeatDb.resetForTests();
+    sql.retener();
+    const user = abrirAsientos();
+    await screen.findByText('FRENTE DEL BUS');
+
+    expect(screen.getByLabelText('Leyendo asientos vendidos')).toBeOnTheScreen();
+    for (const numero of [1, 5]) expect(asiento(numero)).toBeDisabled();
+    await user.press(asiento(5));
+    expect(screen.queryByText('Asiento 5')).toBeNull();
+
+    await sql.soltar();
+    await waitFor(() => fondo(5).toHaveStyle({ backgroundColor: VENDIDO }));
+    expect(screen.queryByLabelText('Leyendo asientos vendidos')).toBeNull();
+    expect(asiento(5)).toBeDisabled();
+    await user.press(asiento(1));
+    expect(await screen.findByText('Asiento 1')).toBeOnTheScreen();
+  });
+
   it("shows this trip's recorded seats light red and inert; a seat sold on another trip stays free", async () => {
     await SeatDb.markSold(TRIP_KEY, [
       new Pasajero(5, 'Ana', 'NORMAL', null),

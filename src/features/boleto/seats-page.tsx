@@ -1,6 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, FAB, Portal, Text, TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  FAB,
+  Portal,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { SeatDb } from '../../core/seat-db';
 import { Pasajero, TIPOS_PASAJERO } from '../../models/pasajero';
@@ -49,6 +57,8 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
   const { lado, pasillo, fila } = medidasAsientos(useWindowDimensions().width);
   const [seleccion, setSeleccion] = useState<ReadonlyMap<number, Pasajero>>(new Map());
   const [ocupados, setOcupados] = useState<ReadonlySet<number>>(new Set());
+  // Until the register has answered, a seat sold on this phone would look free.
+  const [leido, setLeido] = useState(false);
   const [editando, setEditando] = useState<number | null>(null);
 
   /**
@@ -61,6 +71,8 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
       const registrados = await SeatDb.soldSeats(tripKey).catch(() => null);
       if (!mounted()) return;
       setOcupados((antes) => new Set([...(registrados ?? antes), ...vendidos]));
+      // A register that cannot be read does not lock the bus: its seats are sold as free.
+      setLeido(true);
     },
     [tripKey, mounted],
   );
@@ -117,6 +129,7 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
       numero={numero}
       lado={lado}
       estado={estadoDe(numero)}
+      inerte={!leido}
       onPress={() => setEditando(numero)}
     />
   );
@@ -131,7 +144,7 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
             <View style={styles.columna}>
               <Text style={styles.negrita}>FRENTE DEL BUS</Text>
               <View testID="frente-del-bus" style={[styles.frente, { width: fila }]} />
-              <View style={styles.filas}>
+              <View style={styles.filas} accessibilityState={{ busy: !leido }}>
                 {Array.from({ length: FILAS }, (_, i) => {
                   const [a, b, c, d] = asientosDeFila(i + 1);
                   return (
@@ -144,6 +157,14 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
                     </View>
                   );
                 })}
+                {!leido && (
+                  <View style={styles.leyendo}>
+                    <ActivityIndicator
+                      size="large"
+                      accessibilityLabel="Leyendo asientos vendidos"
+                    />
+                  </View>
+                )}
               </View>
             </View>
           </ScrollView>
@@ -180,22 +201,25 @@ function Asiento({
   numero,
   lado,
   estado,
+  inerte,
   onPress,
 }: {
   numero: number;
   lado: number;
   estado: EstadoAsiento;
+  /** Not selectable yet: the register has not answered. */
+  inerte: boolean;
   onPress: () => void;
 }) {
   const colores = COLORES_ASIENTO[estado];
-  const vendido = estado === 'vendido';
+  const cerrado = inerte || estado === 'vendido';
   return (
     <TouchableRipple
-      onPress={vendido ? undefined : onPress}
-      disabled={vendido}
+      onPress={cerrado ? undefined : onPress}
+      disabled={cerrado}
       accessibilityRole="button"
       accessibilityLabel={`Asiento ${numero}`}
-      accessibilityState={{ disabled: vendido, selected: estado === 'seleccionado' }}
+      accessibilityState={{ disabled: cerrado, selected: estado === 'seleccionado' }}
       borderless
       style={[styles.asiento, { width: lado, height: lado, backgroundColor: colores.fondo }]}
     >
@@ -288,6 +312,11 @@ const styles = StyleSheet.create({
   negrita: { fontWeight: 'bold' },
   frente: { marginTop: 8, height: 4, backgroundColor: '#BDBDBD' },
   filas: { marginTop: 16 },
+  leyendo: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fila: { flexDirection: 'row', marginVertical: 4 },
   asiento: {
     marginHorizontal: MARGEN_ASIENTO,

@@ -1,7 +1,7 @@
 // For the ticket screens' tests only: a ticket point's session, the seat map opened for
 // one trip in the real app, and the clerk's ways through it.
 import { NavigationContainer } from '@react-navigation/native';
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
 import { SEAT_DB_FILE } from '../../core/seat-db';
@@ -60,6 +60,8 @@ export interface DatosPasajero {
 
 /** Opens a seat's dialog, types what is given over what it shows, and saves. */
 export async function ponerPasajero(user: User, numero: number, datos: DatosPasajero = {}) {
+  // Seats take taps once the register of sold seats has answered.
+  await waitFor(() => expect(asiento(numero)).toBeEnabled());
   await user.press(asiento(numero));
   await screen.findByText(`Asiento ${numero}`);
   if (datos.nombre !== undefined) {

@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
-import { choose, homeWithPrinter, menuAction, message, printedJobs, resetSandbox } from './support';
+import {
+  armFault,
+  choose,
+  homeWithPrinter,
+  menuAction,
+  message,
+  printedJobs,
+  resetSandbox,
+} from './support';
 
 interface DispatchAnswer {
   Cabecera: {
@@ -77,3 +85,54 @@ test('a ticket trip is created, gets another bus and is dispatched with its prin
   expect(head.bus).toBe(12);
   expect(head.hora).toBe('13:15');
 });
+
+// Today's first two trips of each board in the seed; dispatching the first drops it from the list.
+const boards = [
+  {
+    point: 'Boletería Quito Terminal Quitumbe',
+    first: /^Quito - Ambato, .* 06:30 · Bus 12$/,
+    firstOptions: /^Opciones del viaje Quito - Ambato, .* 06:30 · Bus 12$/,
+    next: /^Opciones del viaje Quito - Ambato, .* 08:00 · Bus 0$/,
+    nextFrecId: 302,
+  },
+  {
+    point: 'Encomiendas Quito',
+    first: /^Quito - Ambato, .* 13:15 · Bus 0$/,
+    firstOptions: /^Opciones del viaje Quito - Ambato, .* 13:15 · Bus 0$/,
+    next: /^Opciones del viaje Quito - Riobamba, .* 15:30 · Bus 12$/,
+    nextFrecId: 305,
+  },
+];
+
+for (const board of boards) {
+  test(`${board.point}: a menu opened while the list moves acts on its own trip`, async ({
+    page,
+    request,
+  }) => {
+    await homeWithPrinter(page);
+    await page.getByText(board.point).click();
+    const firstCard = page.getByRole('button', { name: board.first, includeHidden: true });
+    await expect(firstCard).toBeVisible();
+
+    // The first trip's dispatch waits at the server while the clerk goes on.
+    await armFault(request, { path: '/setDespachoBoleto', kind: 'delay', ms: 2500 });
+    await menuAction(
+      page,
+      page.getByRole('button', { name: board.firstOptions }),
+      'Despachar viaje',
+    );
+    const dispatched = page.waitForResponse((r) => r.url().endsWith('/setDespachoBoleto'));
+    await page.getByRole('button', { name: 'Despachar', exact: true }).click();
+    await page.getByRole('button', { name: board.next }).click();
+
+    // The answer comes, the list is reloaded without the dispatched trip, under the open menu.
+    await dispatched;
+    await expect(firstCard).toHaveCount(0);
+
+    const change = page.waitForRequest((r) => r.url().endsWith('/setCambioBus'));
+    await page.getByRole('menuitem', { name: 'Cambiar bus' }).click();
+    await page.getByRole('button', { name: '12 - PBA-1234', exact: true }).click();
+    expect(((await change).postDataJSON() as { frec_id: number }).frec_id).toBe(board.nextFrecId);
+    await expect(message(page, 'Bus actualizado: 12 - PBA-1234')).toBeVisible();
+  });
+}

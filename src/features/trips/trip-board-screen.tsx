@@ -1,8 +1,18 @@
 // The trip board both point types show; what differs (title, type, the time field, the
 // card icon, where a trip opens) comes in as props. Its state lives here; the flows in
 // trip-board.ts change it through the TripBoard they are given.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { today } from '../../core/dates';
@@ -51,6 +61,48 @@ export interface TripBoardScreenProps {
   abrirViaje: (viaje: ViajeDisponible, datos: DatosOficina | null) => Promise<void>;
 }
 
+const claveDe = (listado: ViajeListado) => listado.clave;
+
+// The form reaches the list's header through a context, so a keystroke in it redraws
+// the header alone: the list's own props stay the same and it is not drawn again.
+const EncabezadoContext = createContext<ReactNode>(null);
+const Encabezado = () => useContext(EncabezadoContext);
+const SIN_VIAJES = <Text variant="bodyMedium">No hay viajes disponibles.</Text>;
+
+interface ListaViajesProps {
+  viajes: readonly ViajeListado[];
+  icono: IconSpec;
+  onAbrir: (listado: ViajeListado) => void;
+  onMenu: (listado: ViajeListado) => void;
+  onRefrescar: () => void;
+}
+
+/** Virtualized: a long list draws only the cards near the screen. */
+const ListaViajes = memo(function ListaViajes({
+  viajes,
+  icono,
+  onAbrir,
+  onMenu,
+  onRefrescar,
+}: ListaViajesProps) {
+  const renderViaje = useCallback<ListRenderItem<ViajeListado>>(
+    ({ item }) => <TripCard listado={item} icon={icono} onAbrir={onAbrir} onMenu={onMenu} />,
+    [icono, onAbrir, onMenu],
+  );
+  return (
+    <FlatList
+      testID="tablero-viajes"
+      data={viajes}
+      keyExtractor={claveDe}
+      renderItem={renderViaje}
+      contentContainerStyle={styles.lista}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefrescar} />}
+      ListHeaderComponent={Encabezado}
+      ListEmptyComponent={SIN_VIAJES}
+    />
+  );
+});
 const rutaTexto = (ruta: Ruta) => ruta.ruta;
 const busTexto = (bus: Bus) => bus.etiqueta;
 const choferTexto = (chofer: Chofer) => chofer.nombreCompleto;
@@ -102,7 +154,7 @@ export function TripBoardScreen({
     [tipo, mounted],
   );
 
-  const _cargar = () => void cargarTablero(board);
+  const _cargar = useCallback(() => void cargarTablero(board), [board]);
 
   useEffect(() => {
     void cargarTablero(board);
@@ -136,86 +188,80 @@ export function TripBoardScreen({
       <ActivityIndicator size="large" accessibilityLabel="Cargando" />
     </View>
   ) : (
-    <ScrollView
-      testID="tablero-viajes"
-      contentContainerStyle={styles.lista}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={false} onRefresh={_cargar} />}
+    <EncabezadoContext.Provider
+      value={
+        <>
+          {error !== null && <ErrorCard message={error} />}
+
+          <Text variant="titleMedium" style={styles.encabezado}>
+            Datos del viaje
+          </Text>
+          <Selector
+            label="Ruta"
+            items={datos?.rutas ?? []}
+            selected={seleccion.ruta}
+            itemText={rutaTexto}
+            onSelect={_elegirRuta}
+            style={styles.campo}
+          />
+          <Selector
+            label="Frecuencia"
+            items={seleccion.ruta?.frecuencias ?? []}
+            selected={seleccion.frecuencia}
+            itemText={textoFrecuencia}
+            onSelect={_elegirFrecuencia}
+            style={styles.campo}
+          />
+          <Selector
+            label="Bus"
+            items={datos?.buses ?? []}
+            selected={seleccion.bus}
+            itemText={busTexto}
+            onSelect={(bus) => setSeleccion((s) => ({ ...s, bus }))}
+            style={styles.campo}
+          />
+          <Selector
+            label="Chofer"
+            items={datos?.choferes ?? []}
+            selected={seleccion.chofer}
+            itemText={choferTexto}
+            onSelect={(chofer) => setSeleccion((s) => ({ ...s, chofer }))}
+            style={styles.campo}
+          />
+          <View style={[styles.fila, styles.campo]}>
+            <DateField label="Fecha" value={fecha} onChange={setFecha} style={styles.mitad} />
+            {conHora && (
+              <TextField
+                label="Hora"
+                value={hora}
+                onChangeText={setHora}
+                maxLength={LIMITES.hora}
+                style={styles.mitad}
+              />
+            )}
+          </View>
+          <BusyButton
+            label="Crear viaje"
+            icon={{ name: 'add' }}
+            busy={crear.busy}
+            onPress={() => void crear.run()}
+            style={styles.campo}
+          />
+
+          <Text variant="titleMedium" style={styles.encabezado}>
+            Viajes disponibles
+          </Text>
+        </>
+      }
     >
-      {error !== null && <ErrorCard message={error} />}
-
-      <Text variant="titleMedium" style={styles.encabezado}>
-        Datos del viaje
-      </Text>
-      <Selector
-        label="Ruta"
-        items={datos?.rutas ?? []}
-        selected={seleccion.ruta}
-        itemText={rutaTexto}
-        onSelect={_elegirRuta}
-        style={styles.campo}
+      <ListaViajes
+        viajes={viajes}
+        icono={iconoViaje}
+        onAbrir={_abrirViaje}
+        onMenu={setMenu}
+        onRefrescar={_cargar}
       />
-      <Selector
-        label="Frecuencia"
-        items={seleccion.ruta?.frecuencias ?? []}
-        selected={seleccion.frecuencia}
-        itemText={textoFrecuencia}
-        onSelect={_elegirFrecuencia}
-        style={styles.campo}
-      />
-      <Selector
-        label="Bus"
-        items={datos?.buses ?? []}
-        selected={seleccion.bus}
-        itemText={busTexto}
-        onSelect={(bus) => setSeleccion((s) => ({ ...s, bus }))}
-        style={styles.campo}
-      />
-      <Selector
-        label="Chofer"
-        items={datos?.choferes ?? []}
-        selected={seleccion.chofer}
-        itemText={choferTexto}
-        onSelect={(chofer) => setSeleccion((s) => ({ ...s, chofer }))}
-        style={styles.campo}
-      />
-      <View style={[styles.fila, styles.campo]}>
-        <DateField label="Fecha" value={fecha} onChange={setFecha} style={styles.mitad} />
-        {conHora && (
-          <TextField
-            label="Hora"
-            value={hora}
-            onChangeText={setHora}
-            maxLength={LIMITES.hora}
-            style={styles.mitad}
-          />
-        )}
-      </View>
-      <BusyButton
-        label="Crear viaje"
-        icon={{ name: 'add' }}
-        busy={crear.busy}
-        onPress={() => void crear.run()}
-        style={styles.campo}
-      />
-
-      <Text variant="titleMedium" style={styles.encabezado}>
-        Viajes disponibles
-      </Text>
-      {viajes.length === 0 ? (
-        <Text variant="bodyMedium">No hay viajes disponibles.</Text>
-      ) : (
-        viajes.map((listado) => (
-          <TripCard
-            key={listado.clave}
-            listado={listado}
-            icon={iconoViaje}
-            onAbrir={_abrirViaje}
-            onMenu={setMenu}
-          />
-        ))
-      )}
-    </ScrollView>
+    </EncabezadoContext.Provider>
   );
 
   return (

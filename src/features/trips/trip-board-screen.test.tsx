@@ -156,3 +156,27 @@ describe.each(boards)('$nombre: a menu acts on its own trip', ({ ruta, tipo, ses
     expect(cuerpos(fakes, '/setDespachoBoleto')).toHaveLength(cambia ? 1 : 2);
   });
 });
+
+describe('ticket board: typing in the form', () => {
+  const fakes = fakesPerTest(sesionDeBoleteria);
+
+  it('redraws neither the list nor its cards', async () => {
+    servidor(fakes, {
+      '/getDatosOficina': ok(OFICINA),
+      '/getViajesDisponibles': ok({ Viajes: [OCHO, DIEZ, DOCE] }),
+    });
+    const { user } = renderScreen('Boleto');
+    await screen.findByText('Datos del viaje');
+    // A host element drawn again gets new props.
+    const dibujados = () => [
+      screen.getByTestId('tablero-viajes').props,
+      ...[OCHO, DIEZ, DOCE].map((v) => screen.getByLabelText(tarjeta(v.hora)).props),
+    ];
+    const antes = dibujados();
+
+    await user.type(screen.getByLabelText('Hora'), '09:45');
+
+    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('09:45');
+    dibujados().forEach((props, i) => expect(props).toBe(antes[i]));
+  });
+});

@@ -141,6 +141,18 @@ const casos: Caso[] = [
     efecto: () => cuantos(pantalla),
   })),
   {
+    caso: 'app bar: the back arrow leaves one screen, not two',
+    preparar: async () => {
+      await inicio();
+      fireEvent.press(boton('Boletería Quitumbe'));
+      fireEvent.press(await screen.findByRole('button', { name: TARJETA }));
+      await screen.findByText('FRENTE DEL BUS');
+      return boton('Back');
+    },
+    // The board the seat map was opened from is still there.
+    efecto: () => cuantos('Datos del viaje'),
+  },
+  {
     caso: 'ticket board: "Crear viaje" creates one trip',
     preparar: async () => {
       sesionDeBoleteria();

@@ -7,7 +7,15 @@ export function ScreenAppBar({ title, actions }: { title: string; actions?: Reac
   const navigation = useNavigation();
   return (
     <Appbar.Header>
-      {navigation.canGoBack() && <Appbar.BackAction onPress={() => navigation.goBack()} />}
+      {navigation.canGoBack() && (
+        <Appbar.BackAction
+          // A second tap before the redraw would take the screen below away too: only
+          // the screen still shown goes back. One kept by its leave guard stays shown.
+          onPress={() => {
+            if (navigation.isFocused()) navigation.goBack();
+          }}
+        />
+      )}
       <Appbar.Content title={title} />
       {actions}
     </Appbar.Header>

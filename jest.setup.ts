@@ -64,3 +64,14 @@ jest.mock('expo-sqlite', () => {
   };
   return { openDatabaseAsync: unusable, openDatabaseSync: unusable, defaultDatabaseDirectory: '' };
 });
+
+// A virtualized list batches its own redraws on a 50 ms timer, which may fire between two
+// steps of a test. The warning it then gives is about the list's bookkeeping, never about
+// the app's state, so only that one is kept out of the output.
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  const [format, component] = args;
+  const actWarning = typeof format === 'string' && format.includes('not wrapped in act');
+  if (actWarning && component === 'VirtualizedList') return;
+  consoleError(...args);
+};

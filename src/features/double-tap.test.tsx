@@ -26,6 +26,7 @@ import {
   VENTA,
 } from './encomienda/encomienda-escenario';
 import { abrirEntregas, abrirFactura, encomienda } from './entrega/entrega-escenario';
+import { OCHO, OFICINA, TABLEROS, tarjeta } from './trips/trip-board-escenario';
 
 const fakes = fakesPerTest();
 
@@ -58,27 +59,12 @@ const CON_IMPRESORA = () => {
   Session.printerMac = '00:11:22:33:44:55';
 };
 
-const OFICINA = {
-  Rutas: [
-    {
-      suc_id: 10,
-      rut_suc_id: 101,
-      ruta: 'Quito - Guayaquil',
-      frecuencias: [{ fre_id: 1, turno: '08:00', tipo: 'DIRECTO' }],
-    },
-  ],
-  Buses: [{ id: 6, disco: 0, placa: 'GBC-987' }],
-  Choferes: [{ id: 9, nombres: 'Rosa', apellidos: 'Mora' }],
-};
-const VIAJES = {
-  Viajes: [{ fecha: '2025-03-14', frec_id: 1, ruta: 'Quito - Guayaquil', bus: 12, hora: '08:00' }],
-};
-const TARJETA = 'Quito - Guayaquil, 2025-03-14 · 08:00 · Bus 12';
+const TARJETA = tarjeta('08:00');
 
 async function tablero(ruta: RouteName, extra: Record<string, Respuesta> = {}) {
   servidor(fakes, {
     '/getDatosOficina': ok(OFICINA),
-    '/getViajesDisponibles': ok(VIAJES),
+    '/getViajesDisponibles': ok({ Viajes: [OCHO] }),
     '/getDestinos': ok(DESTINOS_ENCOMIENDA),
     ...extra,
   });
@@ -96,11 +82,23 @@ async function inicio() {
   await fakes.preferences.setString('printer_mac', '00:11:22:33:44:55');
   servidor(fakes, {
     '/getDatosOficina': ok(OFICINA),
-    '/getViajesDisponibles': ok(VIAJES),
+    '/getViajesDisponibles': ok({ Viajes: [OCHO] }),
     '/getOficinasEnco': ok({ Oficinas: [{ id: 1, descripcion: 'Quitumbe' }] }),
   });
   renderScreen('Home');
   await screen.findByText('Impresora: Caja 1');
+}
+
+/** The invoice screen of seat 5, its destination chosen, ready to sell. */
+async function facturacion() {
+  sesionDeBoleteria();
+  servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaBoleto': vendido(15) });
+  const user = abrirAsientos();
+  await screen.findByText('FRENTE DEL BUS');
+  await ponerPasajero(user, 5);
+  await continuar(user);
+  await elegir(user, 'Destino', 'Guayaquil  ·  $5.00');
+  return user;
 }
 
 interface Caso {
@@ -169,24 +167,15 @@ const casos: Caso[] = [
     },
     efecto: veces('/setCrearViaje'),
   },
-  {
-    caso: 'ticket board: a trip opens one seat map',
+  ...TABLEROS.map(({ nombre, ruta, sesion }): Caso => ({
+    caso: `${nombre}: a trip opens one screen`,
     preparar: async () => {
-      sesionDeBoleteria();
-      await tablero('Boleto');
+      sesion();
+      await tablero(ruta);
       return boton(TARJETA);
     },
-    efecto: () => cuantos('FRENTE DEL BUS'),
-  },
-  {
-    caso: 'parcel board: a trip opens one parcel data screen',
-    preparar: async () => {
-      sesionDeEncomiendas();
-      await tablero('Encomienda');
-      return boton(TARJETA);
-    },
-    efecto: () => cuantos('Datos de envío'),
-  },
+    efecto: () => cuantos(ruta === 'Boleto' ? 'FRENTE DEL BUS' : 'Datos de envío'),
+  })),
   {
     caso: 'seat map: "Continuar" opens one invoice screen',
     preparar: async () => {
@@ -202,13 +191,7 @@ const casos: Caso[] = [
   {
     caso: 'invoice: "Finalizar e imprimir" sells once',
     preparar: async () => {
-      sesionDeBoleteria();
-      servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaBoleto': vendido(15) });
-      const user = abrirAsientos();
-      await screen.findByText('FRENTE DEL BUS');
-      await ponerPasajero(user, 5);
-      await continuar(user);
-      await elegir(user, 'Destino', 'Guayaquil  ·  $5.00');
+      await facturacion();
       return boton('Finalizar e imprimir');
     },
     efecto: veces('/setCrearVentaBoleto'),
@@ -216,14 +199,8 @@ const casos: Caso[] = [
   {
     caso: 'receipt: "Reimprimir" prints once more',
     preparar: async () => {
-      sesionDeBoleteria();
       CON_IMPRESORA();
-      servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaBoleto': vendido(15) });
-      const user = abrirAsientos();
-      await screen.findByText('FRENTE DEL BUS');
-      await ponerPasajero(user, 5);
-      await continuar(user);
-      await elegir(user, 'Destino', 'Guayaquil  ·  $5.00');
+      const user = await facturacion();
       await user.press(boton('Finalizar e imprimir'));
       await screen.findByText('Boleto emitido');
       return boton('Reimprimir');

@@ -2,46 +2,11 @@
 // opened on another trip meanwhile, the reload that follows the answer, then the action.
 import { screen, waitFor } from '@testing-library/react-native';
 
-import type { RouteName } from '../../navigation/routes';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { cuerpos, ok, retenida, servidor, type Json } from '../../testing/scripted-server';
 import { sesionDeBoleteria } from '../boleto/venta-boleto-escenario';
-import { sesionDeEncomiendas } from '../encomienda/encomienda-escenario';
-
-const OFICINA = {
-  Rutas: [
-    {
-      suc_id: 10,
-      rut_suc_id: 101,
-      ruta: 'Quito - Guayaquil',
-      frecuencias: [
-        { fre_id: 1, turno: '08:00', tipo: 'DIRECTO' },
-        { fre_id: 2, turno: '10:00', tipo: 'NORMAL' },
-        { fre_id: 3, turno: '12:00', tipo: 'NORMAL' },
-      ],
-    },
-  ],
-  Buses: [{ id: 6, disco: 0, placa: 'GBC-987' }],
-  Choferes: [{ id: 9, nombres: 'Rosa', apellidos: 'Mora' }],
-};
-
-const viaje = (frec_id: number, hora: string) => ({
-  fecha: '2025-03-14',
-  frec_id,
-  ruta: 'Quito - Guayaquil',
-  bus: 12,
-  hora,
-});
-const OCHO = viaje(1, '08:00');
-const DIEZ = viaje(2, '10:00');
-const DOCE = viaje(3, '12:00');
-const tarjeta = (hora: string) => `Quito - Guayaquil, 2025-03-14 · ${hora} · Bus 12`;
-
-const boards: { nombre: string; ruta: RouteName; tipo: string; sesion: () => void }[] = [
-  { nombre: 'ticket board', ruta: 'Boleto', tipo: 'B', sesion: sesionDeBoleteria },
-  { nombre: 'parcel board', ruta: 'Encomienda', tipo: 'E', sesion: sesionDeEncomiendas },
-];
+import { DIEZ, DOCE, OCHO, OFICINA, TABLEROS, tarjeta } from './trip-board-escenario';
 
 type Cuando = 'menu' | 'dialogo';
 
@@ -101,7 +66,7 @@ const casos: Caso[] = [
   },
 ];
 
-describe.each(boards)('$nombre: a menu acts on its own trip', ({ ruta, tipo, sesion }) => {
+describe.each(TABLEROS)('$nombre: a menu acts on its own trip', ({ ruta, tipo, sesion }) => {
   const fakes = fakesPerTest(sesion);
 
   const item = (name: string) => screen.findByRole('menuitem', { name });

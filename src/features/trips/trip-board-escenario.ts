@@ -1,0 +1,48 @@
+// For the trip boards' tests only: one office with one route of three frequencies, its
+// trips as the server lists them, and the names their cards go by.
+import type { RouteName } from '../../navigation/routes';
+import { sesionDeBoleteria } from '../boleto/venta-boleto-escenario';
+import { sesionDeEncomiendas } from '../encomienda/encomienda-escenario';
+
+export const OFICINA = {
+  Rutas: [
+    {
+      suc_id: 10,
+      rut_suc_id: 101,
+      ruta: 'Quito - Guayaquil',
+      frecuencias: [
+        { fre_id: 1, turno: '08:00', tipo: 'DIRECTO' },
+        { fre_id: 2, turno: '10:00', tipo: 'NORMAL' },
+        { fre_id: 3, turno: '12:00', tipo: 'NORMAL' },
+      ],
+    },
+  ],
+  Buses: [{ id: 6, disco: 0, placa: 'GBC-987' }],
+  Choferes: [{ id: 9, nombres: 'Rosa', apellidos: 'Mora' }],
+};
+
+export const viaje = (frec_id: number, hora: string) => ({
+  fecha: '2025-03-14',
+  frec_id,
+  ruta: 'Quito - Guayaquil',
+  bus: 12,
+  hora,
+});
+export const OCHO = viaje(1, '08:00');
+export const DIEZ = viaje(2, '10:00');
+export const DOCE = viaje(3, '12:00');
+
+/** A trip card's name: route, date, time and bus. */
+export const tarjeta = (hora: string) => `Quito - Guayaquil, 2025-03-14 · ${hora} · Bus 12`;
+
+export interface Tablero {
+  nombre: string;
+  ruta: RouteName;
+  tipo: 'B' | 'E';
+  sesion: () => void;
+}
+
+export const TABLEROS: Tablero[] = [
+  { nombre: 'ticket board', ruta: 'Boleto', tipo: 'B', sesion: sesionDeBoleteria },
+  { nombre: 'parcel board', ruta: 'Encomienda', tipo: 'E', sesion: sesionDeEncomiendas },
+];

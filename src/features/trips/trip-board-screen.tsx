@@ -103,6 +103,7 @@ const ListaViajes = memo(function ListaViajes({
     />
   );
 });
+
 const rutaTexto = (ruta: Ruta) => ruta.ruta;
 const busTexto = (bus: Bus) => bus.etiqueta;
 const choferTexto = (chofer: Chofer) => chofer.nombreCompleto;

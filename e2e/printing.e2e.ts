@@ -3,10 +3,9 @@ import { create } from 'qrcode';
 
 import {
   backButton,
+  dispatchMorningTrip,
   choose,
   homeWithPrinter,
-  menuAction,
-  message,
   passenger,
   printedJobs,
   resetSandbox,
@@ -70,13 +69,7 @@ test('a ticket for Muñoz Peña and the manifest print in font A with their lett
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(page.getByText(/^Venta realizada\. Factura #/)).toBeVisible();
   await backButton(page).click();
-  await menuAction(
-    page,
-    page.getByRole('button', { name: /^Opciones del viaje Quito - Ambato, .* 08:00 · Bus 0$/ }),
-    'Despachar viaje',
-  );
-  await page.getByRole('button', { name: 'Despachar', exact: true }).click();
-  await expect(message(page, 'Viaje despachado e impreso.')).toBeVisible();
+  await dispatchMorningTrip(page);
   expect(await printedJobs(request)).toHaveLength(2);
 
   // The virtual printer draws the manifest from the font B the ticket left it in, unless

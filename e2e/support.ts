@@ -71,6 +71,17 @@ export async function menuAction(page: Page, opener: Locator, entry: string): Pr
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+/** On the ticket board: dispatches the seed's 08:00 Quito - Ambato trip and waits for its manifest. */
+export async function dispatchMorningTrip(page: Page): Promise<void> {
+  await menuAction(
+    page,
+    page.getByRole('button', { name: /^Opciones del viaje Quito - Ambato, .* 08:00 · Bus 0$/ }),
+    'Despachar viaje',
+  );
+  await page.getByRole('button', { name: 'Despachar', exact: true }).click();
+  await expect(message(page, 'Viaje despachado e impreso.')).toBeVisible();
+}
+
 export interface PrintedJob {
   mac: string;
   name: string;

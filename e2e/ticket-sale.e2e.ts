@@ -4,9 +4,9 @@ import { TicketBuilder } from '../src/features/print/print-service';
 import {
   armFault,
   backButton,
+  dispatchMorningTrip,
   choose,
   homeWithPrinter,
-  menuAction,
   message,
   passenger,
   printedJobs,
@@ -87,13 +87,7 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
   await expect(page.getByRole('button', { name: 'Asiento 8', exact: true })).toBeEnabled();
 
   await backButton(page).click();
-  await menuAction(
-    page,
-    page.getByRole('button', { name: /^Opciones del viaje Quito - Ambato, .* 08:00 · Bus 0$/ }),
-    'Despachar viaje',
-  );
-  await page.getByRole('button', { name: 'Despachar', exact: true }).click();
-  await expect(message(page, 'Viaje despachado e impreso.')).toBeVisible();
+  await dispatchMorningTrip(page);
   const manifest = Buffer.from(
     (await printedJobs(page.request))[1]?.base64 ?? '',
     'base64',

@@ -18,6 +18,18 @@ export interface KeyedAction {
 const NONE: ReadonlySet<string> = new Set();
 
 /**
+ * The newest `value` of the screen, for a stable handler that must act on the state of
+ * the last draw, not of the draw that made the handler.
+ */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  return latest;
+}
+
+/**
  * Actions refused per key, e.g. one operation at a time per trip. `onRefused` tells the
  * clerk why a tap did nothing. Everything is released when the screen goes away.
  */
@@ -25,10 +37,7 @@ export function useKeyedAction(onRefused?: () => void): KeyedAction {
   const running = useRef(new Set<string>());
   const alive = useRef(true);
   const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(NONE);
-  const refused = useRef(onRefused);
-  useLayoutEffect(() => {
-    refused.current = onRefused;
-  });
+  const refused = useLatest(onRefused);
 
   useEffect(() => {
     const set = running.current;
@@ -69,7 +78,7 @@ export function useKeyedAction(onRefused?: () => void): KeyedAction {
       });
       return settled;
     },
-    [],
+    [refused],
   );
 
   const isBusy = useCallback((key: string) => busyKeys.has(key), [busyKeys]);
@@ -95,13 +104,10 @@ export function useAction<A extends unknown[], R>(
 ): Action<A, Awaited<R>> {
   const { run: runKeyed, isBusy, isRunning } = useKeyedAction();
   // The newest closure: a tap acts on the state it sees, not on the state of the first draw.
-  const latest = useRef(action);
-  useLayoutEffect(() => {
-    latest.current = action;
-  });
+  const latest = useLatest(action);
   const run = useCallback(
     (...args: A) => runKeyed(ONLY, () => latest.current(...args)),
-    [runKeyed],
+    [runKeyed, latest],
   );
   const [running] = useState(() => ({
     get current() {

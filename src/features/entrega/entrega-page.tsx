@@ -1,7 +1,7 @@
 // The search of parcels waiting at an office to be handed over. The office list is
 // loaded once; each search replaces the results only when it succeeds.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { today } from '../../core/dates';
@@ -15,15 +15,41 @@ import { ActionCard } from '../../ui/action-card';
 import { BusyButton } from '../../ui/busy-button';
 import { DateField } from '../../ui/date-field';
 import { ErrorCard } from '../../ui/error-card';
+import { FormList } from '../../ui/form-list';
+import type { IconSpec } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
-import { useAction } from '../../ui/use-action';
+import { useAction, useLatest } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
-import { busquedaDe, soloDigitos } from './entrega';
+import { busquedaDe, listarEncomiendas, soloDigitos, type EncomiendaListada } from './entrega';
 
 const oficinaTexto = (oficina: Oficina) => oficina.descripcion;
+const claveDe = (listada: EncomiendaListada) => listada.clave;
+const ICONO: IconSpec = { set: 'community', name: 'van-utility' };
+
+interface FilaEncomiendaProps {
+  listada: EncomiendaListada;
+  onAbrir: (encomienda: EncomiendaBusqueda) => void;
+}
+
+/**
+ * One parcel found. Memoised, and the handler takes the parcel, so every row gets the
+ * same one: a keystroke in the form redraws no row, and a tap opens the parcel the row
+ * was drawn for whatever the list has become since.
+ */
+const FilaEncomienda = memo(function FilaEncomienda({ listada, onAbrir }: FilaEncomiendaProps) {
+  const { encomienda } = listada;
+  return (
+    <ActionCard
+      title={`Factura #${encomienda.factura}`}
+      subtitle={encomienda.fecha}
+      icon={ICONO}
+      onPress={() => onAbrir(encomienda)}
+    />
+  );
+});
 
 export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>) {
   const mounted = useMounted();
@@ -35,7 +61,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
   const [inicio, setInicio] = useState(() => today());
   const [fin, setFin] = useState(() => today());
   const [factura, setFactura] = useState('');
-  const [resultados, setResultados] = useState<readonly EncomiendaBusqueda[]>([]);
+  const [resultados, setResultados] = useState<readonly EncomiendaListada[]>([]);
   const [cargando, setCargando] = useState(true);
   const [consultando, setConsultando] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -72,7 +98,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
     setError(null);
     try {
       const encontradas = await ventaService.getBuscarEnco(busqueda.args);
-      if (vigente()) setResultados(encontradas);
+      if (vigente()) setResultados(listarEncomiendas(encontradas));
     } catch (failure) {
       if (vigente()) showMessage(messageForError(failure));
     }
@@ -86,13 +112,24 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
     pushForResult(navigation, 'EntregaDetalle', { encomienda }),
   );
 
-  const _abrir = async (encomienda: EncomiendaBusqueda) => {
-    const entregada = await detalle.run(encomienda);
-    if (entregada !== true || !mounted()) return;
-    // Gone from the list at once, so a failing search again cannot offer it twice.
-    setResultados((lista) => lista.filter((e) => e.id !== encomienda.id));
-    await _consultar();
-  };
+  // Stable for the rows; the search again takes the filters as they stand then.
+  const consultarAhora = useLatest(_consultar);
+  const abrirDetalle = detalle.run;
+  const _abrir = useCallback(
+    async (encomienda: EncomiendaBusqueda) => {
+      const entregada = await abrirDetalle(encomienda);
+      if (entregada !== true || !mounted()) return;
+      // Gone from the list at once, so a failing search again cannot offer it twice.
+      setResultados((lista) => lista.filter((l) => l.encomienda.id !== encomienda.id));
+      await consultarAhora.current();
+    },
+    [abrirDetalle, mounted, consultarAhora],
+  );
+  const _abrirFila = useCallback((e: EncomiendaBusqueda) => void _abrir(e), [_abrir]);
+  const renderFila = useCallback<ListRenderItem<EncomiendaListada>>(
+    ({ item }) => <FilaEncomienda listada={item} onAbrir={_abrirFila} />,
+    [_abrirFila],
+  );
 
   if (cargando) {
     return (
@@ -108,64 +145,67 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
   return (
     <>
       <ScreenAppBar title="Entregar Encomiendas" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {error !== null && <ErrorCard message={error} />}
-        <View style={styles.row}>
-          <DateField label="Inicio" value={inicio} onChange={setInicio} style={styles.half} />
-          <DateField label="Fin" value={fin} onChange={setFin} style={styles.half} />
-        </View>
-        <Selector
-          label="Origen"
-          items={oficinas}
-          selected={origen}
-          itemText={oficinaTexto}
-          onSelect={setOrigen}
-        />
-        <Selector
-          label="Destino"
-          items={oficinas}
-          selected={destino}
-          itemText={oficinaTexto}
-          onSelect={setDestino}
-        />
-        <TextField
-          label="Factura"
-          value={factura}
-          onChangeText={(texto) => setFactura(soloDigitos(texto))}
-          keyboardType="number-pad"
-          maxLength={LIMITES.factura}
-        />
-        <BusyButton
-          label="Consultar"
-          icon={{ name: 'search' }}
-          busy={consultando || consulta.busy}
-          indicatorSize={18}
-          onPress={() => void consulta.run()}
-        />
-        {resultados.length === 0 ? (
-          <Text variant="bodyMedium" style={styles.empty}>
-            Sin resultados.
-          </Text>
-        ) : (
-          resultados.map((encomienda, index) => (
-            <ActionCard
-              key={`${index}-${encomienda.id}`}
-              title={`Factura #${encomienda.factura}`}
-              subtitle={encomienda.fecha}
-              icon={{ set: 'community', name: 'van-utility' }}
-              onPress={() => void _abrir(encomienda)}
+      <FormList
+        testID="encomiendas-encontradas"
+        rows={resultados}
+        keyOf={claveDe}
+        renderRow={renderFila}
+        empty={SIN_RESULTADOS}
+        contentContainerStyle={styles.body}
+        form={
+          <View style={styles.form}>
+            {error !== null && <ErrorCard message={error} />}
+            <View style={styles.row}>
+              <DateField label="Inicio" value={inicio} onChange={setInicio} style={styles.half} />
+              <DateField label="Fin" value={fin} onChange={setFin} style={styles.half} />
+            </View>
+            <Selector
+              label="Origen"
+              items={oficinas}
+              selected={origen}
+              itemText={oficinaTexto}
+              onSelect={setOrigen}
             />
-          ))
-        )}
-      </ScrollView>
+            <Selector
+              label="Destino"
+              items={oficinas}
+              selected={destino}
+              itemText={oficinaTexto}
+              onSelect={setDestino}
+            />
+            <TextField
+              label="Factura"
+              value={factura}
+              onChangeText={(texto) => setFactura(soloDigitos(texto))}
+              keyboardType="number-pad"
+              maxLength={LIMITES.factura}
+            />
+            <BusyButton
+              label="Consultar"
+              icon={{ name: 'search' }}
+              busy={consultando || consulta.busy}
+              indicatorSize={18}
+              onPress={() => void consulta.run()}
+            />
+          </View>
+        }
+      />
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 12 },
+  body: { padding: 16 },
+  // With the cards' own margin, 12 above the first one.
+  form: { gap: 12, marginBottom: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   empty: { marginVertical: 16, textAlign: 'center' },
 });
+
+const SIN_RESULTADOS = (
+  <Text variant="bodyMedium" style={styles.empty}>
+    Sin resultados.
+  </Text>
+);

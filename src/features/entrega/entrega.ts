@@ -64,6 +64,28 @@ export function busquedaDe(filtros: FiltrosBusqueda): Busqueda {
   };
 }
 
+/** A parcel as the search lists it; `clave` is what its row is known by. */
+export interface EncomiendaListada {
+  readonly encomienda: EncomiendaBusqueda;
+  readonly clave: string;
+}
+
+/**
+ * Rows keyed by the parcel id, never by place, so that a row keeps its parcel when a
+ * search moves it. An id the answer repeats (the same parcel twice, or several without
+ * header) keeps every entry, the later ones told apart by their count.
+ */
+export function listarEncomiendas(
+  encontradas: readonly EncomiendaBusqueda[],
+): EncomiendaListada[] {
+  const vistas = new Map<string, number>();
+  return encontradas.map((encomienda) => {
+    const vez = (vistas.get(encomienda.id) ?? 0) + 1;
+    vistas.set(encomienda.id, vez);
+    return { encomienda, clave: JSON.stringify([encomienda.id, vez]) };
+  });
+}
+
 export interface Retiro {
   cedula: string;
   nombres: string;

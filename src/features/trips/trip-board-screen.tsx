@@ -1,18 +1,8 @@
 // The trip board both point types show; what differs (title, type, the time field, the
 // card icon, where a trip opens) comes in as props. Its state lives here; the flows in
 // trip-board.ts change it through the TripBoard they are given.
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { today } from '../../core/dates';
@@ -23,6 +13,7 @@ import { VentaService, type TipoVenta } from '../../services/venta-service';
 import { BusyButton } from '../../ui/busy-button';
 import { DateField } from '../../ui/date-field';
 import { ErrorCard } from '../../ui/error-card';
+import { FormList } from '../../ui/form-list';
 import type { IconSpec } from '../../ui/icon';
 import { OptionsDialog } from '../../ui/options-dialog';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
@@ -62,47 +53,7 @@ export interface TripBoardScreenProps {
 }
 
 const claveDe = (listado: ViajeListado) => listado.clave;
-
-// The form reaches the list's header through a context, so a keystroke in it redraws
-// the header alone: the list's own props stay the same and it is not drawn again.
-const EncabezadoContext = createContext<ReactNode>(null);
-const Encabezado = () => useContext(EncabezadoContext);
 const SIN_VIAJES = <Text variant="bodyMedium">No hay viajes disponibles.</Text>;
-
-interface ListaViajesProps {
-  viajes: readonly ViajeListado[];
-  icono: IconSpec;
-  onAbrir: (listado: ViajeListado) => void;
-  onMenu: (listado: ViajeListado) => void;
-  onRefrescar: () => void;
-}
-
-/** Virtualized: a long list draws only the cards near the screen. */
-const ListaViajes = memo(function ListaViajes({
-  viajes,
-  icono,
-  onAbrir,
-  onMenu,
-  onRefrescar,
-}: ListaViajesProps) {
-  const renderViaje = useCallback<ListRenderItem<ViajeListado>>(
-    ({ item }) => <TripCard listado={item} icon={icono} onAbrir={onAbrir} onMenu={onMenu} />,
-    [icono, onAbrir, onMenu],
-  );
-  return (
-    <FlatList
-      testID="tablero-viajes"
-      data={viajes}
-      keyExtractor={claveDe}
-      renderItem={renderViaje}
-      contentContainerStyle={styles.lista}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefrescar} />}
-      ListHeaderComponent={Encabezado}
-      ListEmptyComponent={SIN_VIAJES}
-    />
-  );
-});
 
 const rutaTexto = (ruta: Ruta) => ruta.ruta;
 const busTexto = (bus: Bus) => bus.etiqueta;
@@ -183,14 +134,28 @@ export function TripBoardScreen({
   );
   const abrirRun = abrir.run;
   const _abrirViaje = useCallback((listado: ViajeListado) => void abrirRun(listado), [abrirRun]);
+  // The same handlers for every card, so that a card is drawn again only when its trip changes.
+  const renderViaje = useCallback<ListRenderItem<ViajeListado>>(
+    ({ item }) => (
+      <TripCard listado={item} icon={iconoViaje} onAbrir={_abrirViaje} onMenu={setMenu} />
+    ),
+    [iconoViaje, _abrirViaje],
+  );
 
   const cuerpo = cargando ? (
     <View style={styles.centro}>
       <ActivityIndicator size="large" accessibilityLabel="Cargando" />
     </View>
   ) : (
-    <EncabezadoContext.Provider
-      value={
+    <FormList
+      testID="tablero-viajes"
+      rows={viajes}
+      keyOf={claveDe}
+      renderRow={renderViaje}
+      empty={SIN_VIAJES}
+      onRefresh={_cargar}
+      contentContainerStyle={styles.lista}
+      form={
         <>
           {error !== null && <ErrorCard message={error} />}
 
@@ -254,15 +219,7 @@ export function TripBoardScreen({
           </Text>
         </>
       }
-    >
-      <ListaViajes
-        viajes={viajes}
-        icono={iconoViaje}
-        onAbrir={_abrirViaje}
-        onMenu={setMenu}
-        onRefrescar={_cargar}
-      />
-    </EncabezadoContext.Provider>
+    />
   );
 
   return (

@@ -1,0 +1,75 @@
+// A long list below the form that fills it (the trips, the parcels found). Virtualized:
+// only the rows near the screen are drawn. The form reaches the list's header through a
+// context, so a keystroke in it redraws the header alone: the list's own props stay the
+// same, and neither the list nor a row is drawn again.
+import {
+  createContext,
+  memo,
+  useContext,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+const FormContext = createContext<ReactNode>(null);
+const Form = () => useContext(FormContext);
+
+interface RowsProps<T> {
+  rows: readonly T[];
+  /** The row's identity: what it is known by whatever its place in the list. */
+  keyOf: (row: T) => string;
+  /** Stable across redraws (a module function or `useCallback`), drawing memoised rows. */
+  renderRow: ListRenderItem<T>;
+  /** Shown below the form when there are no rows. */
+  empty: ReactElement;
+  /** Pull to refresh, where the list has it. */
+  onRefresh?: () => void;
+  testID?: string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+export interface FormListProps<T> extends RowsProps<T> {
+  form: ReactNode;
+}
+
+const Rows = memo(function Rows<T>({
+  rows,
+  keyOf,
+  renderRow,
+  empty,
+  onRefresh,
+  testID,
+  contentContainerStyle,
+}: RowsProps<T>) {
+  return (
+    <FlatList
+      testID={testID}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        onRefresh === undefined ? undefined : (
+          <RefreshControl refreshing={false} onRefresh={onRefresh} />
+        )
+      }
+      ListHeaderComponent={Form}
+      ListEmptyComponent={empty}
+    />
+  );
+}) as <T>(props: RowsProps<T>) => ReactElement;
+
+export function FormList<T>({ form, ...rows }: FormListProps<T>) {
+  return (
+    <FormContext.Provider value={form}>
+      <Rows {...rows} />
+    </FormContext.Provider>
+  );
+}

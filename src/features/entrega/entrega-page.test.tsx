@@ -1,10 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { ErrorCard } from '../../ui/error-card';
-import { ok, pedidos, retenida } from '../../testing/scripted-server';
+import { clave, cuerpos, ok, pedidos, retenida } from '../../testing/scripted-server';
 import { abrirEntregas, abrirFactura, boton, encomienda, type User } from './entrega-escenario';
 
 const fakes = fakesPerTest();
@@ -151,5 +151,56 @@ describe('parcel search', () => {
     await waitFor(() => expect(busquedas()).toEqual([filtros, filtros]));
     expect(await screen.findByRole('button', { name: 'Factura #125' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Factura #123' })).toBeNull();
+  });
+});
+
+describe('the results below the search form', () => {
+  it('are not drawn again while the clerk types in the form', async () => {
+    const user = await abrirEntregas(fakes, {
+      '/getBuscarEnco': ok({ Encomiendas: [encomienda(123), encomienda(124), encomienda(125)] }),
+    });
+    await user.press(boton('Consultar'));
+    await screen.findByRole('button', { name: 'Factura #125' });
+    // A host element drawn again gets new props.
+    const dibujados = () => [
+      screen.getByTestId('encomiendas-encontradas').props,
+      ...[123, 124, 125].map((factura) => boton(`Factura #${factura}`).props),
+    ];
+    const antes = dibujados();
+
+    await user.type(screen.getByLabelText('Factura'), '318');
+
+    expect(screen.getByLabelText('Factura')).toHaveDisplayValue('318');
+    dibujados().forEach((props, i) => expect(props).toBe(antes[i]));
+  });
+
+  it('open the parcel a row was drawn for when a new search moves it under the tap', async () => {
+    const nueva = retenida({ Encomiendas: [encomienda(125), encomienda(123), encomienda(124)] });
+    const user = await abrirEntregas(fakes, {
+      '/getBuscarEnco': [
+        ok({ Encomiendas: [encomienda(123), encomienda(124)] }),
+        nueva.respuesta,
+        ok({ Encomiendas: [encomienda(125), encomienda(123)] }),
+      ],
+      '/setEntregaEnco': ok({ message: 'Entrega registrada.' }),
+    });
+    await user.press(boton('Consultar'));
+    // The second row as the clerk's finger finds it; the new answer lands before the tap ends.
+    const fila = await screen.findByRole('button', { name: 'Factura #124' });
+    await user.press(boton('Consultar'));
+    await nueva.soltar();
+    await screen.findByRole('button', { name: 'Factura #125' });
+    fireEvent.press(fila);
+
+    expect(await screen.findByText('Factura #124')).toBeOnTheScreen();
+    await user.press(await screen.findByRole('button', { name: 'ENTREGAR' }));
+    await user.type(await screen.findByLabelText('Cédula'), '1712345678');
+    await user.type(screen.getByLabelText('Nombres'), 'Luis Mora');
+    await user.press(boton('Entregar'));
+
+    expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
+    expect(cuerpos(fakes, '/setEntregaEnco').map((c) => c?.id)).toEqual([clave(124)]);
+    await waitFor(() => expect(busquedas()).toHaveLength(3));
+    expect(screen.queryByRole('button', { name: 'Factura #124' })).toBeNull();
   });
 });

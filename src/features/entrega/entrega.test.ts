@@ -1,5 +1,5 @@
-import { Oficina } from '../../models/oficina';
-import { busquedaDe, soloDigitos, type FiltrosBusqueda } from './entrega';
+import { EncomiendaBusqueda, Oficina } from '../../models/oficina';
+import { busquedaDe, listarEncomiendas, soloDigitos, type FiltrosBusqueda } from './entrega';
 
 const quitumbe = new Oficina(1, 'Quitumbe');
 const filtros: FiltrosBusqueda = {
@@ -39,5 +39,24 @@ describe('the invoice filter', () => {
     ['Factura #', ''],
   ])('reads %p as %p', (texto, factura) => {
     expect(soloDigitos(texto)).toBe(factura);
+  });
+});
+
+describe('the rows of a search', () => {
+  const parcel = (id: string, fecha = '2025-03-14') =>
+    EncomiendaBusqueda.fromJson({ cabecera: { id, fecha } });
+  const claves = (...ids: string[]) =>
+    listarEncomiendas(ids.map((id) => parcel(id))).map((l) => l.clave);
+
+  it('are known by the parcel id wherever the answer puts them', () => {
+    expect(claves('B', 'A')).toEqual(claves('A', 'B').reverse());
+  });
+
+  it('keep every entry of a repeated id, the first one known as if it came alone', () => {
+    const [solo] = claves('A');
+    const repetidas = claves('', 'A', '', 'A', 'B');
+    expect(new Set(repetidas).size).toBe(5);
+    expect(repetidas[1]).toBe(solo);
+    expect(claves('', '')).toEqual([repetidas[0], repetidas[2]]);
   });
 });

@@ -75,9 +75,7 @@ export interface EncomiendaListada {
  * search moves it. An id the answer repeats (the same parcel twice, or several without
  * header) keeps every entry, the later ones told apart by their count.
  */
-export function listarEncomiendas(
-  encontradas: readonly EncomiendaBusqueda[],
-): EncomiendaListada[] {
+export function listarEncomiendas(encontradas: readonly EncomiendaBusqueda[]): EncomiendaListada[] {
   const vistas = new Map<string, number>();
   return encontradas.map((encomienda) => {
     const vez = (vistas.get(encomienda.id) ?? 0) + 1;

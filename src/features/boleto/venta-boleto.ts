@@ -3,6 +3,7 @@
 // fails on the phone afterwards is recorded as a warning for the clerk, never as a
 // reason to leave the sale ready to be sent again.
 import { textOfError } from '../../core/errors';
+import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2, sumInOrder } from '../../core/money';
 import { SeatDb } from '../../core/seat-db';
 import type { Destino } from '../../models/destino';
@@ -173,9 +174,15 @@ const impresionBoleto = (venta: VentaLista, resultado: ResultadoVenta): Impresio
 
 /**
  * Sends the sale once and, when the server made it, records the seats, prints and
- * shows the receipt. Never throws, and never sends the sale a second time.
+ * shows the receipt. Never throws, and never sends the sale a second time. A change in
+ * flight until the receipt is closed: leaving the page before would lose the seats'
+ * record, the ticket or its reprint of a sale the server has made.
  */
-export async function venderBoletos(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
+export function venderBoletos(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
+  return ChangesInFlight.track(() => vender(entorno, venta));
+}
+
+async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
   const { entrada } = venta;
   const { base12, iva } = boletoTaxSplit(venta.detalles);
   const envio = await enviarVenta(() =>

@@ -2,6 +2,7 @@
 // server's answer. Once a success answer has arrived the shipment is sold: whatever
 // fails on the phone afterwards becomes one warning for the clerk and the form is
 // cleared, so pressing the button again can never send the same parcel twice.
+import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2, sumInOrder } from '../../core/money';
 import type { Destino } from '../../models/destino';
 import { DetalleEncomienda, type CampoItem } from '../../models/encomienda';
@@ -211,12 +212,18 @@ const impresionGuia = (lista: EncomiendaLista, resultado: ResultadoVenta): Impre
 
 /**
  * Sends the shipment once and, when the server made the sale, prints the waybill and
- * shows the receipt. Never throws, and never sends the sale a second time.
+ * shows the receipt. Never throws, and never sends the sale a second time. A change in
+ * flight until the receipt is closed: leaving the page before would lose the waybill
+ * or its reprint of a parcel the server has sold.
  */
-export async function emitirEncomienda(
+export function emitirEncomienda(
   entorno: EntornoVenta,
   lista: EncomiendaLista,
 ): Promise<Desenlace> {
+  return ChangesInFlight.track(() => emitir(entorno, lista));
+}
+
+async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<Desenlace> {
   const envio = await enviarVenta(() => entorno.ventaService.venderEncomienda(lista.args));
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'ilegible') {

@@ -2,6 +2,7 @@
 // receipt. Once the server has accepted a delivery it is done: nothing that fails
 // afterwards on the phone may leave the parcel ready to be delivered again.
 import { messageForError } from '../../core/errors';
+import { ChangesInFlight } from '../../core/in-flight';
 import { parseInteger } from '../../core/money';
 import { Session } from '../../core/session';
 import { isDecodeError } from '../../models/decode';
@@ -117,8 +118,20 @@ async function imprimirComprobante(resultado: EntregaResultado): Promise<void> {
   }
 }
 
-/** Records the delivery, then prints the server's receipt; never throws. */
-export async function entregarEncomienda(
+/**
+ * Records the delivery, then prints the server's receipt; never throws. A change in
+ * flight until it has printed: leaving the page before would lose the receipt of a
+ * delivery the server has recorded.
+ */
+export function entregarEncomienda(
+  venta: VentaService,
+  encomienda: EncomiendaBusqueda,
+  retiro: Retiro,
+): Promise<Entrega> {
+  return ChangesInFlight.track(() => entregar(venta, encomienda, retiro));
+}
+
+async function entregar(
   venta: VentaService,
   encomienda: EncomiendaBusqueda,
   retiro: Retiro,

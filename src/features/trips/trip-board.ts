@@ -4,6 +4,7 @@
 // that arrives after the screen closed changes nothing and shows nothing.
 import { ApiException } from '../../core/app-exception';
 import { messageForError, textOfError } from '../../core/errors';
+import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2 } from '../../core/money';
 import { Session } from '../../core/session';
 import type { Bus, Chofer, DatosOficina, Frecuencia, Ruta } from '../../models/datos-oficina';
@@ -286,10 +287,23 @@ export async function despacharViaje(
   confirmar: Confirmar,
 ): Promise<void> {
   if (!sigueEnLista(board, listado) || sucIdDe(board.datos()) === null) return;
-  const { viaje, sucId } = listado;
-  const si = await confirmar(textoConfirmacionDespacho(viaje));
+  const si = await confirmar(textoConfirmacionDespacho(listado.viaje));
   if (!si || !board.activo()) return;
   if (sucIdDe(board.datos()) === null || !sigueEnLista(board, listado)) return;
+  // A change in flight until the clerk is told: leaving the page before would lose the
+  // manifest of a trip the server has dispatched.
+  const dicho = await ChangesInFlight.track(() => despacharEImprimir(board, listado));
+  if (!dicho) return;
+  try {
+    await cargarViajes(board);
+  } catch (error) {
+    if (board.activo()) board.mostrar(messageForError(error));
+  }
+}
+
+/** The dispatch, its manifest and the clerk's message; false when nothing more is to be done. */
+async function despacharEImprimir(board: TripBoard, listado: ViajeListado): Promise<boolean> {
+  const { viaje, sucId } = listado;
   try {
     const usuario = usuarioActual();
     const resultado = await board.venta.despacharViaje({
@@ -305,14 +319,15 @@ export async function despacharViaje(
     if (impresora !== null) {
       const bytes = await trabajoDespacho(resultado, usuario.nick);
       await BluetoothPrinter.printBytes(impresora, bytes);
-      if (!board.activo()) return;
+      if (!board.activo()) return false;
       board.mostrar(Mensajes.impreso);
     } else {
-      if (!board.activo()) return;
+      if (!board.activo()) return false;
       board.mostrar(resultado.message !== '' ? resultado.message : Mensajes.despachado);
     }
-    await cargarViajes(board);
+    return true;
   } catch (error) {
     if (board.activo()) board.mostrar(messageForError(error));
+    return false;
   }
 }

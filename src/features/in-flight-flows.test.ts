@@ -1,0 +1,177 @@
+// A sale, a parcel sale, a delivery and a dispatch count as a change in flight (the web
+// build asks before the page is left) from their request until the clerk has the
+// outcome: the print after the server's answer and the receipt included.
+import { ChangesInFlight } from '../core/in-flight';
+import { Session } from '../core/session';
+import { Destino } from '../models/destino';
+import { DatosOficina } from '../models/datos-oficina';
+import { EncomiendaBusqueda } from '../models/oficina';
+import { Pasajero } from '../models/pasajero';
+import { Punto, UsuarioSession } from '../models/usuario';
+import type { ResultadoVenta } from '../models/venta';
+import { OficinaService } from '../services/oficina-service';
+import { VentaService } from '../services/venta-service';
+import { fakesPerTest } from '../testing/platform';
+import { clave, ok, servidor } from '../testing/scripted-server';
+import { VIAJE, vendido } from './boleto/venta-boleto-escenario';
+import { prepararVenta, venderBoletos } from './boleto/venta-boleto';
+import { PARAMS, VENTA } from './encomienda/encomienda-escenario';
+import {
+  emitirEncomienda,
+  formularioVacio,
+  nuevaFila,
+  prepararEncomienda,
+} from './encomienda/venta-encomienda';
+import { entregarEncomienda } from './entrega/entrega';
+import { despacharViaje, listarViaje, type TripBoard } from './trips/trip-board';
+import type { EntornoVenta } from './venta/tras-venta';
+
+const fakes = fakesPerTest(() => {
+  const punto = new Punto(3, 'Boletería', 'BOLETO');
+  Session.usuario = new UsuarioSession(7, 'DEMO', [punto]);
+  Session.punto = punto;
+  Session.printerName = 'Caja 1';
+  Session.printerMac = '00:11:22:33:44:55';
+});
+
+/** Holds the printer's write until the test lets it go. */
+function retenerImpresora() {
+  let llegar = () => {};
+  const llegada = new Promise<void>((resolve) => (llegar = resolve));
+  let soltar = () => {};
+  const escribir = fakes.printer.write.bind(fakes.printer);
+  fakes.printer.write = (bytes) => {
+    llegar();
+    return new Promise<void>((resolve) => (soltar = resolve)).then(() => escribir(bytes));
+  };
+  return { llegada, soltar: () => soltar() };
+}
+
+/** A sale screen whose receipt stays open until the test closes it. */
+function entornoConRecibo() {
+  let abrir = () => {};
+  const abierto = new Promise<void>((resolve) => (abrir = resolve));
+  let cerrar = () => {};
+  const entorno: EntornoVenta = {
+    ventaService: new VentaService(),
+    activo: () => true,
+    mostrarComprobante: (_venta: ResultadoVenta) => {
+      abrir();
+      return new Promise<void>((resolve) => (cerrar = resolve));
+    },
+  };
+  return { entorno, recibo: { abierto, cerrar: () => cerrar() } };
+}
+
+type Recibo = ReturnType<typeof entornoConRecibo>['recibo'];
+
+interface Flujo {
+  nombre: string;
+  /** Scripts the server and starts the flow; the receipt, for the flows that show one. */
+  iniciar(): { termina: Promise<unknown>; recibo: Recibo | null };
+}
+
+function ventaDeBoletos(): ReturnType<Flujo['iniciar']> {
+  servidor(fakes, { '/setCrearVentaBoleto': vendido(21) });
+  const preparada = prepararVenta({
+    viaje: VIAJE,
+    sucId: 10,
+    punId: 3,
+    usuId: 7,
+    pasajeros: [new Pasajero(4, 'Ana Torres', 'NORMAL', '1712345678')],
+    destino: Destino.fromJson({ descrip: 'Guayaquil', pc1: 5, loc_id: 44 }),
+    tipCli: '07',
+    identificacion: '9999999999999',
+    razon: 'CONSUMIDOR FINAL',
+  });
+  if ('rechazo' in preparada) throw new Error(preparada.rechazo);
+  const { entorno, recibo } = entornoConRecibo();
+  return { termina: venderBoletos(entorno, preparada.venta), recibo };
+}
+
+function ventaDeEncomienda(): ReturnType<Flujo['iniciar']> {
+  servidor(fakes, { '/setCrearVentaEnco': ok(VENTA) });
+  const preparada = prepararEncomienda(PARAMS, {
+    ...formularioVacio(),
+    destino: Destino.fromJson({ descrip: 'Guayaquil', loc_id: 12 }),
+    dni: '1712345678',
+    razon: 'Ana Pérez',
+    destDni: '0923456789',
+    destRazon: 'Luis Mora',
+    items: [{ ...nuevaFila(), descripcion: 'Caja', precio: '5' }],
+  });
+  if ('rechazo' in preparada) throw new Error(preparada.rechazo);
+  const { entorno, recibo } = entornoConRecibo();
+  return { termina: emitirEncomienda(entorno, preparada.lista), recibo };
+}
+
+const IMPRESION = { impresion: { base64: Buffer.from([0x1b, 0x40, 0x0a]).toString('base64') } };
+
+function entrega(): ReturnType<Flujo['iniciar']> {
+  servidor(fakes, { '/setEntregaEnco': ok({ message: 'Entregada.', ...IMPRESION }) });
+  const encomienda = EncomiendaBusqueda.fromJson({ cabecera: { id: clave(318) } });
+  const retiro = { cedula: '1712345678', nombres: 'Luis Mora', observacion: null };
+  return { termina: entregarEncomienda(new VentaService(), encomienda, retiro), recibo: null };
+}
+
+function despacho(): ReturnType<Flujo['iniciar']> {
+  servidor(fakes, {
+    '/setDespachoBoleto': ok({ message: 'Despachado.', ...IMPRESION }),
+    '/getViajesDisponibles': ok({ Viajes: [] }),
+  });
+  const datos = DatosOficina.fromJson({ Rutas: [{ suc_id: 10, rut_suc_id: 101 }] });
+  const board: TripBoard = {
+    tipo: 'B',
+    oficina: new OficinaService(),
+    venta: new VentaService(),
+    activo: () => true,
+    datos: () => datos,
+    ponerDatos: () => {},
+    ponerViajes: () => {},
+    enLista: () => true,
+    ponerCargando: () => {},
+    ponerError: () => {},
+    mostrar: () => {},
+  };
+  // Nothing is in flight while the clerk is still asked.
+  const confirmar = async () => {
+    expect(ChangesInFlight.busy).toBe(false);
+    return true;
+  };
+  return { termina: despacharViaje(board, listarViaje('B', 10, VIAJE), confirmar), recibo: null };
+}
+
+const FLUJOS: Flujo[] = [
+  { nombre: 'a ticket sale', iniciar: ventaDeBoletos },
+  { nombre: 'a parcel sale', iniciar: ventaDeEncomienda },
+  { nombre: 'a delivery', iniciar: entrega },
+  { nombre: 'a dispatch', iniciar: despacho },
+];
+
+describe.each(FLUJOS)('$nombre', ({ iniciar }) => {
+  it('is a change in flight while its print is held, and its receipt where it has one, not after', async () => {
+    const impresora = retenerImpresora();
+    const { termina, recibo } = iniciar();
+    const vistos: boolean[] = [];
+    try {
+      await impresora.llegada;
+      // The server has answered: only the print is left.
+      expect(fakes.http.requests).toHaveLength(1);
+      vistos.push(ChangesInFlight.busy);
+      impresora.soltar();
+      if (recibo !== null) {
+        await recibo.abierto;
+        vistos.push(ChangesInFlight.busy);
+      }
+    } finally {
+      // Let go whatever happens: a print held on would hold the next test's.
+      impresora.soltar();
+      recibo?.cerrar();
+      await termina;
+    }
+
+    expect(vistos).toEqual(recibo === null ? [true] : [true, true]);
+    expect(fakes.printer.ops).toEqual(['connect', 'write', 'disconnect']);
+    expect(ChangesInFlight.busy).toBe(false);
+  });
+});

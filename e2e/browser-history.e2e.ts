@@ -148,3 +148,53 @@ test('leaving the page asks only while a change is in flight; a reload starts at
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   expect(prompts).toEqual(['beforeunload']);
 });
+
+test('leaving the page asks over the whole sale: while its ticket prints and its receipt is open, not after', async ({
+  page,
+  request,
+}) => {
+  const prompts: string[] = [];
+  page.on('dialog', (dialog) => {
+    prompts.push(dialog.type());
+    void dialog.dismiss();
+  });
+  // The ticket reaches the printer and waits there until the test lets it through.
+  let printing = () => {};
+  const reachedPrinter = new Promise<void>((resolve) => (printing = resolve));
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/sandbox/printer/write', async (route) => {
+    printing();
+    await released;
+    await route.continue();
+  });
+  await homeWithPrinter(page);
+  await openSeatMap(page);
+  await page.getByRole('button', { name: 'Asiento 7', exact: true }).click();
+  await page.getByLabel('Pasajero', { exact: true }).fill('Ana Torres');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByText('Facturación')).toBeVisible();
+  await choose(page, 'Destino', 'Ambato');
+
+  const sold = page.waitForResponse((r) => r.url().endsWith('/setCrearVentaBoleto'));
+  await page.getByRole('button', { name: 'Finalizar e imprimir' }).click();
+  await sold;
+  await reachedPrinter;
+  await page.reload({ timeout: 2000 }).catch(() => undefined);
+  expect(prompts).toEqual(['beforeunload']);
+
+  release();
+  await expect(page.getByText('Boleto emitido')).toBeVisible();
+  expect(await printedJobs(request)).toHaveLength(1);
+  // The receipt is where a failed print is printed again.
+  await page.reload({ timeout: 2000 }).catch(() => undefined);
+  expect(prompts).toEqual(['beforeunload', 'beforeunload']);
+
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByText(/^Venta realizada\. Factura #\d+$/)).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  expect(prompts).toEqual(['beforeunload', 'beforeunload']);
+  expect(await printedJobs(request)).toHaveLength(1);
+});

@@ -20,6 +20,27 @@ async function openSeatMap(page: Page): Promise<void> {
   await expect(page.getByText('Asientos seleccionados: 0')).toBeVisible();
 }
 
+/** From home: Ana Torres on seat 7 of the trip, on the invoice screen with Ambato chosen. */
+async function openInvoice(page: Page): Promise<void> {
+  await openSeatMap(page);
+  await page.getByRole('button', { name: 'Asiento 7', exact: true }).click();
+  await page.getByLabel('Pasajero', { exact: true }).fill('Ana Torres');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByText('Facturación')).toBeVisible();
+  await choose(page, 'Destino', 'Ambato');
+}
+
+/** The browser's own prompts as they come, each answered by staying on the page. */
+function promptsOf(page: Page): string[] {
+  const prompts: string[] = [];
+  page.on('dialog', (dialog) => {
+    prompts.push(dialog.type());
+    void dialog.dismiss();
+  });
+  return prompts;
+}
+
 /** The browser's own Back; the app moves within the page, so no document loads. */
 async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
@@ -38,13 +59,7 @@ test("the browser's Back during a sale keeps the invoice screen, the sale prints
   request,
 }) => {
   await homeWithPrinter(page);
-  await openSeatMap(page);
-  await page.getByRole('button', { name: 'Asiento 7', exact: true }).click();
-  await page.getByLabel('Pasajero', { exact: true }).fill('Ana Torres');
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await expect(page.getByText('Facturación')).toBeVisible();
-  await choose(page, 'Destino', 'Ambato');
+  await openInvoice(page);
 
   await armFault(request, { path: '/setCrearVentaBoleto', kind: 'delay', ms: 2500 });
   const sent = page.waitForRequest((r) => r.url().endsWith('/setCrearVentaBoleto'));
@@ -106,11 +121,7 @@ test('leaving the page asks only while a change is in flight; a reload starts at
   page,
   request,
 }) => {
-  const prompts: string[] = [];
-  page.on('dialog', (dialog) => {
-    prompts.push(dialog.type());
-    void dialog.dismiss();
-  });
+  const prompts = promptsOf(page);
   await homeWithPrinter(page);
   await page.getByText('Boletería Quito Terminal Quitumbe').click();
   const options = page.getByRole('button', {
@@ -153,11 +164,7 @@ test('leaving the page asks over the whole sale: while its ticket prints and its
   page,
   request,
 }) => {
-  const prompts: string[] = [];
-  page.on('dialog', (dialog) => {
-    prompts.push(dialog.type());
-    void dialog.dismiss();
-  });
+  const prompts = promptsOf(page);
   // The ticket reaches the printer and waits there until the test lets it through.
   let printing = () => {};
   const reachedPrinter = new Promise<void>((resolve) => (printing = resolve));
@@ -169,13 +176,7 @@ test('leaving the page asks over the whole sale: while its ticket prints and its
     await route.continue();
   });
   await homeWithPrinter(page);
-  await openSeatMap(page);
-  await page.getByRole('button', { name: 'Asiento 7', exact: true }).click();
-  await page.getByLabel('Pasajero', { exact: true }).fill('Ana Torres');
-  await page.getByRole('button', { name: 'Guardar' }).click();
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await expect(page.getByText('Facturación')).toBeVisible();
-  await choose(page, 'Destino', 'Ambato');
+  await openInvoice(page);
 
   const sold = page.waitForResponse((r) => r.url().endsWith('/setCrearVentaBoleto'));
   await page.getByRole('button', { name: 'Finalizar e imprimir' }).click();

@@ -1,6 +1,8 @@
-// Requests that change the server and have not settled yet. The web build asks before
-// the page is closed or reloaded while one runs: the server would record the change
-// and the clerk would never see its outcome.
+// Changes to the server that have not settled yet: each request that changes it, and a
+// sale, delivery or dispatch from its request until the clerk has its outcome (the
+// print and the receipt after the answer). The web build asks before the page is closed
+// or reloaded while one runs: the server would record the change and the clerk would
+// never see its outcome.
 
 type Listener = (busy: boolean) => void;
 

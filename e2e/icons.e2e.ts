@@ -31,8 +31,10 @@ test("every icon of the screens, the toolkit's own included, has its glyph", asy
   await page.getByText('Entregar Encomiendas').click();
   await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
   await expectEveryIconDrawn(page, 'the delivery search');
-  // The field's own icon opens the picker too.
-  await page.getByTestId('icon-calendar-today').first().click();
+  // The field's own icon opens the picker too: a tap where it is drawn reaches the field.
+  const icon = await page.getByTestId('icon-calendar-today').first().boundingBox();
+  if (!icon) throw new Error('the date icon is not laid out');
+  await page.mouse.click(icon.x + icon.width / 2, icon.y + icon.height / 2);
   await expect(page.getByText('Select date')).toBeVisible();
   await expectEveryIconDrawn(page, 'the date picker');
   await page.getByRole('button', { name: /type in date/i }).click();

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export interface Fault {
@@ -111,4 +112,117 @@ export async function receivedRequests(
   request: APIRequestContext,
 ): Promise<Record<string, number>> {
   return (await (await request.get('/sandbox/requests')).json()) as Record<string, number>;
+}
+
+/**
+ * WCAG 2.0, 2.1 and 2.2 at levels A and AA, plus axe's best practices: the landmarks,
+ * headings and unique names a screen reader moves by are best practices, not criteria.
+ */
+const AXE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+];
+
+/** A rule left out for exactly the elements the selector finds, and why. */
+interface AxeWaiver {
+  rule: string;
+  selector: string;
+  why: string;
+}
+
+const AXE_WAIVERS: readonly AxeWaiver[] = [
+  {
+    rule: 'color-contrast',
+    selector: 'button[style*="opacity: 0.5"] *',
+    why:
+      "Home's point cards while no printer is chosen: half transparent on purpose, the sign " +
+      'that they cannot open yet, and contrast does not bind inactive controls. axe counts ' +
+      'only disabled ones as inactive, but react-native-web makes a disabled button a native ' +
+      'disabled one, which takes no tap, and the tap has to say what is missing.',
+  },
+];
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  /** Each element found: its selector and the start of its markup. */
+  targets: string[];
+}
+
+/**
+ * React Native Web draws every text as a block of its own with nothing between them,
+ * and axe joins the texts of adjacent blocks without a space: a card's title "Quito -
+ * Ambato" and subtitle "2026-03-14 · 08:00" read "Ambato2026", and a label that names
+ * both seems to miss them. The browser's reading (innerText, a line per block) decides
+ * instead, by axe's own measure: every visible word, in order, inside the label.
+ */
+async function labelHoldsText(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((target) => {
+    const element = document.querySelector<HTMLElement>(target);
+    const label = element?.getAttribute('aria-label');
+    if (!element || !label) return false;
+    const words = (text: string) =>
+      text
+        .normalize('NFKD')
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter(Boolean);
+    const seen = words(element.innerText);
+    const named = words(label);
+    for (let start = 0; start + seen.length <= named.length; start += 1) {
+      if (seen.every((word, i) => named[start + i] === word)) return true;
+    }
+    return false;
+  }, selector);
+}
+
+/** What axe finds on the page as it is now, less the waived elements. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const findings: AxeFinding[] = [];
+  for (const violation of violations) {
+    const waived = AXE_WAIVERS.filter((waiver) => waiver.rule === violation.id).map(
+      (waiver) => waiver.selector,
+    );
+    const targets: string[] = [];
+    for (const node of violation.nodes) {
+      const target = node.target.map(String).join(' ');
+      const isWaived =
+        waived.length > 0 &&
+        (await page.evaluate(
+          ([selector, patterns]) => {
+            const element = document.querySelector(selector);
+            return element !== null && patterns.some((pattern) => element.matches(pattern));
+          },
+          [target, waived] as const,
+        ));
+      const misread =
+        violation.id === 'label-content-name-mismatch' && (await labelHoldsText(page, target));
+      if (!isWaived && !misread) targets.push(`${target}  ${node.html.slice(0, 160)}`);
+    }
+    if (targets.length > 0) {
+      findings.push({
+        rule: violation.id,
+        impact: violation.impact ?? 'unknown',
+        help: violation.help,
+        targets,
+      });
+    }
+  }
+  return findings;
+}
+
+/** Fails with one line per rule broken on the screen as it is now: rule, impact, help and where. */
+export async function expectNoAxeViolations(page: Page, screenName: string): Promise<void> {
+  const findings = await axeFindings(page);
+  const report = findings.map(
+    (f) => `${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`,
+  );
+  expect(report, `accessibility of ${screenName}`).toEqual([]);
 }

@@ -2,7 +2,7 @@
 // storage or calls the server before the login screen shows.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import en from 'react-native-paper-dates/lib/module/translations/en';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
@@ -18,6 +18,10 @@ import { APP_TITLE, appTheme } from './ui/theme';
 
 // The toolkit's own texts (the date picker's buttons) stay in its default English.
 registerTranslation('en', en);
+
+// The page the export writes says "en"; a screen reader would read the Spanish texts
+// with an English voice.
+if (Platform.OS === 'web') document.documentElement.lang = 'es';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { BoletoPage } from '../features/boleto/boleto-page';
 import { FacturacionPage } from '../features/boleto/facturacion-page';
@@ -34,6 +35,15 @@ const screens: { [Name in RouteName]: ComponentType<ScreenProps<Name>> } = {
   ReporteUsuario: ReporteUsuarioPage,
 };
 
+/** The screen shown is the page's main content, so nothing on it is outside a landmark. */
+function ScreenLayout({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.screen}>
+      {children}
+    </View>
+  );
+}
+
 interface RootNavigatorProps {
   /** The first screen: the login screen on every start; tests may open another. */
   initialRouteName?: RouteName;
@@ -45,6 +55,7 @@ export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false }}
+      screenLayout={ScreenLayout}
       UNSTABLE_router={hasPageHistory ? historyGoesOnlyBack : undefined}
     >
       {(Object.keys(screens) as RouteName[]).map((name) => (
@@ -57,3 +68,7 @@ export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -21,7 +21,8 @@ interface ActionCardProps {
 /**
  * A card holding one list row: icon, title, subtitle and a chevron when it opens
  * something. The touchable is the card itself, so its label, colour and opacity are
- * what a screen reader (or a test) finds on one element.
+ * what a screen reader (or a test) finds on one element; the label is what the card
+ * reads, title then subtitle.
  */
 export function ActionCard({
   title,
@@ -71,7 +72,7 @@ export function ActionCard({
       borderless
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
     >
       {content}
     </TouchableRipple>

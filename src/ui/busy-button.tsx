@@ -4,6 +4,9 @@ import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 
 import { iconSource, type IconSpec } from './icon';
 
+/** What a screen reader says for the ring that stands for a button's action under way. */
+export const BUSY_LABEL = 'Procesando';
+
 interface BusyButtonProps {
   label: string;
   busy: boolean;
@@ -28,7 +31,7 @@ export function BusyButton({
 }: BusyButtonProps) {
   const theme = useTheme();
   const indicator = (size: number) => (
-    <ActivityIndicator size={size} color={theme.colors.primary} />
+    <ActivityIndicator size={size} color={theme.colors.primary} accessibilityLabel={BUSY_LABEL} />
   );
 
   if (icon) {

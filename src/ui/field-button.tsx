@@ -1,8 +1,8 @@
 import type { AccessibilityRole, StyleProp, ViewStyle } from 'react-native';
-import { View } from 'react-native';
-import { TextInput, TouchableRipple } from 'react-native-paper';
+import { Platform, View } from 'react-native';
+import { TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { iconSource, type IconSpec } from './icon';
+import { AppIcon, type IconSpec } from './icon';
 
 interface FieldButtonProps {
   label: string;
@@ -13,13 +13,17 @@ interface FieldButtonProps {
   disabled?: boolean;
   role?: AccessibilityRole;
   expanded?: boolean;
+  /** The id of what it opened, while open. */
+  controls?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /**
  * A read-only outlined field that opens something when tapped (a menu, a picker).
  * The touchable carries the label and the shown value, so screen readers (and tests)
- * meet one element; the field inside is only its picture.
+ * meet one element; the field inside is only its picture, hidden from them. In a browser
+ * the picture holds no control either (an input and a button inside a button): both
+ * are disabled and let the pointer through to the touchable, drawn as if enabled.
  */
 export function FieldButton({
   label,
@@ -29,33 +33,38 @@ export function FieldButton({
   disabled = false,
   role = 'button',
   expanded,
+  controls,
   style,
 }: FieldButtonProps) {
+  const { colors } = useTheme();
+  const iconColor = disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant;
   return (
     <TouchableRipple
       onPress={onPress}
       disabled={disabled}
       accessibilityRole={role}
-      accessibilityLabel={label}
+      // A browser drops the value (React Native's accessibilityValue has no web
+      // counterpart a button or combobox may carry): there the name says it.
+      accessibilityLabel={Platform.OS === 'web' && value !== '' ? `${label}, ${value}` : label}
       accessibilityValue={{ text: value }}
-      accessibilityState={{ disabled, expanded }}
+      aria-expanded={expanded}
+      // Only the browser knows what a control controls (React Native has no such prop).
+      {...(Platform.OS === 'web' && controls !== undefined && { 'aria-controls': controls })}
       style={style}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+      <View pointerEvents="none" aria-hidden>
         <TextInput
           mode="outlined"
           label={label}
           value={value}
           editable={false}
+          aria-disabled
           disabled={disabled}
           right={
-            // In a browser the icon still takes the pointer (it is a button of its own
-            // there): it opens the same thing.
             <TextInput.Icon
-              icon={iconSource(icon)}
-              onPress={onPress}
-              disabled={disabled}
-              focusable={false}
+              icon={({ size }) => <AppIcon icon={icon} size={size} color={iconColor} />}
+              disabled
+              pointerEvents="none"
               aria-hidden
             />
           }

@@ -4,6 +4,7 @@
 export const MATERIAL_GLYPHS = {
   add: 57669,
   'arrow-forward': 58824,
+  'arrow-left': 58846,
   assessment: 59484,
   'calendar-today': 59701,
   'check-circle': 59500,
@@ -23,9 +24,11 @@ export const MATERIAL_GLYPHS = {
   person: 59389,
   'person-pin': 58714,
   print: 59565,
+  radio: 57406,
   'radio-button-unchecked': 59446,
   search: 59574,
   'support-agent': 61666,
+  web: 57425,
 } as const;
 
 export const COMMUNITY_GLYPHS = {

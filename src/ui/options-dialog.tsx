@@ -14,10 +14,13 @@ export function OptionsDialog({
   title,
   options,
   onDismiss,
+  id,
 }: {
   title: string;
   options: readonly Opcion[];
   onDismiss: () => void;
+  /** The menu's id, for the field that opened it. */
+  id?: string;
 }) {
   const { colors } = useTheme();
   return (
@@ -25,7 +28,7 @@ export function OptionsDialog({
       <Dialog visible onDismiss={onDismiss}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
-          <ScrollView accessibilityRole="menu">
+          <ScrollView accessibilityRole="menu" id={id}>
             {options.map((option, index) => (
               <TouchableRipple
                 key={index}

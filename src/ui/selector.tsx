@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
@@ -25,6 +25,7 @@ export function Selector<T>({
   style,
 }: SelectorProps<T>) {
   const [open, setOpen] = useState(false);
+  const menuId = useId();
 
   return (
     <View style={style}>
@@ -34,11 +35,13 @@ export function Selector<T>({
         icon={{ set: 'community', name: open ? 'menu-up' : 'menu-down' }}
         role="combobox"
         expanded={open}
+        controls={open ? menuId : undefined}
         disabled={items.length === 0}
         onPress={() => setOpen(true)}
       />
       {open && (
         <OptionsDialog
+          id={menuId}
           title={label}
           options={items.map((item) => ({
             label: itemText(item),

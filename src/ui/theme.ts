@@ -8,10 +8,13 @@ export { SEED_COLOR };
 
 export const APP_TITLE = 'Velmora Zider';
 
-/** Fixed colours of the home screen's state cues, outside the generated scheme. */
+/**
+ * Fixed colours of the home screen's state cues, outside the generated scheme. Dark
+ * shades of green and orange: white text on them, even at 70 %, reads at 4.5:1 or more.
+ */
 export const cueColors = {
-  ready: '#2E7D32',
-  attention: '#EF6C00',
+  ready: '#1B5E20',
+  attention: '#8F3A00',
   warningBackground: '#FFF3E0',
   onCue: '#FFFFFF',
   onCueMuted: 'rgba(255, 255, 255, 0.7)',

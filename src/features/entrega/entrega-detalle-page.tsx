@@ -17,8 +17,10 @@ import { fixed2 } from '../../core/money';
 import { popWithResult } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/routes';
 import { VentaService } from '../../services/venta-service';
+import { BUSY_LABEL } from '../../ui/busy-button';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
+import { SUMMARY_ROLE } from '../../ui/summary-role';
 import { LIMITES, TextField } from '../../ui/text-field';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
@@ -32,7 +34,7 @@ function Seccion({ title, children }: { title: string; children: ReactNode }) {
     // One element for screen readers: the title and its rows are read together.
     <View
       accessible
-      accessibilityRole="summary"
+      accessibilityRole={SUMMARY_ROLE}
       style={[styles.card, { backgroundColor: colors.elevation.level1 }]}
     >
       <Text variant="titleMedium" style={styles.title}>
@@ -142,7 +144,7 @@ function EntregarButton({ busy, onPress }: { busy: boolean; onPress: () => void 
       </Button>
       {busy && (
         <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator size={22} color="#FFFFFF" />
+          <ActivityIndicator size={22} color="#FFFFFF" accessibilityLabel={BUSY_LABEL} />
         </View>
       )}
     </View>

@@ -136,7 +136,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
       <>
         <ScreenAppBar title="Entregar Encomiendas" />
         <View style={styles.centred}>
-          <ActivityIndicator size="large" />
+          <ActivityIndicator size="large" accessibilityLabel="Cargando" />
         </View>
       </>
     );

@@ -144,7 +144,7 @@ describe('home screen', () => {
 
     await user.press(card('Sin impresora seleccionada'));
     expect(await screen.findByText('Impresora Bluetooth')).toBeOnTheScreen();
-    await user.press(await screen.findByRole('button', { name: 'Caja 2' }));
+    await user.press(await screen.findByRole('radio', { name: 'Caja 2, AA:BB:CC:DD:EE:FF' }));
     await screen.findByText('Impresora seleccionada: Caja 2');
     await user.press(screen.getByRole('button', { name: 'Back' }));
 

@@ -8,11 +8,14 @@ import type { Punto } from '../../models/usuario';
 import { pushForResult, resetTo } from '../../navigation/actions';
 import type { ScreenProps, StackNavigation } from '../../navigation/routes';
 import { ActionCard } from '../../ui/action-card';
+import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
 import { APP_TITLE, cueColors } from '../../ui/theme';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
+
+const LOGOUT_ICON = iconSource({ set: 'community', name: 'logout' });
 
 async function _abrirPunto(navigation: StackNavigation, punto: Punto): Promise<void> {
   if (!Session.hasPrinter) {
@@ -74,7 +77,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         actions={
           <Tooltip title="Salir">
             <Appbar.Action
-              icon="logout"
+              icon={LOGOUT_ICON}
               accessibilityLabel="Salir"
               onPress={() => void accion.run(_logout)}
             />

@@ -67,7 +67,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
           <View style={styles.centre}>
             <AppIcon icon={{ name: 'directions-bus' }} size={72} color={colors.primary} />
           </View>
-          <Text variant="headlineMedium" style={styles.centred}>
+          <Text variant="headlineMedium" role="heading" style={styles.centred}>
             {APP_TITLE}
           </Text>
           <Text variant="bodyLarge" style={[styles.centred, styles.subtitle]}>

@@ -25,7 +25,8 @@ async function openSetup() {
   return view;
 }
 
-const entry = (title: string) => screen.getByRole('button', { name: title });
+/** A device of the list: a radio button named by its title and its address. */
+const entry = (title: string) => screen.getByRole('radio', { name: new RegExp(`^${title}, `) });
 const hasIcon = (element: ReturnType<typeof entry>, name: string) =>
   within(element).queryByTestId(`icon-${name}`, { includeHiddenElements: true }) !== null;
 const chosenCard = () => screen.queryByRole('summary');
@@ -118,11 +119,11 @@ describe('printer setup: scanning', () => {
     const { user } = renderScreen('PrinterSetup');
 
     expect(await screen.findByRole('button', { name: 'Buscando…' })).toBeDisabled();
-    expect(screen.queryByRole('button', { name: 'Caja 1' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: /^Caja 1, / })).toBeNull();
     // The test print stays usable during a scan.
     expect(screen.getByRole('button', { name: 'Probar impresión' })).toBeEnabled();
     await act(async () => release('granted'));
-    expect(await screen.findByRole('button', { name: 'Caja 1' })).toBeOnTheScreen();
+    expect(await screen.findByRole('radio', { name: /^Caja 1, / })).toBeOnTheScreen();
 
     fakes.permissions.request = async () => 'denied';
     fakes.printer.paired = [bodega];

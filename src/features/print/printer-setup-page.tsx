@@ -9,10 +9,11 @@ import { messageForError, textOfError } from '../../core/errors';
 import { Session } from '../../core/session';
 import { AppStorage } from '../../core/storage';
 import type { ScreenProps } from '../../navigation/routes';
-import { BusyButton } from '../../ui/busy-button';
+import { BUSY_LABEL, BusyButton } from '../../ui/busy-button';
 import { AppIcon, iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
+import { SUMMARY_ROLE } from '../../ui/summary-role';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { BluetoothPrinter, type BluetoothDevice } from './bluetooth-printer';
@@ -109,7 +110,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
         {seleccionada !== null && (
           <View
             accessible
-            accessibilityRole="summary"
+            accessibilityRole={SUMMARY_ROLE}
             style={[styles.card, styles.row, { backgroundColor: colors.primaryContainer }]}
           >
             <AppIcon icon={{ name: 'print' }} color={colors.onPrimaryContainer} />
@@ -136,7 +137,13 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
             accessibilityLabel={searchLabel}
             icon={
               buscando
-                ? () => <ActivityIndicator size={16} color={colors.primary} />
+                ? () => (
+                    <ActivityIndicator
+                      size={16}
+                      color={colors.primary}
+                      accessibilityLabel={BUSY_LABEL}
+                    />
+                  )
                 : iconSource({ name: 'search' })
             }
           >
@@ -149,13 +156,13 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
         </Text>
 
         {buscando ? (
-          <ActivityIndicator style={styles.spinner} />
+          <ActivityIndicator style={styles.spinner} accessibilityLabel="Buscando impresoras" />
         ) : dispositivos.length === 0 ? (
           <Text variant="bodyMedium" style={styles.empty}>
             No se encontraron dispositivos. Toque &quot;Buscar&quot; para volver a intentar.
           </Text>
         ) : (
-          <View style={styles.list}>
+          <View style={styles.list} role="radiogroup" aria-label="Dispositivos cercanos">
             {dispositivos.map((device) => (
               <DeviceEntry
                 key={device.mac}
@@ -194,9 +201,10 @@ function DeviceEntry({
   return (
     <TouchableRipple
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ selected: chosen }}
+      // One printer of the list is the chosen one: a radio button each.
+      role="radio"
+      accessibilityLabel={`${title}, ${device.mac}`}
+      aria-checked={chosen}
     >
       <View style={styles.row}>
         <AppIcon icon={{ name: 'print' }} color={colors.onSurfaceVariant} />

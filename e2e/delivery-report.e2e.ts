@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { backButton, choose, homeWithPrinter, message, printedJobs, resetSandbox } from './support';
+import {
+  backButton,
+  choose,
+  expectNoAxeViolations,
+  homeWithPrinter,
+  message,
+  printedJobs,
+  resetSandbox,
+} from './support';
 
 async function printData(response: Promise<import('@playwright/test').Response>): Promise<string> {
   const body = (await (await response).json()) as { impresion?: { base64?: string } };
@@ -22,6 +30,7 @@ test('a parcel waiting at Ambato is found, handed over with a receipt, and the r
   await page.getByRole('button', { name: 'Consultar' }).click();
   await expect(page.getByText('Factura #318')).toBeVisible();
   await expect(page.getByText('Factura #319')).toBeVisible();
+  await expectNoAxeViolations(page, 'the delivery search with its results');
 
   // by its invoice number pasted as printed, dashes and all
   await page.getByLabel('Factura', { exact: true }).fill('001-002-000000318');
@@ -31,9 +40,11 @@ test('a parcel waiting at Ambato is found, handed over with a receipt, and the r
   await page.getByText('Factura #318').click();
 
   await expect(page.getByText('Gabriela Sánchez')).toBeVisible();
+  await expectNoAxeViolations(page, 'the delivery detail');
   await page.getByRole('button', { name: 'ENTREGAR' }).click();
   await page.getByLabel('Cédula', { exact: true }).fill(' 1804567890 ');
   await page.getByLabel('Nombres', { exact: true }).fill('Gabriela Sánchez');
+  await expectNoAxeViolations(page, 'the hand-over dialog');
   const delivered = page.waitForResponse((r) => r.url().endsWith('/setEntregaEnco'));
   await page.getByRole('button', { name: 'Entregar', exact: true }).click();
   const receipt = await printData(delivered);
@@ -55,6 +66,7 @@ test('a parcel waiting at Ambato is found, handed over with a receipt, and the r
   await expect(message(page, 'Reporte impreso.')).toBeVisible();
   await expect(page.getByText('Usuario: DEMO')).toBeVisible();
   await expect(page.getByText(/^Encomiendas: \d+$/)).toBeVisible();
+  await expectNoAxeViolations(page, 'the user report with its figures');
   const afterReport = await printedJobs(page.request);
   expect(afterReport).toHaveLength(2);
   expect(afterReport[1]?.base64).toBe(report);

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   armFault,
   backButton,
+  expectNoAxeViolations,
   login,
   message,
   openLogin,
@@ -19,8 +20,10 @@ test.beforeEach(async ({ request, page }) => {
 test('a wrong password shows the server message and stays on the login screen', async ({
   page,
 }) => {
+  await expectNoAxeViolations(page, 'the empty login screen');
   await login(page, 'demo', 'DEMO');
   await expect(message(page, 'Usuario o clave incorrectos.')).toBeVisible();
+  await expectNoAxeViolations(page, 'the login screen with its message');
   await expect(userField(page)).toHaveValue('demo');
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
 });
@@ -37,12 +40,14 @@ test('the right password opens the home screen with the user, the printer warnin
   await expect(page.getByText('BOLETO', { exact: true })).toBeVisible();
   await expect(page.getByText('ENCOMIENDA', { exact: true })).toBeVisible();
   await expect(page.getByText('Entregar Encomiendas')).toBeVisible();
+  await expectNoAxeViolations(page, 'home without a printer');
 });
 
 test('the information screen opens from home and back returns there', async ({ page }) => {
   await login(page, 'TAQUILLA', 'taquilla');
   await page.getByText('Información', { exact: true }).click();
   await expect(page.getByText('Gracias por confiar en Tolbranz S.A.')).toBeVisible();
+  await expectNoAxeViolations(page, 'the information screen');
   await backButton(page).click();
   await expect(page.getByText('Reporte usuario')).toBeVisible();
   await expect(page.getByText('Entregar Encomiendas')).toHaveCount(0);

@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
-import { backButton, choose, homeWithPrinter, message, printedJobs, resetSandbox } from './support';
+import {
+  backButton,
+  choose,
+  expectNoAxeViolations,
+  homeWithPrinter,
+  message,
+  printedJobs,
+  resetSandbox,
+} from './support';
 
 interface SaleAnswer {
   clave_acceso: string;
@@ -21,6 +29,7 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
   await page.getByText('Encomiendas Quito').click();
   await expect(page.getByRole('button', { name: 'Crear viaje' })).toBeVisible();
   await expect(page.getByLabel('Hora', { exact: true })).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the parcel trip board');
 
   await choose(page, 'Ruta', 'Quito - Riobamba');
   await choose(page, 'Frecuencia', '07:00 (DIRECTO)');
@@ -47,6 +56,7 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
   await page.getByLabel('Descripción', { exact: true }).nth(1).fill('Sobre');
   await page.getByLabel('Precio', { exact: true }).nth(1).fill('4.90');
   await expect(page.getByText(/17\.40/)).toBeVisible();
+  await expectNoAxeViolations(page, 'the parcel data screen with two item rows');
 
   const sold = page.waitForResponse((r) => r.url().endsWith('/setCrearVentaEnco'));
   await page.getByRole('button', { name: 'Emitir encomienda' }).click();

@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
-import { backButton, login, message, openLogin, printedJobs, resetSandbox } from './support';
+import {
+  backButton,
+  expectNoAxeViolations,
+  login,
+  message,
+  openLogin,
+  printedJobs,
+  resetSandbox,
+} from './support';
 
 async function openPrinterSetup(page: Page): Promise<void> {
   await openLogin(page);
@@ -29,6 +37,7 @@ test('choosing a virtual printer turns home green and prints the exact test page
 
   await page.getByText('EPSON TM-m30', { exact: true }).click();
   await expect(message(page, 'Impresora seleccionada: EPSON TM-m30')).toBeVisible();
+  await expectNoAxeViolations(page, 'printer setup with the devices listed and one chosen');
   await page.getByRole('button', { name: 'Probar impresión' }).click();
   await expect(message(page, 'Impresión de prueba enviada.')).toBeVisible();
 

@@ -218,11 +218,19 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   return findings;
 }
 
-/** Fails with one line per rule broken on the screen as it is now: rule, impact, help and where. */
+/**
+ * Fails with one entry per rule broken on the screen: rule, impact, help and where. A
+ * screen still moving (a dialog or a message fading in is half transparent) is judged
+ * again until it has settled.
+ */
 export async function expectNoAxeViolations(page: Page, screenName: string): Promise<void> {
-  const findings = await axeFindings(page);
-  const report = findings.map(
-    (f) => `${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`,
-  );
-  expect(report, `accessibility of ${screenName}`).toEqual([]);
+  await expect
+    .poll(
+      async () =>
+        (await axeFindings(page)).map(
+          (f) => `${f.rule} (${f.impact}): ${f.help}\n    ${f.targets.join('\n    ')}`,
+        ),
+      { message: `accessibility of ${screenName}`, intervals: [250, 500, 1000] },
+    )
+    .toEqual([]);
 }

@@ -4,8 +4,9 @@ import { TicketBuilder } from '../src/features/print/print-service';
 import {
   armFault,
   backButton,
-  dispatchMorningTrip,
   choose,
+  dispatchMorningTrip,
+  expectNoAxeViolations,
   homeWithPrinter,
   message,
   passenger,
@@ -40,7 +41,10 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
   await page.getByRole('button', { name: 'Continuar' }).click();
 
   await expect(page.getByText('Facturación')).toBeVisible();
-  await choose(page, 'Destino', 'Ambato');
+  await page.getByRole('combobox', { name: 'Destino' }).click();
+  await expectNoAxeViolations(page, "the invoice screen with a selector's options open");
+  await page.getByRole('menuitem', { name: /^Ambato\b/ }).click();
+  await expectNoAxeViolations(page, 'the invoice screen');
   const sold = page.waitForResponse((r) => r.url().endsWith('/setCrearVentaBoleto'));
   await page.getByRole('button', { name: 'Finalizar e imprimir' }).click();
   const answer = (await (await sold).json()) as SaleAnswer;
@@ -55,6 +59,7 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
       .filter({ has: page.locator('path') })
       .first(),
   ).toBeVisible();
+  await expectNoAxeViolations(page, 'the receipt dialog');
 
   const expected = await TicketBuilder.boleto({
     pasajeros: [
@@ -85,6 +90,13 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
     await expect(page.getByRole('button', { name: `Asiento ${seat}`, exact: true })).toBeDisabled();
   }
   await expect(page.getByRole('button', { name: 'Asiento 8', exact: true })).toBeEnabled();
+
+  await page.getByRole('button', { name: 'Asiento 8', exact: true }).click();
+  await page.getByLabel('Pasajero', { exact: true }).fill('Eva Ruiz');
+  await expectNoAxeViolations(page, 'the passenger dialog');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('Asientos seleccionados: 1')).toBeVisible();
+  await expectNoAxeViolations(page, 'the seat map with seats sold and selected');
 
   await backButton(page).click();
   await dispatchMorningTrip(page);

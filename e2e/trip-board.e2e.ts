@@ -4,6 +4,7 @@ import { TicketBuilder } from '../src/features/print/print-service';
 import {
   armFault,
   choose,
+  expectNoAxeViolations,
   homeWithPrinter,
   menuAction,
   message,
@@ -33,11 +34,13 @@ test('a ticket trip is created, gets another bus and is dispatched with its prin
   request,
 }) => {
   await homeWithPrinter(page);
+  await expectNoAxeViolations(page, 'home with a printer');
   await page.getByText('Boletería Quito Terminal Quitumbe').click();
   // the board is loaded once its trips are listed
   await expect(
     page.getByRole('button', { name: /^Quito - Ambato, .* 06:30 · Bus 12$/ }),
   ).toBeVisible();
+  await expectNoAxeViolations(page, 'the ticket trip board');
 
   await choose(page, 'Ruta', 'Quito - Ambato');
   await choose(page, 'Frecuencia', '13:15 (NORMAL)');
@@ -51,7 +54,10 @@ test('a ticket trip is created, gets another bus and is dispatched with its prin
   await expect(card).toBeVisible();
 
   const options = page.getByRole('button', { name: /^Opciones del viaje .*13:15/ });
-  await menuAction(page, options, 'Cambiar bus');
+  await options.click();
+  await expect(page.getByRole('menuitem', { name: 'Cambiar bus' })).toBeVisible();
+  await expectNoAxeViolations(page, "a trip card's menu");
+  await page.getByRole('menuitem', { name: 'Cambiar bus' }).click();
   await page.getByRole('button', { name: '12 - PBA-1234', exact: true }).click();
   await expect(message(page, 'Bus actualizado: 12 - PBA-1234')).toBeVisible();
   await expect(

@@ -67,7 +67,7 @@ export function EntregaDetallePage({ navigation, route }: ScreenProps<'EntregaDe
   const entrega = useAction((retiro: Retiro) =>
     entregarEncomienda(ventaService, encomienda, retiro),
   );
-  // Read by the button at once, without waiting for a redraw: only closing remains.
+  // Once the server recorded the delivery the button does nothing: only closing remains.
   const registrada = useRef(false);
 
   useLeaveGuard(navigation, entrega.running, Mensajes.esperar);

@@ -183,7 +183,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
             <BusyButton
               label="Consultar"
               icon={{ name: 'search' }}
-              busy={consultando || consulta.busy}
+              busy={consultando}
               indicatorSize={18}
               onPress={() => void consulta.run()}
             />

@@ -23,7 +23,7 @@ import {
   prepararEncomienda,
 } from './encomienda/venta-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
-import { despacharViaje, listarViaje, type TripBoard } from './trips/trip-board';
+import { despacharViaje, listarViaje, type EntornoTablero } from './trips/trip-board';
 import type { EntornoVenta } from './venta/tras-venta';
 
 const fakes = fakesPerTest(() => {
@@ -120,25 +120,20 @@ function despacho(): ReturnType<Flujo['iniciar']> {
     '/getViajesDisponibles': ok({ Viajes: [] }),
   });
   const datos = DatosOficina.fromJson({ Rutas: [{ suc_id: 10, rut_suc_id: 101 }] });
-  const board: TripBoard = {
+  const entorno: EntornoTablero = {
     tipo: 'B',
     oficina: new OficinaService(),
     venta: new VentaService(),
     activo: () => true,
     datos: () => datos,
-    ponerDatos: () => {},
-    ponerViajes: () => {},
     enLista: () => true,
-    ponerCargando: () => {},
-    ponerError: () => {},
-    mostrar: () => {},
   };
   // Nothing is in flight while the clerk is still asked.
   const confirmar = async () => {
     expect(ChangesInFlight.busy).toBe(false);
     return true;
   };
-  return { termina: despacharViaje(board, listarViaje('B', 10, VIAJE), confirmar), recibo: null };
+  return { termina: despacharViaje(entorno, listarViaje('B', 10, VIAJE), confirmar), recibo: null };
 }
 
 const FLUJOS: Flujo[] = [

@@ -1,6 +1,6 @@
 // The trip board both point types show; what differs (title, type, the time field, the
 // card icon, where a trip opens) comes in as props. Its state lives here; the flows in
-// trip-board.ts change it through the TripBoard they are given.
+// trip-board.ts read it and hand back outcomes, which this screen applies.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -29,11 +29,14 @@ import {
   despacharViaje,
   Mensajes,
   nombreViaje,
+  recargarViajes,
   retenerSeleccion,
+  revisarViaje,
   SIN_SELECCION,
   textoFrecuencia,
+  type Aviso,
+  type EntornoTablero,
   type SeleccionViaje,
-  type TripBoard,
   type ViajeListado,
 } from './trip-board';
 import { BusDialog, ConfirmarDespachoDialog, usePregunta } from './trip-board-dialogs';
@@ -42,7 +45,10 @@ import { TripCard } from './trip-card';
 export interface TripBoardScreenProps {
   titulo: string;
   tipo: TipoVenta;
-  /** The ticket board has a time field, which an empty one a chosen frequency fills. */
+  /**
+   * Whether the board has a time field (the ticket board does). Choosing a frequency
+   * fills the field with the frequency's time, but only while the field is empty.
+   */
   conHora: boolean;
   iconoViaje: IconSpec;
   /**
@@ -82,35 +88,62 @@ export function TripBoardScreen({
   const [preguntaBus, elegirBus] = usePregunta<readonly Bus[], Bus | null>(null);
   const [preguntaDespacho, confirmar] = usePregunta<string, boolean>(false);
 
-  const board = useMemo<TripBoard>(
+  const entorno = useMemo<EntornoTablero>(
     () => ({
       tipo,
       oficina: new OficinaService(),
       venta: new VentaService(),
       activo: mounted,
       datos: () => datosActuales.current,
-      ponerDatos: (nuevos) => {
-        datosActuales.current = nuevos;
-        setDatos(nuevos);
-        setSeleccion((actual) => retenerSeleccion(actual, nuevos));
-      },
-      ponerViajes: (nuevos) => {
-        viajesActuales.current = nuevos;
-        setViajes(nuevos);
-      },
       enLista: (clave) => viajesActuales.current.some((v) => v.clave === clave),
-      ponerCargando: setCargando,
-      ponerError: setError,
-      mostrar: showMessage,
     }),
     [tipo, mounted],
   );
 
-  const _cargar = useCallback(() => void cargarTablero(board), [board]);
+  const ponerDatos = useCallback((nuevos: DatosOficina) => {
+    datosActuales.current = nuevos;
+    setDatos(nuevos);
+    setSeleccion((actual) => retenerSeleccion(actual, nuevos));
+  }, []);
+
+  const ponerViajes = useCallback((nuevos: readonly ViajeListado[]) => {
+    viajesActuales.current = nuevos;
+    setViajes(nuevos);
+  }, []);
+
+  /** The full load; the board opens as a fresh start would show it (loading, no error). */
+  const cargar = useCallback(async () => {
+    const carga = await cargarTablero(entorno);
+    if (carga === null || !mounted()) return;
+    if (carga.datos !== null) ponerDatos(carga.datos);
+    if ('error' in carga) setError(carga.error);
+    else if (carga.viajes !== null) ponerViajes(carga.viajes);
+    setCargando(false);
+  }, [entorno, mounted, ponerDatos, ponerViajes]);
+
+  /** Tells the clerk an operation's outcome, then reads the trips again when it says so. */
+  const aplicar = async (aviso: Aviso | null) => {
+    if (aviso === null || !mounted()) return;
+    showMessage(aviso.mensaje);
+    if (!aviso.recargar) return;
+    const recarga = await recargarViajes(entorno);
+    if (recarga === null || !mounted()) return;
+    if ('mensaje' in recarga) showMessage(recarga.mensaje);
+    else ponerViajes(recarga.viajes);
+  };
+
+  const _cargar = useCallback(() => {
+    setCargando(true);
+    setError(null);
+    void cargar();
+  }, [cargar]);
 
   useEffect(() => {
-    void cargarTablero(board);
-  }, [board]);
+    const _alAbrir = async () => {
+      await cargar();
+    };
+    void _alAbrir();
+  }, [cargar]);
 
   const _elegirRuta = (ruta: Ruta) => setSeleccion((s) => ({ ...s, ruta, frecuencia: null }));
 
@@ -124,11 +157,23 @@ export function TripBoardScreen({
   // the server would send the same operation twice.
   const operaciones = useKeyedAction(() => showMessage(Mensajes.operacionEnCurso));
   const _cambiarBus = (listado: ViajeListado) =>
-    void operaciones.run(listado.clave, () => cambiarBus(board, listado, elegirBus));
+    void operaciones.run(listado.clave, async () =>
+      aplicar(await cambiarBus(entorno, listado, elegirBus)),
+    );
   const _despachar = (listado: ViajeListado) =>
-    void operaciones.run(listado.clave, () => despacharViaje(board, listado, confirmar));
+    void operaciones.run(listado.clave, async () =>
+      aplicar(await despacharViaje(entorno, listado, confirmar)),
+    );
 
-  const crear = useAction(() => crearViaje(board, { seleccion, fecha, ...(conHora && { hora }) }));
+  const crear = useAction(async () => {
+    const revision = revisarViaje({ seleccion, fecha, ...(conHora && { hora }) });
+    if (!revision.ok) {
+      showMessage(revision.rechazo);
+      return;
+    }
+    setError(null);
+    await aplicar(await crearViaje(entorno, revision.valor));
+  });
   const abrir = useAction((listado: ViajeListado) =>
     abrirViaje(listado.viaje, datosActuales.current),
   );

@@ -12,10 +12,12 @@ import {
   despacharViaje,
   listarViaje,
   retenerSeleccion,
+  revisarViaje,
   rutSucIdDeFrecuencia,
   SIN_SELECCION,
   sucIdDe,
-  type TripBoard,
+  type CargaTablero,
+  type EntornoTablero,
 } from './trip-board';
 
 const fakes = fakesPerTest(() => {
@@ -93,48 +95,109 @@ describe('held selections', () => {
   });
 });
 
-/** A board whose screen can be closed at any moment; it records what reached it. */
-function tablero() {
-  const visto = {
-    mensajes: [] as string[],
-    errores: [] as (string | null)[],
-    datos: null as DatosOficina | null,
+describe('the trip form check', () => {
+  const completa = {
+    ruta: datos.rutas[0]!,
+    frecuencia: datos.rutas[0]!.frecuencias[1]!,
+    bus: datos.buses[0]!,
+    chofer: datos.choferes[0]!,
   };
+
+  it.each(['ruta', 'frecuencia', 'bus', 'chofer'] as const)(
+    'without a %s asks for all four choices',
+    (falta) => {
+      const seleccion = { ...completa, [falta]: null };
+      expect(revisarViaje({ seleccion, fecha: '2025-03-14', hora: '08:00' })).toEqual({
+        ok: false,
+        rechazo: 'Complete ruta, frecuencia, bus y chofer.',
+      });
+    },
+  );
+
+  it('passes the choices with the date, and the time only where the board has the field', () => {
+    expect(revisarViaje({ seleccion: completa, fecha: '2025-03-14', hora: '' })).toEqual({
+      ok: true,
+      valor: { ...completa, fecha: '2025-03-14', hora: '' },
+    });
+    const sinHora = revisarViaje({ seleccion: completa, fecha: '2025-03-14' });
+    expect(sinHora.ok && 'hora' in sinHora.valor).toBe(false);
+  });
+});
+
+/** A board whose screen can be closed at any moment, holding the office data it was given. */
+function tablero(datos: DatosOficina | null = null) {
   let abierto = true;
-  const board: TripBoard = {
+  const entorno: EntornoTablero = {
     tipo: 'B',
     oficina: new OficinaService(),
     venta: new VentaService(),
     activo: () => abierto,
-    datos: () => visto.datos,
-    ponerDatos: (d) => (visto.datos = d),
-    ponerViajes: () => {},
+    datos: () => datos,
     enLista: () => true,
-    ponerCargando: () => {},
-    ponerError: (e) => visto.errores.push(e),
-    mostrar: (m) => visto.mensajes.push(m),
   };
-  return { board, visto, cerrar: () => (abierto = false) };
+  return { entorno, cerrar: () => (abierto = false) };
 }
+
+const OFICINA = { Rutas: [ruta(10, 101, 1)], Buses: [{ id: 5 }], Choferes: [{ id: 8 }] };
+const VIAJE = { fecha: '2025-03-14', frec_id: 1, ruta: 'Ruta 101', bus: 12, hora: '08:00' };
+
+describe('the full load', () => {
+  const respuesta = (body: object): ScriptedAnswer => ({ body: JSON.stringify(body) });
+  const rechazo = respuesta({ success: false, message: 'Sin conexión al servidor.' });
+  /** What the screen would apply: whether office data came, the trips' frequencies, the error. */
+  const resumen = (carga: CargaTablero | null) =>
+    carga === null
+      ? null
+      : {
+          datos: carga.datos !== null,
+          ...('error' in carga
+            ? { error: carga.error }
+            : { viajes: carga.viajes?.map((l) => l.viaje.frecId) ?? null }),
+        };
+
+  it.each([
+    {
+      caso: 'hands back the office data and its trips',
+      respuestas: [respuesta(OFICINA), respuesta({ Viajes: [VIAJE] })],
+      esperado: { datos: true, viajes: [1] },
+    },
+    {
+      caso: 'keeps the office data beside the error when only the trips fail',
+      respuestas: [respuesta(OFICINA), rechazo],
+      esperado: { datos: true, error: 'Sin conexión al servidor.' },
+    },
+    {
+      caso: 'has only the error when the office data fails',
+      respuestas: [rechazo],
+      esperado: { datos: false, error: 'Sin conexión al servidor.' },
+    },
+    {
+      caso: 'reads no trips for an office without routes, and leaves the list as it is',
+      respuestas: [respuesta({ Buses: [{ id: 5 }] })],
+      esperado: { datos: true, viajes: null },
+    },
+  ])('$caso', async ({ respuestas, esperado }) => {
+    fakes.http.enqueue(...respuestas);
+    expect(resumen(await cargarTablero(tablero().entorno))).toEqual(esperado);
+    expect(fakes.http.requests).toHaveLength(respuestas.length);
+  });
+});
 
 describe('a board closed while it waits', () => {
   it('takes no office data and shows no failure that arrives afterwards', async () => {
-    const { board, visto, cerrar } = tablero();
+    const { entorno, cerrar } = tablero();
     fakes.http.handle(async (): Promise<ScriptedAnswer> => {
       cerrar();
       return { body: '{"success":false,"message":"Tarde."}' };
     });
-    await cargarTablero(board);
+    expect(await cargarTablero(entorno)).toBeNull();
     fakes.http.handle(async (): Promise<ScriptedAnswer> => ({ body: '{"Rutas":[]}' }));
-    await cargarTablero(board);
-    expect(visto.errores).toEqual([null, null]);
-    expect(visto.datos).toBeNull();
+    expect(await cargarTablero(entorno)).toBeNull();
   });
 
   it('still prints the manifest of a dispatch the server accepted, and shows nothing', async () => {
     Session.printerMac = '00:11:22:33:44:55';
-    const { board, visto, cerrar } = tablero();
-    visto.datos = datos;
+    const { entorno, cerrar } = tablero(datos);
     const bytes = [0x1b, 0x40, 0x0a];
     fakes.http.handle(async () => {
       cerrar();
@@ -143,8 +206,7 @@ describe('a board closed while it waits', () => {
       };
     });
     const viaje = new ViajeDisponible('2025-03-14', 1, 'Ruta 101', 12, '08:00');
-    await despacharViaje(board, listarViaje('B', 10, viaje), async () => true);
+    expect(await despacharViaje(entorno, listarViaje('B', 10, viaje), async () => true)).toBeNull();
     expect(fakes.printer.written).toEqual(new Uint8Array(bytes));
-    expect(visto.mensajes).toEqual([]);
   });
 });

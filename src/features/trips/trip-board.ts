@@ -1,11 +1,13 @@
 // The logic both trip boards share (tickets "B", parcels "E"): the values derived from
-// the office data, the held selections, and the multi-step flows. A flow reports only
-// through its board's `TripBoard` and checks `activo()` after every wait, so an answer
-// that arrives after the screen closed changes nothing and shows nothing.
+// the office data, the held selections, and the multi-step flows. A flow reads the board
+// through its `EntornoTablero` and hands back what the screen is to show; it checks
+// `activo()` after every wait and hands back none once the screen has closed, so an
+// answer that arrives afterwards changes nothing and shows nothing.
 import { ApiException } from '../../core/app-exception';
 import { messageForError, textOfError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2 } from '../../core/money';
+import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
 import type { Bus, Chofer, DatosOficina, Frecuencia, Ruta } from '../../models/datos-oficina';
 import type { UsuarioSession } from '../../models/usuario';
@@ -113,22 +115,42 @@ export function textoConfirmacionDespacho(viaje: ViajeDisponible): string {
   return `¿Marcar como despachado el viaje ${viaje.ruta} (${viaje.fecha} ${viaje.hora})?`;
 }
 
-/** What a board's flows read and change; the screen backs it with its state. */
-export interface TripBoard {
+/** What a board's flows read; the screen backs it with its state as it is now. */
+export interface EntornoTablero {
   readonly tipo: TipoVenta;
   readonly oficina: OficinaService;
   readonly venta: VentaService;
-  /** False once the screen has closed. */
+  /** False once the screen has closed: a flow then sends nothing more and hands back none. */
   activo(): boolean;
   /** The office data as it is now: a reload may have replaced it during a wait. */
   datos(): DatosOficina | null;
-  ponerDatos(datos: DatosOficina): void;
-  ponerViajes(viajes: readonly ViajeListado[]): void;
   /** Whether the list as it is now still holds the trip of `clave`. */
   enLista(clave: string): boolean;
-  ponerCargando(cargando: boolean): void;
-  ponerError(error: string | null): void;
-  mostrar(texto: string): void;
+}
+
+/**
+ * The full load: the office data and its trips (none without an office id: the list
+ * keeps its content), or the error card's text, with the office data when only the
+ * trips failed.
+ */
+export type CargaTablero =
+  | { datos: DatosOficina; viajes: readonly ViajeListado[] | null }
+  | { datos: DatosOficina | null; error: string };
+
+/** The trips read again: the list, or the clerk's message when the reading failed. */
+export type Recarga = { viajes: readonly ViajeListado[] } | { mensaje: string };
+
+/** What an operation on a trip leaves: the clerk's message, and whether to read the trips again. */
+export interface Aviso {
+  mensaje: string;
+  recargar: boolean;
+}
+
+const aviso = (mensaje: string, recargar = false): Aviso => ({ mensaje, recargar });
+
+/** The outcome while the screen is open; none once it has closed. */
+function siActivo<T>(entorno: EntornoTablero, resultado: T): T | null {
+  return entorno.activo() ? resultado : null;
 }
 
 function usuarioActual(): UsuarioSession {
@@ -136,29 +158,39 @@ function usuarioActual(): UsuarioSession {
   return Session.usuario;
 }
 
-/** Trip load: nothing without an office id (the list keeps its content); failures reach the caller. */
-export async function cargarViajes(board: TripBoard): Promise<void> {
-  const sucId = sucIdDe(board.datos());
-  if (sucId === null) return;
-  const viajes = await board.venta.getViajesDisponibles(sucId, board.tipo);
-  if (board.activo()) board.ponerViajes(viajes.map((v) => listarViaje(board.tipo, sucId, v)));
+/** The trips of the office the data names; none without an office id. Failures reach the caller. */
+async function leerViajes(
+  entorno: EntornoTablero,
+  datos: DatosOficina | null,
+): Promise<readonly ViajeListado[] | null> {
+  const sucId = sucIdDe(datos);
+  if (sucId === null) return null;
+  const viajes = await entorno.venta.getViajesDisponibles(sucId, entorno.tipo);
+  return viajes.map((v) => listarViaje(entorno.tipo, sucId, v));
 }
 
-/** Full load: office data, then its trips; a failure goes to the error card. */
-export async function cargarTablero(board: TripBoard): Promise<void> {
-  board.ponerCargando(true);
-  board.ponerError(null);
+/** Office data, then its trips. */
+export async function cargarTablero(entorno: EntornoTablero): Promise<CargaTablero | null> {
+  let datos: DatosOficina | null = null;
   try {
     const punto = Session.punto;
     if (punto === null) throw new ApiException(Mensajes.sinSesion);
-    const datos = await board.oficina.getDatosOficina(punto.punId);
-    if (!board.activo()) return;
-    board.ponerDatos(datos);
-    await cargarViajes(board);
+    datos = await entorno.oficina.getDatosOficina(punto.punId);
+    if (!entorno.activo()) return null;
+    const viajes = await leerViajes(entorno, datos);
+    return siActivo(entorno, { datos, viajes });
   } catch (error) {
-    if (board.activo()) board.ponerError(textOfError(error));
-  } finally {
-    if (board.activo()) board.ponerCargando(false);
+    return siActivo(entorno, { datos, error: textOfError(error) });
+  }
+}
+
+/** The trips after an operation, for the office data as it is now; none without an office id. */
+export async function recargarViajes(entorno: EntornoTablero): Promise<Recarga | null> {
+  try {
+    const viajes = await leerViajes(entorno, entorno.datos());
+    return viajes === null ? null : siActivo(entorno, { viajes });
+  } catch (error) {
+    return siActivo(entorno, { mensaje: messageForError(error) });
   }
 }
 
@@ -169,42 +201,58 @@ export interface FormularioViaje {
   hora?: string;
 }
 
-/**
- * Creates a trip on the chosen route's office (not the board's), then reloads the trips.
- * The screen's action guard shows the busy button and refuses a second start.
- */
-export async function crearViaje(board: TripBoard, form: FormularioViaje): Promise<void> {
+/** A trip form with all four choices made. */
+export interface ViajeNuevo {
+  ruta: Ruta;
+  frecuencia: Frecuencia;
+  bus: Bus;
+  chofer: Chofer;
+  fecha: string;
+  hora?: string;
+}
+
+/** The check before a trip is created: all four choices, or the clerk's message. */
+export function revisarViaje(form: FormularioViaje): Revision<ViajeNuevo> {
   const { ruta, frecuencia, bus, chofer } = form.seleccion;
   if (ruta === null || frecuencia === null || bus === null || chofer === null) {
-    board.mostrar(Mensajes.completar);
-    return;
+    return rechazada(Mensajes.completar);
   }
-  board.ponerError(null);
+  return aprobada({
+    ruta,
+    frecuencia,
+    bus,
+    chofer,
+    fecha: form.fecha,
+    ...(form.hora !== undefined && { hora: form.hora }),
+  });
+}
+
+/**
+ * Creates a trip on the chosen route's office (not the board's); the trips are read
+ * again after it. The screen's action guard shows the busy button and refuses a second start.
+ */
+export async function crearViaje(
+  entorno: EntornoTablero,
+  nuevo: ViajeNuevo,
+): Promise<Aviso | null> {
   try {
-    await board.venta.crearViaje({
-      busId: bus.id,
-      choId: chofer.id,
-      fecha: form.fecha,
-      frecId: frecuencia.freId,
-      sucId: ruta.sucId,
-      tipo: board.tipo,
+    await entorno.venta.crearViaje({
+      busId: nuevo.bus.id,
+      choId: nuevo.chofer.id,
+      fecha: nuevo.fecha,
+      frecId: nuevo.frecuencia.freId,
+      sucId: nuevo.ruta.sucId,
+      tipo: entorno.tipo,
       usuId: usuarioActual().usuId,
-      ...(form.hora !== undefined && { hora: form.hora }),
+      ...(nuevo.hora !== undefined && { hora: nuevo.hora }),
     });
-    if (!board.activo()) return;
-    board.mostrar(Mensajes.creado);
-    await cargarViajes(board);
+    return siActivo(entorno, aviso(Mensajes.creado, true));
   } catch (error) {
-    if (board.activo()) board.mostrar(messageForError(error));
+    return siActivo(entorno, aviso(messageForError(error)));
   }
 }
 
-/** False, after telling the clerk, when the list no longer holds the trip. */
-function sigueEnLista(board: TripBoard, listado: ViajeListado): boolean {
-  if (board.enLista(listado.clave)) return true;
-  board.mostrar(Mensajes.fueraDeLista);
-  return false;
-}
+const FUERA_DE_LISTA = aviso(Mensajes.fueraDeLista);
 
 /** Asks for a bus among all of the office's; resolves with none when dismissed. */
 export type ElegirBus = (buses: readonly Bus[]) => Promise<Bus | null>;
@@ -214,33 +262,29 @@ export type ElegirBus = (buses: readonly Bus[]) => Promise<Bus | null>;
  * the clerk chose: the trip is looked for again before anything is sent.
  */
 export async function cambiarBus(
-  board: TripBoard,
+  entorno: EntornoTablero,
   listado: ViajeListado,
   elegirBus: ElegirBus,
-): Promise<void> {
-  if (!sigueEnLista(board, listado)) return;
-  const buses = board.datos()?.buses ?? [];
-  if (buses.length === 0) {
-    board.mostrar(Mensajes.sinBuses);
-    return;
-  }
+): Promise<Aviso | null> {
+  if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
+  const buses = entorno.datos()?.buses ?? [];
+  if (buses.length === 0) return aviso(Mensajes.sinBuses);
   const bus = await elegirBus(buses);
-  if (bus === null || !board.activo()) return;
-  if (sucIdDe(board.datos()) === null || !sigueEnLista(board, listado)) return;
+  if (bus === null || !entorno.activo()) return null;
+  if (sucIdDe(entorno.datos()) === null) return null;
+  if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
   const { viaje, sucId } = listado;
   try {
-    const texto = await board.venta.cambiarBus({
+    const texto = await entorno.venta.cambiarBus({
       busId: bus.id,
       fecha: viaje.fecha,
       frecId: viaje.frecId,
       sucId,
-      tipo: board.tipo,
+      tipo: entorno.tipo,
     });
-    if (!board.activo()) return;
-    board.mostrar(texto);
-    await cargarViajes(board);
+    return siActivo(entorno, aviso(texto, true));
   } catch (error) {
-    if (board.activo()) board.mostrar(messageForError(error));
+    return siActivo(entorno, aviso(messageForError(error)));
   }
 }
 
@@ -282,35 +326,34 @@ export type Confirmar = (texto: string) => Promise<boolean>;
  * reported and leaves the list as it was.
  */
 export async function despacharViaje(
-  board: TripBoard,
+  entorno: EntornoTablero,
   listado: ViajeListado,
   confirmar: Confirmar,
-): Promise<void> {
-  if (!sigueEnLista(board, listado) || sucIdDe(board.datos()) === null) return;
+): Promise<Aviso | null> {
+  if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
+  if (sucIdDe(entorno.datos()) === null) return null;
   const si = await confirmar(textoConfirmacionDespacho(listado.viaje));
-  if (!si || !board.activo()) return;
-  if (sucIdDe(board.datos()) === null || !sigueEnLista(board, listado)) return;
-  // A change in flight until the clerk is told: leaving the page before would lose the
-  // manifest of a trip the server has dispatched.
-  const dicho = await ChangesInFlight.track(() => despacharEImprimir(board, listado));
-  if (!dicho) return;
-  try {
-    await cargarViajes(board);
-  } catch (error) {
-    if (board.activo()) board.mostrar(messageForError(error));
-  }
+  if (!si || !entorno.activo()) return null;
+  if (sucIdDe(entorno.datos()) === null) return null;
+  if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
+  // A change in flight until its outcome is back for the clerk: leaving the page before
+  // would lose the manifest of a trip the server has dispatched.
+  return ChangesInFlight.track(() => despacharEImprimir(entorno, listado));
 }
 
-/** The dispatch, its manifest and the clerk's message; false when nothing more is to be done. */
-async function despacharEImprimir(board: TripBoard, listado: ViajeListado): Promise<boolean> {
+/** The dispatch, its manifest and the clerk's message; the trips are read again only after a dispatch. */
+async function despacharEImprimir(
+  entorno: EntornoTablero,
+  listado: ViajeListado,
+): Promise<Aviso | null> {
   const { viaje, sucId } = listado;
   try {
     const usuario = usuarioActual();
-    const resultado = await board.venta.despacharViaje({
+    const resultado = await entorno.venta.despacharViaje({
       fecha: viaje.fecha,
       frecId: viaje.frecId,
       sucId,
-      tipo: board.tipo,
+      tipo: entorno.tipo,
       usuId: usuario.usuId,
     });
     // The manifest still prints when the clerk has left the board meanwhile: the trip
@@ -319,15 +362,11 @@ async function despacharEImprimir(board: TripBoard, listado: ViajeListado): Prom
     if (impresora !== null) {
       const bytes = await trabajoDespacho(resultado, usuario.nick);
       await BluetoothPrinter.printBytes(impresora, bytes);
-      if (!board.activo()) return false;
-      board.mostrar(Mensajes.impreso);
-    } else {
-      if (!board.activo()) return false;
-      board.mostrar(resultado.message !== '' ? resultado.message : Mensajes.despachado);
+      return siActivo(entorno, aviso(Mensajes.impreso, true));
     }
-    return true;
+    const mensaje = resultado.message !== '' ? resultado.message : Mensajes.despachado;
+    return siActivo(entorno, aviso(mensaje, true));
   } catch (error) {
-    if (board.activo()) board.mostrar(messageForError(error));
-    return false;
+    return siActivo(entorno, aviso(messageForError(error)));
   }
 }

@@ -13,7 +13,7 @@ import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
-import { imprimirReporte, type PantallaReporte } from './reporte-usuario';
+import { imprimirReporte, pedirReporte, revisarReporte } from './reporte-usuario';
 
 export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
   const mounted = useMounted();
@@ -23,17 +23,25 @@ export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
   const [reporte, setReporte] = useState<ReporteUsuario | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  const pantalla = useMemo<PantallaReporte>(
-    () => ({
-      activa: mounted,
-      ponerError: setError,
-      ponerReporte: setReporte,
-      mostrar: showMessage,
-    }),
-    [mounted],
-  );
-
-  const impresion = useAction(() => imprimirReporte(pantalla, ventaService, fecIni, fecFin));
+  // The screen's action guard shows the busy button and refuses a second press.
+  const impresion = useAction(async () => {
+    const revision = revisarReporte(fecIni, fecFin);
+    if (!revision.ok) {
+      showMessage(revision.rechazo);
+      return;
+    }
+    const solicitud = revision.valor;
+    setError(null);
+    let paso = await pedirReporte(ventaService, solicitud);
+    if (!mounted()) return;
+    if ('reporte' in paso) {
+      setReporte(paso.reporte);
+      paso = await imprimirReporte(solicitud, paso.reporte);
+      if (!mounted()) return;
+    }
+    if (paso.error !== null) setError(paso.error);
+    showMessage(paso.mensaje);
+  });
 
   return (
     <>

@@ -1,12 +1,13 @@
-// Fetch, show and print the user's report in one action. The figures go to the
-// screen as soon as they arrive, so a printing failure afterwards leaves them shown
-// beside the error.
+// Fetch, show and print the user's report in one action, in two steps the screen runs
+// one after the other: the figures go to the screen as soon as they arrive, so a
+// printing failure afterwards leaves them shown beside the error.
 import { isApiException } from '../../core/app-exception';
 import { textOfError } from '../../core/errors';
+import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
 import type { ReporteUsuario } from '../../models/reporte-usuario';
 import type { VentaService } from '../../services/venta-service';
-import { BluetoothPrinter } from '../print/bluetooth-printer';
+import { BluetoothPrinter, type BluetoothDevice } from '../print/bluetooth-printer';
 import { decodeServerPrintData, usableServerPrintData } from '../print/print-service';
 
 export const Mensajes = {
@@ -17,53 +18,59 @@ export const Mensajes = {
   sinSesion: 'La sesión no está completa. Vuelva a ingresar.',
 } as const;
 
-/**
- * What the flow changes on its screen; `activa` is false once the screen has closed.
- * The screen's action guard shows the busy button and refuses a second press.
- */
-export interface PantallaReporte {
-  activa(): boolean;
-  ponerError(error: string | null): void;
-  ponerReporte(reporte: ReporteUsuario): void;
-  mostrar(texto: string): void;
+/** A report that passed the checks: the printer it goes to, the range and the user. */
+export interface SolicitudReporte {
+  impresora: BluetoothDevice;
+  fecIni: string;
+  fecFin: string;
+  usuId: number;
 }
 
-export async function imprimirReporte(
-  pantalla: PantallaReporte,
-  venta: VentaService,
-  fecIni: string,
-  fecFin: string,
-): Promise<void> {
-  const printer = Session.printer;
-  if (printer === null) {
-    pantalla.mostrar(Mensajes.sinImpresora);
-    return;
-  }
-  if (fecIni === '' || fecFin === '') {
-    pantalla.mostrar(Mensajes.sinFechas);
-    return;
-  }
+/** The checks before anything is fetched, in the order the clerk is told of them. */
+export function revisarReporte(fecIni: string, fecFin: string): Revision<SolicitudReporte> {
+  const impresora = Session.printer;
+  if (impresora === null) return rechazada(Mensajes.sinImpresora);
+  if (fecIni === '' || fecFin === '') return rechazada(Mensajes.sinFechas);
   const usuario = Session.usuario;
-  if (usuario === null) {
-    pantalla.mostrar(Mensajes.sinSesion);
-    return;
-  }
-  pantalla.ponerError(null);
+  if (usuario === null) return rechazada(Mensajes.sinSesion);
+  return aprobada({ impresora, fecIni, fecFin, usuId: usuario.usuId });
+}
+
+/** The action's end: the clerk's message, and the error card's text when something failed. */
+export interface FinReporte {
+  mensaje: string;
+  error: string | null;
+}
+
+function falla(error: unknown): FinReporte {
+  const texto = textOfError(error);
+  return { mensaje: isApiException(error) ? texto : `Error: ${texto}`, error: texto };
+}
+
+/** The first step: the figures to show and print next, or the action's end. */
+export async function pedirReporte(
+  venta: VentaService,
+  solicitud: SolicitudReporte,
+): Promise<{ reporte: ReporteUsuario } | FinReporte> {
   try {
-    const reporte = await venta.getReporteUsuario(fecIni, fecFin, usuario.usuId);
-    if (!pantalla.activa()) return;
-    pantalla.ponerReporte(reporte);
-    const datos = reporte.base64 ?? '';
-    if (usableServerPrintData(datos)) {
-      await BluetoothPrinter.printBytes(printer, decodeServerPrintData(datos));
-      if (pantalla.activa()) pantalla.mostrar(Mensajes.impreso);
-    } else {
-      pantalla.mostrar(Mensajes.sinImpresion);
-    }
+    const { fecIni, fecFin, usuId } = solicitud;
+    return { reporte: await venta.getReporteUsuario(fecIni, fecFin, usuId) };
   } catch (error) {
-    if (!pantalla.activa()) return;
-    const texto = textOfError(error);
-    pantalla.ponerError(texto);
-    pantalla.mostrar(isApiException(error) ? texto : `Error: ${texto}`);
+    return falla(error);
+  }
+}
+
+/** The second step: the server's print data on the printer. */
+export async function imprimirReporte(
+  solicitud: SolicitudReporte,
+  reporte: ReporteUsuario,
+): Promise<FinReporte> {
+  const datos = reporte.base64 ?? '';
+  if (!usableServerPrintData(datos)) return { mensaje: Mensajes.sinImpresion, error: null };
+  try {
+    await BluetoothPrinter.printBytes(solicitud.impresora, decodeServerPrintData(datos));
+    return { mensaje: Mensajes.impreso, error: null };
+  } catch (error) {
+    return falla(error);
   }
 }

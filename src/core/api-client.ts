@@ -61,7 +61,7 @@ export class ApiClient {
   }
 
   /** Base URL and path joined as texts; a query replaces the URL's own, form-encoded in order. */
-  _uri(path: string, query?: Query): string {
+  private _uri(path: string, query?: Query): string {
     const url = new URL(this.baseUrl + path);
     if (query !== undefined) {
       const pairs = Array.isArray(query) ? query : Object.entries(query);
@@ -70,7 +70,7 @@ export class ApiClient {
     return url.toString();
   }
 
-  _headers(): Record<string, string> {
+  private _headers(): Record<string, string> {
     return {
       Authorization: `Bearer ${this.token}`,
       'Content-Type': 'application/json',
@@ -78,7 +78,7 @@ export class ApiClient {
     };
   }
 
-  async _send(request: Request): Promise<JsonObject> {
+  private async _send(request: Request): Promise<JsonObject> {
     const response = await this._exchange(request);
     const decoded = ApiClient._safeDecode(response.body);
     if (!isJsonObject(decoded)) throw new ApiException(Messages.unexpected);

@@ -7,6 +7,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { guardarFactura, guardarItems, ivaEncomienda, round2 } from './factura';
+import { insert } from './insert';
 import { SEED, type Seed } from './seed';
 
 export const MEMORY = ':memory:';
@@ -200,78 +201,85 @@ export function localDateTime(now = new Date()): string {
 }
 
 function loadSeed(db: Db, seed: Seed): void {
-  const sucursal = db.prepare('INSERT INTO sucursal (suc_id, sucursal, loc_id) VALUES (?, ?, ?)');
-  for (const s of seed.sucursales) sucursal.run(s.sucId, s.sucursal, s.locId);
-  const punto = db.prepare(
-    'INSERT INTO punto (pun_id, punto, tipo, suc_id, serie, secuencial) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const p of seed.puntos) punto.run(p.punId, p.punto, p.tipo, p.sucId, p.serie, p.secuencial);
-  const usuario = db.prepare('INSERT INTO usuario (usu_id, nick, clave) VALUES (?, ?, ?)');
-  const asignacion = db.prepare('INSERT INTO usuario_punto (usu_id, pun_id) VALUES (?, ?)');
+  for (const s of seed.sucursales) {
+    insert(db, 'sucursal', { suc_id: s.sucId, sucursal: s.sucursal, loc_id: s.locId });
+  }
+  for (const p of seed.puntos) {
+    insert(db, 'punto', {
+      pun_id: p.punId,
+      punto: p.punto,
+      tipo: p.tipo,
+      suc_id: p.sucId,
+      serie: p.serie,
+      secuencial: p.secuencial,
+    });
+  }
   for (const u of seed.usuarios) {
-    usuario.run(u.usuId, u.nick, u.clave);
-    for (const punId of u.puntos) asignacion.run(u.usuId, punId);
+    insert(db, 'usuario', { usu_id: u.usuId, nick: u.nick, clave: u.clave });
+    for (const punId of u.puntos) insert(db, 'usuario_punto', { usu_id: u.usuId, pun_id: punId });
   }
 
-  const frecuencia = db.prepare('INSERT INTO frecuencia (fre_id, turno, tipo) VALUES (?, ?, ?)');
-  for (const f of seed.frecuencias) frecuencia.run(f.freId, f.turno, f.tipo);
-  const ruta = db.prepare('INSERT INTO ruta_sucursal (rut_suc_id, suc_id, ruta) VALUES (?, ?, ?)');
-  const lista = db.prepare(
-    'INSERT INTO ruta_frecuencia (rut_suc_id, fre_id, posicion) VALUES (?, ?, ?)',
-  );
-  for (const r of seed.rutas) {
-    ruta.run(r.rutSucId, r.sucId, r.ruta);
-    r.frecuencias.forEach((freId, posicion) => lista.run(r.rutSucId, freId, posicion));
+  for (const f of seed.frecuencias) {
+    insert(db, 'frecuencia', { fre_id: f.freId, turno: f.turno, tipo: f.tipo });
   }
-  const bus = db.prepare(
-    `INSERT INTO bus (bus_id, suc_id, disco, placa, descripcion, anio, modelo)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const b of seed.buses) {
-    bus.run(
-      b.busId,
-      b.sucId,
-      b.disco,
-      b.placa,
-      b.descripcion ?? null,
-      b.anio ?? null,
-      b.modelo ?? null,
+  for (const r of seed.rutas) {
+    insert(db, 'ruta_sucursal', { rut_suc_id: r.rutSucId, suc_id: r.sucId, ruta: r.ruta });
+    r.frecuencias.forEach((freId, posicion) =>
+      insert(db, 'ruta_frecuencia', { rut_suc_id: r.rutSucId, fre_id: freId, posicion }),
     );
   }
-  const chofer = db.prepare(
-    'INSERT INTO chofer (cho_id, suc_id, nombres, apellidos) VALUES (?, ?, ?, ?)',
-  );
-  for (const c of seed.choferes) chofer.run(c.choId, c.sucId, c.nombres, c.apellidos);
+  for (const b of seed.buses) {
+    insert(db, 'bus', {
+      bus_id: b.busId,
+      suc_id: b.sucId,
+      disco: b.disco,
+      placa: b.placa,
+      descripcion: b.descripcion,
+      anio: b.anio,
+      modelo: b.modelo,
+    });
+  }
+  for (const c of seed.choferes) {
+    insert(db, 'chofer', {
+      cho_id: c.choId,
+      suc_id: c.sucId,
+      nombres: c.nombres,
+      apellidos: c.apellidos,
+    });
+  }
 
   // Dated from the day of the reset, so a reset on any day gives that day's trips.
   const now = new Date();
   const turno = new Map(seed.frecuencias.map((f) => [f.freId, f.turno]));
-  const viaje = db.prepare(
-    `INSERT INTO viaje (tipo, suc_id, fecha, fre_id, rut_suc_id, hora, bus_id, cho_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const v of seed.viajes) {
-    const fecha = localDate(v.dia, now);
-    const hora = turno.get(v.freId) ?? '';
-    viaje.run(v.tipo, v.sucId, fecha, v.freId, v.rutSucId, hora, v.busId, v.choId);
+    insert(db, 'viaje', {
+      tipo: v.tipo,
+      suc_id: v.sucId,
+      fecha: localDate(v.dia, now),
+      fre_id: v.freId,
+      rut_suc_id: v.rutSucId,
+      hora: turno.get(v.freId) ?? '',
+      bus_id: v.busId,
+      cho_id: v.choId,
+    });
   }
-  const destino = db.prepare(
-    `INSERT INTO destino (rut_suc_id, orden, descrip, loc_id, pc1, pc2, pc3, pc4, pc5, empresa)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const d of seed.destinos) {
-    const { pc1, pc2, pc3, pc4, pc5 } = d;
-    const tarifas = [pc1, pc2, pc3, pc4, pc5].map((pc) => pc ?? null);
-    destino.run(d.rutSucId, d.orden, d.descrip, d.locId, ...tarifas, d.empresa ?? null);
+    insert(db, 'destino', {
+      rut_suc_id: d.rutSucId,
+      orden: d.orden,
+      descrip: d.descrip,
+      loc_id: d.locId,
+      pc1: d.pc1,
+      pc2: d.pc2,
+      pc3: d.pc3,
+      pc4: d.pc4,
+      pc5: d.pc5,
+      empresa: d.empresa,
+    });
   }
 
   // Seeded sales were made at the reset, so the day's report already counts them.
   const emitidaEn = localDateTime(now);
-  const boleto = db.prepare(
-    `INSERT INTO boleto (suc_id, fecha, fre_id, asiento, clave_acceso, nombre, dni,
-                         tipo_pasajero, valor)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const b of seed.boletos) {
     const base12 = round2(b.valor / 1.12);
     const clave = guardarFactura(db, {
@@ -289,16 +297,20 @@ function loadSeed(db: Db, seed: Seed): void {
       iva: round2(b.valor - base12),
       total: b.valor,
     });
-    const fecha = localDate(b.dia, now);
-    boleto.run(b.sucId, fecha, b.freId, b.asiento, clave, b.nombre, b.dni, b.tipo, b.valor);
+    insert(db, 'boleto', {
+      suc_id: b.sucId,
+      fecha: localDate(b.dia, now),
+      fre_id: b.freId,
+      asiento: b.asiento,
+      clave_acceso: clave,
+      nombre: b.nombre,
+      dni: b.dni,
+      tipo_pasajero: b.tipo,
+      valor: b.valor,
+    });
   }
 
   const locDe = new Map(seed.sucursales.map((s) => [s.sucId, s.locId]));
-  const encomienda = db.prepare(
-    `INSERT INTO encomienda (clave_acceso, suc_id, fecha, fre_id, destino_suc_id, fono,
-                             dest_tip, dest_dni, dest_razon, dest_fono)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const e of seed.encomiendas) {
     const total = e.items.reduce((sum, item) => sum + item.precio, 0);
     const clave = guardarFactura(db, {
@@ -315,18 +327,18 @@ function loadSeed(db: Db, seed: Seed): void {
       ...ivaEncomienda(total),
       total,
     });
-    encomienda.run(
-      clave,
-      e.sucId,
-      localDate(e.dia, now),
-      e.freId,
-      e.destinoSucId,
-      e.fono ?? null,
-      e.destTip,
-      e.destDni,
-      e.destRazon,
-      e.destFono ?? null,
-    );
+    insert(db, 'encomienda', {
+      clave_acceso: clave,
+      suc_id: e.sucId,
+      fecha: localDate(e.dia, now),
+      fre_id: e.freId,
+      destino_suc_id: e.destinoSucId,
+      fono: e.fono,
+      dest_tip: e.destTip,
+      dest_dni: e.destDni,
+      dest_razon: e.destRazon,
+      dest_fono: e.destFono,
+    });
     guardarItems(db, clave, e.items);
   }
 }

@@ -11,6 +11,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Db } from './db';
+import { insert } from './insert';
 
 export const RUC = '1790456789001';
 const DOCUMENTO = '01';
@@ -88,26 +89,22 @@ export function guardarFactura(db: Db, f: Factura): string {
     serie: string;
   };
   const clave = claveAcceso(f.emitidaEn.slice(0, 10), serie, f.numero);
-  db.prepare(
-    `INSERT INTO factura (clave_acceso, tipo, pun_id, numero, usu_id, emitida_en, tip_cli, dni,
-                          razon, loc_id, base0, base12, iva, total)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    clave,
-    f.tipo,
-    f.punId,
-    f.numero,
-    f.usuId,
-    f.emitidaEn,
-    f.tipCli,
-    f.dni,
-    f.razon,
-    f.locId,
-    f.base0,
-    f.base12,
-    f.iva,
-    f.total,
-  );
+  insert(db, 'factura', {
+    clave_acceso: clave,
+    tipo: f.tipo,
+    pun_id: f.punId,
+    numero: f.numero,
+    usu_id: f.usuId,
+    emitida_en: f.emitidaEn,
+    tip_cli: f.tipCli,
+    dni: f.dni,
+    razon: f.razon,
+    loc_id: f.locId,
+    base0: f.base0,
+    base12: f.base12,
+    iva: f.iva,
+    total: f.total,
+  });
   return clave;
 }
 
@@ -130,22 +127,16 @@ export interface Item {
 }
 
 export function guardarItems(db: Db, clave: string, items: readonly Item[]): void {
-  const insert = db.prepare(
-    `INSERT INTO encomienda_item (clave_acceso, linea, tip_id, descripcion, precio, peso,
-                                  cantidad, iva)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   items.forEach((item, linea) => {
-    const iva = item.iva ?? round2(item.precio - item.precio / 1.12);
-    insert.run(
-      clave,
-      linea + 1,
-      item.tipId,
-      item.descripcion,
-      item.precio,
-      item.peso,
-      item.cantidad,
-      iva,
-    );
+    insert(db, 'encomienda_item', {
+      clave_acceso: clave,
+      linea: linea + 1,
+      tip_id: item.tipId,
+      descripcion: item.descripcion,
+      precio: item.precio,
+      peso: item.peso,
+      cantidad: item.cantidad,
+      iva: item.iva ?? round2(item.precio - item.precio / 1.12),
+    });
   });
 }

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { SandboxStore } from './db';
 import { CODE_TABLES, POWER_ON, readJob, type PrinterState } from './escpos-paper';
+import { insert } from './insert';
 import { JOBS_PER_PAGE, renderPrinterPage } from './printer-page';
 import type { SeedPrinter } from './seed';
 
@@ -88,15 +89,13 @@ export class VirtualPrinters {
     }
     const start = this.states.get(device.mac) ?? POWER_ON;
     this.states.set(device.mac, readJob(bytes, start, { maxItems: 0 }).end);
-    this.store.db
-      .prepare('INSERT INTO printer_job (mac, name, at, bytes, state) VALUES (?, ?, ?, ?, ?)')
-      .run(
-        device.mac,
-        device.pairedName ?? device.advertisedName ?? '',
-        new Date().toISOString(),
-        bytes,
-        JSON.stringify(start),
-      );
+    insert(this.store.db, 'printer_job', {
+      mac: device.mac,
+      name: device.pairedName ?? device.advertisedName ?? '',
+      at: new Date().toISOString(),
+      bytes,
+      state: JSON.stringify(start),
+    });
     return true;
   }
 

@@ -1,5 +1,6 @@
 import { fieldsOf, refuse, type Endpoint } from '../api';
 import { centavos, round2 } from '../factura';
+import { insert } from '../insert';
 import { donde, int, lista, opcional, readFields, real, texto, textoLibre, unoDe } from './campos';
 import { printDataOn } from './print-data';
 import { dinero, Recibo } from './recibo';
@@ -111,23 +112,18 @@ export const setCrearVentaBoleto: Endpoint = {
     if (!cuadra(read.base0, read.base12, read.iva, total)) return refuse(IVA_NO_COINCIDE);
 
     const emitida = emitirVenta(db, 'B', read, total);
-    const boleto = db.prepare(
-      `INSERT INTO boleto (suc_id, fecha, fre_id, asiento, clave_acceso, nombre, dni,
-                           tipo_pasajero, valor)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const d of detalles) {
-      boleto.run(
-        read.suc_id,
-        read.fecha,
-        read.frec_id,
-        d.det_asiento,
-        emitida.clave,
-        d.det_nombre,
-        d.det_dni ?? null,
-        d.det_tipo,
-        d.det_valor,
-      );
+      insert(db, 'boleto', {
+        suc_id: read.suc_id,
+        fecha: read.fecha,
+        fre_id: read.frec_id,
+        asiento: d.det_asiento,
+        clave_acceso: emitida.clave,
+        nombre: d.det_nombre,
+        dni: d.det_dni,
+        tipo_pasajero: d.det_tipo,
+        valor: d.det_valor,
+      });
     }
 
     let recibo: Recibo | undefined;

@@ -1,5 +1,6 @@
 import { fieldsOf, refuse, type Endpoint } from '../api';
 import { centavos, guardarItems, ivaEncomienda, round2 } from '../factura';
+import { insert } from '../insert';
 import { donde, int, lista, opcional, readFields, real, texto, textoLibre, unoDe } from './campos';
 import { printDataOn } from './print-data';
 import { dinero, Recibo } from './recibo';
@@ -72,22 +73,18 @@ export const setCrearVentaEnco: Endpoint = {
     const total = round2(suma);
 
     const emitida = emitirVenta(db, 'E', read, total);
-    db.prepare(
-      `INSERT INTO encomienda (clave_acceso, suc_id, fecha, fre_id, destino_suc_id, fono,
-                               dest_tip, dest_dni, dest_razon, dest_fono)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      emitida.clave,
-      read.suc_id,
-      read.fecha,
-      read.frec_id,
-      destino.suc_id,
-      read.fono ?? null,
-      read.dest_tip,
-      read.dest_dni,
-      read.dest_razon,
-      read.dest_fono ?? null,
-    );
+    insert(db, 'encomienda', {
+      clave_acceso: emitida.clave,
+      suc_id: read.suc_id,
+      fecha: read.fecha,
+      fre_id: read.frec_id,
+      destino_suc_id: destino.suc_id,
+      fono: read.fono,
+      dest_tip: read.dest_tip,
+      dest_dni: read.dest_dni,
+      dest_razon: read.dest_razon,
+      dest_fono: read.dest_fono,
+    });
     guardarItems(
       db,
       emitida.clave,

@@ -1,5 +1,6 @@
 import { fieldsOf, refuse, type Endpoint } from '../api';
 import type { Db } from '../db';
+import { insert } from '../insert';
 import type { TipoViaje } from '../seed';
 import { fecha, horaOpcional, int, intText, readFields, tipoViaje } from './campos';
 
@@ -116,20 +117,17 @@ export const setCrearViaje: Endpoint = {
     if (findViaje(db, read)) {
       return refuse('Ya existe un viaje para esa frecuencia en la fecha indicada.');
     }
-    db.prepare(
-      `INSERT INTO viaje (tipo, suc_id, fecha, fre_id, rut_suc_id, hora, bus_id, cho_id, creado_por)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      read.tipo,
-      read.suc_id,
-      read.fecha,
-      read.frec_id,
-      frecuencia.rut_suc_id,
-      read.hora ?? frecuencia.turno,
-      read.bus_id,
-      read.cho_id,
-      read.usu_id,
-    );
+    insert(db, 'viaje', {
+      tipo: read.tipo,
+      suc_id: read.suc_id,
+      fecha: read.fecha,
+      fre_id: read.frec_id,
+      rut_suc_id: frecuencia.rut_suc_id,
+      hora: read.hora ?? frecuencia.turno,
+      bus_id: read.bus_id,
+      cho_id: read.cho_id,
+      creado_por: read.usu_id,
+    });
     return {
       success: true,
       message: 'Viaje creado correctamente.',

@@ -9,6 +9,71 @@ const nativeModules = [
   'react-native-bluetooth-classic',
 ];
 
+// Test code: the tests themselves, their kit and data, and the tools around the app.
+// The feature scenario files are test data too until they are named as fixtures.
+const testCode = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.e2e.ts',
+  '**/*.fixtures.ts',
+  '**/*.fixtures.tsx',
+  '**/*-escenario.ts',
+  '**/*-escenario.tsx',
+  'src/testing/**',
+  'e2e/**',
+  'bench/**',
+  'scripts/**',
+  'sandbox/**',
+];
+
+// A relative import whose path passes through a folder of that name.
+const throughFolder = (name) => `^\\.{1,2}/(?:.*/)?${name}(?:/|$)`;
+
+const restrictions = {
+  native: {
+    paths: nativeModules.map((name) => ({
+      name,
+      message: 'Native modules are reached through src/platform only.',
+    })),
+  },
+  testKit: {
+    paths: [{ name: 'better-sqlite3', message: 'The app reaches SQLite through src/platform.' }],
+    patterns: [
+      { regex: throughFolder('testing'), message: 'The test kit is for tests only.' },
+      {
+        regex: '(?:\\.fixtures|-escenario)(?:\\.tsx?)?$',
+        message: 'Test data is for tests only.',
+      },
+      { group: ['@testing-library/*'], message: 'Testing libraries are for tests only.' },
+      { regex: '^node:', message: 'The app runs on the phone and in the browser, not on Node.' },
+    ],
+  },
+  platform: {
+    patterns: [
+      {
+        regex: throughFolder('platform'),
+        message: 'Screens reach the platform through core, services or a feature module.',
+      },
+    ],
+  },
+  src: {
+    patterns: [
+      {
+        regex: throughFolder('src'),
+        message:
+          'The sandbox is an independent second implementation of the wire rules: it imports nothing from the app.',
+      },
+    ],
+  },
+};
+
+/** One no-restricted-imports setting from several groups (a later setting replaces an earlier one whole). */
+function restrict(...groups) {
+  const paths = groups.flatMap((g) => restrictions[g].paths ?? []);
+  const patterns = groups.flatMap((g) => restrictions[g].patterns ?? []);
+  return { 'no-restricted-imports': ['error', { paths, patterns }] };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -19,19 +84,21 @@ module.exports = defineConfig([
     rules: {
       'unicorn/filename-case': ['error', { case: 'kebabCase' }],
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: nativeModules.map((name) => ({
-            name,
-            message: 'Native modules are reached through src/platform only.',
-          })),
-        },
-      ],
+      ...restrict('native'),
     },
   },
+  // The app: no test code, no Node; native modules only in src/platform; screens do
+  // not reach into src/platform themselves.
+  { files: ['index.ts', 'src/**'], ignores: testCode, rules: restrict('native', 'testKit') },
+  { files: ['src/platform/**'], ignores: testCode, rules: restrict('testKit') },
   {
-    files: ['src/platform/**', 'src/testing/**', 'jest.setup.ts'],
+    files: ['src/features/**/*-page.tsx'],
+    ignores: testCode,
+    rules: restrict('native', 'testKit', 'platform'),
+  },
+  { files: ['sandbox/**'], rules: restrict('native', 'src') },
+  {
+    files: ['src/platform/**/*.test.ts', 'src/testing/**', 'jest.setup.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -1,5 +1,5 @@
-// `npm test`: typecheck, lint, Jest, then the end-to-end tests in Chromium against
-// the sandbox. Ends with one line "N passed, M failed" over all of them.
+// `npm test`: typecheck, lint, the formatting check, Jest, then the end-to-end tests in
+// Chromium against the sandbox. Ends with one line "N passed, M failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,6 +51,7 @@ function readJson<T>(file: string): T | null {
 
 check('typecheck', 'tsc', ['--noEmit']);
 check('lint', 'eslint', ['.', '--max-warnings=0']);
+check('format', 'prettier', ['--check', '.']);
 
 {
   const output = join(work, 'jest.json');

@@ -8,7 +8,7 @@ import type { EncomiendaBusqueda } from '../models/oficina';
 import type { Pasajero } from '../models/pasajero';
 import type { ViajeDisponible } from '../models/viaje';
 
-/** What the ticket board hands the seat map; all five are kept for the invoice screen. */
+/** What the ticket board hands the seat map, which passes all of it on to the invoice screen. */
 export interface SeatsParams {
   viaje: ViajeDisponible;
   sucId: number;
@@ -17,7 +17,10 @@ export interface SeatsParams {
   usuId: number;
 }
 
-/** The seat map's five, and the passengers of the selected seats sorted by seat. */
+/**
+ * What the seat map opened with (the trip, the office, the route-office, the point and
+ * the user), and the passengers of the selected seats, sorted by seat.
+ */
 export interface FacturacionParams extends SeatsParams {
   pasajeros: readonly Pasajero[];
 }

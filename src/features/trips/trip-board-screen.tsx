@@ -111,7 +111,10 @@ export function TripBoardScreen({
     setViajes(nuevos);
   }, []);
 
-  /** The full load; the board opens as a fresh start would show it (loading, no error). */
+  /**
+   * The full load and what it brings. The board opens loading and without an error; a
+   * pull to refresh (`_cargar`) puts both back before it starts.
+   */
   const cargar = useCallback(async () => {
     const carga = await cargarTablero(entorno);
     if (carga === null || !mounted()) return;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { installPorts, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform';
 import { NodeHttpTransport } from '../testing/fakes';
 import { ApiClient, REQUEST_LIMIT_MS } from './api-client';
-import { ApiException } from './app-exception';
+import { ApiException, outcomeOf, type RequestOutcome } from './app-exception';
 import { real } from './json';
 
 interface Seen {
@@ -18,6 +18,8 @@ interface Reply {
   status: number;
   body: string | Buffer;
   type?: string;
+  /** Closes the connection once the request is read, without answering. */
+  drop?: boolean;
 }
 
 let server: Server;
@@ -35,6 +37,10 @@ function handle(request: IncomingMessage, response: ServerResponse): void {
       headers: request.headers,
       body: Buffer.concat(chunks),
     });
+    if (reply.drop === true) {
+      request.socket.destroy();
+      return;
+    }
     response.writeHead(reply.status, { 'Content-Type': reply.type ?? 'application/json' });
     response.end(reply.body);
   });
@@ -147,6 +153,62 @@ describe('interpreting the answer', () => {
   });
 });
 
+describe('what a failed sale may have left on the server', () => {
+  const closedPort = async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    return `http://127.0.0.1:${port}`;
+  };
+  const json = (status: number, body: string): Reply => ({ status, body });
+
+  it.each<[string, Reply | 'closed port', RequestOutcome]>([
+    [
+      'a refusal with its reason',
+      json(200, '{"success":false,"message":"Asiento vendido."}'),
+      'refused',
+    ],
+    ['a refusal without reason', json(200, '{"success":false}'), 'refused'],
+    ['a client error without message', json(404, '{"error":"x"}'), 'refused'],
+    [
+      'a server error that says what failed',
+      json(500, '{"message":"Base de datos caída."}'),
+      'refused',
+    ],
+    ['a server error refusing without reason', json(502, '{"success":false}'), 'refused'],
+    ['a server error that says nothing', json(503, '{"error":"x"}'), 'unknown'],
+    [
+      'a proxy error page',
+      { status: 502, body: '<html>Bad Gateway</html>', type: 'text/html' },
+      'unknown',
+    ],
+    ['an empty answer', json(200, ''), 'unknown'],
+    ['an answer cut short', json(200, '{"success":true,"fa'), 'unknown'],
+    ['an answer that is not an object', json(200, '[]'), 'unknown'],
+    ['a connection closed after the request', { status: 0, body: '', drop: true }, 'unknown'],
+    ['a connection never made', 'closed port', 'not-sent'],
+  ])('%s: %s', async (_name, given, expected) => {
+    let url = base;
+    if (given === 'closed port') url = await closedPort();
+    else reply = given;
+    const failure = await new ApiClient(url, 't').post('/setCrearVentaEnco', { a: 1 }).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(outcomeOf(failure)).toBe(expected);
+  });
+
+  it('a failure the client does not word may have gone out', async () => {
+    installPorts({ http: { send: () => Promise.reject(new Error('SSL: protocol error')) } });
+    const failure = await client()
+      .post('/setEntregaEnco', {})
+      .catch((error: unknown) => error);
+    expect(outcomeOf(failure)).toBe('unknown');
+  });
+});
+
 describe('the request on the wire', () => {
   it('puts the query in the given order, form-encoded, on the base URL and path', async () => {
     await client().get('/getBuscarEnco', {
@@ -239,6 +301,7 @@ describe('the 25-second limit', () => {
 
     await jest.advanceTimersByTimeAsync(1);
     await expect(call).rejects.toEqual(new ApiException('Tiempo de espera agotado.'));
+    await expect(call).rejects.toMatchObject({ outcome: 'unknown' });
     expect(pending[0]?.request.signal.aborted).toBe(true);
 
     pending[0]?.resolve({ status: 200, body: new TextEncoder().encode('{"ok":1}') });

@@ -1,6 +1,8 @@
 // The only component that talks to the cooperative's server. Every outcome of a
 // request becomes either the decoded top-level JSON object or an ApiException
-// worded for the clerk; failures it does not recognise pass through unchanged.
+// worded for the clerk; failures it does not recognise pass through unchanged. An
+// ApiException also says whether the request may have changed the server: a sale
+// whose outcome is unknown must be settled before it is sent again.
 import { isSocketError, platform } from '../platform';
 import { ApiException } from './app-exception';
 import { ChangesInFlight } from './in-flight';
@@ -81,13 +83,17 @@ export class ApiClient {
   private async _send(request: Request): Promise<JsonObject> {
     const response = await this._exchange(request);
     const decoded = ApiClient._safeDecode(response.body);
-    if (!isJsonObject(decoded)) throw new ApiException(Messages.unexpected);
-    if (response.status < 400 && member(decoded, 'success') !== false) return decoded;
+    // An error page from a proxy, or a body cut short: the server may have acted.
+    if (!isJsonObject(decoded)) throw new ApiException(Messages.unexpected, 'unknown');
+    const success = member(decoded, 'success');
+    if (response.status < 400 && success !== false) return decoded;
     const message = member(decoded, 'message');
+    const worded = message !== undefined && message !== null;
+    // The server said what it refused; a bare 5xx may come from a failure after the change.
+    const refused = success === false || worded || response.status < 500;
     throw new ApiException(
-      message === undefined || message === null
-        ? `Error HTTP ${response.status}`
-        : textForm(message),
+      worded ? textForm(message) : `Error HTTP ${response.status}`,
+      refused ? 'refused' : 'unknown',
     );
   }
 
@@ -98,7 +104,7 @@ export class ApiClient {
       let settled = false;
       const timer = setTimeout(() => {
         settled = true;
-        reject(new ApiException(Messages.timeout));
+        reject(new ApiException(Messages.timeout, 'unknown'));
         controller.abort();
       }, this.limitMs);
       platform.http
@@ -120,7 +126,11 @@ export class ApiClient {
             if (settled) return;
             settled = true;
             clearTimeout(timer);
-            reject(isSocketError(error) ? new ApiException(Messages.noConnection) : error);
+            if (!isSocketError(error)) reject(error);
+            else
+              reject(
+                new ApiException(Messages.noConnection, error.notSent ? 'not-sent' : 'unknown'),
+              );
           },
         );
     });

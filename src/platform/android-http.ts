@@ -3,10 +3,15 @@
 import { errorMessage, FetchTransport } from './fetch-transport';
 import { SocketError } from './ports';
 
-const SOCKET_LEVEL = new Set([
+// The connection was never made: nothing reached the server.
+const NEVER_CONNECTED = new Set([
   'java.net.ConnectException',
   'java.net.UnknownHostException',
   'java.net.NoRouteToHostException',
+]);
+
+const SOCKET_LEVEL = new Set([
+  ...NEVER_CONNECTED,
   'java.net.SocketException', // "Connection reset", "Broken pipe", ...
 ]);
 
@@ -18,7 +23,8 @@ const CLOSED_BEFORE_ANSWER = /^fetch failed: java\.io\.IOException: unexpected e
 /**
  * Socket-level when the outermost Java exception is one of the four above, or the
  * connection was closed before the answer. Only the exact class counts:
- * SocketTimeoutException and javax.net.ssl.* go through as they are.
+ * SocketTimeoutException and javax.net.ssl.* go through as they are. Only a connection
+ * never made counts as not sent.
  */
 export function classifyExpoFetchError(error: unknown): SocketError | null {
   const message = errorMessage(error);
@@ -26,7 +32,8 @@ export function classifyExpoFetchError(error: unknown): SocketError | null {
   const javaClass = JAVA_FAILURE.exec(message)?.[1];
   const lost =
     (javaClass !== undefined && SOCKET_LEVEL.has(javaClass)) || CLOSED_BEFORE_ANSWER.test(message);
-  return lost ? new SocketError(message, error) : null;
+  if (!lost) return null;
+  return new SocketError(message, error, javaClass !== undefined && NEVER_CONNECTED.has(javaClass));
 }
 
 export function androidHttpTransport(): FetchTransport {

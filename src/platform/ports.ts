@@ -73,6 +73,11 @@ export class SocketError extends Error {
   constructor(
     message: string,
     readonly cause?: unknown,
+    /**
+     * True only when the connection was never made (refused, unknown host, no route), so
+     * nothing reached the server. A reset or a close may come after the request went out.
+     */
+    readonly notSent: boolean = false,
   ) {
     super(message);
     this.name = 'SocketError';

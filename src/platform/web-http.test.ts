@@ -23,6 +23,8 @@ describe('browser fetch failures', () => {
     const thrown = await failingWith(original);
     expect(isSocketError(thrown)).toBe(true);
     expect((thrown as Error).cause).toBe(original);
+    // A refusal and a reset after the request went out read the same in a browser.
+    expect(isSocketError(thrown) && thrown.notSent).toBe(false);
   });
 
   it.each([

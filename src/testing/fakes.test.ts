@@ -63,6 +63,7 @@ describe('NodeHttpTransport on loopback', () => {
 
     const error = await failure(new NodeHttpTransport().send(request(`http://127.0.0.1:${port}/`)));
     expect(isSocketError(error)).toBe(true);
+    expect(isSocketError(error) && error.notSent).toBe(true);
     expect((error as { cause?: { cause?: { code?: string } } }).cause?.cause?.code).toBe(
       'ECONNREFUSED',
     );
@@ -85,6 +86,8 @@ describe('NodeHttpTransport on loopback', () => {
     onRequest = (req) => drop(req);
     const error = await failure(new NodeHttpTransport().send(request(`${base}/drop`)));
     expect(isSocketError(error)).toBe(socketLevel);
+    // The request was written before the connection went: it may have been served.
+    expect(isSocketError(error) && error.notSent).toBe(false);
   });
 
   it('lets an abort through unchanged', async () => {

@@ -144,13 +144,18 @@ export class SqliteTestOpener implements SqlOpener {
 
 // ---------------------------------------------------------------------------- HTTP
 
-const NODE_SOCKET_CODES = new Set([
+// The connection was never made: nothing reached the server.
+const NODE_NOT_CONNECTED = new Set([
   'ECONNREFUSED',
-  'ECONNRESET',
   'ENOTFOUND',
   'EHOSTUNREACH',
   'ENETUNREACH',
   'EAI_AGAIN',
+]);
+
+const NODE_SOCKET_CODES = new Set([
+  ...NODE_NOT_CONNECTED,
+  'ECONNRESET',
   // The server closed the connection before its answer was complete: lost, as a
   // browser and the device report it.
   'UND_ERR_SOCKET',
@@ -167,7 +172,11 @@ export function classifyNodeFetchError(error: unknown): SocketError | null {
   // Several addresses tried at once give an AggregateError whose parts carry the code.
   const code = cause?.code ?? cause?.errors?.[0]?.code;
   if (typeof code !== 'string' || !NODE_SOCKET_CODES.has(code)) return null;
-  return new SocketError(`${code}: ${(error as Error).message}`, error);
+  return new SocketError(
+    `${code}: ${(error as Error).message}`,
+    error,
+    NODE_NOT_CONNECTED.has(code),
+  );
 }
 
 /** Node's own fetch against real servers (usually on 127.0.0.1). */

@@ -25,6 +25,7 @@ import {
 import { entregarEncomienda } from './entrega/entrega';
 import { despacharViaje, listarViaje, type EntornoTablero } from './trips/trip-board';
 import type { EntornoVenta } from './venta/tras-venta';
+import { ConteoVentas } from './venta/verificacion';
 
 const fakes = fakesPerTest(() => {
   const punto = new Punto(3, 'Boletería', 'BOLETO');
@@ -54,6 +55,7 @@ function entornoConRecibo() {
   let cerrar = () => {};
   const entorno: EntornoVenta = {
     ventaService: new VentaService(),
+    conteo: new ConteoVentas(() => Promise.reject(new Error('sin reporte'))),
     activo: () => true,
     mostrarComprobante: (_venta: ResultadoVenta) => {
       abrir();
@@ -111,7 +113,11 @@ function entrega(): ReturnType<Flujo['iniciar']> {
   servidor(fakes, { '/setEntregaEnco': ok({ message: 'Entregada.', ...IMPRESION }) });
   const encomienda = EncomiendaBusqueda.fromJson({ cabecera: { id: clave(318) } });
   const retiro = { cedula: '1712345678', nombres: 'Luis Mora', observacion: null };
-  return { termina: entregarEncomienda(new VentaService(), encomienda, retiro), recibo: null };
+  const busqueda = { fecIni: '2026-03-14', fecFin: '2026-03-14', sucId: 8 };
+  return {
+    termina: entregarEncomienda(new VentaService(), encomienda, retiro, busqueda),
+    recibo: null,
+  };
 }
 
 function despacho(): ReturnType<Flujo['iniciar']> {

@@ -7,6 +7,7 @@ import type { VentaTerminada } from '../features/boleto/venta-boleto';
 import type { EncomiendaBusqueda } from '../models/oficina';
 import type { Pasajero } from '../models/pasajero';
 import type { ViajeDisponible } from '../models/viaje';
+import type { BuscarEncoArgs } from '../services/venta-service';
 
 /** What the ticket board hands the seat map, which passes all of it on to the invoice screen. */
 export interface SeatsParams {
@@ -45,7 +46,8 @@ export type RootStackParamList = {
   Encomienda: undefined;
   EncomiendaDatos: EncomiendaDatosParams;
   Entregar: undefined;
-  EntregaDetalle: { encomienda: EncomiendaBusqueda };
+  /** `busqueda`: the search that listed the parcel, which settles a lost answer. */
+  EntregaDetalle: { encomienda: EncomiendaBusqueda; busqueda: BuscarEncoArgs };
   ReporteUsuario: undefined;
 };
 

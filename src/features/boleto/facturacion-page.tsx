@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, useTheme } from 'react-native-paper';
 
 import { fixed2 } from '../../core/money';
 import type { Destino } from '../../models/destino';
@@ -17,10 +17,12 @@ import { LIMITES, TextField } from '../../ui/text-field';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
+import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
 import { DialogoVentaIlegible } from '../venta/dialogo-venta-ilegible';
 import { CONSUMIDOR_FINAL, TIPOS_IDENTIFICACION } from '../venta/identificacion';
 import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
 import { useDestinos, useEntornoVenta } from '../venta/use-venta';
+import { MensajesVerificacion } from '../venta/verificacion';
 import {
   clienteDeTipo,
   etiquetaDestino,
@@ -51,7 +53,10 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
   const { viaje, sucId, rutSucId, punId, usuId, pasajeros } = route.params;
   const mounted = useMounted();
   const { destinos, cargando, error } = useDestinos('B', rutSucId);
-  const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante);
+  const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante, usuId);
+  const sinConfirmar = useSinConfirmar<VentaTerminada>(MensajesVerificacion.titulo);
+  // A sale left unsettled: said above the button until a sale completes.
+  const [anterior, setAnterior] = useState(false);
   const [destino, setDestino] = useState<Destino | null>(null);
   const [tipCliente, setTipCliente] = useState<string>(CONSUMIDOR_FINAL.codigo);
   const [identificacion, setIdentificacion] = useState<string>(CONSUMIDOR_FINAL.identificacion);
@@ -97,6 +102,16 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
       case 'no-aceptada':
         if (mounted()) showMessage(desenlace.mensaje);
         return null;
+      case 'sin-confirmar': {
+        if (!mounted()) return null;
+        // Still running, so the button stays disabled until the clerk settles it.
+        const cierre = await sinConfirmar.esperar(desenlace);
+        if (cierre.estado === 'registrada') return cierre.hecho;
+        if (!mounted()) return null;
+        if (cierre.estado === 'no-registrada') showMessage(cierre.mensaje);
+        else setAnterior(true);
+        return null;
+      }
       case 'abandonada':
         return null;
     }
@@ -170,6 +185,11 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
               maxLength={LIMITES.nombre}
             />
           </View>
+          {anterior && (
+            <HelperText type="error" visible style={styles.anterior}>
+              {MensajesVerificacion.anterior}
+            </HelperText>
+          )}
           <BusyButton
             label="Finalizar e imprimir"
             busy={venta.busy}
@@ -186,6 +206,7 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
           onAceptar={ilegible.aceptar}
         />
       )}
+      {sinConfirmar.dialogo}
     </>
   );
 }
@@ -215,6 +236,7 @@ const styles = StyleSheet.create({
   cliente: { marginTop: 24 },
   campos: { marginTop: 8, gap: 12 },
   boton: { marginTop: 24 },
+  anterior: { marginTop: 16 },
   tarjeta: {
     flexDirection: 'row',
     alignItems: 'center',

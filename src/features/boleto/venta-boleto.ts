@@ -21,6 +21,13 @@ import {
   type EntornoVenta,
   type Impresion,
 } from '../venta/tras-venta';
+import {
+  MensajesVerificacion,
+  textoSinConfirmar,
+  verificarVenta,
+  type Conteo,
+  type Verificacion,
+} from '../venta/verificacion';
 
 export const Mensajes = {
   sinAsientos: 'Seleccione al menos un asiento.',
@@ -116,8 +123,17 @@ export function mensajeVentaTerminada({ venta, avisos }: VentaTerminada): string
 }
 
 export type Desenlace =
-  /** No sale, or its outcome is unknown: the screen stays as it was. */
+  /** No sale: the screen stays as it was. */
   | { estado: 'no-aceptada'; mensaje: string }
+  /**
+   * The server may have made the sale: nothing may send it again until `verificar`
+   * settles it. A sale it finds registered closes with its `hecho`.
+   */
+  | {
+      estado: 'sin-confirmar';
+      mensaje: string;
+      verificar: () => Promise<Verificacion<VentaTerminada>>;
+    }
   /** Sold, and the receipt has been shown: close with `terminada`. */
   | { estado: 'terminada'; terminada: VentaTerminada }
   /** Sold, but the answer could not be read: tell the clerk, then close with `terminada`. */
@@ -182,9 +198,18 @@ export function venderBoletos(entorno: EntornoVenta, venta: VentaLista): Promise
   return ChangesInFlight.track(() => vender(entorno, venta));
 }
 
+/** The seats of a sale settled as registered: in the register, and no receipt. */
+async function sinComprobante(venta: VentaLista): Promise<VentaTerminada> {
+  const registro = await registrarAsientos(venta);
+  const avisos = [MensajesVerificacion.sinComprobante];
+  return { venta: null, avisos: registro === null ? avisos : [...avisos, registro] };
+}
+
 async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
   const { entrada } = venta;
   const { base12, iva } = boletoTaxSplit(venta.detalles);
+  const asientos = entrada.pasajeros.length;
+  const antes = await entorno.conteo.cargar();
   const envio = await enviarVenta(() =>
     entorno.ventaService.venderBoleto({
       sucId: entrada.sucId,
@@ -202,6 +227,15 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
     }),
   );
   if (envio.estado === 'no-aceptada') return envio;
+  if (envio.estado === 'desconocida') {
+    return {
+      estado: 'sin-confirmar',
+      mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
+      verificar: () =>
+        verificarVenta(entorno.conteo, antes, 'boletos', asientos, () => sinComprobante(venta)),
+    };
+  }
+  entorno.conteo.sumar('boletos', asientos);
   if (envio.estado === 'ilegible') {
     // The server has these seats sold: keep them from being offered here again.
     const registro = await registrarAsientos(venta);

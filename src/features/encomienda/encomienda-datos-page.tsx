@@ -1,6 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  IconButton,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 
 import { fixed2 } from '../../core/money';
 import type { Destino } from '../../models/destino';
@@ -17,9 +24,11 @@ import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
 import { subtituloViaje } from '../trips/trip-board';
+import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
 import { DialogoVentaIlegible } from '../venta/dialogo-venta-ilegible';
 import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
 import { useDestinos, useEntornoVenta } from '../venta/use-venta';
+import { MensajesVerificacion } from '../venta/verificacion';
 import {
   emitirEncomienda,
   formularioVacio,
@@ -43,7 +52,10 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
   const { viaje } = params;
   const mounted = useMounted();
   const { destinos, cargando, error } = useDestinos('E');
-  const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante);
+  const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante, params.usuId);
+  const sinConfirmar = useSinConfirmar<null>(MensajesVerificacion.titulo);
+  // A sale left unsettled: said above the button until a sale completes.
+  const [anterior, setAnterior] = useState(false);
   const [form, setForm] = useState<Formulario>(formularioVacio);
   const [ilegible, setIlegible] = useState<string | null>(null);
 
@@ -79,15 +91,28 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
       case 'emitida':
         showMessage(desenlace.mensaje);
         _limpiarCampos();
+        setAnterior(false);
         break;
       case 'ilegible':
         // Cleared at once: the parcel is sold, only its answer is lost.
         _limpiarCampos();
+        setAnterior(false);
         setIlegible(desenlace.mensaje);
         break;
       case 'no-aceptada':
         showMessage(desenlace.mensaje);
         break;
+      case 'sin-confirmar': {
+        // Still running, so the button stays disabled until the clerk settles it.
+        const cierre = await sinConfirmar.esperar(desenlace);
+        if (!mounted()) return;
+        if (cierre.estado === 'registrada') {
+          _limpiarCampos();
+          setAnterior(false);
+        } else if (cierre.estado === 'no-registrada') showMessage(cierre.mensaje);
+        else setAnterior(true);
+        break;
+      }
     }
   });
 
@@ -199,6 +224,11 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
       <Text variant="titleLarge" style={styles.total}>
         {`Total: $${fixed2(totalItems(form.items))}`}
       </Text>
+      {anterior && (
+        <HelperText type="error" visible style={styles.anterior}>
+          {MensajesVerificacion.anterior}
+        </HelperText>
+      )}
       <BusyButton
         label="Emitir encomienda"
         busy={emision.busy}
@@ -219,6 +249,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
           onAceptar={() => setIlegible(null)}
         />
       )}
+      {sinConfirmar.dialogo}
     </>
   );
 }
@@ -305,4 +336,5 @@ const styles = StyleSheet.create({
   agregar: { alignSelf: 'flex-start', marginTop: 8 },
   total: { marginTop: 16 },
   boton: { marginTop: 24 },
+  anterior: { marginTop: 16 },
 });

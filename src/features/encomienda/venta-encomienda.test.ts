@@ -2,6 +2,7 @@ import { Destino } from '../../models/destino';
 import { VentaService } from '../../services/venta-service';
 import { fakesPerTest } from '../../testing/platform';
 import { ok, servidor } from '../../testing/scripted-server';
+import { ConteoVentas } from '../venta/verificacion';
 import { guia, PARAMS, sesionDeEncomiendas, VENTA } from './encomienda-escenario';
 import {
   emitirEncomienda,
@@ -96,6 +97,7 @@ describe('a parcel sale whose screen closed while it ran', () => {
     const desenlace = await emitirEncomienda(
       {
         ventaService: new VentaService(),
+        conteo: new ConteoVentas(() => Promise.reject(new Error('sin reporte'))),
         activo: () => false,
         mostrarComprobante: async (venta) => void abiertos.push(venta.factura),
       },

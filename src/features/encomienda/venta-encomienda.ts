@@ -22,6 +22,12 @@ import {
   type EntornoVenta,
   type Impresion,
 } from '../venta/tras-venta';
+import {
+  MensajesVerificacion,
+  textoSinConfirmar,
+  verificarVenta,
+  type Verificacion,
+} from '../venta/verificacion';
 
 export const Mensajes = {
   sinDestino: 'Seleccione un destino.',
@@ -187,8 +193,13 @@ export function prepararEncomienda(
 }
 
 export type Desenlace =
-  /** No sale, or its outcome is unknown: the form stays as it was. */
+  /** No sale: the form stays as it was. */
   | { estado: 'no-aceptada'; mensaje: string }
+  /**
+   * The server may have sold the parcel: nothing may send it again until `verificar`
+   * settles it. One found registered clears the form; nothing is printed.
+   */
+  | { estado: 'sin-confirmar'; mensaje: string; verificar: () => Promise<Verificacion<null>> }
   /** Sold and the receipt shown: clear the form and show `mensaje`. */
   | { estado: 'emitida'; mensaje: string }
   /** Sold, but the answer could not be read: clear the form and tell the clerk. */
@@ -224,8 +235,17 @@ export function emitirEncomienda(
 }
 
 async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<Desenlace> {
+  const antes = await entorno.conteo.cargar();
   const envio = await enviarVenta(() => entorno.ventaService.venderEncomienda(lista.args));
   if (envio.estado === 'no-aceptada') return envio;
+  if (envio.estado === 'desconocida') {
+    return {
+      estado: 'sin-confirmar',
+      mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
+      verificar: () => verificarVenta(entorno.conteo, antes, 'encomiendas', 1, async () => null),
+    };
+  }
+  entorno.conteo.sumar('encomiendas', 1);
   if (envio.estado === 'ilegible') {
     return { estado: 'ilegible', mensaje: mensajeIlegible(envio.error, Mensajes.ilegible) };
   }

@@ -25,7 +25,9 @@ import { LIMITES, TextField } from '../../ui/text-field';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
-import { entregarEncomienda, Mensajes, retiroDe, type Retiro } from './entrega';
+import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
+import { MensajesVerificacion } from '../venta/verificacion';
+import { entregarEncomienda, Mensajes, retiroDe, type Entrega, type Retiro } from './entrega';
 
 /** A card with its title above its rows. */
 function Seccion({ title, children }: { title: string; children: ReactNode }) {
@@ -60,13 +62,28 @@ function Fila({ label, value }: { label: string; value: string }) {
 }
 
 export function EntregaDetallePage({ navigation, route }: ScreenProps<'EntregaDetalle'>) {
-  const { encomienda } = route.params;
+  const { encomienda, busqueda } = route.params;
   const mounted = useMounted();
   const ventaService = useMemo(() => new VentaService(), []);
   const [dialogo, setDialogo] = useState(false);
-  const entrega = useAction((retiro: Retiro) =>
-    entregarEncomienda(ventaService, encomienda, retiro),
-  );
+  const sinConfirmar = useSinConfirmar<true>(MensajesVerificacion.tituloEntrega);
+  const entrega = useAction(async (retiro: Retiro): Promise<Entrega> => {
+    const hecha = await entregarEncomienda(ventaService, encomienda, retiro, busqueda);
+    if (hecha.verificar === undefined || !mounted()) return hecha;
+    // Still running, so nothing can deliver it again until the clerk settles it.
+    const cierre = await sinConfirmar.esperar({
+      mensaje: hecha.mensaje,
+      verificar: hecha.verificar,
+    });
+    switch (cierre.estado) {
+      case 'registrada':
+        return { registrada: true, mensaje: MensajesVerificacion.entregaRegistrada };
+      case 'no-registrada':
+        return { registrada: false, mensaje: cierre.mensaje };
+      case 'cerrada':
+        return { registrada: false, mensaje: '' };
+    }
+  });
   // Once the server recorded the delivery the button does nothing: only closing remains.
   const registrada = useRef(false);
 
@@ -78,7 +95,7 @@ export function EntregaDetallePage({ navigation, route }: ScreenProps<'EntregaDe
     if (hecha === undefined) return;
     if (hecha.registrada) registrada.current = true;
     if (!mounted()) return;
-    showMessage(hecha.mensaje);
+    if (hecha.mensaje !== '') showMessage(hecha.mensaje);
     // After the action: the leave guard lets this one go.
     if (hecha.registrada) popWithResult(navigation, route, true);
   };
@@ -116,6 +133,7 @@ export function EntregaDetallePage({ navigation, route }: ScreenProps<'EntregaDe
           }}
         />
       </View>
+      {sinConfirmar.dialogo}
       {dialogo && (
         <RetiroDialog
           onClose={(retiro) => {

@@ -10,7 +10,7 @@ import type { EncomiendaBusqueda, Oficina } from '../../models/oficina';
 import { pushForResult } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/routes';
 import { OficinaService } from '../../services/oficina-service';
-import { VentaService } from '../../services/venta-service';
+import { VentaService, type BuscarEncoArgs } from '../../services/venta-service';
 import { ActionCard } from '../../ui/action-card';
 import { BusyButton } from '../../ui/busy-button';
 import { DateField } from '../../ui/date-field';
@@ -62,6 +62,8 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
   const [fin, setFin] = useState(() => today());
   const [factura, setFactura] = useState('');
   const [resultados, setResultados] = useState<readonly EncomiendaListada[]>([]);
+  // The search that listed them: a delivery whose answer is lost is settled by it.
+  const listadas = useRef<BuscarEncoArgs | null>(null);
   const [cargando, setCargando] = useState(true);
   const [consultando, setConsultando] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -98,7 +100,10 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
     setError(null);
     try {
       const encontradas = await ventaService.getBuscarEnco(busqueda.args);
-      if (vigente()) setResultados(listarEncomiendas(encontradas));
+      if (vigente()) {
+        listadas.current = busqueda.args;
+        setResultados(listarEncomiendas(encontradas));
+      }
     } catch (failure) {
       if (vigente()) showMessage(messageForError(failure));
     }
@@ -108,9 +113,11 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
   // A tap searches once; the search again after a delivery is no tap and supersedes it.
   const consulta = useAction(_consultar);
   // One detail screen at a time: two for the same parcel could deliver it twice.
-  const detalle = useAction((encomienda: EncomiendaBusqueda) =>
-    pushForResult(navigation, 'EntregaDetalle', { encomienda }),
-  );
+  const detalle = useAction(async (encomienda: EncomiendaBusqueda) => {
+    const busqueda = listadas.current;
+    if (busqueda === null) return undefined;
+    return pushForResult(navigation, 'EntregaDetalle', { encomienda, busqueda });
+  });
 
   // Stable for the rows; the search again takes the filters as they stand then.
   const consultarAhora = useLatest(_consultar);

@@ -1,6 +1,7 @@
 // The parcel hand-over: which filters make a search, and the delivery with its
 // receipt. Once the server has accepted a delivery it is done: nothing that fails
 // afterwards on the phone may leave the parcel ready to be delivered again.
+import { outcomeOf } from '../../core/app-exception';
 import { messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { parseInteger } from '../../core/money';
@@ -10,6 +11,12 @@ import type { EncomiendaBusqueda, EntregaResultado, Oficina } from '../../models
 import type { BuscarEncoArgs, VentaService } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { decodeServerPrintData } from '../print/print-service';
+import {
+  entregaNoConfirmada,
+  MensajesVerificacion,
+  textoSinConfirmar,
+  type Verificacion,
+} from '../venta/verificacion';
 
 export const Mensajes = {
   sinSucursal: 'No hay sucursales de encomienda disponibles.',
@@ -102,7 +109,36 @@ export function retiroDe(cedula: string, nombres: string, observacion: string): 
   return { ...retiro, observacion: retiro.observacion === '' ? null : retiro.observacion };
 }
 
-export type Entrega = { registrada: boolean; mensaje: string };
+export interface Entrega {
+  registrada: boolean;
+  mensaje: string;
+  /**
+   * Only when the server may have recorded it: nothing may send it again until this
+   * settles it. `mensaje` is then the dialog's text.
+   */
+  verificar?: () => Promise<Verificacion<true>>;
+}
+
+/**
+ * The search that listed the parcel, run again: a parcel no longer waiting was
+ * delivered. Only the parcel's id counts, wherever it appears in the list.
+ */
+export async function verificarEntrega(
+  venta: VentaService,
+  encomienda: EncomiendaBusqueda,
+  busqueda: BuscarEncoArgs,
+): Promise<Verificacion<true>> {
+  let encontradas: readonly EncomiendaBusqueda[];
+  try {
+    encontradas = await venta.getBuscarEnco(busqueda);
+  } catch (error) {
+    return { estado: 'incierta', mensaje: entregaNoConfirmada(messageForError(error)) };
+  }
+  if (encontradas.some((e) => e.id === encomienda.id)) {
+    return { estado: 'no-registrada', mensaje: MensajesVerificacion.entregaNoRegistrada };
+  }
+  return { estado: 'registrada', mensaje: MensajesVerificacion.entregaRegistrada, hecho: true };
+}
 
 /**
  * The server's receipt, and nothing else: absent data prints nothing, empty data is
@@ -119,7 +155,8 @@ async function imprimirComprobante(resultado: EntregaResultado): Promise<void> {
 }
 
 /**
- * Records the delivery, then prints the server's receipt; never throws. A change in
+ * Records the delivery, then prints the server's receipt; never throws. `busqueda` is the
+ * search that listed the parcel, which settles a delivery whose answer is lost. A change in
  * flight until it has printed: leaving the page before would lose the receipt of a
  * delivery the server has recorded.
  */
@@ -127,14 +164,16 @@ export function entregarEncomienda(
   venta: VentaService,
   encomienda: EncomiendaBusqueda,
   retiro: Retiro,
+  busqueda: BuscarEncoArgs,
 ): Promise<Entrega> {
-  return ChangesInFlight.track(() => entregar(venta, encomienda, retiro));
+  return ChangesInFlight.track(() => entregar(venta, encomienda, retiro, busqueda));
 }
 
 async function entregar(
   venta: VentaService,
   encomienda: EncomiendaBusqueda,
   retiro: Retiro,
+  busqueda: BuscarEncoArgs,
 ): Promise<Entrega> {
   const usuario = Session.usuario;
   if (usuario === null) return { registrada: false, mensaje: Mensajes.sinSesion };
@@ -149,7 +188,13 @@ async function entregar(
     });
   } catch (error) {
     if (isDecodeError(error)) return { registrada: true, mensaje: Mensajes.ilegible };
-    return { registrada: false, mensaje: messageForError(error) };
+    const mensaje = messageForError(error);
+    if (outcomeOf(error) !== 'unknown') return { registrada: false, mensaje };
+    return {
+      registrada: false,
+      mensaje: textoSinConfirmar(mensaje, MensajesVerificacion.entregaPudoQuedar),
+      verificar: () => verificarEntrega(venta, encomienda, busqueda),
+    };
   }
   await imprimirComprobante(resultado);
   return {

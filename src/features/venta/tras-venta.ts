@@ -1,6 +1,7 @@
 // What the ticket and the parcel sale do alike once the request goes out. A success
 // answer, even one that cannot be read, means the server made the sale: from then on
 // whatever fails on the phone is a warning for the clerk, never a reason to send again.
+import { outcomeOf } from '../../core/app-exception';
 import { messageForError, textOfError } from '../../core/errors';
 import { Session } from '../../core/session';
 import { isDecodeError } from '../../models/decode';
@@ -8,10 +9,13 @@ import type { ResultadoVenta } from '../../models/venta';
 import type { VentaService } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { decodeServerPrintData, usableServerPrintData } from '../print/print-service';
+import type { ConteoVentas } from './verificacion';
 
 /** What a sale flow needs from its screen. */
 export interface EntornoVenta {
   ventaService: VentaService;
+  /** The clerk's sales today, the witness of a sale whose answer is lost. */
+  conteo: ConteoVentas;
   /** False once the screen has closed. */
   activo(): boolean;
   /** Opens the receipt and waits until the clerk closes it. */
@@ -25,8 +29,10 @@ export function oracion(texto: string): string {
 
 export type Envio =
   | { estado: 'vendida'; resultado: ResultadoVenta }
-  /** No sale, or its outcome is unknown: the server client's message. */
+  /** Refused or never sent: no sale. The server client's message. */
   | { estado: 'no-aceptada'; mensaje: string }
+  /** The server may have made the sale: it must be settled before it is sent again. */
+  | { estado: 'desconocida'; mensaje: string }
   /** The server made the sale, but its answer could not be read. */
   | { estado: 'ilegible'; error: unknown };
 
@@ -35,8 +41,11 @@ export async function enviarVenta(enviar: () => Promise<ResultadoVenta>): Promis
   try {
     return { estado: 'vendida', resultado: await enviar() };
   } catch (error) {
-    if (!isDecodeError(error)) return { estado: 'no-aceptada', mensaje: messageForError(error) };
-    return { estado: 'ilegible', error };
+    if (isDecodeError(error)) return { estado: 'ilegible', error };
+    const mensaje = messageForError(error);
+    return outcomeOf(error) === 'unknown'
+      ? { estado: 'desconocida', mensaje }
+      : { estado: 'no-aceptada', mensaje };
   }
 }
 

@@ -7,6 +7,7 @@ import { VentaService } from '../../services/venta-service';
 import { useMounted } from '../../ui/use-mounted';
 import { showComprobanteDialog } from '../print/comprobante-dialog';
 import type { EntornoVenta } from './tras-venta';
+import { ConteoVentas } from './verificacion';
 
 /** A sale screen's destinations of `tipo`, loaded once on opening. */
 export function useDestinos(tipo: string, rutSucId?: number) {
@@ -33,15 +34,29 @@ export function useDestinos(tipo: string, rutSucId?: number) {
   return { destinos, cargando, error };
 }
 
-/** What a sale flow needs from its screen: the screen's sale client and its receipt. */
-export function useEntornoVenta(activo: () => boolean, tituloComprobante: string): EntornoVenta {
+/**
+ * What a sale flow needs from its screen: the screen's sale client, the clerk's count of
+ * today's sales (read as the screen opens, beside its other loads) and its receipt.
+ */
+export function useEntornoVenta(
+  activo: () => boolean,
+  tituloComprobante: string,
+  usuId: number,
+): EntornoVenta {
   const [ventaService] = useState(() => new VentaService());
+  const [conteo] = useState(
+    () => new ConteoVentas((fecha) => ventaService.getReporteUsuario(fecha, fecha, usuId)),
+  );
+  useEffect(() => {
+    void conteo.cargar();
+  }, [conteo]);
   return useMemo(
     () => ({
       ventaService,
+      conteo,
       activo,
       mostrarComprobante: (venta, bytes) => showComprobanteDialog(venta, bytes, tituloComprobante),
     }),
-    [ventaService, activo, tituloComprobante],
+    [ventaService, conteo, activo, tituloComprobante],
   );
 }

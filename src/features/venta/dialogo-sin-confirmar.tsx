@@ -1,0 +1,141 @@
+// The dialog of a sale or delivery whose answer was lost. It closes only through its
+// buttons, and the screen's action waits on it: the sale button stays disabled until
+// the clerk has settled the sale or chosen to leave it unsettled.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { ChangesInFlight } from '../../core/in-flight';
+import { BusyButton } from '../../ui/busy-button';
+import { useAction } from '../../ui/use-action';
+import type { Verificacion } from './verificacion';
+
+export interface SinConfirmar<T> {
+  mensaje: string;
+  verificar: () => Promise<Verificacion<T>>;
+}
+
+/** How the clerk left the dialog. */
+export type Cierre<T> =
+  | { estado: 'registrada'; hecho: T }
+  | { estado: 'no-registrada'; mensaje: string }
+  /** Unsettled: the clerk closed it after a check that could not tell. */
+  | { estado: 'cerrada' };
+
+interface Abierto<T> {
+  pendiente: SinConfirmar<T>;
+  cerrar: (cierre: Cierre<T>) => void;
+}
+
+/**
+ * `esperar` opens the dialog and resolves when the clerk leaves it; `dialogo` is what
+ * the screen draws. The web page asks before closing while it is open.
+ */
+export function useSinConfirmar<T>(titulo: string) {
+  const [abierto, setAbierto] = useState<Abierto<T> | null>(null);
+  const actual = useRef<Abierto<T> | null>(null);
+
+  // A screen that goes away leaves the sale unsettled, and nothing waiting on it.
+  useEffect(() => () => actual.current?.cerrar({ estado: 'cerrada' }), []);
+
+  const esperar = useCallback(
+    (pendiente: SinConfirmar<T>) =>
+      ChangesInFlight.track(
+        () =>
+          new Promise<Cierre<T>>((resolve) => {
+            const este: Abierto<T> = {
+              pendiente,
+              cerrar: (cierre) => {
+                if (actual.current !== este) return;
+                actual.current = null;
+                setAbierto(null);
+                resolve(cierre);
+              },
+            };
+            actual.current = este;
+            setAbierto(este);
+          }),
+      ),
+    [],
+  );
+
+  const dialogo =
+    abierto === null ? null : (
+      <DialogoSinConfirmar
+        key={abierto.pendiente.mensaje}
+        titulo={titulo}
+        pendiente={abierto.pendiente}
+        cerrar={abierto.cerrar}
+      />
+    );
+  return { esperar, dialogo };
+}
+
+interface Props<T> extends Abierto<T> {
+  titulo: string;
+}
+
+function DialogoSinConfirmar<T>({ titulo, pendiente, cerrar }: Props<T>) {
+  const [texto, setTexto] = useState(pendiente.mensaje);
+  const [registrada, setRegistrada] = useState<{ hecho: T } | null>(null);
+  const [incierta, setIncierta] = useState(false);
+
+  const verificacion = useAction(async () => {
+    const resultado = await pendiente.verificar();
+    switch (resultado.estado) {
+      case 'registrada':
+        setTexto(resultado.mensaje);
+        setRegistrada({ hecho: resultado.hecho });
+        break;
+      case 'no-registrada':
+        cerrar({ estado: 'no-registrada', mensaje: resultado.mensaje });
+        break;
+      case 'incierta':
+        setTexto(resultado.mensaje);
+        setIncierta(true);
+        break;
+    }
+  });
+
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} dismissableBackButton={false}>
+        <Dialog.Title>{titulo}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{texto}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          {registrada !== null ? (
+            <Button
+              onPress={() => cerrar({ estado: 'registrada', hecho: registrada.hecho })}
+              accessibilityLabel="Aceptar"
+            >
+              Aceptar
+            </Button>
+          ) : (
+            <View style={styles.botones}>
+              {incierta && (
+                <Button
+                  onPress={() => cerrar({ estado: 'cerrada' })}
+                  disabled={verificacion.busy}
+                  accessibilityLabel="Cerrar"
+                >
+                  Cerrar
+                </Button>
+              )}
+              <BusyButton
+                label="Verificar"
+                busy={verificacion.busy}
+                onPress={() => void verificacion.run()}
+              />
+            </View>
+          )}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  botones: { flexDirection: 'row', gap: 8 },
+});

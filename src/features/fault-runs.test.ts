@@ -1,8 +1,10 @@
 // Randomised fault runs against the real sandbox: a ticket sale, a parcel sale or a
 // delivery per run, each meeting a fault drawn at random on the wire and one at the
-// printer. What must hold over every run: the app sends each sale once, the phone's
-// register never holds a seat the server did not sell, and every run ends with the
-// clerk told something and no action left running. FAULT_RUNS sets the number of runs
+// printer. An outcome left unknown is settled as the clerk would, with "Verificar" once
+// the fault is gone. What must hold over every run: the app sends each sale once, the
+// phone's register never holds a seat the server did not sell, no sale the server holds
+// is offered again or called unregistered, and every run ends with the clerk told
+// something and no action left running. FAULT_RUNS sets the number of runs
 // (the soak run uses 1,000); the seed is fixed, so a failing run repeats.
 import * as fc from 'fast-check';
 import type { IncomingMessage } from 'node:http';
@@ -34,6 +36,7 @@ import {
 } from './encomienda/venta-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
 import { CONSUMIDOR_FINAL } from './venta/identificacion';
+import { ConteoVentas, MensajesVerificacion, type Verificacion } from './venta/verificacion';
 
 const RUNS = Number(process.env.FAULT_RUNS ?? 60);
 const SEED = 20_250_314;
@@ -234,6 +237,8 @@ interface Resultado {
   ofreceOtraVez: boolean;
   /** Delivery only: how the clerk's second press ended, when the screen offered one. */
   segundoIntento: string | null;
+  /** How "Verificar" settled an unknown outcome; none when the outcome was known. */
+  verificada: Verificacion<unknown>['estado'] | null;
 }
 
 interface Contexto {
@@ -273,8 +278,13 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   atendidas.clear();
 
   const comprobantes: number[] = [];
+  const ventaService = new VentaService();
+  const conteo = new ConteoVentas((fecha) => ventaService.getReporteUsuario(fecha, fecha, USU_ID));
+  // As the sale screens do: the day's count is read as they open.
+  void conteo.cargar();
   const entorno = {
-    ventaService: new VentaService(),
+    ventaService,
+    conteo,
     activo: () => true,
     mostrarComprobante: async (venta: { factura: number }) => void comprobantes.push(venta.factura),
   };
@@ -284,6 +294,16 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   let ocupado = true;
   let ofreceOtraVez = false;
   let segundoIntento: string | null = null;
+  let verificada: Resultado['verificada'] = null;
+  // The clerk reads the dialog, then presses "Verificar": by then a late request has
+  // reached the server, and the fault (armed for one request) is gone.
+  const verificar = async <T>(check: () => Promise<Verificacion<T>>) => {
+    if (seAtiende(p.servidor)) await servida(path, 1);
+    const v = await check();
+    verificada = v.estado;
+    mensaje = v.mensaje;
+    return v;
+  };
   try {
     if (p.flujo === 'boleto') {
       const preparada = prepararVenta(entradaBoleto(p, ctx));
@@ -294,8 +314,11 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
       if (desenlace.estado === 'terminada') mensaje = mensajeVentaTerminada(desenlace.terminada);
       if (desenlace.estado === 'ilegible' || desenlace.estado === 'no-aceptada')
         mensaje = desenlace.mensaje;
-      ocupado = false;
       ofreceOtraVez = desenlace.estado === 'no-aceptada';
+      if (desenlace.estado === 'sin-confirmar') {
+        ofreceOtraVez = (await verificar(desenlace.verificar)).estado !== 'registrada';
+      }
+      ocupado = false;
     } else if (p.flujo === 'encomienda') {
       const preparada = prepararEncomienda(
         { viaje: ctx.viajeEncomienda, sucId: SUC_QUITO, punId: PUN_ENCOMIENDA, usuId: USU_ID },
@@ -305,14 +328,21 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
       const desenlace = await emitirEncomienda(entorno, preparada.lista);
       estado = desenlace.estado;
       if (desenlace.estado !== 'abandonada') mensaje = desenlace.mensaje;
-      ocupado = false;
       ofreceOtraVez = desenlace.estado === 'no-aceptada';
+      if (desenlace.estado === 'sin-confirmar') {
+        ofreceOtraVez = (await verificar(desenlace.verificar)).estado !== 'registrada';
+      }
+      ocupado = false;
     } else if (encomienda !== null) {
-      const entrega = await entregarEncomienda(new VentaService(), encomienda, RETIRO);
+      const entrega = await entregarEncomienda(ventaService, encomienda, RETIRO, buscada(ctx));
       estado = entrega.registrada ? 'registrada' : 'no-registrada';
       mensaje = entrega.mensaje;
-      ocupado = false;
       ofreceOtraVez = !entrega.registrada;
+      if (entrega.verificar !== undefined) {
+        estado = 'sin-confirmar';
+        ofreceOtraVez = (await verificar(entrega.verificar)).estado !== 'registrada';
+      }
+      ocupado = false;
     }
   } catch (error) {
     estado = `lanzó ${String(error)}`;
@@ -321,8 +351,8 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   const impreso = fakes.printer.written.length > 0;
 
   // A late request (after the app's limit) still reaches its endpoint: wait for it.
-  const seAtiende = p.servidor === null || ['delay', 'drop-after-commit'].includes(p.servidor.kind);
-  if (seAtiende && !(await servida(path, 1))) estado = `${estado}; the server never served it`;
+  if (seAtiende(p.servidor) && !(await servida(path, 1)))
+    estado = `${estado}; the server never served it`;
   const recibidas = llegadas.get(path) ?? 0;
 
   const tripKey = SeatDb.tripKey(SUC_QUITO, ctx.viajeBoleto.fecha, FREC_BOLETO);
@@ -342,7 +372,7 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     ventasServidor = enServidor ? 1 : 0;
     if (ofreceOtraVez && encomienda !== null) {
       // The clerk takes the offer: a second press must not deliver the parcel twice.
-      const otra = await entregarEncomienda(new VentaService(), encomienda, RETIRO);
+      const otra = await entregarEncomienda(ventaService, encomienda, RETIRO, buscada(ctx));
       segundoIntento = otra.registrada ? 'entregada' : otra.mensaje;
     }
   }
@@ -361,8 +391,13 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     impreso,
     ofreceOtraVez,
     segundoIntento,
+    verificada,
   };
 }
+
+/** Faults that let the request reach its endpoint, which commits it. */
+const seAtiende = (falla: Fault | null) =>
+  falla === null || ['delay', 'drop-after-commit'].includes(falla.kind);
 
 function entradaBoleto(p: Plan, ctx: Contexto) {
   const destino = ctx.destinosBoleto[p.destino % ctx.destinosBoleto.length] ?? null;
@@ -410,13 +445,16 @@ function formularioEncomienda(p: Plan, ctx: Contexto) {
 
 // ---------------------------------------------------------------------------- the server's side
 
-async function porEntregar({ hoy }: Contexto): Promise<EncomiendaBusqueda> {
-  const encontradas = await new VentaService().getBuscarEnco({
-    fecIni: hoy,
-    fecFin: hoy,
-    sucId: SUC_AMBATO,
-    factura: FACTURA_POR_ENTREGAR,
-  });
+/** The search the clerk ran to find the parcel. */
+const buscada = ({ hoy }: Contexto) => ({
+  fecIni: hoy,
+  fecFin: hoy,
+  sucId: SUC_AMBATO,
+  factura: FACTURA_POR_ENTREGAR,
+});
+
+async function porEntregar(ctx: Contexto): Promise<EncomiendaBusqueda> {
+  const encontradas = await new VentaService().getBuscarEnco(buscada(ctx));
   const encomienda = encontradas[0];
   if (encomienda === undefined) throw new Error('the seed parcel is not waiting');
   return encomienda;
@@ -463,22 +501,19 @@ const ANSWERED_BEFORE_THE_SALE = new Set([
   'drop',
 ]);
 
-/** The message the server client gives for each fault. */
-function mensajeDelCliente(falla: Fault): string {
-  switch (falla.kind) {
-    case 'delay':
-      return 'Tiempo de espera agotado.';
-    case 'status':
-    case 'empty':
-    case 'invalid-utf8':
-    case 'not-object':
-      return 'Respuesta inesperada del servidor.';
-    case 'success-false':
-      return falla.message ?? 'Error HTTP 200';
-    case 'drop':
-    case 'drop-after-commit':
-      return 'Sin conexión con el servidor.';
+/**
+ * What the clerk is told last after each fault: a refusal's own words; after any other
+ * fault the outcome is unknown, and "Verificar" tells whether the server holds it.
+ */
+function mensajeFinal(flujo: Flujo, falla: Fault): string {
+  if (falla.kind === 'success-false') return falla.message ?? 'Error HTTP 200';
+  const registrada = seAtiende(falla);
+  if (flujo === 'entrega') {
+    return registrada
+      ? MensajesVerificacion.entregaRegistrada
+      : MensajesVerificacion.entregaNoRegistrada;
   }
+  return registrada ? MensajesVerificacion.registrada : MensajesVerificacion.noRegistrada;
 }
 
 const YA_ENTREGADA = 'La encomienda ya fue entregada.';
@@ -503,6 +538,12 @@ function faltas(p: Plan, r: Resultado): string[] {
   if (fuera.length > 0) f.push(`seats in the register the server did not sell: ${fuera}`);
   if (r.ventasServidor > (p.flujo === 'boleto' ? p.pasajeros.length : 1))
     f.push(`the server holds ${r.ventasServidor} sales`);
+  if (r.enServidor && r.ofreceOtraVez) f.push(`held by the server yet offered again (${r.estado})`);
+  if (r.enServidor && r.verificada === 'no-registrada')
+    f.push('held by the server yet "no quedó registrada"');
+  if (!r.enServidor && r.verificada === 'registrada')
+    f.push('"quedó registrada" for a sale the server does not hold');
+  if (r.verificada === 'incierta') f.push(`not settled with the fault gone: ${r.mensaje}`);
 
   const hecha =
     p.flujo === 'boleto' ? 'terminada' : p.flujo === 'encomienda' ? 'emitida' : 'registrada';
@@ -533,7 +574,7 @@ function faltas(p: Plan, r: Resultado): string[] {
     f.push(`on the server after ${falla.kind}, answered before the sale`);
   if (!ANSWERED_BEFORE_THE_SALE.has(falla.kind) && !r.enServidor)
     f.push(`not on the server after ${falla.kind}, which lets it commit`);
-  const esperado = mensajeDelCliente(falla);
+  const esperado = mensajeFinal(p.flujo, falla);
   if (r.mensaje !== esperado)
     f.push(
       `message ${JSON.stringify(r.mensaje)} after ${falla.kind}, not ${JSON.stringify(esperado)}`,
@@ -595,6 +636,8 @@ class Totales {
   asientosSinVenta = 0;
   sinMensaje = 0;
   ocupadas = 0;
+  readonly verificadas = { registrada: 0, 'no-registrada': 0, incierta: 0 };
+  dichasNoRegistradas = 0;
   readonly hechasYOfrecidas = { boleto: 0, encomienda: 0, entrega: 0 };
 
   sumar(p: Plan, r: Resultado): void {
@@ -609,6 +652,8 @@ class Totales {
     if (!claro(r.mensaje)) this.sinMensaje += 1;
     if (r.ocupado) this.ocupadas += 1;
     if (r.enServidor && r.ofreceOtraVez) this.hechasYOfrecidas[p.flujo] += 1;
+    if (r.verificada !== null) this.verificadas[r.verificada] += 1;
+    if (r.enServidor && r.verificada === 'no-registrada') this.dichasNoRegistradas += 1;
   }
 
   toString(): string {
@@ -621,7 +666,10 @@ class Totales {
       `made on the server yet offered again: ${o.boleto} ticket sales, ${o.encomienda} parcels, ` +
       `${o.entrega} deliveries; ` +
       `${this.enviadasDosVeces} sent twice, ${this.asientosSinVenta} seats in the register without ` +
-      `the sale, ${this.sinMensaje} without a clear message, ${this.ocupadas} left busy`
+      `the sale, ${this.sinMensaje} without a clear message, ${this.ocupadas} left busy; ` +
+      `unknown outcomes settled: ${this.verificadas.registrada} registered, ` +
+      `${this.verificadas['no-registrada']} not registered, ${this.verificadas.incierta} unsettled; ` +
+      `"no quedó registrada" for a sale the server holds: ${this.dichasNoRegistradas}`
     );
   }
 }

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
+import { SocketError } from '../../platform/ports';
 import { bytesToBase64 } from '../../platform/base64';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
@@ -180,9 +181,9 @@ describe('the delivery', () => {
       'Encomienda ya entregada.',
     ],
     [
-      'a dropped connection',
-      { error: new Error('socket hang up') },
-      'Error: Error: socket hang up',
+      'a connection never made',
+      { error: new SocketError('ECONNREFUSED', undefined, true) },
+      'Sin conexión con el servidor.',
     ],
   ])('after %s stays open, says why, and can be sent again', async (_c, fallo, mensaje) => {
     const user = await abrirDetalle([fallo, ok({ message: 'Entrega registrada.' })]);
@@ -211,6 +212,68 @@ describe('the delivery', () => {
     ).toBeOnTheScreen();
     await devueltoALaBusqueda();
     expect(fakes.printer.calls).toEqual([]);
+  });
+});
+
+describe('a delivery whose answer was lost', () => {
+  const PERDIDA = { error: new SocketError('ECONNRESET') };
+
+  /** Delivered with the connection lost; the search answers `despues` from then on. */
+  async function sinConfirmar(despues: Respuesta | Respuesta[]) {
+    const user = await abrirEntregas(fakes, {
+      '/getBuscarEnco': [ok({ Encomiendas: [encomienda(123)] }), ...[despues].flat()],
+      '/setEntregaEnco': PERDIDA,
+    });
+    await abrirFactura(user, 123);
+    await llenar(user, '1712345678', 'Luis Mora');
+    await user.press(boton('Entregar'));
+    expect(await screen.findByText('Entrega sin confirmar')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Sin conexión con el servidor. La entrega pudo quedar registrada en el servidor. ' +
+          'Verifíquela antes de repetirla.',
+      ),
+    ).toBeOnTheScreen();
+    // Nothing closes it but its buttons, and nothing can deliver it again meanwhile.
+    expect(boton('ENTREGAR')).toBeDisabled();
+    await pressBack();
+    expect(screen.getByText('Entrega sin confirmar')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Verificar' }));
+    return user;
+  }
+
+  it('the parcel gone from the same search: delivered, and the detail closes', async () => {
+    const user = await sinConfirmar(ok({ Encomiendas: [encomienda(124)] }));
+    expect(await screen.findByText('La entrega quedó registrada.')).toBeOnTheScreen();
+    expect(busquedas().map((b) => b.query)).toEqual([busquedas()[0]?.query, busquedas()[0]?.query]);
+    await user.press(screen.getByRole('button', { name: 'Aceptar' }));
+    await screen.findByRole('button', { name: 'Consultar' });
+    expect(entregas()).toEqual([CUERPO]);
+    expect(fakes.printer.calls).toEqual([]);
+  });
+
+  it('the parcel still listed: not delivered, and it can be delivered again', async () => {
+    const user = await sinConfirmar(ok({ Encomiendas: [encomienda(123)] }));
+    expect(
+      await screen.findByText('La entrega no quedó registrada. Puede intentarla de nuevo.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Entrega sin confirmar')).toBeNull();
+    await waitFor(() => expect(boton('ENTREGAR')).toBeEnabled());
+    await llenar(user, '1712345678', 'Luis Mora');
+    expect(screen.getByText('Datos de quien retira')).toBeOnTheScreen();
+  });
+
+  it('a search that fails: not settled, Verificar again or Cerrar', async () => {
+    const user = await sinConfirmar([
+      { body: '{"success":false,"message":"Servicio en mantenimiento."}' },
+      ok({ Encomiendas: [] }),
+    ]);
+    expect(
+      await screen.findByText('No se pudo confirmar la entrega: Servicio en mantenimiento.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Verificar' }));
+    expect(await screen.findByText('La entrega quedó registrada.')).toBeOnTheScreen();
   });
 });
 

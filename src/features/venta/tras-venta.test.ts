@@ -11,7 +11,7 @@ describe('the steps every sale shares', () => {
     expect(oracion('¡Hecho!')).toBe('¡Hecho!');
   });
 
-  it('tells a sale made, an unreadable answer and a sale not made apart', async () => {
+  it('tells a sale made, an unreadable answer, a sale not made and an unknown outcome apart', async () => {
     const resultado = new ResultadoVenta('clave', 15, '7.50', null);
     expect(await enviarVenta(async () => resultado)).toEqual({ estado: 'vendida', resultado });
     expect(await enviarVenta(() => Promise.reject(new ApiException('Sin cupo.')))).toEqual({
@@ -24,8 +24,18 @@ describe('the steps every sale shares', () => {
       error: ilegible,
     });
     expect(
+      await enviarVenta(() =>
+        Promise.reject(new ApiException('Sin conexión con el servidor.', 'not-sent')),
+      ),
+    ).toEqual({ estado: 'no-aceptada', mensaje: 'Sin conexión con el servidor.' });
+    expect(
+      await enviarVenta(() =>
+        Promise.reject(new ApiException('Tiempo de espera agotado.', 'unknown')),
+      ),
+    ).toEqual({ estado: 'desconocida', mensaje: 'Tiempo de espera agotado.' });
+    expect(
       await enviarVenta(() => Promise.reject(new TypeError('Network request failed'))),
-    ).toEqual({ estado: 'no-aceptada', mensaje: 'Error: TypeError: Network request failed' });
+    ).toEqual({ estado: 'desconocida', mensaje: 'Error: TypeError: Network request failed' });
   });
 
   it('joins the given sentences and the detail, leaving out what is missing', () => {

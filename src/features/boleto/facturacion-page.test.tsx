@@ -383,6 +383,8 @@ describe('invoice screen: a sale without a success answer', () => {
   // As the transports hand them over: a lost connection, and a failure left as it is.
   const perdida = new SocketError('fetch failed', new TypeError('fetch failed'));
   const otra = new TypeError('fetch failed');
+  const pudoQuedar =
+    'La venta pudo quedar registrada en el servidor. Verifíquela antes de repetirla.';
 
   it.each<[string, ScriptedAnswer, string]>([
     [
@@ -391,11 +393,10 @@ describe('invoice screen: a sale without a success answer', () => {
       'El asiento 7 ya fue vendido.',
     ],
     [
-      'the connection is lost after the request went out',
-      { error: perdida },
+      'the connection is never made',
+      { error: new SocketError('ECONNREFUSED', undefined, true) },
       'Sin conexión con el servidor.',
     ],
-    ['the exchange fails otherwise', { error: otra }, 'Error: TypeError: fetch failed'],
   ])(
     "when %s: the client's message, nothing recorded or printed, nothing retried",
     async (_caso, respuesta, mensaje) => {
@@ -425,7 +426,98 @@ describe('invoice screen: a sale without a success answer', () => {
       await finalizar(user);
       await act(() => jest.advanceTimersByTimeAsync(25_000));
 
-      await sinVenta(user, 'Tiempo de espera agotado.');
+      expect(await screen.findByText(`Tiempo de espera agotado. ${pudoQuedar}`)).toBeOnTheScreen();
+      expect(boton('Finalizar e imprimir')).toBeDisabled();
+    });
+  });
+
+  describe('when the server may have made it', () => {
+    const reporte = (boletos: number) => ok({ boletos, encomiendas: 0 });
+
+    it.each<[string, ScriptedAnswer, string]>([
+      [
+        'the connection is lost after the request went out',
+        { error: perdida },
+        'Sin conexión con el servidor.',
+      ],
+      ['the exchange fails otherwise', { error: otra }, 'Error: TypeError: fetch failed.'],
+      [
+        'a proxy answers with its error page',
+        { status: 502, body: '<html>502</html>' },
+        'Respuesta inesperada del servidor.',
+      ],
+      ['a bare server error', { status: 500, body: '{}' }, 'Error HTTP 500.'],
+    ])('%s: the sale waits, unsent again, for Verificar', async (_caso, respuesta, mensaje) => {
+      conImpresora();
+      const user = await abrir({
+        '/setCrearVentaBoleto': respuesta,
+        '/getReporteUsuario': reporte(4),
+      });
+      await elegir(user, 'Destino', GUAYAQUIL);
+      await finalizar(user);
+      expect(await screen.findByText('Venta sin confirmar')).toBeOnTheScreen();
+      expect(screen.getByText(`${mensaje} ${pudoQuedar}`)).toBeOnTheScreen();
+      expect(boton('Finalizar e imprimir')).toBeDisabled();
+      await pressBack();
+      expect(screen.getByText('Venta sin confirmar')).toBeOnTheScreen();
+      expect(ventas()).toHaveLength(1);
+      expect(filasDelRegistro(fakes)).toEqual([]);
+    });
+
+    it('counted in the report: the seats are sold, with no ticket to print', async () => {
+      conImpresora();
+      const user = await abrir({
+        '/setCrearVentaBoleto': { error: perdida },
+        '/getReporteUsuario': [reporte(4), reporte(7)],
+      });
+      await elegir(user, 'Destino', GUAYAQUIL);
+      await finalizar(user);
+      await user.press(await screen.findByRole('button', { name: 'Verificar' }));
+      expect(await screen.findByText('La venta quedó registrada. No la repita.')).toBeOnTheScreen();
+      await user.press(boton('Aceptar'));
+      await enElMapaTrasLaVenta('Venta registrada sin comprobante.');
+      expect(filasDelRegistro(fakes)).toEqual(FILAS_VENDIDAS);
+      expect(fakes.printer.calls).toEqual([]);
+    });
+
+    it('not counted: the invoice kept, and it can be sent again', async () => {
+      const user = await abrir({
+        '/setCrearVentaBoleto': [{ error: perdida }, vendido(15)],
+        '/getReporteUsuario': reporte(4),
+      });
+      await elegir(user, 'Destino', GUAYAQUIL);
+      await finalizar(user);
+      await user.press(await screen.findByRole('button', { name: 'Verificar' }));
+      await sinVenta(user, 'La venta no quedó registrada. Puede enviarla de nuevo.');
+      await finalizar(user);
+      await cerrarComprobante(user);
+      await enElMapaTrasLaVenta('Venta realizada. Factura #15');
+      expect(ventas()).toHaveLength(2);
+    });
+
+    it('not settled: Cerrar leaves the warning above the button until a sale completes', async () => {
+      const user = await abrir({
+        '/setCrearVentaBoleto': [{ error: perdida }, vendido(15)],
+        '/getReporteUsuario': [reporte(4), reporte(9)],
+      });
+      await elegir(user, 'Destino', GUAYAQUIL);
+      await finalizar(user);
+      await user.press(await screen.findByRole('button', { name: 'Verificar' }));
+      expect(
+        await screen.findByText(
+          'No se pudo confirmar la venta: el reporte pasó de 4 a 9 boletos. ' +
+            'Revise el reporte de usuario antes de repetirla.',
+        ),
+      ).toBeOnTheScreen();
+      await user.press(boton('Cerrar'));
+      expect(
+        await screen.findByText(
+          'Venta anterior sin confirmar: revise el reporte antes de repetirla.',
+        ),
+      ).toBeOnTheScreen();
+      await finalizar(user);
+      await cerrarComprobante(user);
+      await enElMapaTrasLaVenta('Venta realizada. Factura #15');
     });
   });
 });

@@ -409,18 +409,17 @@ describe('after the server made the sale', () => {
   });
 });
 
-describe('a sale the server did not make, or whose outcome is unknown', () => {
+describe('a sale the server did not make', () => {
   it.each<[string, ScriptedAnswer, string]>([
     [
       'a refusal',
       { body: '{"success":false,"message":"Destino no habilitado para encomiendas."}' },
       'Destino no habilitado para encomiendas.',
     ],
-    ['no connection', { error: new SocketError('ECONNREFUSED') }, 'Sin conexión con el servidor.'],
     [
-      'a connection lost after sending',
-      { error: new TypeError('fetch failed') },
-      'Error: TypeError: fetch failed',
+      'no connection',
+      { error: new SocketError('ECONNREFUSED', undefined, true) },
+      'Sin conexión con el servidor.',
     ],
   ])(
     "after %s shows the client's message and keeps everything entered",
@@ -437,6 +436,111 @@ describe('a sale the server did not make, or whose outcome is unknown', () => {
       expect(boton('Emitir encomienda')).toBeEnabled();
       expect(ventasLeidas()).toEqual([CUERPO]);
       expect(fakes.printer.calls).toEqual([]);
+    },
+  );
+});
+
+describe('a sale whose answer was lost', () => {
+  const PERDIDA: ScriptedAnswer = { error: new TypeError('fetch failed') };
+  const reporte = (encomiendas: number) => ok({ boletos: 4, encomiendas });
+  const reportes = () => pedidos(fakes, '/getReporteUsuario');
+  const TEXTO =
+    'Error: TypeError: fetch failed. La venta pudo quedar registrada en el servidor. ' +
+    'Verifíquela antes de repetirla.';
+  const ANTERIOR = 'Venta anterior sin confirmar: revise el reporte antes de repetirla.';
+
+  /** The form filled and sent with the answer lost; then "Verificar". */
+  async function perdida(informes: Respuesta[], ventas: Respuesta[] = [PERDIDA]) {
+    servidor(fakes, {
+      '/getDestinos': ok(DESTINOS),
+      '/getReporteUsuario': informes,
+      '/setCrearVentaEnco': ventas,
+    });
+    const user = await abrirDatos();
+    await llenar(user);
+    await emitir(user);
+    expect(await screen.findByText('Venta sin confirmar')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTO)).toBeOnTheScreen();
+    expect(boton('Emitir encomienda')).toBeDisabled();
+    // Only its buttons close it.
+    await pressBack();
+    expect(screen.getByText('Venta sin confirmar')).toBeOnTheScreen();
+    await user.press(boton('Verificar'));
+    return user;
+  }
+
+  it("counted in the day's report: registered, the form cleared, nothing printed", async () => {
+    const user = await perdida([reporte(2), reporte(3)]);
+    expect(await screen.findByText('La venta quedó registrada. No la repita.')).toBeOnTheScreen();
+    await user.press(boton('Aceptar'));
+    await waitFor(() => expect(screen.queryByText('Venta sin confirmar')).toBeNull());
+    formularioVacio();
+    expect(fakes.printer.calls).toEqual([]);
+    expect(ventasLeidas()).toEqual([CUERPO]);
+    // Today's report, for this clerk: once on opening, once to settle.
+    expect(reportes().map((r) => r.query.usu_id)).toEqual(['7', '7']);
+    expect(reportes()[0]?.query.fec_ini).toBe(reportes()[0]?.query.fec_fin);
+  });
+
+  it('not counted: the form kept, and it can be sent again', async () => {
+    const user = await perdida([reporte(2), reporte(2)], [PERDIDA, ok(VENTA)]);
+    expect(
+      await screen.findByText('La venta no quedó registrada. Puede enviarla de nuevo.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Venta sin confirmar')).toBeNull();
+    expect(campo('Razón social / Nombre')).toHaveDisplayValue('Ana Pérez');
+    await waitFor(() => expect(boton('Emitir encomienda')).toBeEnabled());
+    await emitir(user);
+    await cerrarComprobante(user);
+    expect(ventasLeidas()).toEqual([CUERPO, CUERPO]);
+  });
+
+  it('each sale confirmed here joins the count read on opening', async () => {
+    servidor(fakes, {
+      '/getDestinos': ok(DESTINOS),
+      '/getReporteUsuario': [reporte(2), reporte(4)],
+      '/setCrearVentaEnco': [ok(VENTA), PERDIDA],
+    });
+    const user = await abrirDatos();
+    await llenar(user);
+    await emitir(user);
+    await cerrarComprobante(user);
+    await llenar(user);
+    await emitir(user);
+    await user.press(await screen.findByRole('button', { name: 'Verificar' }));
+    // 2 on opening, 3 after the first sale: 4 is this one.
+    expect(await screen.findByText('La venta quedó registrada. No la repita.')).toBeOnTheScreen();
+    expect(reportes()).toHaveLength(2);
+  });
+
+  it.each<[string, Respuesta[], string]>([
+    [
+      'the report cannot be read',
+      [reporte(2), { body: '{"success":false,"message":"Reporte no disponible."}' }],
+      'No se pudo confirmar la venta: Reporte no disponible. Revise el reporte de usuario antes de repetirla.',
+    ],
+    [
+      'another change',
+      [reporte(2), reporte(5)],
+      'No se pudo confirmar la venta: el reporte pasó de 2 a 5 encomiendas. Revise el reporte de usuario antes de repetirla.',
+    ],
+    [
+      'no count read before the sale',
+      [{ error: new SocketError('ECONNREFUSED', undefined, true) }],
+      'No se pudo confirmar la venta: no se leyó el reporte antes de la venta. Revise el reporte de usuario antes de repetirla.',
+    ],
+  ])(
+    'when %s: not settled; Cerrar leaves a warning above the button',
+    async (_c, informes, texto) => {
+      const user = await perdida(informes);
+      // Never sent without first trying to read the count it is settled against.
+      expect(reportes().length).toBeGreaterThanOrEqual(2);
+      expect(await screen.findByText(texto)).toBeOnTheScreen();
+      await user.press(boton('Cerrar'));
+      await waitFor(() => expect(screen.queryByText('Venta sin confirmar')).toBeNull());
+      expect(screen.getByText(ANTERIOR)).toBeOnTheScreen();
+      expect(campo('Razón social / Nombre')).toHaveDisplayValue('Ana Pérez');
+      await waitFor(() => expect(boton('Emitir encomienda')).toBeEnabled());
     },
   );
 });

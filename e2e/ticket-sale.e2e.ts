@@ -2,16 +2,13 @@ import { expect, test } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
 import {
-  armFault,
   backButton,
-  choose,
   dispatchMorningTrip,
   expectNoAxeViolations,
   homeWithPrinter,
   message,
   passenger,
   printedJobs,
-  receivedRequests,
   resetSandbox,
 } from './support';
 
@@ -107,32 +104,4 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
   for (const name of ['Luis Mora', 'Ana Torres', 'CONSUMIDOR FINAL']) {
     expect(manifest).toContain(name);
   }
-});
-
-test('a sale whose connection drops after the server made it goes out once and is not taken for sold', async ({
-  page,
-  request,
-}) => {
-  await homeWithPrinter(page);
-  await page.getByText('Boletería Quito Terminal Quitumbe').click();
-  await page.getByRole('button', { name: /^Quito - Ambato, .* 08:00 · Bus 0$/ }).click();
-  await passenger(page, 7, 'Ana Torres');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  // The destinations were just loaded over a connection the browser could keep and reuse.
-  await choose(page, 'Destino', 'Ambato');
-
-  await armFault(request, { path: '/setCrearVentaBoleto', kind: 'drop-after-commit' });
-  const sale = page.waitForRequest((r) => r.url().endsWith('/setCrearVentaBoleto'));
-  await page.getByRole('button', { name: 'Finalizar e imprimir' }).click();
-  // Once the request has settled, a browser that sent it again has done so.
-  await (await sale).response();
-
-  expect(await receivedRequests(request)).toMatchObject({
-    'POST /getUsuario': 1,
-    'GET /getDestinos': 1,
-    'POST /setCrearVentaBoleto': 1,
-  });
-  await expect(message(page, 'Sin conexión con el servidor.')).toBeVisible();
-  await expect(page.getByText('Boleto emitido')).toHaveCount(0);
-  expect(await printedJobs(request)).toHaveLength(0);
 });

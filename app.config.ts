@@ -11,6 +11,9 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'ec.velmora.zider',
+    // The seat register holds passengers' names and identification numbers, and the
+    // preferences the last user: none of the app's data goes into a backup.
+    allowBackup: false,
     // Exactly what the printer link asks for: Bluetooth scan and connect (Android 12+),
     // the legacy Bluetooth pair and fine/coarse location for discovery on older versions.
     permissions: [

@@ -85,9 +85,10 @@ describe('the manifest Expo compiles from that config', () => {
     );
   });
 
-  it('refuses cleartext and keeps the secure store out of backups', () => {
+  it('refuses cleartext and keeps all of the app data out of backups', () => {
     expect(manifest.application[0]?.$).toMatchObject({
       'android:usesCleartextTraffic': 'false',
+      'android:allowBackup': 'false',
       'android:fullBackupContent': '@xml/secure_store_backup_rules',
       'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
     });
@@ -96,6 +97,7 @@ describe('the manifest Expo compiles from that config', () => {
 
 describe('the MainApplication a prebuild writes', () => {
   let source = '';
+  let manifest = '';
   let copy = '';
 
   beforeAll(() => {
@@ -112,10 +114,15 @@ describe('the MainApplication a prebuild writes', () => {
       path.join(copy, 'android/app/src/main/java/ec/velmora/zider/MainApplication.kt'),
       'utf8',
     );
+    manifest = readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   }, 120_000);
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
   const count = (text: string, part: string) => text.split(part).length - 1;
+
+  it('beside a manifest that lets no backup take the app data', () => {
+    expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
+  });
 
   it('sets the HTTP client factory once, in onCreate, before the React host loads', () => {
     expect(count(source, 'OkHttpClientProvider.setOkHttpClientFactory(')).toBe(1);

@@ -62,7 +62,6 @@ export function useSinConfirmar<T>(titulo: string) {
   const dialogo =
     abierto === null ? null : (
       <DialogoSinConfirmar
-        key={abierto.pendiente.mensaje}
         titulo={titulo}
         pendiente={abierto.pendiente}
         cerrar={abierto.cerrar}

@@ -25,7 +25,6 @@ import {
   MensajesVerificacion,
   textoSinConfirmar,
   verificarVenta,
-  type Conteo,
   type Verificacion,
 } from '../venta/verificacion';
 

@@ -61,11 +61,7 @@ export function useSinConfirmar<T>(titulo: string) {
 
   const dialogo =
     abierto === null ? null : (
-      <DialogoSinConfirmar
-        titulo={titulo}
-        pendiente={abierto.pendiente}
-        cerrar={abierto.cerrar}
-      />
+      <DialogoSinConfirmar titulo={titulo} pendiente={abierto.pendiente} cerrar={abierto.cerrar} />
     );
   return { esperar, dialogo };
 }

@@ -7,6 +7,7 @@
 // something and no action left running. FAULT_RUNS sets the number of runs
 // (the soak run uses 1,000); the seed is fixed, so a failing run repeats.
 import * as fc from 'fast-check';
+import { writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 
 import { API_BASE_PATH, readBuildSettings } from '../../build-settings';
@@ -690,6 +691,9 @@ describe('sales and deliveries meeting random faults on the wire and at the prin
         }
       }
       console.log(String(totales));
+      // The benchmark reads the figures from here.
+      const registro = process.env.FAULT_RUNS_TOTALS;
+      if (registro) writeFileSync(registro, JSON.stringify(totales));
       expect(violaciones).toEqual([]);
     },
     // Bounded by the runs, not a limit on them: each takes well under a second.

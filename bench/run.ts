@@ -1,11 +1,12 @@
 // Runs every benchmark and prints its tables; with --write also writes bench/RESULTS.md.
-// Usage: tsx bench/run.ts [--write] [--only=compose,sale,floor,web]
+// Usage: tsx bench/run.ts [--write] [--only=compose,sale,floor,web,faults]
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
 import { composeTicket } from './compose-ticket';
+import { faultRuns } from './fault-runs';
 import { describeMachine } from './lib/machine';
 import {
   sectionAsMarkdown,
@@ -24,6 +25,7 @@ const BENCHMARKS: Record<string, () => Promise<Section>> = {
   sale: () => salePipeline({ sales: 1000, warmup: 100 }),
   floor: () => printerFloor({ iterations: 5000, warmup: 2000 }),
   web: () => webBundle(),
+  faults: () => faultRuns({ runs: 1000 }),
 };
 
 async function main(args: string[]): Promise<void> {

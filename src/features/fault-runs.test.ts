@@ -308,8 +308,8 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   try {
     if (p.flujo === 'boleto') {
       const preparada = prepararVenta(entradaBoleto(p, ctx));
-      if ('rechazo' in preparada) throw new Error(`refused before sending: ${preparada.rechazo}`);
-      const desenlace = await venderBoletos(entorno, preparada.venta);
+      if (!preparada.ok) throw new Error(`refused before sending: ${preparada.rechazo}`);
+      const desenlace = await venderBoletos(entorno, preparada.valor);
       estado = desenlace.estado;
       // As the screens do: the seat map tells a finished sale, the invoice screen the rest.
       if (desenlace.estado === 'terminada') mensaje = mensajeVentaTerminada(desenlace.terminada);
@@ -325,8 +325,8 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
         { viaje: ctx.viajeEncomienda, sucId: SUC_QUITO, punId: PUN_ENCOMIENDA, usuId: USU_ID },
         formularioEncomienda(p, ctx),
       );
-      if ('rechazo' in preparada) throw new Error(`refused before sending: ${preparada.rechazo}`);
-      const desenlace = await emitirEncomienda(entorno, preparada.lista);
+      if (!preparada.ok) throw new Error(`refused before sending: ${preparada.rechazo}`);
+      const desenlace = await emitirEncomienda(entorno, preparada.valor);
       estado = desenlace.estado;
       if (desenlace.estado !== 'abandonada') mensaje = desenlace.mensaje;
       ofreceOtraVez = desenlace.estado === 'no-aceptada';

@@ -86,9 +86,9 @@ function ventaDeBoletos(): ReturnType<Flujo['iniciar']> {
     identificacion: '9999999999999',
     razon: 'CONSUMIDOR FINAL',
   });
-  if ('rechazo' in preparada) throw new Error(preparada.rechazo);
+  if (!preparada.ok) throw new Error(preparada.rechazo);
   const { entorno, recibo } = entornoConRecibo();
-  return { termina: venderBoletos(entorno, preparada.venta), recibo };
+  return { termina: venderBoletos(entorno, preparada.valor), recibo };
 }
 
 function ventaDeEncomienda(): ReturnType<Flujo['iniciar']> {
@@ -102,9 +102,9 @@ function ventaDeEncomienda(): ReturnType<Flujo['iniciar']> {
     destRazon: 'Luis Mora',
     items: [{ ...nuevaFila(), descripcion: 'Caja', precio: '5' }],
   });
-  if ('rechazo' in preparada) throw new Error(preparada.rechazo);
+  if (!preparada.ok) throw new Error(preparada.rechazo);
   const { entorno, recibo } = entornoConRecibo();
-  return { termina: emitirEncomienda(entorno, preparada.lista), recibo };
+  return { termina: emitirEncomienda(entorno, preparada.valor), recibo };
 }
 
 const IMPRESION = { impresion: { base64: Buffer.from([0x1b, 0x40, 0x0a]).toString('base64') } };

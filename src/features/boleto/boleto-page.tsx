@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { SeatDb } from '../../core/seat-db';
 import { Session } from '../../core/session';
 import type { DatosOficina } from '../../models/datos-oficina';
@@ -13,18 +14,20 @@ import { TripBoardScreen } from '../trips/trip-board-screen';
 
 /**
  * What the seat map opens with: the trip, the board's office id, the route-office id
- * of the trip's frequency, the point and the user. None when an id cannot be found.
+ * of the trip's frequency, the point and the user; refused when an id cannot be found.
  */
 export function parametrosAsientos(
   datos: DatosOficina | null,
   viaje: ViajeDisponible,
-): SeatsParams | null {
+): Revision<SeatsParams> {
   const sucId = sucIdDe(datos);
   const rutSucId = rutSucIdDeFrecuencia(datos, viaje.frecId);
   const punto = Session.punto;
   const usuario = Session.usuario;
-  if (sucId === null || rutSucId === null || punto === null || usuario === null) return null;
-  return { viaje, sucId, rutSucId, punId: punto.punId, usuId: usuario.usuId };
+  if (sucId === null || rutSucId === null || punto === null || usuario === null) {
+    return rechazada(Mensajes.sinRuta);
+  }
+  return aprobada({ viaje, sucId, rutSucId, punId: punto.punId, usuId: usuario.usuId });
 }
 
 const ICONO: IconSpec = { name: 'directions-bus' };
@@ -35,13 +38,13 @@ export function BoletoPage({ navigation }: ScreenProps<'Boleto'>) {
 
   const _abrirViaje = async (viaje: ViajeDisponible, datos: DatosOficina | null) => {
     const params = parametrosAsientos(datos, viaje);
-    if (params === null) {
-      showMessage(Mensajes.sinRuta);
+    if (!params.ok) {
+      showMessage(params.rechazo);
       return;
     }
     // Awaited only to hold the tap while the seat map is open; the board does not
     // reload when it closes.
-    await pushForResult(navigation, 'Seats', params);
+    await pushForResult(navigation, 'Seats', params.valor);
   };
 
   return (

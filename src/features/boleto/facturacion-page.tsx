@@ -86,11 +86,11 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
       identificacion,
       razon,
     });
-    if ('rechazo' in preparada) {
+    if (!preparada.ok) {
       showMessage(preparada.rechazo);
       return null;
     }
-    const desenlace = await venderBoletos(entorno, preparada.venta);
+    const desenlace = await venderBoletos(entorno, preparada.valor);
     switch (desenlace.estado) {
       case 'terminada':
         return desenlace.terminada;

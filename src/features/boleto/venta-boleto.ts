@@ -5,6 +5,7 @@
 import { textOfError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2, sumInOrder } from '../../core/money';
+import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { SeatDb } from '../../core/seat-db';
 import type { Destino } from '../../models/destino';
 import type { Pasajero } from '../../models/pasajero';
@@ -88,22 +89,20 @@ export interface VentaLista {
 }
 
 /** The checks before anything is sent: the clerk's message, or the sale. */
-export function prepararVenta(entrada: EntradaVenta): { rechazo: string } | { venta: VentaLista } {
+export function prepararVenta(entrada: EntradaVenta): Revision<VentaLista> {
   const { destino } = entrada;
-  if (destino === null || destino.locId === null) return { rechazo: Mensajes.sinDestino };
+  if (destino === null || destino.locId === null) return rechazada(Mensajes.sinDestino);
   const identificacion = entrada.identificacion.trim();
   const razon = entrada.razon.trim();
-  if (identificacion === '' || razon === '') return { rechazo: Mensajes.sinCliente };
-  return {
-    venta: {
-      entrada,
-      destino,
-      locId: destino.locId,
-      identificacion,
-      razon,
-      detalles: entrada.pasajeros.map((pasajero) => DetalleBoleto.of(pasajero, destino)),
-    },
-  };
+  if (identificacion === '' || razon === '') return rechazada(Mensajes.sinCliente);
+  return aprobada({
+    entrada,
+    destino,
+    locId: destino.locId,
+    identificacion,
+    razon,
+    detalles: entrada.pasajeros.map((pasajero) => DetalleBoleto.of(pasajero, destino)),
+  });
 }
 
 /** What the invoice screen hands back to the seat map once the server made the sale. */

@@ -81,11 +81,11 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
 
   const emision = useAction(async () => {
     const preparada = prepararEncomienda(params, form);
-    if ('rechazo' in preparada) {
+    if (!preparada.ok) {
       showMessage(preparada.rechazo);
       return;
     }
-    const desenlace = await emitirEncomienda(entorno, preparada.lista);
+    const desenlace = await emitirEncomienda(entorno, preparada.valor);
     if (!mounted() || desenlace.estado === 'abandonada') return;
     switch (desenlace.estado) {
       case 'emitida':

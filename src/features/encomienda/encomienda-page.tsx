@@ -1,3 +1,4 @@
+import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
 import type { DatosOficina } from '../../models/datos-oficina';
 import type { ViajeDisponible } from '../../models/viaje';
@@ -17,13 +18,13 @@ export const SIN_SUCURSAL = 'No se pudo determinar la sucursal del viaje.';
 export function parametrosEncomienda(
   datos: DatosOficina | null,
   viaje: ViajeDisponible,
-): { params: EncomiendaDatosParams } | { rechazo: string } {
+): Revision<EncomiendaDatosParams> {
   const sucId = sucIdDe(datos);
-  if (sucId === null) return { rechazo: SIN_SUCURSAL };
+  if (sucId === null) return rechazada(SIN_SUCURSAL);
   const punto = Session.punto;
   const usuario = Session.usuario;
-  if (punto === null || usuario === null) return { rechazo: Mensajes.sinSesion };
-  return { params: { viaje, sucId, punId: punto.punId, usuId: usuario.usuId } };
+  if (punto === null || usuario === null) return rechazada(Mensajes.sinSesion);
+  return aprobada({ viaje, sucId, punId: punto.punId, usuId: usuario.usuId });
 }
 
 const ICONO: IconSpec = { name: 'local-shipping' };
@@ -32,13 +33,13 @@ const ICONO: IconSpec = { name: 'local-shipping' };
 export function EncomiendaPage({ navigation }: ScreenProps<'Encomienda'>) {
   const _abrirViaje = async (viaje: ViajeDisponible, datos: DatosOficina | null) => {
     const abrir = parametrosEncomienda(datos, viaje);
-    if ('rechazo' in abrir) {
+    if (!abrir.ok) {
       showMessage(abrir.rechazo);
       return;
     }
     // Awaited only to hold the tap while the data screen is open; the board does not
     // reload when it closes.
-    await pushForResult(navigation, 'EncomiendaDatos', abrir.params);
+    await pushForResult(navigation, 'EncomiendaDatos', abrir.valor);
   };
 
   return (

@@ -33,8 +33,8 @@ function preparar(filas: Fila[] = [{}]) {
 
 function lista() {
   const preparada = preparar();
-  if ('rechazo' in preparada) throw new Error(preparada.rechazo);
-  return preparada.lista;
+  if (!preparada.ok) throw new Error(preparada.rechazo);
+  return preparada.valor;
 }
 
 describe('the rows checked before a parcel is sent', () => {
@@ -66,7 +66,7 @@ describe('the rows checked before a parcel is sent', () => {
       'Complete descripción y precio de cada ítem.',
     ],
   ])('%s', (_case, filas, rechazo) => {
-    expect(preparar(filas)).toEqual({ rechazo });
+    expect(preparar(filas)).toEqual({ ok: false, rechazo });
   });
 
   it('sends the rows as read and keeps for the waybill what was sent', () => {
@@ -74,13 +74,13 @@ describe('the rows checked before a parcel is sent', () => {
       { precio: '12,5', cantidad: '' },
       { descripcion: ' Sobre ', precio: '0', cantidad: ' 003 ', peso: '1,25' },
     ]);
-    if ('rechazo' in preparada) throw new Error(preparada.rechazo);
-    expect(preparada.lista.args.detalles.map((d) => [d.detPrecio, d.detCant, d.detPeso])).toEqual([
+    if (!preparada.ok) throw new Error(preparada.rechazo);
+    expect(preparada.valor.args.detalles.map((d) => [d.detPrecio, d.detCant, d.detPeso])).toEqual([
       [12.5, 1, null],
       [0, 3, 1.25],
     ]);
-    expect(preparada.lista.args).toMatchObject({ base12: 11.16, iva: 1.34 });
-    expect(preparada.lista.guia.items).toEqual([
+    expect(preparada.valor.args).toMatchObject({ base12: 11.16, iva: 1.34 });
+    expect(preparada.valor.guia.items).toEqual([
       { desc: 'Caja', cant: '1', precio: '12.50' },
       { desc: 'Sobre', cant: '3', precio: '0.00' },
     ]);

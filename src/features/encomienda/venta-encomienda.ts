@@ -4,6 +4,7 @@
 // cleared, so pressing the button again can never send the same parcel twice.
 import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2, sumInOrder } from '../../core/money';
+import { aprobada, rechazada, type Revision } from '../../core/revision';
 import type { Destino } from '../../models/destino';
 import { DetalleEncomienda, type CampoItem } from '../../models/encomienda';
 import type { ResultadoVenta } from '../../models/venta';
@@ -130,19 +131,19 @@ const opcional = (texto: string): string | null => (texto.trim() === '' ? null :
 export function prepararEncomienda(
   viaje: EncomiendaDatosParams,
   form: Formulario,
-): { rechazo: string } | { lista: EncomiendaLista } {
+): Revision<EncomiendaLista> {
   const { destino } = form;
   if (destino === null || destino.locId === null || destino.locId <= 0) {
-    return { rechazo: Mensajes.sinDestino };
+    return rechazada(Mensajes.sinDestino);
   }
   const dni = form.dni.trim();
   const razon = form.razon.trim();
-  if (dni === '' || razon === '') return { rechazo: Mensajes.sinRemitente };
+  if (dni === '' || razon === '') return rechazada(Mensajes.sinRemitente);
   const destDni = form.destDni.trim();
   const destRazon = form.destRazon.trim();
-  if (destDni === '' || destRazon === '') return { rechazo: Mensajes.sinDestinatario };
+  if (destDni === '' || destRazon === '') return rechazada(Mensajes.sinDestinatario);
   if (form.items.some((item) => item.descripcion.trim() === '' || item.precio.trim() === '')) {
-    return { rechazo: Mensajes.sinItems };
+    return rechazada(Mensajes.sinItems);
   }
 
   // Rows in order, each row's price, quantity and weight in that order: the first that
@@ -150,46 +151,44 @@ export function prepararEncomienda(
   const detalles: DetalleEncomienda[] = [];
   for (const [posicion, item] of form.items.entries()) {
     const leida = DetalleEncomienda.leerFila(item);
-    if ('revisar' in leida) return { rechazo: revisarFila(leida.revisar, posicion + 1) };
+    if ('revisar' in leida) return rechazada(revisarFila(leida.revisar, posicion + 1));
     detalles.push(leida.detalle);
   }
   const { base12, iva } = encomiendaTaxSplit(detalles);
-  return {
-    lista: {
-      args: {
-        sucId: viaje.sucId,
-        punId: viaje.punId,
-        fecha: viaje.viaje.fecha,
-        frecId: viaje.viaje.frecId,
-        locId: destino.locId,
-        tipCli: form.tipCliente,
-        dni,
-        razon,
-        fono: opcional(form.fono),
-        destTip: form.destTip,
-        destDni,
-        destRazon,
-        destFono: opcional(form.destFono),
-        base12,
-        iva,
-        usuId: viaje.usuId,
-        detalles,
-      },
-      guia: {
-        destinatario: destRazon,
-        destino: destino.descrip,
-        fecha: viaje.viaje.fecha,
-        // What was sent, not what was typed: "x1" for an empty quantity, "12.50" for "12,5".
-        items: detalles.map((detalle) => ({
-          desc: detalle.detDesc,
-          cant: String(detalle.detCant),
-          precio: fixed2(detalle.detPrecio),
-        })),
-        remitente: razon,
-        ruta: viaje.viaje.ruta,
-      },
+  return aprobada({
+    args: {
+      sucId: viaje.sucId,
+      punId: viaje.punId,
+      fecha: viaje.viaje.fecha,
+      frecId: viaje.viaje.frecId,
+      locId: destino.locId,
+      tipCli: form.tipCliente,
+      dni,
+      razon,
+      fono: opcional(form.fono),
+      destTip: form.destTip,
+      destDni,
+      destRazon,
+      destFono: opcional(form.destFono),
+      base12,
+      iva,
+      usuId: viaje.usuId,
+      detalles,
     },
-  };
+    guia: {
+      destinatario: destRazon,
+      destino: destino.descrip,
+      fecha: viaje.viaje.fecha,
+      // What was sent, not what was typed: "x1" for an empty quantity, "12.50" for "12,5".
+      items: detalles.map((detalle) => ({
+        desc: detalle.detDesc,
+        cant: String(detalle.detCant),
+        precio: fixed2(detalle.detPrecio),
+      })),
+      remitente: razon,
+      ruta: viaje.viaje.ruta,
+    },
+  });
 }
 
 export type Desenlace =

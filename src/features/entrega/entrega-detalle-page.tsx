@@ -177,15 +177,15 @@ function RetiroDialog({ onClose }: { onClose: (retiro: Retiro | null) => void })
   const [cedula, setCedula] = useState('');
   const [nombres, setNombres] = useState('');
   const [observacion, setObservacion] = useState('');
-  const [incompleto, setIncompleto] = useState(false);
+  const [rechazo, setRechazo] = useState<string | null>(null);
 
   const entregar = () => {
     const retiro = retiroDe(cedula, nombres, observacion);
-    if (retiro === null) {
-      setIncompleto(true);
+    if (!retiro.ok) {
+      setRechazo(retiro.rechazo);
       return;
     }
-    onClose(retiro);
+    onClose(retiro.valor);
   };
 
   return (
@@ -212,9 +212,9 @@ function RetiroDialog({ onClose }: { onClose: (retiro: Retiro | null) => void })
             onChangeText={setObservacion}
             maxLength={LIMITES.observacion}
           />
-          {incompleto && (
+          {rechazo !== null && (
             <HelperText type="error" visible>
-              {Mensajes.sinRetiro}
+              {rechazo}
             </HelperText>
           )}
         </Dialog.Content>

@@ -90,7 +90,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
 
   const _consultar = useCallback(async () => {
     const busqueda = busquedaDe({ inicio, fin, destino, origen, factura });
-    if ('rechazo' in busqueda) {
+    if (!busqueda.ok) {
       showMessage(busqueda.rechazo);
       return;
     }
@@ -99,9 +99,9 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
     setConsultando(true);
     setError(null);
     try {
-      const encontradas = await ventaService.getBuscarEnco(busqueda.args);
+      const encontradas = await ventaService.getBuscarEnco(busqueda.valor);
       if (vigente()) {
-        listadas.current = busqueda.args;
+        listadas.current = busqueda.valor;
         setResultados(listarEncomiendas(encontradas));
       }
     } catch (failure) {

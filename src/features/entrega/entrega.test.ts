@@ -20,12 +20,13 @@ describe('which filters make a search', () => {
     ['an empty start date', { inicio: '' }, 'Seleccione el rango de fechas.'],
     ['an empty end date', { fin: '' }, 'Seleccione el rango de fechas.'],
   ])('refuses %s', (_case, cambio, rechazo) => {
-    expect(busquedaDe({ ...filtros, ...cambio })).toEqual({ rechazo });
+    expect(busquedaDe({ ...filtros, ...cambio })).toEqual({ ok: false, rechazo });
   });
 
   it('sends dates as they are, even a start after the end; the server decides', () => {
     expect(busquedaDe({ ...filtros, inicio: '2025-04-01' })).toEqual({
-      args: { fecIni: '2025-04-01', fecFin: '2025-03-14', sucId: 1, origen: null, factura: null },
+      ok: true,
+      valor: { fecIni: '2025-04-01', fecFin: '2025-03-14', sucId: 1, origen: null, factura: null },
     });
   });
 });

@@ -5,6 +5,7 @@ import { outcomeOf } from '../../core/app-exception';
 import { messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { parseInteger } from '../../core/money';
+import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
 import { isDecodeError } from '../../models/decode';
 import type { EncomiendaBusqueda, EntregaResultado, Oficina } from '../../models/oficina';
@@ -49,27 +50,22 @@ export interface FiltrosBusqueda {
   factura: string;
 }
 
-/** What a search sends, or why it cannot be sent. */
-export type Busqueda = { rechazo: string } | { args: BuscarEncoArgs };
-
 /**
  * The invoice number travels as an integer, so leading zeros go ("000123" asks for
  * 123), which is also how the result cards show the invoice sequence.
  */
-export function busquedaDe(filtros: FiltrosBusqueda): Busqueda {
+export function busquedaDe(filtros: FiltrosBusqueda): Revision<BuscarEncoArgs> {
   const { inicio, fin, destino, origen, factura } = filtros;
-  if (destino === null) return { rechazo: Mensajes.sinSucursal };
-  if (inicio === '' || fin === '') return { rechazo: Mensajes.sinFechas };
+  if (destino === null) return rechazada(Mensajes.sinSucursal);
+  if (inicio === '' || fin === '') return rechazada(Mensajes.sinFechas);
   const texto = factura.trim();
-  return {
-    args: {
-      fecIni: inicio,
-      fecFin: fin,
-      sucId: destino.id,
-      origen: origen?.id ?? null,
-      factura: texto === '' ? null : parseInteger(texto),
-    },
-  };
+  return aprobada({
+    fecIni: inicio,
+    fecFin: fin,
+    sucId: destino.id,
+    origen: origen?.id ?? null,
+    factura: texto === '' ? null : parseInteger(texto),
+  });
 }
 
 /** A parcel as the search lists it; `clave` is what its row is known by. */
@@ -98,15 +94,18 @@ export interface Retiro {
   observacion: string | null;
 }
 
-/** The dialog's texts trimmed; none while the identification or the name is missing. */
-export function retiroDe(cedula: string, nombres: string, observacion: string): Retiro | null {
+/** The dialog's texts trimmed; refused while the identification or the name is missing. */
+export function retiroDe(cedula: string, nombres: string, observacion: string): Revision<Retiro> {
   const retiro = {
     cedula: cedula.trim(),
     nombres: nombres.trim(),
     observacion: observacion.trim(),
   };
-  if (retiro.cedula === '' || retiro.nombres === '') return null;
-  return { ...retiro, observacion: retiro.observacion === '' ? null : retiro.observacion };
+  if (retiro.cedula === '' || retiro.nombres === '') return rechazada(Mensajes.sinRetiro);
+  return aprobada({
+    ...retiro,
+    observacion: retiro.observacion === '' ? null : retiro.observacion,
+  });
 }
 
 export interface Entrega {

@@ -57,14 +57,12 @@ describe('ids derived from the office data', () => {
   it('the seat map opens with the trip, both ids, the point and the user, or not at all', () => {
     const viaje = new ViajeDisponible('2025-03-14', 3, 'Ruta 202', 12, '21:00');
     expect(parametrosAsientos(datos, viaje)).toEqual({
-      viaje,
-      sucId: 10,
-      rutSucId: 202,
-      punId: 3,
-      usuId: 7,
+      ok: true,
+      valor: { viaje, sucId: 10, rutSucId: 202, punId: 3, usuId: 7 },
     });
-    expect(parametrosAsientos(datos, new ViajeDisponible('', 99, '', 0, ''))).toBeNull();
-    expect(parametrosAsientos(sinRutas, viaje)).toBeNull();
+    const sinRuta = { ok: false, rechazo: 'No se pudo determinar la ruta del viaje.' };
+    expect(parametrosAsientos(datos, new ViajeDisponible('', 99, '', 0, ''))).toEqual(sinRuta);
+    expect(parametrosAsientos(sinRutas, viaje)).toEqual(sinRuta);
   });
 });
 

@@ -1,7 +1,7 @@
 // Sales and deliveries whose answer is lost on the way back. The browser must not send
 // them again by itself, and the clerk settles each with "Verificar" before anything
 // can send it again.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   armFault,
@@ -35,6 +35,14 @@ async function parcelForm(page: Page): Promise<void> {
   await page.getByLabel('Nombre', { exact: true }).fill('Pedro Vega');
   await page.getByLabel('Descripción', { exact: true }).fill('Caja');
   await page.getByLabel('Precio', { exact: true }).fill('7,5');
+}
+
+/** The parcel form filled and sent meeting `kind`; waits until the request has settled. */
+async function sendParcel(page: Page, request: APIRequestContext, kind: string): Promise<void> {
+  await homeWithPrinter(page);
+  await parcelForm(page);
+  await armFault(request, { path: '/setCrearVentaEnco', kind });
+  await pressAndSettle(page, 'Emitir encomienda', '/setCrearVentaEnco');
 }
 
 /** Presses `button` and waits until the request to `path` has settled, re-sent or not. */
@@ -82,10 +90,7 @@ test('a parcel sale whose connection drops after the server made it is made once
   page,
   request,
 }) => {
-  await homeWithPrinter(page);
-  await parcelForm(page);
-  await armFault(request, { path: '/setCrearVentaEnco', kind: 'drop-after-commit' });
-  await pressAndSettle(page, 'Emitir encomienda', '/setCrearVentaEnco');
+  await sendParcel(page, request, 'drop-after-commit');
   expect(await receivedRequests(request)).toMatchObject({ 'POST /setCrearVentaEnco': 1 });
 
   await verify(page);
@@ -100,10 +105,7 @@ test('a parcel sale lost before the server made it is settled as not registered 
   page,
   request,
 }) => {
-  await homeWithPrinter(page);
-  await parcelForm(page);
-  await armFault(request, { path: '/setCrearVentaEnco', kind: 'drop' });
-  await pressAndSettle(page, 'Emitir encomienda', '/setCrearVentaEnco');
+  await sendParcel(page, request, 'drop');
 
   await verify(page);
   await expect(
@@ -120,10 +122,7 @@ test('a parcel sale that cannot be settled leaves a warning above the button', a
   page,
   request,
 }) => {
-  await homeWithPrinter(page);
-  await parcelForm(page);
-  await armFault(request, { path: '/setCrearVentaEnco', kind: 'drop-after-commit' });
-  await pressAndSettle(page, 'Emitir encomienda', '/setCrearVentaEnco');
+  await sendParcel(page, request, 'drop-after-commit');
   await armFault(request, { path: '/getReporteUsuario', kind: 'status', status: 502 });
 
   await verify(page);

@@ -40,7 +40,7 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
   await expect(page.getByText('Facturación')).toBeVisible();
   await page.getByRole('combobox', { name: 'Destino' }).click();
   await expectNoAxeViolations(page, "the invoice screen with a selector's options open");
-  await page.getByRole('menuitem', { name: /^Ambato\b/ }).click();
+  await page.getByRole('radio', { name: /^Ambato\b/ }).click();
   await expectNoAxeViolations(page, 'the invoice screen');
   const sold = page.waitForResponse((r) => r.url().endsWith('/setCrearVentaBoleto'));
   await page.getByRole('button', { name: 'Finalizar e imprimir' }).click();

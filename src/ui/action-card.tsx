@@ -1,7 +1,16 @@
-import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 
+import { CardTexts, cardLabel } from './card-texts';
 import { AppIcon, type IconSpec } from './icon';
+
+/** Why a card cannot do its work yet, as the screen says it in a text of its own. */
+export interface Unavailable {
+  reason: string;
+  /** The id of the text on the screen that says it. */
+  shownBy: string;
+}
 
 interface ActionCardProps {
   title: string;
@@ -15,7 +24,13 @@ interface ActionCardProps {
   titleColor?: string;
   subtitleColor?: string;
   titleBold?: boolean;
-  opacity?: number;
+  /**
+   * Drawn half transparent, and said to be unavailable, with the reason. It still takes
+   * the tap, which tells the clerk what is missing.
+   */
+  unavailable?: Unavailable;
+  /** The card's; its texts get it with "-texto". */
+  testID?: string;
 }
 
 /**
@@ -34,29 +49,36 @@ export function ActionCard({
   titleColor,
   subtitleColor,
   titleBold = false,
-  opacity = 1,
+  unavailable,
+  testID,
 }: ActionCardProps) {
   const { colors } = useTheme();
+  const touchable = useRef<View>(null);
+  const inactive = unavailable !== undefined;
+
+  useEffect(() => {
+    // A browser is told through the page itself: react-native-web makes a disabled
+    // button a native disabled one, which would take no tap at all.
+    const element = touchable.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !element) return;
+    if (inactive) element.setAttribute('aria-disabled', 'true');
+    else element.removeAttribute('aria-disabled');
+  }, [inactive]);
+
   const cardStyle = [
     styles.card,
-    { backgroundColor: backgroundColor ?? colors.elevation.level1, opacity },
+    { backgroundColor: backgroundColor ?? colors.elevation.level1, opacity: inactive ? 0.5 : 1 },
   ];
   const content = (
     <View style={styles.row}>
       <AppIcon icon={icon} color={iconColor ?? colors.onSurfaceVariant} />
-      <View style={styles.texts}>
-        <Text
-          variant="titleMedium"
-          style={[{ color: titleColor ?? colors.onSurface }, titleBold && styles.bold]}
-        >
-          {title}
-        </Text>
-        {subtitle !== undefined && (
-          <Text variant="bodyMedium" style={{ color: subtitleColor ?? colors.onSurfaceVariant }}>
-            {subtitle}
-          </Text>
-        )}
-      </View>
+      <CardTexts
+        title={title}
+        subtitle={subtitle}
+        titleStyle={[titleColor !== undefined && { color: titleColor }, titleBold && styles.bold]}
+        subtitleStyle={subtitleColor !== undefined && { color: subtitleColor }}
+        testID={testID && `${testID}-texto`}
+      />
       {onPress && (
         <AppIcon icon={{ name: 'chevron-right' }} color={titleColor ?? colors.onSurfaceVariant} />
       )}
@@ -64,15 +86,25 @@ export function ActionCard({
   );
 
   if (!onPress) {
-    return <View style={cardStyle}>{content}</View>;
+    return (
+      <View style={cardStyle} testID={testID}>
+        {content}
+      </View>
+    );
   }
   return (
     <TouchableRipple
+      ref={touchable}
       style={cardStyle}
       borderless
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
+      accessibilityLabel={cardLabel(title, subtitle)}
+      // A phone reads the reason after the label; a browser reads the text it points at.
+      accessibilityHint={unavailable?.reason}
+      {...(Platform.OS === 'web' &&
+        unavailable !== undefined && { 'aria-describedby': unavailable.shownBy })}
+      testID={testID}
     >
       {content}
     </TouchableRipple>
@@ -92,6 +124,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 16,
   },
-  texts: { flex: 1 },
   bold: { fontWeight: 'bold' },
 });

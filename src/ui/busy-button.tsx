@@ -1,15 +1,15 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
+import { Button } from './button';
 import { iconSource, type IconSpec } from './icon';
-
-/** What a screen reader says for the ring that stands for a button's action under way. */
-export const BUSY_LABEL = 'Procesando';
 
 interface BusyButtonProps {
   label: string;
   busy: boolean;
+  /** What the ring standing in while busy says to a screen reader: what is under way ("Vendiendo…"). */
+  busyLabel: string;
   onPress: () => void;
   disabled?: boolean;
   /** With an icon the indicator takes the icon's place; without one, the label's. */
@@ -23,6 +23,7 @@ interface BusyButtonProps {
 export function BusyButton({
   label,
   busy,
+  busyLabel,
   onPress,
   disabled = false,
   icon,
@@ -31,7 +32,7 @@ export function BusyButton({
 }: BusyButtonProps) {
   const theme = useTheme();
   const indicator = (size: number) => (
-    <ActivityIndicator size={size} color={theme.colors.primary} accessibilityLabel={BUSY_LABEL} />
+    <ActivityIndicator size={size} color={theme.colors.primary} accessibilityLabel={busyLabel} />
   );
 
   if (icon) {

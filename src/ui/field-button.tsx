@@ -48,7 +48,9 @@ export function FieldButton({
       accessibilityLabel={Platform.OS === 'web' && value !== '' ? `${label}, ${value}` : label}
       accessibilityValue={{ text: value }}
       aria-expanded={expanded}
-      // Only the browser knows what a control controls (React Native has no such prop).
+      // Only the browser knows what a control opens and controls (React Native has no
+      // such props): a selector's options open in a dialog.
+      {...(Platform.OS === 'web' && role === 'combobox' && { 'aria-haspopup': 'dialog' })}
       {...(Platform.OS === 'web' && controls !== undefined && { 'aria-controls': controls })}
       style={style}
     >

@@ -10,31 +10,45 @@ export interface Opcion {
   selected?: boolean;
 }
 
+/**
+ * A selector's options are a choice, one of them the current one: radio buttons, as a
+ * phone's own single-choice lists read. A card's options are actions: a menu.
+ */
+export type OptionsKind = 'choice' | 'menu';
+
+const ROLES = {
+  choice: { list: 'radiogroup', item: 'radio' },
+  menu: { list: 'menu', item: 'menuitem' },
+} as const;
+
 export function OptionsDialog({
   title,
   options,
   onDismiss,
+  kind = 'menu',
   id,
 }: {
   title: string;
   options: readonly Opcion[];
   onDismiss: () => void;
-  /** The menu's id, for the field that opened it. */
+  kind?: OptionsKind;
+  /** The list's id, for the field that opened it. */
   id?: string;
 }) {
   const { colors } = useTheme();
+  const roles = ROLES[kind];
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
-          <ScrollView accessibilityRole="menu" id={id}>
+          <ScrollView role={roles.list} accessibilityLabel={title} id={id}>
             {options.map((option, index) => (
               <TouchableRipple
                 key={index}
-                accessibilityRole="menuitem"
+                role={roles.item}
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected: option.selected === true }}
+                aria-checked={kind === 'choice' ? option.selected === true : undefined}
                 onPress={() => {
                   onDismiss();
                   option.onPress();

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { AppbarAction } from './button';
 import { iconSource } from './icon';
 
 // Paper's back action draws its arrow as an unnamed image on the web; ours is hidden
@@ -14,7 +15,7 @@ export function ScreenAppBar({ title, actions }: { title: string; actions?: Reac
   return (
     <Appbar.Header>
       {navigation.canGoBack() && (
-        <Appbar.Action
+        <AppbarAction
           icon={BACK_ICON}
           accessibilityLabel="Back"
           isLeading

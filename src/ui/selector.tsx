@@ -25,7 +25,7 @@ export function Selector<T>({
   style,
 }: SelectorProps<T>) {
   const [open, setOpen] = useState(false);
-  const menuId = useId();
+  const listId = useId();
 
   return (
     <View style={style}>
@@ -35,13 +35,14 @@ export function Selector<T>({
         icon={{ set: 'community', name: open ? 'menu-up' : 'menu-down' }}
         role="combobox"
         expanded={open}
-        controls={open ? menuId : undefined}
+        controls={open ? listId : undefined}
         disabled={items.length === 0}
         onPress={() => setOpen(true)}
       />
       {open && (
         <OptionsDialog
-          id={menuId}
+          kind="choice"
+          id={listId}
           title={label}
           options={items.map((item) => ({
             label: itemText(item),

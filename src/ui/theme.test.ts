@@ -1,7 +1,15 @@
-import { argbFromHex, Hct } from '@material/material-color-utilities';
+import {
+  argbFromHex,
+  argbFromRgb,
+  blueFromArgb,
+  Contrast,
+  greenFromArgb,
+  Hct,
+  redFromArgb,
+} from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { appTheme, SEED_COLOR } from './theme';
+import { appTheme, cueColors, SEED_COLOR } from './theme';
 import { colorsFromSeed } from './theme-scheme';
 
 const colour = /^(#[0-9a-f]{6}|rgba?\(\d{1,3}, \d{1,3}, \d{1,3}(, (0|1|0?\.\d+))?\)|transparent)$/i;
@@ -31,5 +39,36 @@ describe('theme from the seed', () => {
       expect(appTheme.colors[key]).not.toBe(MD3LightTheme.colors[key]);
     }
     expect(appTheme.dark).toBe(false);
+  });
+});
+
+describe("the home screen's state cues", () => {
+  const WHITE = argbFromHex('#FFFFFF');
+
+  /** White at `alpha` over the colour, as the screen paints it. */
+  function whiteOver(hex: string, alpha: number): number {
+    const [r, g, b] = [redFromArgb, greenFromArgb, blueFromArgb].map((channel) =>
+      Math.round(255 * alpha + channel(argbFromHex(hex)) * (1 - alpha)),
+    ) as [number, number, number];
+    return argbFromRgb(r, g, b);
+  }
+
+  const contrast = (a: number, b: number) =>
+    Contrast.ratioOfTones(Hct.fromInt(a).tone, Hct.fromInt(b).tone);
+
+  it.each([
+    // cue, hue range (HCT) and lowest tone that still read as its colour (a darker orange
+    // is brown), whether the 70 % subtitle reaches 4.5:1 too
+    ['ready', cueColors.ready, [120, 160], 30, true],
+    ['attention', cueColors.attention, [35, 60], 45, false],
+  ] as const)('%s: white text on %s', (_name, cue, [low, high], lowestTone, subtitleToo) => {
+    const colour = Hct.fromInt(argbFromHex(cue));
+    expect(colour.hue).toBeGreaterThanOrEqual(low);
+    expect(colour.hue).toBeLessThanOrEqual(high);
+    expect(colour.tone).toBeGreaterThanOrEqual(lowestTone);
+    expect(contrast(WHITE, argbFromHex(cue))).toBeGreaterThanOrEqual(4.5);
+    if (subtitleToo) {
+      expect(contrast(whiteOver(cue, 0.7), argbFromHex(cue))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -9,12 +9,14 @@ export { SEED_COLOR };
 export const APP_TITLE = 'Velmora Zider';
 
 /**
- * Fixed colours of the home screen's state cues, outside the generated scheme. Dark
- * shades of green and orange: white text on them, even at 70 %, reads at 4.5:1 or more.
+ * Fixed colours of the home screen's state cues, outside the generated scheme: the
+ * darkest shades that still read plainly as green and orange. White reads on the green
+ * at 4.5:1 or more, even at 70 %; on the orange the full white does, the 70 % cannot:
+ * an orange dark enough for that is brown.
  */
 export const cueColors = {
   ready: '#1B5E20',
-  attention: '#8F3A00',
+  attention: '#BB5300',
   warningBackground: '#FFF3E0',
   onCue: '#FFFFFF',
   onCueMuted: 'rgba(255, 255, 255, 0.7)',

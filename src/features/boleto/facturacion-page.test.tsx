@@ -17,10 +17,10 @@ import {
 import { TicketBuilder, type DatosBoleto } from '../print/print-service';
 import {
   abrirAsientos,
-  asiento,
   boton,
   cerrarComprobante,
   continuar,
+  cuadroAsiento,
   DESTINOS,
   elegir,
   filasDelRegistro,
@@ -101,7 +101,7 @@ function boletoEsperado(cambios: Partial<DatosBoleto> = {}) {
 async function enElMapaTrasLaVenta(mensaje: string) {
   expect(await screen.findByText(mensaje)).toBeOnTheScreen();
   for (const [numero] of PASAJEROS) {
-    expect(asiento(numero)).toHaveStyle({ backgroundColor: '#E57373' });
+    expect(cuadroAsiento(numero)).toHaveStyle({ backgroundColor: '#E57373' });
   }
   expect(screen.getByText('Asientos seleccionados: 0')).toBeOnTheScreen();
 }
@@ -126,7 +126,7 @@ describe('invoice screen: opening', () => {
     await ponerPasajero(user, 2, { nombre: 'Ana' });
     await user.press(boton('Continuar'));
 
-    expect(await screen.findByLabelText('Cargando destinos')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Cargando destinos…')).toBeOnTheScreen();
     expect(screen.queryByText('Cliente')).toBeNull();
     await destinos.soltar();
     await screen.findByText('Cliente');
@@ -148,9 +148,9 @@ describe('invoice screen: opening', () => {
     const user = await abrir();
     await user.press(selector('Destino'));
     for (const item of [GUAYAQUIL, 'Milagro  ·  $0.00', 'Sin localidad  ·  $3.00']) {
-      expect(await screen.findByRole('menuitem', { name: item })).toBeOnTheScreen();
+      expect(await screen.findByRole('radio', { name: item })).toBeOnTheScreen();
     }
-    await user.press(screen.getByRole('menuitem', { name: GUAYAQUIL }));
+    await user.press(screen.getByRole('radio', { name: GUAYAQUIL }));
 
     expect(selector('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
     expect(screen.getByText('Asiento 30 · CONSUMIDOR FINAL')).toBeOnTheScreen();
@@ -359,7 +359,7 @@ describe('invoice screen: what fails on the phone after the server made the sale
     await user.press(boton('Aceptar'));
     await screen.findByText('FRENTE DEL BUS');
     for (const [numero] of PASAJEROS) {
-      expect(asiento(numero)).toHaveStyle({ backgroundColor: '#E57373' });
+      expect(cuadroAsiento(numero)).toHaveStyle({ backgroundColor: '#E57373' });
     }
     expect(screen.queryByText('Boleto emitido')).toBeNull();
     expect(ventas()).toHaveLength(1);

@@ -133,7 +133,7 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
       <ScreenAppBar title="Facturación" />
       {cargando ? (
         <View style={styles.centro}>
-          <ActivityIndicator accessibilityLabel="Cargando destinos" />
+          <ActivityIndicator accessibilityLabel="Cargando destinos…" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.cuerpo} keyboardShouldPersistTaps="handled">
@@ -192,6 +192,7 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
           )}
           <BusyButton
             label="Finalizar e imprimir"
+            busyLabel="Vendiendo…"
             busy={venta.busy}
             indicatorSize={20}
             onPress={() => void _finalizar()}

@@ -15,6 +15,7 @@ import {
   boton,
   cerrarComprobante,
   continuar,
+  cuadroAsiento,
   DESTINOS,
   elegir,
   ponerPasajero,
@@ -32,7 +33,7 @@ const LIBRE = '#E0E0E0';
 const SELECCIONADO = '#4CAF50';
 const VENDIDO = '#E57373';
 
-const fondo = (numero: number) => expect(asiento(numero));
+const fondo = (numero: number) => expect(cuadroAsiento(numero));
 
 async function abrir() {
   const user = abrirAsientos();
@@ -83,10 +84,10 @@ describe('seat map: the bus', () => {
   });
 
   describe.each([
-    // width, seat side, aisle, row (= front bar)
-    [360, 64, 32, 320],
-    [240, 40, 28, 220],
-  ])('on a screen %i px wide', (ancho, lado, pasillo, anchoFila) => {
+    // width, seat side, aisle, row (= front bar), touch target
+    [360, 64, 32, 320, 72],
+    [240, 40, 28, 220, 48],
+  ])('on a screen %i px wide', (ancho, lado, pasillo, anchoFila, toque) => {
     let antes: { window: ScaledSize; screen: ScaledSize };
     beforeEach(() => {
       antes = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
@@ -95,9 +96,11 @@ describe('seat map: the bus', () => {
     });
     afterEach(() => act(() => Dimensions.set(antes)));
 
-    it(`draws ${lado} px seats, a ${pasillo} px aisle and a ${anchoFila} px front bar`, async () => {
+    it(`draws ${lado} px seats taking ${toque} px taps, a ${pasillo} px aisle and a ${anchoFila} px front bar`, async () => {
       await abrir();
       fondo(17).toHaveStyle({ width: lado, height: lado });
+      // the button is the square and the space around it
+      expect(asiento(17)).toHaveStyle({ padding: (toque - lado) / 2 });
       expect(screen.getAllByTestId('pasillo')[0]).toHaveStyle({ width: pasillo });
       expect(screen.getByTestId('frente-del-bus')).toHaveStyle({ width: anchoFila });
     });
@@ -133,14 +136,14 @@ describe('seat map: the register of sold seats', () => {
     const user = abrirAsientos();
     await screen.findByText('FRENTE DEL BUS');
 
-    expect(screen.getByLabelText('Leyendo asientos vendidos')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Leyendo asientos vendidos…')).toBeOnTheScreen();
     for (const numero of [1, 5]) expect(asiento(numero)).toBeDisabled();
     await user.press(asiento(5));
     expect(screen.queryByText('Asiento 5')).toBeNull();
 
     await sql.soltar();
     await waitFor(() => fondo(5).toHaveStyle({ backgroundColor: VENDIDO }));
-    expect(screen.queryByLabelText('Leyendo asientos vendidos')).toBeNull();
+    expect(screen.queryByLabelText('Leyendo asientos vendidos…')).toBeNull();
     expect(asiento(5)).toBeDisabled();
     await user.press(asiento(1));
     expect(await screen.findByText('Asiento 1')).toBeOnTheScreen();

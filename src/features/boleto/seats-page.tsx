@@ -1,19 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  FAB,
-  Portal,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Dialog, FAB, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { SeatDb } from '../../core/seat-db';
 import { Pasajero, TIPOS_PASAJERO } from '../../models/pasajero';
 import { pushForResult } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/routes';
+import { Button } from '../../ui/button';
 import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
@@ -24,6 +17,7 @@ import { useMounted } from '../../ui/use-mounted';
 import { mensajeVentaTerminada, Mensajes } from './venta-boleto';
 
 const FILAS = 10;
+// The space on every side of a seat: beside it in its row, above and below it between rows.
 const MARGEN_ASIENTO = 4;
 
 export const COLORES_ASIENTO = {
@@ -161,7 +155,7 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
                   <View style={styles.leyendo}>
                     <ActivityIndicator
                       size="large"
-                      accessibilityLabel="Leyendo asientos vendidos"
+                      accessibilityLabel="Leyendo asientos vendidos…"
                     />
                   </View>
                 )}
@@ -214,6 +208,8 @@ function Asiento({
   const colores = COLORES_ASIENTO[estado];
   const cerrado = inerte || estado === 'vendido';
   return (
+    // The tap is taken on the space around the square too: on a narrow screen the
+    // square alone is smaller than a finger.
     <TouchableRipple
       onPress={cerrado ? undefined : onPress}
       disabled={cerrado}
@@ -221,9 +217,14 @@ function Asiento({
       accessibilityLabel={`Asiento ${numero}`}
       accessibilityState={{ disabled: cerrado, selected: estado === 'seleccionado' }}
       borderless
-      style={[styles.asiento, { width: lado, height: lado, backgroundColor: colores.fondo }]}
+      style={styles.asiento}
     >
-      <Text style={[styles.negrita, { color: colores.numero }]}>{numero}</Text>
+      <View
+        testID={`asiento-${numero}`}
+        style={[styles.cuadro, { width: lado, height: lado, backgroundColor: colores.fondo }]}
+      >
+        <Text style={[styles.negrita, { color: colores.numero }]}>{numero}</Text>
+      </View>
     </TouchableRipple>
   );
 }
@@ -317,13 +318,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fila: { flexDirection: 'row', marginVertical: 4 },
-  asiento: {
-    marginHorizontal: MARGEN_ASIENTO,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  fila: { flexDirection: 'row' },
+  asiento: { padding: MARGEN_ASIENTO, borderRadius: 8 + MARGEN_ASIENTO },
+  cuadro: { borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   leyenda: {
     marginTop: 16,
     flexDirection: 'row',

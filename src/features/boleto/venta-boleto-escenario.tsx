@@ -45,11 +45,13 @@ export type User = ReturnType<typeof userEvent.setup>;
 
 export const boton = (name: string | RegExp) => screen.getByRole('button', { name });
 export const asiento = (numero: number) => boton(`Asiento ${numero}`);
+/** The square drawn for a seat; its button takes the space around it too. */
+export const cuadroAsiento = (numero: number) => screen.getByTestId(`asiento-${numero}`);
 export const selector = (label: string) => screen.getByRole('combobox', { name: label });
 
 export async function elegir(user: User, label: string, opcion: string) {
   await user.press(selector(label));
-  await user.press(await screen.findByRole('menuitem', { name: opcion }));
+  await user.press(await screen.findByRole('radio', { name: opcion }));
 }
 
 export interface DatosPasajero {

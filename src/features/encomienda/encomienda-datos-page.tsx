@@ -1,19 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  HelperText,
-  IconButton,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, useTheme } from 'react-native-paper';
 
 import { fixed2 } from '../../core/money';
 import type { Destino } from '../../models/destino';
 import { TIPOS_ENCOMIENDA } from '../../models/encomienda';
 import type { ScreenProps } from '../../navigation/routes';
 import { BusyButton } from '../../ui/busy-button';
+import { Button, IconButton } from '../../ui/button';
 import { ErrorCard } from '../../ui/error-card';
 import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
@@ -175,7 +169,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
 
   const cuerpo = cargando ? (
     <View style={styles.centro}>
-      <ActivityIndicator size="large" accessibilityLabel="Cargando destinos" />
+      <ActivityIndicator size="large" accessibilityLabel="Cargando destinos…" />
     </View>
   ) : (
     <ScrollView contentContainerStyle={styles.cuerpo} keyboardShouldPersistTaps="handled">
@@ -231,6 +225,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
       )}
       <BusyButton
         label="Emitir encomienda"
+        busyLabel="Emitiendo…"
         busy={emision.busy}
         onPress={() => void emision.run()}
         style={styles.boton}

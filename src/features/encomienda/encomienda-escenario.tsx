@@ -62,7 +62,7 @@ export const campo = (label: string, posicion = 0) => screen.getAllByLabelText(l
 
 export async function elegir(user: User, combo: ReturnType<typeof selector>, opcion: string) {
   await user.press(combo);
-  await user.press(await screen.findByRole('menuitem', { name: opcion }));
+  await user.press(await screen.findByRole('radio', { name: opcion }));
 }
 
 export interface Envio {

@@ -3,21 +3,13 @@
 // search, which takes the parcel off the list.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Dialog, HelperText, Portal, Text, useTheme } from 'react-native-paper';
 
 import { fixed2 } from '../../core/money';
 import { popWithResult } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/routes';
 import { VentaService } from '../../services/venta-service';
-import { BUSY_LABEL } from '../../ui/busy-button';
+import { Button } from '../../ui/button';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
 import { SUMMARY_ROLE } from '../../ui/summary-role';
@@ -162,7 +154,7 @@ function EntregarButton({ busy, onPress }: { busy: boolean; onPress: () => void 
       </Button>
       {busy && (
         <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator size={22} color="#FFFFFF" accessibilityLabel={BUSY_LABEL} />
+          <ActivityIndicator size={22} color="#FFFFFF" accessibilityLabel="Entregando…" />
         </View>
       )}
     </View>

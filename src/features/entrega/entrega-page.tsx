@@ -143,7 +143,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
       <>
         <ScreenAppBar title="Entregar Encomiendas" />
         <View style={styles.centred}>
-          <ActivityIndicator size="large" accessibilityLabel="Cargando" />
+          <ActivityIndicator size="large" accessibilityLabel="Cargando…" />
         </View>
       </>
     );
@@ -189,6 +189,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
             />
             <BusyButton
               label="Consultar"
+              busyLabel="Consultando…"
               icon={{ name: 'search' }}
               busy={consultando}
               indicatorSize={18}

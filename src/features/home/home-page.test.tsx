@@ -40,6 +40,10 @@ describe('home screen', () => {
       color: cueColors.attention,
     });
     expect(card('Boletería Quitumbe')).toHaveStyle({ opacity: 0.5 });
+    expect(card('Boletería Quitumbe')).toHaveProp(
+      'accessibilityHint',
+      'Debe seleccionar una impresora para poder operar.',
+    );
 
     await user.press(card('Boletería Quitumbe'));
     expect(
@@ -59,6 +63,7 @@ describe('home screen', () => {
     expect(screen.queryByText('Debe seleccionar una impresora para poder operar.')).toBeNull();
     expect(iconIn('Impresora: Caja 1', 'print')).toHaveStyle({ color: cueColors.ready });
     expect(card('Boletería Quitumbe')).toHaveStyle({ opacity: 1 });
+    expect(card('Boletería Quitumbe')).not.toHaveProp('accessibilityHint', expect.anything());
     expect(Session.printer).toEqual({ name: 'Caja 1', mac: '00:11:22:33:44:55' });
 
     await user.press(card('Boletería Quitumbe'));
@@ -153,6 +158,7 @@ describe('home screen', () => {
     expect(iconIn('Impresora: Caja 2', 'print')).toHaveStyle({ color: cueColors.ready });
     expect(screen.queryByText('Debe seleccionar una impresora para poder operar.')).toBeNull();
     expect(card('Boletería Quitumbe')).toHaveStyle({ opacity: 1 });
+    expect(card('Boletería Quitumbe')).not.toHaveProp('accessibilityHint', expect.anything());
   });
 
   it.each([

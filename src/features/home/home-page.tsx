@@ -1,13 +1,14 @@
 import { useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Text, Tooltip } from 'react-native-paper';
 
 import { Session } from '../../core/session';
 import { AppStorage } from '../../core/storage';
 import type { Punto } from '../../models/usuario';
 import { pushForResult, resetTo } from '../../navigation/actions';
 import type { ScreenProps, StackNavigation } from '../../navigation/routes';
-import { ActionCard } from '../../ui/action-card';
+import { ActionCard, type Unavailable } from '../../ui/action-card';
+import { AppbarAction } from '../../ui/button';
 import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
@@ -16,6 +17,12 @@ import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 
 const LOGOUT_ICON = iconSource({ set: 'community', name: 'logout' });
+
+// The warning shown while no printer is chosen is also why the point cards cannot open.
+const SIN_IMPRESORA: Unavailable = {
+  reason: 'Debe seleccionar una impresora para poder operar.',
+  shownBy: 'aviso-sin-impresora',
+};
 
 async function _abrirPunto(navigation: StackNavigation, punto: Punto): Promise<void> {
   if (!Session.hasPrinter) {
@@ -76,7 +83,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         title={APP_TITLE}
         actions={
           <Tooltip title="Salir">
-            <Appbar.Action
+            <AppbarAction
               icon={LOGOUT_ICON}
               accessibilityLabel="Salir"
               onPress={() => void accion.run(_logout)}
@@ -105,7 +112,9 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         />
         {!hasPrinter && (
           <View style={styles.warning}>
-            <Text variant="bodyMedium">Debe seleccionar una impresora para poder operar.</Text>
+            <Text variant="bodyMedium" nativeID={SIN_IMPRESORA.shownBy}>
+              {SIN_IMPRESORA.reason}
+            </Text>
           </View>
         )}
 
@@ -129,7 +138,8 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
               subtitleColor={cueColors.onCueMuted}
               titleBold
               // Still tappable without a printer: the tap explains what is missing.
-              opacity={hasPrinter ? 1 : 0.5}
+              unavailable={hasPrinter ? undefined : SIN_IMPRESORA}
+              testID="punto"
               onPress={() => void accion.run(() => _abrirPunto(navigation, punto))}
             />
           ))

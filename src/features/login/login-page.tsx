@@ -98,7 +98,12 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             returnKeyType="go"
             onSubmitEditing={() => void ingreso.run()}
           />
-          <BusyButton label="Ingresar" busy={ingreso.busy} onPress={() => void ingreso.run()} />
+          <BusyButton
+            label="Ingresar"
+            busyLabel="Ingresando…"
+            busy={ingreso.busy}
+            onPress={() => void ingreso.run()}
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

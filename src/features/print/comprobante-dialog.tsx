@@ -3,13 +3,14 @@
 // it is asked for, one at a time, in a Paper portal over whatever screen is shown.
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { textOfError } from '../../core/errors';
 import { Session } from '../../core/session';
 import type { ResultadoVenta } from '../../models/venta';
 import { BusyButton } from '../../ui/busy-button';
+import { Button } from '../../ui/button';
 import { AppIcon } from '../../ui/icon';
 import { cueColors } from '../../ui/theme';
 import { useAction } from '../../ui/use-action';
@@ -163,6 +164,7 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
         </Button>
         <BusyButton
           label="Reimprimir"
+          busyLabel="Imprimiendo…"
           icon={{ name: 'print' }}
           busy={reimpresion.busy}
           indicatorSize={18}

@@ -3,13 +3,15 @@
 // found again.
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { messageForError, textOfError } from '../../core/errors';
 import { Session } from '../../core/session';
 import { AppStorage } from '../../core/storage';
 import type { ScreenProps } from '../../navigation/routes';
-import { BUSY_LABEL, BusyButton } from '../../ui/busy-button';
+import { BusyButton } from '../../ui/busy-button';
+import { Button } from '../../ui/button';
+import { CardTexts, cardLabel } from '../../ui/card-texts';
 import { AppIcon, iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
@@ -141,7 +143,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
                     <ActivityIndicator
                       size={16}
                       color={colors.primary}
-                      accessibilityLabel={BUSY_LABEL}
+                      accessibilityLabel="Buscando impresoras…"
                     />
                   )
                 : iconSource({ name: 'search' })
@@ -156,7 +158,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
         </Text>
 
         {buscando ? (
-          <ActivityIndicator style={styles.spinner} accessibilityLabel="Buscando impresoras" />
+          <ActivityIndicator style={styles.spinner} accessibilityLabel="Buscando impresoras…" />
         ) : dispositivos.length === 0 ? (
           <Text variant="bodyMedium" style={styles.empty}>
             No se encontraron dispositivos. Toque &quot;Buscar&quot; para volver a intentar.
@@ -176,6 +178,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
 
         <BusyButton
           label="Probar impresión"
+          busyLabel="Imprimiendo…"
           icon={{ name: 'print' }}
           busy={prueba.busy}
           indicatorSize={18}
@@ -203,17 +206,12 @@ function DeviceEntry({
       onPress={onPress}
       // One printer of the list is the chosen one: a radio button each.
       role="radio"
-      accessibilityLabel={`${title}, ${device.mac}`}
+      accessibilityLabel={cardLabel(title, device.mac)}
       aria-checked={chosen}
     >
       <View style={styles.row}>
         <AppIcon icon={{ name: 'print' }} color={colors.onSurfaceVariant} />
-        <View style={styles.texts}>
-          <Text variant="titleMedium">{title}</Text>
-          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-            {device.mac}
-          </Text>
-        </View>
+        <CardTexts title={title} subtitle={device.mac} />
         <AppIcon
           icon={{ name: chosen ? 'check-circle' : 'radio-button-unchecked' }}
           color={chosen ? colors.primary : colors.onSurfaceVariant}

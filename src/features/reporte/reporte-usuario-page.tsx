@@ -58,6 +58,7 @@ export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
         </View>
         <BusyButton
           label="Imprimir"
+          busyLabel="Imprimiendo…"
           icon={{ name: 'print' }}
           busy={impresion.busy}
           indicatorSize={18}

@@ -2,9 +2,10 @@
 // dispatch. Each is a promise the flow awaits; the screen draws the open question.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Bus } from '../../models/datos-oficina';
+import { Button } from '../../ui/button';
 
 interface Pregunta<Q, A> {
   datos: Q;

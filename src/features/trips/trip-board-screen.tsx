@@ -192,7 +192,7 @@ export function TripBoardScreen({
 
   const cuerpo = cargando ? (
     <View style={styles.centro}>
-      <ActivityIndicator size="large" accessibilityLabel="Cargando" />
+      <ActivityIndicator size="large" accessibilityLabel="Cargando…" />
     </View>
   ) : (
     <FormList
@@ -256,6 +256,7 @@ export function TripBoardScreen({
           </View>
           <BusyButton
             label="Crear viaje"
+            busyLabel="Creando viaje…"
             icon={{ name: 'add' }}
             busy={crear.busy}
             onPress={() => void crear.run()}

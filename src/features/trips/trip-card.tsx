@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 
+import { IconButton } from '../../ui/button';
+import { CardTexts } from '../../ui/card-texts';
 import { AppIcon, iconSource, type IconSpec } from '../../ui/icon';
 import { nombreViaje, subtituloViaje, type ViajeListado } from './trip-board';
 
@@ -34,12 +36,7 @@ export const TripCard = memo(function TripCard({ listado, icon, onAbrir, onMenu 
       >
         <View style={styles.row}>
           <AppIcon icon={icon} color={colors.primary} />
-          <View style={styles.texts}>
-            <Text variant="titleMedium">{viaje.ruta}</Text>
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-              {subtituloViaje(viaje)}
-            </Text>
-          </View>
+          <CardTexts title={viaje.ruta} subtitle={subtituloViaje(viaje)} />
         </View>
       </TouchableRipple>
       <IconButton
@@ -67,5 +64,4 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingLeft: 16,
   },
-  texts: { flex: 1 },
 });

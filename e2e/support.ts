@@ -233,3 +233,55 @@ function axeCount(findings: readonly AxeFinding[]): string {
     .map((impact) => `${byImpact.get(impact)} ${impact}`);
   return `${total} violations (${parts.join(', ')})`;
 }
+
+/** Material's smallest touch target, in CSS pixels (the web build's dp). */
+export const MIN_TARGET = 48;
+
+/**
+ * Every control shown that a finger can tap and is smaller than the smallest target
+ * either way, as "name: width × height". A field's inner picture (hidden from screen
+ * readers, taking no pointer) is no target of its own.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const tappable = [
+      'button',
+      'a[href]',
+      'input',
+      'textarea',
+      'select',
+      ...[
+        'button',
+        'link',
+        'combobox',
+        'radio',
+        'checkbox',
+        'switch',
+        'menuitem',
+        'option',
+        'tab',
+      ].map((role) => `[role="${role}"]`),
+    ].join(', ');
+    const small: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(tappable))) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const { width, height } = element.getBoundingClientRect();
+      // not shown: a screen below the current one, a closed dialog
+      if (width === 0 || height === 0 || getComputedStyle(element).visibility === 'hidden')
+        continue;
+      if (width < min - 0.5 || height < min - 0.5) {
+        const name =
+          element.getAttribute('aria-label') ?? element.innerText.trim() ?? element.tagName;
+        small.push(`${name}: ${Math.round(width)} × ${Math.round(height)}`);
+      }
+    }
+    return small;
+  }, MIN_TARGET);
+}
+
+/** Fails with every control of the screen a finger could miss. */
+export async function expectTargetsFit(page: Page, screenName: string): Promise<void> {
+  await expect
+    .poll(() => smallTargets(page), { message: `touch targets of ${screenName}` })
+    .toEqual([]);
+}

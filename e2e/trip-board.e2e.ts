@@ -134,6 +134,7 @@ for (const board of boards) {
     // The answer comes, the list is reloaded without the dispatched trip, under the open menu.
     await dispatched;
     await expect(firstCard).toHaveCount(0);
+    await expectNoAxeViolations(page, `${board.point}: a trip card's menu`);
 
     const change = page.waitForRequest((r) => r.url().endsWith('/setCambioBus'));
     await page.getByRole('menuitem', { name: 'Cambiar bus' }).click();

@@ -11,6 +11,8 @@ interface SelectorProps<T> {
   /** The current choice; none shows the label alone. */
   selected: T | null;
   itemText: (item: T) => string;
+  /** Whether two items are the same choice; by default the same value. */
+  sameItem?: (a: T, b: T) => boolean;
   onSelect: (item: T) => void;
   style?: StyleProp<ViewStyle>;
 }
@@ -21,6 +23,7 @@ export function Selector<T>({
   items,
   selected,
   itemText,
+  sameItem = Object.is,
   onSelect,
   style,
 }: SelectorProps<T>) {
@@ -46,7 +49,7 @@ export function Selector<T>({
           title={label}
           options={items.map((item) => ({
             label: itemText(item),
-            selected: item === selected,
+            selected: selected !== null && sameItem(item, selected),
             onPress: () => onSelect(item),
           }))}
           onDismiss={() => setOpen(false)}

@@ -146,17 +146,28 @@ describe('invoice screen: opening', () => {
 
   it('lists each destination with its normal fare; the chosen one prices every passenger by type', async () => {
     const user = await abrir();
+    expect(selector('Destino')).toBeCollapsed();
     await user.press(selector('Destino'));
+    expect(selector('Destino')).toBeExpanded();
     for (const item of [GUAYAQUIL, 'Milagro  ·  $0.00', 'Sin localidad  ·  $3.00']) {
-      expect(await screen.findByRole('radio', { name: item })).toBeOnTheScreen();
+      expect(await screen.findByRole('radio', { name: item })).not.toBeChecked();
     }
     await user.press(screen.getByRole('radio', { name: GUAYAQUIL }));
 
+    expect(selector('Destino')).toBeCollapsed();
     expect(selector('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
+    // one control: the field drawn inside it is hidden from screen readers
+    expect(screen.queryByDisplayValue('Guayaquil')).toBeNull();
+    expect(screen.getByDisplayValue('Guayaquil', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Asiento 30 · CONSUMIDOR FINAL')).toBeOnTheScreen();
     expect(screen.getByText('INFANTE')).toBeOnTheScreen();
     expect(precios()).toEqual(['$5.00', '$2.50', '$0.00']);
     expect(screen.getByText('Total: $7.50')).toBeOnTheScreen();
+
+    // opened again, the list says which one is chosen
+    await user.press(selector('Destino'));
+    expect(await screen.findByRole('radio', { name: GUAYAQUIL })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Milagro  ·  $0.00' })).not.toBeChecked();
   });
 
   it('shows a failed load on the error card; no destination can be chosen', async () => {
@@ -231,6 +242,7 @@ describe('invoice screen: the sale', () => {
 
     // While the server answers: no second sale, no leaving.
     expect(boton('Finalizar e imprimir')).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: 'Vendiendo…' })).toBeOnTheScreen();
     await finalizar(user);
     await pressBack();
     expect(await screen.findByText('Espere a que termine la venta.')).toBeOnTheScreen();

@@ -144,6 +144,8 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
             items={destinos.map((d) => opcion(d, etiquetaDestino(d)))}
             selected={destino === null ? null : opcion(destino, destino.descrip)}
             itemText={(item) => item.texto}
+            // The value shows the name alone, the options their fares too.
+            sameItem={(a, b) => a.destino === b.destino}
             onSelect={(item) =>
               setDestino(destinos.find((d) => d.descrip === item.destino.descrip) ?? null)
             }

@@ -245,6 +245,7 @@ describe('emitting a parcel', () => {
 
     await emitir(user);
     expect(boton('Emitir encomienda')).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: 'Emitiendo…' })).toBeOnTheScreen();
     await emitir(user);
     // Leaving now would hide whether the parcel was sold.
     await pressBack();

@@ -162,6 +162,7 @@ describe('the delivery', () => {
     await user.press(boton('Entregar'));
 
     await waitFor(() => expect(boton('ENTREGAR')).toBeDisabled());
+    expect(screen.getByRole('progressbar', { name: 'Entregando…' })).toBeOnTheScreen();
     await user.press(boton('ENTREGAR'));
     expect(screen.queryByText('Datos de quien retira')).toBeNull();
     await pressBack();

@@ -56,7 +56,7 @@ describe('login screen', () => {
       clave: ' clave ',
     });
     expect(ingresar()).toBeDisabled();
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Ingresando…' })).toBeOnTheScreen();
 
     answer({ body: demoAnswer });
     expect(await screen.findByText('Oficinista')).toBeOnTheScreen();

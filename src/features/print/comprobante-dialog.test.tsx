@@ -142,6 +142,7 @@ describe('receipt dialog', () => {
     expect(screen.queryByText(failure)).toBeNull();
     expect(button('Continuar')).toBeDisabled();
     expect(button('Reimprimir')).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: 'Imprimiendo…' })).toBeOnTheScreen();
     await user.press(button('Continuar'));
     expect(closed).toBe(false);
 

@@ -41,6 +41,18 @@ test('the right password opens the home screen with the user, the printer warnin
   await expect(page.getByText('ENCOMIENDA', { exact: true })).toBeVisible();
   await expect(page.getByText('Entregar Encomiendas')).toBeVisible();
   await expectNoAxeViolations(page, 'home without a printer');
+
+  // the points say why they cannot open, and a tap says it too
+  const point = page.getByRole('button', { name: 'Boletería Quito Terminal Quitumbe, BOLETO' });
+  await expect(point).toBeDisabled();
+  await expect(point).toHaveAccessibleDescription(
+    'Debe seleccionar una impresora para poder operar.',
+  );
+  await point.click({ force: true });
+  await expect(
+    message(page, 'Seleccione una impresora Bluetooth antes de continuar.'),
+  ).toBeVisible();
+  await expect(page.getByText('Puntos de oficina')).toBeVisible();
 });
 
 test('the information screen opens from home and back returns there', async ({ page }) => {

@@ -51,6 +51,9 @@ test('choosing a virtual printer turns home green and prints the exact test page
   await backButton(page).click();
   await expect(page.getByText('Impresora: EPSON TM-m30')).toBeVisible();
   await expect(page.getByText('Debe seleccionar una impresora para poder operar.')).toHaveCount(0);
+  const point = page.getByRole('button', { name: 'Boletería Quito Terminal Quitumbe, BOLETO' });
+  await expect(point).toBeEnabled();
+  await expect(point).toHaveAccessibleDescription('');
 
   // the paper view shows the job
   await page.goto('/sandbox/printer');

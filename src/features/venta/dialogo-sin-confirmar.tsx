@@ -3,10 +3,11 @@
 // the clerk has settled the sale or chosen to leave it unsettled.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { ChangesInFlight } from '../../core/in-flight';
 import { BusyButton } from '../../ui/busy-button';
+import { Button } from '../../ui/button';
 import { useAction } from '../../ui/use-action';
 import type { Verificacion } from './verificacion';
 
@@ -120,6 +121,7 @@ function DialogoSinConfirmar<T>({ titulo, pendiente, cerrar }: Props<T>) {
               )}
               <BusyButton
                 label="Verificar"
+                busyLabel="Verificando…"
                 busy={verificacion.busy}
                 onPress={() => void verificacion.run()}
               />

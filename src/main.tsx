@@ -1,6 +1,11 @@
 // The root component. It only builds the look and the navigation: nothing reads
 // storage or calls the server before the login screen shows.
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type Theme,
+} from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -12,7 +17,6 @@ import { ComprobanteDialogHost } from './features/print/comprobante-dialog';
 import { askBeforeLeavingWhileChanging } from './navigation/leave-prompt';
 import { hasPageHistory, webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/root-navigator';
-import type { RouteName } from './navigation/routes';
 import { SnackBarHost } from './ui/snack-bar';
 import { APP_TITLE, appTheme } from './ui/theme';
 
@@ -51,15 +55,17 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
-export function AppNavigation({ initialRouteName }: { initialRouteName?: RouteName }) {
+/** The navigation, on the login screen; tests open it on other screens through `initialState`. */
+export function AppNavigation({ initialState }: { initialState?: InitialState }) {
   useEffect(() => (hasPageHistory ? askBeforeLeavingWhileChanging(window) : undefined), []);
   return (
     <NavigationContainer
       theme={navigationTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
       linking={hasPageHistory ? webLinking : undefined}
+      initialState={initialState}
     >
-      <RootNavigator initialRouteName={initialRouteName} />
+      <RootNavigator />
     </NavigationContainer>
   );
 }

@@ -44,16 +44,11 @@ function ScreenLayout({ children }: { children: ReactNode }) {
   );
 }
 
-interface RootNavigatorProps {
-  /** The first screen: the login screen on every start; tests may open another. */
-  initialRouteName?: RouteName;
-}
-
-export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps) {
+export function RootNavigator() {
   return (
     // Each screen draws its own Material app bar.
     <Stack.Navigator
-      initialRouteName={initialRouteName}
+      initialRouteName="Login"
       screenOptions={{ headerShown: false }}
       screenLayout={ScreenLayout}
       UNSTABLE_router={hasPageHistory ? historyGoesOnlyBack : undefined}

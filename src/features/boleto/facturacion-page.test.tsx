@@ -430,7 +430,7 @@ describe('invoice screen: a sale without a success answer', () => {
         '/getDestinos': ok(DESTINOS),
         '/setCrearVentaBoleto': () => new Promise<ScriptedAnswer>(() => {}),
       });
-      const user = abrirAsientos(undefined, { advanceTimers: jest.advanceTimersByTime });
+      const user = abrirAsientos(undefined, { user: { advanceTimers: jest.advanceTimersByTime } });
       await screen.findByText('FRENTE DEL BUS');
       await ponerPasajero(user, 7, { nombre: 'Luis Mora' });
       await continuar(user);

@@ -1,17 +1,15 @@
 // For the ticket screens' tests only: a ticket point's session, the seat map opened for
 // one trip in the real app, and the clerk's ways through it.
-import { NavigationContainer } from '@react-navigation/native';
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
 import { SEAT_DB_FILE } from '../../core/seat-db';
 import { Session } from '../../core/session';
 import { Punto, UsuarioSession } from '../../models/usuario';
 import { ViajeDisponible } from '../../models/viaje';
-import { AppProviders } from '../../main';
-import { RootNavigator } from '../../navigation/root-navigator';
 import type { SeatsParams } from '../../navigation/routes';
 import type { Fakes } from '../../testing/platform';
+import { renderScreen, type ScreenOptions } from '../../testing/render';
 import { clave, ok, type Json } from '../../testing/scripted-server';
 
 export const VIAJE = new ViajeDisponible('2025-03-14', 1, 'Quito - Guayaquil', 12, '08:00');
@@ -26,19 +24,9 @@ export function sesionDeBoleteria(): void {
   Session.punto = punto;
 }
 
-type UserOptions = Parameters<typeof userEvent.setup>[0];
-
 /** The seat map of the trip, as the board opens it, in the real app. */
-export function abrirAsientos(params: SeatsParams = PARAMS, options?: UserOptions) {
-  const user = userEvent.setup(options);
-  render(
-    <AppProviders>
-      <NavigationContainer initialState={{ routes: [{ name: 'Seats', params }] }}>
-        <RootNavigator />
-      </NavigationContainer>
-    </AppProviders>,
-  );
-  return user;
+export function abrirAsientos(params: SeatsParams = PARAMS, options?: ScreenOptions) {
+  return renderScreen('Seats', params, options).user;
 }
 
 export type User = ReturnType<typeof userEvent.setup>;

@@ -1,14 +1,12 @@
 // For the parcel screens' tests only: a parcel point's session, the parcel data screen
 // opened in the real app, and the clerk's ways through it.
-import { NavigationContainer } from '@react-navigation/native';
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
 import { Punto, UsuarioSession } from '../../models/usuario';
 import { ViajeDisponible } from '../../models/viaje';
-import { AppProviders } from '../../main';
-import { RootNavigator } from '../../navigation/root-navigator';
 import type { EncomiendaDatosParams } from '../../navigation/routes';
+import { renderScreen } from '../../testing/render';
 import { clave } from '../../testing/scripted-server';
 import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
 
@@ -34,20 +32,7 @@ export const DESTINOS = {
 
 /** The parcel data screen of the trip, as the board opens it, in the real app. */
 export async function abrirDatos(params: EncomiendaDatosParams = PARAMS) {
-  const user = userEvent.setup();
-  render(
-    <AppProviders>
-      {/* Over another screen, so that there is somewhere to go back to. */}
-      <NavigationContainer
-        initialState={{
-          index: 1,
-          routes: [{ name: 'Informacion' }, { name: 'EncomiendaDatos', params }],
-        }}
-      >
-        <RootNavigator />
-      </NavigationContainer>
-    </AppProviders>,
-  );
+  const { user } = renderScreen('EncomiendaDatos', params, { below: 'Informacion' });
   await screen.findByText('Datos de envío');
   return user;
 }

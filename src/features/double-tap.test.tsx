@@ -6,6 +6,7 @@ import { Session } from '../core/session';
 import { bytesToBase64 } from '../platform/base64';
 import { Punto, UsuarioSession } from '../models/usuario';
 import type { RouteName } from '../navigation/routes';
+import { button, choose, combobox } from '../testing/gestures';
 import { fakesPerTest, type Fakes } from '../testing/platform';
 import { renderApp, renderScreen } from '../testing/render';
 import { ok, pedidos, servidor, type Respuesta } from '../testing/scripted-server';
@@ -13,7 +14,6 @@ import {
   abrirAsientos,
   continuar,
   DESTINOS,
-  elegir,
   ponerPasajero,
   sesionDeBoleteria,
   vendido,
@@ -21,7 +21,7 @@ import {
 import {
   abrirDatos,
   DESTINOS as DESTINOS_ENCOMIENDA,
-  llenar,
+  fillForm,
   sesionDeEncomiendas,
   VENTA,
 } from './encomienda/encomienda-escenario';
@@ -32,7 +32,6 @@ const fakes = fakesPerTest();
 
 type Elemento = ReturnType<typeof screen.getByRole>;
 
-const boton = (name: string) => screen.getByRole('button', { name });
 /** Screens under the top one are hidden from queries by default: they count too. */
 const cuantos = (texto: string) =>
   screen.queryAllByText(texto, { includeHiddenElements: true }).length;
@@ -97,7 +96,7 @@ async function facturacion() {
   await screen.findByText('FRENTE DEL BUS');
   await ponerPasajero(user, 5);
   await continuar(user);
-  await elegir(user, 'Destino', 'Guayaquil  ·  $5.00');
+  await choose(user, combobox('Destino'), 'Guayaquil  ·  $5.00');
   return user;
 }
 
@@ -119,7 +118,7 @@ const casos: Caso[] = [
       renderApp();
       fireEvent.changeText(await screen.findByLabelText('Usuario'), 'demo');
       fireEvent.changeText(screen.getByLabelText('Clave'), 'demo');
-      return boton('Ingresar');
+      return button('Ingresar');
     },
     efecto: veces('/getUsuario'),
   },
@@ -134,7 +133,7 @@ const casos: Caso[] = [
     caso: `home: ${que} opens one screen`,
     preparar: async () => {
       await inicio();
-      return boton(tarjeta);
+      return button(tarjeta);
     },
     efecto: () => cuantos(pantalla),
   })),
@@ -142,10 +141,10 @@ const casos: Caso[] = [
     caso: 'app bar: the back arrow leaves one screen, not two',
     preparar: async () => {
       await inicio();
-      fireEvent.press(boton('Boletería Quitumbe'));
+      fireEvent.press(button('Boletería Quitumbe'));
       fireEvent.press(await screen.findByRole('button', { name: TARJETA }));
       await screen.findByText('FRENTE DEL BUS');
-      return boton('Back');
+      return button('Back');
     },
     // The board the seat map was opened from is still there.
     efecto: () => cuantos('Datos del viaje'),
@@ -161,9 +160,9 @@ const casos: Caso[] = [
         ['Bus', 'GBC-987'],
         ['Chofer', 'Rosa Mora'],
       ] as const) {
-        await elegir(user, label, opcion);
+        await choose(user, combobox(label), opcion);
       }
-      return boton('Crear viaje');
+      return button('Crear viaje');
     },
     efecto: veces('/setCrearViaje'),
   },
@@ -172,7 +171,7 @@ const casos: Caso[] = [
     preparar: async () => {
       sesion();
       await tablero(ruta);
-      return boton(TARJETA);
+      return button(TARJETA);
     },
     efecto: () => cuantos(ruta === 'Boleto' ? 'FRENTE DEL BUS' : 'Datos de envío'),
   })),
@@ -184,7 +183,7 @@ const casos: Caso[] = [
       const user = abrirAsientos();
       await screen.findByText('FRENTE DEL BUS');
       await ponerPasajero(user, 5);
-      return boton('Continuar');
+      return button('Continuar');
     },
     efecto: () => cuantos('Facturación'),
   },
@@ -192,7 +191,7 @@ const casos: Caso[] = [
     caso: 'invoice: "Finalizar e imprimir" sells once',
     preparar: async () => {
       await facturacion();
-      return boton('Finalizar e imprimir');
+      return button('Finalizar e imprimir');
     },
     efecto: veces('/setCrearVentaBoleto'),
   },
@@ -201,9 +200,9 @@ const casos: Caso[] = [
     preparar: async () => {
       CON_IMPRESORA();
       const user = await facturacion();
-      await user.press(boton('Finalizar e imprimir'));
+      await user.press(button('Finalizar e imprimir'));
       await screen.findByText('Boleto emitido');
-      return boton('Reimprimir');
+      return button('Reimprimir');
     },
     // The sale's own print is the first.
     efecto: () => conexiones() - 1,
@@ -214,8 +213,8 @@ const casos: Caso[] = [
       sesionDeEncomiendas();
       servidor(fakes, { '/getDestinos': ok(DESTINOS_ENCOMIENDA), '/setCrearVentaEnco': ok(VENTA) });
       const user = await abrirDatos();
-      await llenar(user);
-      return boton('Emitir encomienda');
+      await fillForm(user);
+      return button('Emitir encomienda');
     },
     efecto: veces('/setCrearVentaEnco'),
   },
@@ -223,7 +222,7 @@ const casos: Caso[] = [
     caso: 'delivery search: "Consultar" searches once',
     preparar: async () => {
       await abrirEntregas(fakes, { '/getBuscarEnco': ok({ Encomiendas: [] }) });
-      return boton('Consultar');
+      return button('Consultar');
     },
     efecto: veces('/getBuscarEnco'),
   },
@@ -233,7 +232,7 @@ const casos: Caso[] = [
       const user = await abrirEntregas(fakes, {
         '/getBuscarEnco': ok({ Encomiendas: [encomienda(123)] }),
       });
-      await user.press(boton('Consultar'));
+      await user.press(button('Consultar'));
       return screen.findByRole('button', { name: 'Factura #123' });
     },
     efecto: () => cuantos('ENTREGAR'),
@@ -247,10 +246,10 @@ const casos: Caso[] = [
         '/setEntregaEnco': ok({ message: 'Entrega registrada.' }),
       });
       await abrirFactura(user, 123);
-      await user.press(boton('ENTREGAR'));
+      await user.press(button('ENTREGAR'));
       await user.type(await screen.findByLabelText('Cédula'), '1712345678');
       await user.type(screen.getByLabelText('Nombres'), 'Luis Mora');
-      return boton('Entregar');
+      return button('Entregar');
     },
     efecto: veces('/setEntregaEnco'),
   },
@@ -286,7 +285,7 @@ const casos: Caso[] = [
       fakes.printer.paired = [{ name: 'Caja 1', mac: '00:11:22:33:44:55' }];
       renderScreen('PrinterSetup');
       await screen.findByRole('summary');
-      return boton('Probar impresión');
+      return button('Probar impresión');
     },
     efecto: () => conexiones(),
   },

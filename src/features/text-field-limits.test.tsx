@@ -4,13 +4,13 @@
 import { screen } from '@testing-library/react-native';
 
 import { Session } from '../core/session';
+import { button, field, type User } from '../testing/gestures';
 import { fakesPerTest, type Fakes } from '../testing/platform';
 import { renderApp, renderScreen } from '../testing/render';
 import { ok, servidor } from '../testing/scripted-server';
 import {
   abrirAsientos,
   asiento,
-  boton,
   continuar,
   DESTINOS as DESTINOS_BOLETO,
   ponerPasajero,
@@ -20,8 +20,6 @@ import { abrirDatos, DESTINOS, sesionDeEncomiendas } from './encomienda/encomien
 import { abrirEntregas, abrirFactura, encomienda } from './entrega/entrega-escenario';
 
 const fakes = fakesPerTest();
-
-type User = ReturnType<typeof renderApp>['user'];
 
 /** The seat map of a ticket point's trip, drawn. */
 async function asientos() {
@@ -121,7 +119,7 @@ const PANTALLAS: {
         '/getBuscarEnco': ok({ Encomiendas: [encomienda(123)] }),
       });
       await abrirFactura(user, 123);
-      await user.press(boton('ENTREGAR'));
+      await user.press(button('ENTREGAR'));
       await screen.findByText('Datos de quien retira');
       return user;
     },
@@ -138,7 +136,7 @@ describe('text field limits', () => {
     Session.printerMac = null;
     const user = await abrir(fakes);
     for (const [label, limite, posicion = 0] of campos) {
-      const campo = () => screen.getAllByLabelText(label)[posicion]!;
+      const campo = () => field(label, posicion);
       // One short of the limit, then two more keys: the first is taken, the second not.
       await user.paste(campo(), 'x'.repeat(limite - 1));
       await user.type(campo(), 'yz');

@@ -4,6 +4,7 @@ import { today } from '../../core/dates';
 import { SEAT_DB_FILE } from '../../core/seat-db';
 import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
+import { button, choose, combobox, type User } from '../../testing/gestures';
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
@@ -16,7 +17,7 @@ import {
   type Respuesta,
 } from '../../testing/scripted-server';
 import { TicketBuilder } from '../print/print-service';
-import { boton, elegir, selector, sesionDeBoleteria, type User } from './venta-boleto-escenario';
+import { sesionDeBoleteria } from './venta-boleto-escenario';
 
 const fakes = fakesPerTest(sesionDeBoleteria);
 
@@ -86,12 +87,12 @@ async function elegirTodo(user: User, omitir?: string) {
   for (const [label, opcion] of pasos) {
     // Without a route there is no frequency to choose either.
     const omitido = label === omitir || (omitir === 'Ruta' && label === 'Frecuencia');
-    if (!omitido) await elegir(user, label, opcion);
+    if (!omitido) await choose(user, combobox(label), opcion);
   }
 }
 
 async function menuDelViaje(user: User, entrada: 'Cambiar bus' | 'Despachar viaje') {
-  await user.press(boton(`Opciones del viaje ${TARJETA}`));
+  await user.press(button(`Opciones del viaje ${TARJETA}`));
   await user.press(await screen.findByRole('menuitem', { name: entrada }));
 }
 
@@ -103,8 +104,8 @@ async function tirarParaRecargar() {
 
 /** What a selector shows; the matcher takes no empty text, hence "no text at all". */
 function muestra(label: string, texto: string) {
-  if (texto === '') expect(selector(label)).not.toHaveAccessibilityValue({ text: /./ });
-  else expect(selector(label)).toHaveAccessibilityValue({ text: texto });
+  if (texto === '') expect(combobox(label)).not.toHaveAccessibilityValue({ text: /./ });
+  else expect(combobox(label)).toHaveAccessibilityValue({ text: texto });
 }
 
 // ------------------------------------------------------------------ tests
@@ -118,9 +119,9 @@ describe('ticket trip board: loading', () => {
       { tipo: 'B', suc_id: '10' },
     ]);
     expect(screen.getByText('Boletería')).toBeOnTheScreen();
-    expect(boton(TARJETA)).toBeOnTheScreen();
+    expect(button(TARJETA)).toBeOnTheScreen();
     expect(screen.getByText('2025-03-14 · 08:00 · Bus 12')).toBeOnTheScreen();
-    expect(boton('Fecha')).toHaveAccessibilityValue({ text: today() });
+    expect(button('Fecha')).toHaveAccessibilityValue({ text: today() });
     expect(screen.getByLabelText('Hora')).toHaveDisplayValue('');
     for (const label of ['Ruta', 'Frecuencia', 'Bus', 'Chofer']) muestra(label, '');
     // Opened ahead, so the seat map's first read does not wait for the file.
@@ -132,10 +133,10 @@ describe('ticket trip board: loading', () => {
 
     expect(screen.getByText('No hay viajes disponibles.')).toBeOnTheScreen();
     expect(pedidos(fakes, '/getViajesDisponibles')).toEqual([]);
-    expect(selector('Ruta')).toBeDisabled();
-    expect(selector('Frecuencia')).toBeDisabled();
-    expect(selector('Chofer')).toBeDisabled();
-    await elegir(user, 'Bus', '12 - PBA-1234');
+    expect(combobox('Ruta')).toBeDisabled();
+    expect(combobox('Frecuencia')).toBeDisabled();
+    expect(combobox('Chofer')).toBeDisabled();
+    await choose(user, combobox('Bus'), '12 - PBA-1234');
     muestra('Bus', '12 - PBA-1234');
   });
 
@@ -152,13 +153,13 @@ describe('ticket trip board: loading', () => {
 
     await tirarParaRecargar();
     expect(screen.queryByText('Punto no encontrado.')).toBeNull();
-    expect(boton(TARJETA)).toBeOnTheScreen();
+    expect(button(TARJETA)).toBeOnTheScreen();
 
     await tirarParaRecargar();
     expect(screen.getByText(/^TypeError: .*bus/)).toBeOnTheScreen();
     // The office data of this load is in, the trips of the one before stay.
-    expect(selector('Ruta')).toBeEnabled();
-    expect(boton(TARJETA)).toBeOnTheScreen();
+    expect(combobox('Ruta')).toBeEnabled();
+    expect(button(TARJETA)).toBeOnTheScreen();
   });
 });
 
@@ -172,13 +173,13 @@ describe('creating a trip', () => {
     await elegirTodo(user);
     expect(screen.getByLabelText('Hora')).toHaveDisplayValue('21:00');
 
-    await user.press(boton('Crear viaje'));
-    expect(boton('Crear viaje')).toBeDisabled();
+    await user.press(button('Crear viaje'));
+    expect(button('Crear viaje')).toBeDisabled();
     await creacion.soltar();
 
     expect(await screen.findByText('Viaje creado correctamente.')).toBeOnTheScreen();
     expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
-    expect(boton('Crear viaje')).toBeEnabled();
+    expect(button('Crear viaje')).toBeEnabled();
     expect(pedidos(fakes, '/setCrearViaje').map((p) => p.body)).toEqual([
       `{"tipo":"B","suc_id":20,"fecha":"${today()}","frec_id":3,"bus_id":6,"cho_id":9,"hora":"21:00","usu_id":7}`,
     ]);
@@ -196,7 +197,7 @@ describe('creating a trip', () => {
     async (omitido) => {
       const user = await abrir();
       await elegirTodo(user, omitido);
-      await user.press(boton('Crear viaje'));
+      await user.press(button('Crear viaje'));
       expect(await screen.findByText('Complete ruta, frecuencia, bus y chofer.')).toBeOnTheScreen();
       expect(pedidos(fakes, '/setCrearViaje')).toEqual([]);
     },
@@ -204,13 +205,13 @@ describe('creating a trip', () => {
 
   it('a frequency fills only an empty time; a route change keeps it; a cleared time is sent empty', async () => {
     const user = await abrir({ '/setCrearViaje': ok({}) });
-    await elegir(user, 'Ruta', 'Quito - Guayaquil');
-    await elegir(user, 'Frecuencia', '08:00 (DIRECTO)');
+    await choose(user, combobox('Ruta'), 'Quito - Guayaquil');
+    await choose(user, combobox('Frecuencia'), '08:00 (DIRECTO)');
     expect(screen.getByLabelText('Hora')).toHaveDisplayValue('08:00');
-    await elegir(user, 'Frecuencia', '10:30 (NORMAL)');
+    await choose(user, combobox('Frecuencia'), '10:30 (NORMAL)');
     expect(screen.getByLabelText('Hora')).toHaveDisplayValue('08:00');
 
-    await elegir(user, 'Ruta', 'Quito - Cuenca');
+    await choose(user, combobox('Ruta'), 'Quito - Cuenca');
     muestra('Frecuencia', '');
     expect(screen.getByLabelText('Hora')).toHaveDisplayValue('08:00');
 
@@ -218,7 +219,7 @@ describe('creating a trip', () => {
     await elegirTodo(user);
     expect(screen.getByLabelText('Hora')).toHaveDisplayValue('21:00');
     await user.clear(screen.getByLabelText('Hora'));
-    await user.press(boton('Crear viaje'));
+    await user.press(button('Crear viaje'));
     await screen.findByText('Viaje creado correctamente.');
     expect(JSON.parse(pedidos(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({ hora: '' });
   });
@@ -240,9 +241,9 @@ describe('creating a trip', () => {
       '/getViajesDisponibles': [ok(VIAJES), ok(RECARGA)],
     });
     await elegirTodo(user);
-    await user.press(boton('Crear viaje'));
+    await user.press(button('Crear viaje'));
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(boton('Crear viaje')).toBeEnabled();
+    expect(button('Crear viaje')).toBeEnabled();
     expect(screen.queryByText(NUEVO)).toBeNull();
   });
 
@@ -252,7 +253,7 @@ describe('creating a trip', () => {
 
   /** Opens the picker, types a date in its input mode and saves. */
   async function teclearFecha(user: User, tecleada: string) {
-    await user.press(boton('Fecha'));
+    await user.press(button('Fecha'));
     await user.press(await screen.findByRole('button', { name: 'Type in date' }));
     const entrada = await screen.findByDisplayValue(mmddyyyy(new Date()));
     await user.clear(entrada);
@@ -264,17 +265,17 @@ describe('creating a trip', () => {
   it('takes the picked date as yyyy-MM-dd and sends it; the picker opens at today again and closing keeps the field', async () => {
     const user = await abrir({ '/setCrearViaje': ok({}) });
     await teclearFecha(user, '03/14/2027');
-    expect(boton('Fecha')).toHaveAccessibilityValue({ text: '2027-03-14' });
+    expect(button('Fecha')).toHaveAccessibilityValue({ text: '2027-03-14' });
 
-    await user.press(boton('Fecha'));
+    await user.press(button('Fecha'));
     await user.press(await screen.findByRole('button', { name: 'Type in date' }));
     expect(await screen.findByDisplayValue(mmddyyyy(new Date()))).toBeOnTheScreen();
-    await user.press(boton('Close'));
+    await user.press(button('Close'));
     await waitFor(() => expect(screen.queryByText('Save')).toBeNull());
-    expect(boton('Fecha')).toHaveAccessibilityValue({ text: '2027-03-14' });
+    expect(button('Fecha')).toHaveAccessibilityValue({ text: '2027-03-14' });
 
     await elegirTodo(user);
-    await user.press(boton('Crear viaje'));
+    await user.press(button('Crear viaje'));
     await screen.findByText('Viaje creado correctamente.');
     expect(JSON.parse(pedidos(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({
       fecha: '2027-03-14',
@@ -290,7 +291,7 @@ describe('creating a trip', () => {
   ])('the picker takes %s as %s', async (tecleada, campo) => {
     const user = await abrir();
     await teclearFecha(user, tecleada);
-    expect(boton('Fecha')).toHaveAccessibilityValue({ text: campo });
+    expect(button('Fecha')).toHaveAccessibilityValue({ text: campo });
   });
 });
 
@@ -322,12 +323,12 @@ describe('held selections after a reload', () => {
     muestra('Bus', '');
     muestra('Chofer', 'Rosa Mora');
     expect(screen.getByLabelText('Hora')).toHaveDisplayValue('21:00');
-    await user.press(boton('Crear viaje'));
+    await user.press(button('Crear viaje'));
     expect(await screen.findByText('Complete ruta, frecuencia, bus y chofer.')).toBeOnTheScreen();
 
-    await elegir(user, 'Frecuencia', '22:00 (NOCTURNO)');
-    await elegir(user, 'Bus', '12 - PBA-1234');
-    await user.press(boton('Crear viaje'));
+    await choose(user, combobox('Frecuencia'), '22:00 (NOCTURNO)');
+    await choose(user, combobox('Bus'), '12 - PBA-1234');
+    await user.press(button('Crear viaje'));
     await screen.findByText('Viaje creado correctamente.');
     expect(JSON.parse(pedidos(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({
       suc_id: 20,
@@ -345,7 +346,7 @@ describe('opening a trip', () => {
     { caso: 'a frequency no route lists stays', frec: 99, abre: false },
   ])('$caso', async ({ frec, abre }) => {
     const user = await abrir({ '/getViajesDisponibles': ok({ Viajes: [viaje(frec)] }) });
-    await user.press(boton(TARJETA));
+    await user.press(button(TARJETA));
     if (abre) {
       expect(await screen.findByText('Bus 12 · Quito - Guayaquil')).toBeOnTheScreen();
       expect(await screen.findByText('Asientos seleccionados: 0')).toBeOnTheScreen();
@@ -374,8 +375,8 @@ describe('changing the bus', () => {
       await menuDelViaje(user, 'Cambiar bus');
       expect(await screen.findByText('Seleccione el nuevo bus')).toBeOnTheScreen();
       // The trip's own bus is offered too.
-      expect(boton('12 - PBA-1234')).toBeOnTheScreen();
-      await user.press(boton('GBC-987'));
+      expect(button('12 - PBA-1234')).toBeOnTheScreen();
+      await user.press(button('GBC-987'));
 
       expect(await screen.findByText(shown)).toBeOnTheScreen();
       expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
@@ -464,7 +465,7 @@ describe('dispatching a trip', () => {
         '¿Marcar como despachado el viaje Quito - Guayaquil (2025-03-14 08:00)?',
       ),
     ).toBeOnTheScreen();
-    await user.press(boton('Cancelar'));
+    await user.press(button('Cancelar'));
     await waitFor(() => expect(screen.queryByText(/^¿Marcar como despachado/)).toBeNull());
     expect(pedidos(fakes, '/setDespachoBoleto')).toEqual([]);
   });

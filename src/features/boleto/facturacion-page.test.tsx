@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
 import { SocketError } from '../../platform/ports';
+import { button, choose, combobox, type User } from '../../testing/gestures';
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { pressBack } from '../../testing/render';
 import { fakesPerTest } from '../../testing/platform';
@@ -17,21 +18,17 @@ import {
 import { TicketBuilder, type DatosBoleto } from '../print/print-service';
 import {
   abrirAsientos,
-  boton,
   cerrarComprobante,
   continuar,
   cuadroAsiento,
   DESTINOS,
-  elegir,
   filasDelRegistro,
   ponerPasajero,
   romperEscrituraDelRegistro,
-  selector,
   sesionDeBoleteria,
   TRIP_KEY,
   vendido,
   type DatosPasajero,
-  type User,
 } from './venta-boleto-escenario';
 
 const fakes = fakesPerTest(sesionDeBoleteria);
@@ -70,7 +67,7 @@ async function escribir(user: User, label: string, texto: string) {
   if (texto !== '') await user.type(screen.getByLabelText(label), texto);
 }
 
-const finalizar = (user: User) => user.press(boton('Finalizar e imprimir'));
+const finalizar = (user: User) => user.press(button('Finalizar e imprimir'));
 
 const precios = () => screen.getAllByText(/^\$\d/).map((t) => t.props.children);
 
@@ -124,7 +121,7 @@ describe('invoice screen: opening', () => {
     servidor(fakes, { '/getDestinos': destinos.respuesta });
     const user = abrirAsientos();
     await ponerPasajero(user, 2, { nombre: 'Ana' });
-    await user.press(boton('Continuar'));
+    await user.press(button('Continuar'));
 
     expect(await screen.findByLabelText('Cargando destinos…')).toBeOnTheScreen();
     expect(screen.queryByText('Cliente')).toBeNull();
@@ -134,28 +131,28 @@ describe('invoice screen: opening', () => {
     expect(pedidos(fakes, '/getDestinos').map((p) => p.query)).toEqual([
       { tipo: 'B', rut_suc_id: '101' },
     ]);
-    expect(selector('Tipo de identificación')).toHaveAccessibilityValue({
+    expect(combobox('Tipo de identificación')).toHaveAccessibilityValue({
       text: '07 - Consumidor final',
     });
     expect(screen.getByLabelText('Identificación')).toHaveDisplayValue('9999999999999');
     expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
-    expect(selector('Destino')).not.toHaveAccessibilityValue({ text: /./ });
+    expect(combobox('Destino')).not.toHaveAccessibilityValue({ text: /./ });
     expect(precios()).toEqual(['$0.00']);
     expect(screen.getByText('Total: $0.00')).toBeOnTheScreen();
   });
 
   it('lists each destination with its normal fare; the chosen one prices every passenger by type', async () => {
     const user = await abrir();
-    expect(selector('Destino')).toBeCollapsed();
-    await user.press(selector('Destino'));
-    expect(selector('Destino')).toBeExpanded();
+    expect(combobox('Destino')).toBeCollapsed();
+    await user.press(combobox('Destino'));
+    expect(combobox('Destino')).toBeExpanded();
     for (const item of [GUAYAQUIL, 'Milagro  ·  $0.00', 'Sin localidad  ·  $3.00']) {
       expect(await screen.findByRole('radio', { name: item })).not.toBeChecked();
     }
     await user.press(screen.getByRole('radio', { name: GUAYAQUIL }));
 
-    expect(selector('Destino')).toBeCollapsed();
-    expect(selector('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
+    expect(combobox('Destino')).toBeCollapsed();
+    expect(combobox('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
     // one control: the field drawn inside it is hidden from screen readers
     expect(screen.queryByDisplayValue('Guayaquil')).toBeNull();
     expect(screen.getByDisplayValue('Guayaquil', { includeHiddenElements: true })).toBeTruthy();
@@ -165,7 +162,7 @@ describe('invoice screen: opening', () => {
     expect(screen.getByText('Total: $7.50')).toBeOnTheScreen();
 
     // opened again, the list says which one is chosen
-    await user.press(selector('Destino'));
+    await user.press(combobox('Destino'));
     expect(await screen.findByRole('radio', { name: GUAYAQUIL })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Milagro  ·  $0.00' })).not.toBeChecked();
   });
@@ -176,7 +173,7 @@ describe('invoice screen: opening', () => {
     });
 
     expect(screen.getByText('Ruta sin destinos.')).toBeOnTheScreen();
-    expect(selector('Destino')).toBeDisabled();
+    expect(combobox('Destino')).toBeDisabled();
     await finalizar(user);
     expect(await screen.findByText('Seleccione un destino.')).toBeOnTheScreen();
     expect(ventas()).toEqual([]);
@@ -186,11 +183,11 @@ describe('invoice screen: opening', () => {
     const user = await abrir();
     await escribir(user, 'Razón social / Nombre', 'Ana Pérez');
 
-    await elegir(user, 'Tipo de identificación', '05 - Cédula');
+    await choose(user, combobox('Tipo de identificación'), '05 - Cédula');
     expect(screen.getByLabelText('Identificación')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('');
 
-    await elegir(user, 'Tipo de identificación', '07 - Consumidor final');
+    await choose(user, combobox('Tipo de identificación'), '07 - Consumidor final');
     expect(screen.getByLabelText('Identificación')).toHaveDisplayValue('9999999999999');
     expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
   });
@@ -201,14 +198,14 @@ describe('invoice screen: checks before sending', () => {
     ['no destination is chosen', async () => {}, 'Seleccione un destino.'],
     [
       'the destination has no locality',
-      (user) => elegir(user, 'Destino', 'Sin localidad  ·  $3.00'),
+      (user) => choose(user, combobox('Destino'), 'Sin localidad  ·  $3.00'),
       'Seleccione un destino.',
     ],
     [
       'the identification is empty',
       async (user) => {
-        await elegir(user, 'Destino', GUAYAQUIL);
-        await elegir(user, 'Tipo de identificación', '04 - RUC');
+        await choose(user, combobox('Destino'), GUAYAQUIL);
+        await choose(user, combobox('Tipo de identificación'), '04 - RUC');
         await escribir(user, 'Razón social / Nombre', 'Transportes Andinos');
       },
       'Ingrese identificación y razón social del cliente.',
@@ -216,7 +213,7 @@ describe('invoice screen: checks before sending', () => {
     [
       'the name is only blanks',
       async (user) => {
-        await elegir(user, 'Destino', GUAYAQUIL);
+        await choose(user, combobox('Destino'), GUAYAQUIL);
         await escribir(user, 'Razón social / Nombre', '   ');
       },
       'Ingrese identificación y razón social del cliente.',
@@ -228,7 +225,7 @@ describe('invoice screen: checks before sending', () => {
 
     expect(await screen.findByText(mensaje)).toBeOnTheScreen();
     expect(ventas()).toEqual([]);
-    expect(boton('Finalizar e imprimir')).toBeEnabled();
+    expect(button('Finalizar e imprimir')).toBeEnabled();
   });
 });
 
@@ -237,11 +234,11 @@ describe('invoice screen: the sale', () => {
     conImpresora();
     const venta = retenida({ success: true, clave_acceso: clave(15), factura: 15, total: '7.50' });
     const user = await abrir({ '/setCrearVentaBoleto': venta.respuesta });
-    await elegir(user, 'Destino', GUAYAQUIL);
+    await choose(user, combobox('Destino'), GUAYAQUIL);
     await finalizar(user);
 
     // While the server answers: no second sale, no leaving.
-    expect(boton('Finalizar e imprimir')).toBeDisabled();
+    expect(button('Finalizar e imprimir')).toBeDisabled();
     expect(screen.getByRole('progressbar', { name: 'Vendiendo…' })).toBeOnTheScreen();
     await finalizar(user);
     await pressBack();
@@ -282,7 +279,7 @@ describe('invoice screen: the sale', () => {
   ])('%s and shows the receipt', async (_caso, impresora, extra, impreso) => {
     if (impresora) conImpresora();
     const user = await abrir({ '/setCrearVentaBoleto': vendido(15, extra) });
-    await elegir(user, 'Destino', GUAYAQUIL);
+    await choose(user, combobox('Destino'), GUAYAQUIL);
     await finalizar(user);
     await cerrarComprobante(user);
 
@@ -335,7 +332,7 @@ describe('invoice screen: what fails on the phone after the server made the sale
   ])('when $caso: the receipt, the sale returned, one message, nothing sent twice', async (c) => {
     conImpresora();
     const user = await abrir({ '/setCrearVentaBoleto': vendido(15, c.extra) });
-    await elegir(user, 'Destino', GUAYAQUIL);
+    await choose(user, combobox('Destino'), GUAYAQUIL);
     await c.preparar(user);
     await finalizar(user);
 
@@ -353,7 +350,7 @@ describe('invoice screen: what fails on the phone after the server made the sale
     const user = await abrir({
       '/setCrearVentaBoleto': ok({ success: true, clave_acceso: clave(15), factura: '15' }),
     });
-    await elegir(user, 'Destino', GUAYAQUIL);
+    await choose(user, combobox('Destino'), GUAYAQUIL);
     await finalizar(user);
 
     expect(await screen.findByText('Venta registrada sin comprobante')).toBeOnTheScreen();
@@ -364,11 +361,11 @@ describe('invoice screen: what fails on the phone after the server made the sale
           'entero y llegó texto.',
       ),
     ).toBeOnTheScreen();
-    expect(boton('Finalizar e imprimir')).toBeDisabled();
+    expect(button('Finalizar e imprimir')).toBeDisabled();
     await pressBack();
     expect(screen.getByText('Venta registrada sin comprobante')).toBeOnTheScreen();
 
-    await user.press(boton('Aceptar'));
+    await user.press(button('Aceptar'));
     await screen.findByText('FRENTE DEL BUS');
     for (const [numero] of PASAJEROS) {
       expect(cuadroAsiento(numero)).toHaveStyle({ backgroundColor: '#E57373' });
@@ -383,9 +380,9 @@ describe('invoice screen: what fails on the phone after the server made the sale
 describe('invoice screen: a sale without a success answer', () => {
   async function sinVenta(user: User, mensaje: string) {
     expect(await screen.findByText(mensaje)).toBeOnTheScreen();
-    expect(boton('Finalizar e imprimir')).toBeEnabled();
+    expect(button('Finalizar e imprimir')).toBeEnabled();
     expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
-    expect(selector('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
+    expect(combobox('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
     expect(ventas()).toHaveLength(1);
     expect(filasDelRegistro(fakes)).toEqual([]);
     expect(fakes.printer.calls).toEqual([]);
@@ -414,7 +411,7 @@ describe('invoice screen: a sale without a success answer', () => {
     async (_caso, respuesta, mensaje) => {
       conImpresora();
       const user = await abrir({ '/setCrearVentaBoleto': respuesta });
-      await elegir(user, 'Destino', GUAYAQUIL);
+      await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
       await sinVenta(user, mensaje);
     },
@@ -434,12 +431,12 @@ describe('invoice screen: a sale without a success answer', () => {
       await screen.findByText('FRENTE DEL BUS');
       await ponerPasajero(user, 7, { nombre: 'Luis Mora' });
       await continuar(user);
-      await elegir(user, 'Destino', GUAYAQUIL);
+      await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
       await act(() => jest.advanceTimersByTimeAsync(25_000));
 
       expect(await screen.findByText(`Tiempo de espera agotado. ${pudoQuedar}`)).toBeOnTheScreen();
-      expect(boton('Finalizar e imprimir')).toBeDisabled();
+      expect(button('Finalizar e imprimir')).toBeDisabled();
     });
   });
 
@@ -465,11 +462,11 @@ describe('invoice screen: a sale without a success answer', () => {
         '/setCrearVentaBoleto': respuesta,
         '/getReporteUsuario': reporte(4),
       });
-      await elegir(user, 'Destino', GUAYAQUIL);
+      await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
       expect(await screen.findByText('Venta sin confirmar')).toBeOnTheScreen();
       expect(screen.getByText(`${mensaje} ${pudoQuedar}`)).toBeOnTheScreen();
-      expect(boton('Finalizar e imprimir')).toBeDisabled();
+      expect(button('Finalizar e imprimir')).toBeDisabled();
       await pressBack();
       expect(screen.getByText('Venta sin confirmar')).toBeOnTheScreen();
       expect(ventas()).toHaveLength(1);
@@ -482,11 +479,11 @@ describe('invoice screen: a sale without a success answer', () => {
         '/setCrearVentaBoleto': { error: perdida },
         '/getReporteUsuario': [reporte(4), reporte(7)],
       });
-      await elegir(user, 'Destino', GUAYAQUIL);
+      await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
       await user.press(await screen.findByRole('button', { name: 'Verificar' }));
       expect(await screen.findByText('La venta quedó registrada. No la repita.')).toBeOnTheScreen();
-      await user.press(boton('Aceptar'));
+      await user.press(button('Aceptar'));
       await enElMapaTrasLaVenta('Venta registrada sin comprobante.');
       expect(filasDelRegistro(fakes)).toEqual(FILAS_VENDIDAS);
       expect(fakes.printer.calls).toEqual([]);
@@ -497,7 +494,7 @@ describe('invoice screen: a sale without a success answer', () => {
         '/setCrearVentaBoleto': [{ error: perdida }, vendido(15)],
         '/getReporteUsuario': reporte(4),
       });
-      await elegir(user, 'Destino', GUAYAQUIL);
+      await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
       await user.press(await screen.findByRole('button', { name: 'Verificar' }));
       await sinVenta(user, 'La venta no quedó registrada. Puede enviarla de nuevo.');
@@ -512,7 +509,7 @@ describe('invoice screen: a sale without a success answer', () => {
         '/setCrearVentaBoleto': [{ error: perdida }, vendido(15)],
         '/getReporteUsuario': [reporte(4), reporte(9)],
       });
-      await elegir(user, 'Destino', GUAYAQUIL);
+      await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
       await user.press(await screen.findByRole('button', { name: 'Verificar' }));
       expect(
@@ -521,7 +518,7 @@ describe('invoice screen: a sale without a success answer', () => {
             'Revise el reporte de usuario antes de repetirla.',
         ),
       ).toBeOnTheScreen();
-      await user.press(boton('Cerrar'));
+      await user.press(button('Cerrar'));
       expect(
         await screen.findByText(
           'Venta anterior sin confirmar: revise el reporte antes de repetirla.',

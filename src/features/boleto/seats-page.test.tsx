@@ -5,6 +5,7 @@ import { Dimensions, type ScaledSize } from 'react-native';
 import { SEAT_DB_FILE, SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
 import type { SqlDatabase, SqlOpenOptions } from '../../platform';
+import { button, choose, combobox, type User } from '../../testing/gestures';
 import { SqliteTestOpener } from '../../testing/fakes';
 import { pressBack } from '../../testing/render';
 import { fakesPerTest, installFakes } from '../../testing/platform';
@@ -12,19 +13,15 @@ import { ok, pedidos, servidor } from '../../testing/scripted-server';
 import {
   abrirAsientos,
   asiento,
-  boton,
   cerrarComprobante,
   continuar,
   cuadroAsiento,
   DESTINOS,
-  elegir,
   ponerPasajero,
-  selector,
   sesionDeBoleteria,
   TRIP_KEY,
   vendido,
   type DatosPasajero,
-  type User,
 } from './venta-boleto-escenario';
 
 const fakes = fakesPerTest(sesionDeBoleteria);
@@ -65,7 +62,7 @@ function fila(numero: number): string[] {
 /** What the open dialog shows in its three fields. */
 function dialogoMuestra(nombre: string, tipo: string, dni: string) {
   expect(screen.getByLabelText('Pasajero')).toHaveDisplayValue(nombre);
-  expect(selector('Tipo')).toHaveAccessibilityValue({ text: tipo });
+  expect(combobox('Tipo')).toHaveAccessibilityValue({ text: tipo });
   expect(screen.getByLabelText('DNI (opc.)')).toHaveDisplayValue(dni);
 }
 
@@ -215,7 +212,7 @@ describe('seat map: the passenger dialog', () => {
     dialogoMuestra('', 'NORMAL', '');
     expect(screen.queryByRole('button', { name: 'Quitar' })).toBeNull();
     await user.type(screen.getByLabelText('Pasajero'), 'Nadie');
-    await user.press(boton('Cancelar'));
+    await user.press(button('Cancelar'));
     fondo(3).toHaveStyle({ backgroundColor: LIBRE });
 
     await ponerPasajero(user, 3, { nombre: 'Ana', tipo: 'ESPECIAL' });
@@ -223,12 +220,12 @@ describe('seat map: the passenger dialog', () => {
     await screen.findByText('Asiento 3');
     await user.clear(screen.getByLabelText('Pasajero'));
     await user.type(screen.getByLabelText('Pasajero'), 'Otra');
-    await user.press(boton('Cancelar'));
+    await user.press(button('Cancelar'));
     await user.press(asiento(3));
     await screen.findByText('Asiento 3');
     dialogoMuestra('Ana', 'ESPECIAL', '');
 
-    await user.press(boton('Quitar'));
+    await user.press(button('Quitar'));
     fondo(3).toHaveStyle({ backgroundColor: LIBRE });
     expect(screen.getByText('Asientos seleccionados: 0')).toBeOnTheScreen();
   });
@@ -244,7 +241,7 @@ describe('seat map: continue', () => {
   it('with nothing selected only asks for a seat', async () => {
     servidor(fakes, {});
     const user = await abrir();
-    await user.press(boton('Continuar'));
+    await user.press(button('Continuar'));
 
     expect(await screen.findByText('Seleccione al menos un asiento.')).toBeOnTheScreen();
     expect(screen.queryByText('Facturación')).toBeNull();
@@ -268,8 +265,8 @@ describe('seat map: continue', () => {
     const user = await abrir();
     await seleccionar(user, 7, 2);
     await continuar(user);
-    await elegir(user, 'Destino', 'Guayaquil  ·  $5.00');
-    await user.press(boton('Finalizar e imprimir'));
+    await choose(user, combobox('Destino'), 'Guayaquil  ·  $5.00');
+    await user.press(button('Finalizar e imprimir'));
     await cerrarComprobante(user);
 
     expect(await screen.findByText('Venta realizada. Factura #15')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 // For the ticket screens' tests only: a ticket point's session, the seat map opened for
 // one trip in the real app, and the clerk's ways through it.
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
 import { SEAT_DB_FILE } from '../../core/seat-db';
@@ -8,6 +8,7 @@ import { Session } from '../../core/session';
 import { Punto, UsuarioSession } from '../../models/usuario';
 import { ViajeDisponible } from '../../models/viaje';
 import type { SeatsParams } from '../../navigation/routes';
+import { button, choose, combobox, type User } from '../../testing/gestures';
 import type { Fakes } from '../../testing/platform';
 import { renderScreen, type ScreenOptions } from '../../testing/render';
 import { clave, ok, type Json } from '../../testing/scripted-server';
@@ -29,18 +30,9 @@ export function abrirAsientos(params: SeatsParams = PARAMS, options?: ScreenOpti
   return renderScreen('Seats', params, options).user;
 }
 
-export type User = ReturnType<typeof userEvent.setup>;
-
-export const boton = (name: string | RegExp) => screen.getByRole('button', { name });
-export const asiento = (numero: number) => boton(`Asiento ${numero}`);
+export const asiento = (numero: number) => button(`Asiento ${numero}`);
 /** The square drawn for a seat; its button takes the space around it too. */
 export const cuadroAsiento = (numero: number) => screen.getByTestId(`asiento-${numero}`);
-export const selector = (label: string) => screen.getByRole('combobox', { name: label });
-
-export async function elegir(user: User, label: string, opcion: string) {
-  await user.press(selector(label));
-  await user.press(await screen.findByRole('radio', { name: opcion }));
-}
 
 export interface DatosPasajero {
   nombre?: string;
@@ -58,18 +50,18 @@ export async function ponerPasajero(user: User, numero: number, datos: DatosPasa
     await user.clear(screen.getByLabelText('Pasajero'));
     await user.type(screen.getByLabelText('Pasajero'), datos.nombre);
   }
-  if (datos.tipo !== undefined) await elegir(user, 'Tipo', datos.tipo);
+  if (datos.tipo !== undefined) await choose(user, combobox('Tipo'), datos.tipo);
   if (datos.dni !== undefined) {
     await user.clear(screen.getByLabelText('DNI (opc.)'));
     await user.type(screen.getByLabelText('DNI (opc.)'), datos.dni);
   }
-  await user.press(boton('Guardar'));
+  await user.press(button('Guardar'));
   expect(screen.queryByText(`Asiento ${numero}`)).toBeNull();
 }
 
 /** "Continuar" on the seat map, until the invoice screen has loaded its destinations. */
 export async function continuar(user: User) {
-  await user.press(boton('Continuar'));
+  await user.press(button('Continuar'));
   await screen.findByText('Facturación');
   await screen.findByText('Cliente');
 }
@@ -77,7 +69,7 @@ export async function continuar(user: User) {
 /** "Continuar" on the receipt, once it shows. */
 export async function cerrarComprobante(user: User) {
   await screen.findByText('Boleto emitido');
-  await user.press(boton('Continuar'));
+  await user.press(button('Continuar'));
 }
 
 /** The rows of the register's file, read with SQLite itself. */

@@ -3,23 +3,19 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Session } from '../../core/session';
 import { SocketError } from '../../platform/ports';
 import { bytesToBase64 } from '../../platform/base64';
+import { button, choose, combobox, field, type User } from '../../testing/gestures';
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { ok, pedidos, retenida, servidor, type Respuesta } from '../../testing/scripted-server';
 import {
   abrirDatos,
-  boton,
-  campo,
   DESTINOS,
-  elegir,
   ENVIO,
   guia,
-  llenar,
-  selector,
+  fillForm,
   sesionDeEncomiendas,
   VENTA,
-  type User,
 } from './encomienda-escenario';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
@@ -54,21 +50,21 @@ const CUERPO = {
   ],
 };
 
-const emitir = (user: User) => user.press(boton('Emitir encomienda'));
+const emitir = (user: User) => user.press(button('Emitir encomienda'));
 
 /** The receipt is shown; "Continuar" closes it. */
 async function cerrarComprobante(user: User) {
   expect(await screen.findByText('Encomienda emitida')).toBeOnTheScreen();
   expect(screen.getByText('Factura #15')).toBeOnTheScreen();
-  await user.press(boton('Continuar'));
+  await user.press(button('Continuar'));
   await waitFor(() => expect(screen.queryByText('Encomienda emitida')).toBeNull());
 }
 
 /** The form as it opens: nothing chosen or typed, both types Cédula, one row of quantity 1. */
 function formularioVacio() {
-  expect(selector('Destino')).not.toHaveAccessibilityValue({ text: /./ });
-  expect(selector('Tipo de identificación', 0)).toHaveAccessibilityValue({ text: '05 - Cédula' });
-  expect(selector('Tipo de identificación', 1)).toHaveAccessibilityValue({ text: '05 - Cédula' });
+  expect(combobox('Destino')).not.toHaveAccessibilityValue({ text: /./ });
+  expect(combobox('Tipo de identificación', 0)).toHaveAccessibilityValue({ text: '05 - Cédula' });
+  expect(combobox('Tipo de identificación', 1)).toHaveAccessibilityValue({ text: '05 - Cédula' });
   for (const label of ['Identificación', 'Teléfono (opc.)']) {
     expect(screen.getAllByLabelText(label).map((f) => f.props.value)).toEqual(['', '']);
   }
@@ -76,7 +72,7 @@ function formularioVacio() {
     expect(screen.getAllByLabelText(label).map((f) => f.props.value)).toEqual(['']);
   }
   expect(screen.getAllByLabelText('Cantidad').map((f) => f.props.value)).toEqual(['1']);
-  expect(selector('Tipo encomienda')).toHaveAccessibilityValue({ text: '1 - PAQUETERIA' });
+  expect(combobox('Tipo encomienda')).toHaveAccessibilityValue({ text: '1 - PAQUETERIA' });
   expect(screen.getByText('Total: $0.00')).toBeOnTheScreen();
 }
 
@@ -98,14 +94,14 @@ describe('the parcel form', () => {
     });
     await abrirDatos();
     expect(screen.getByText('Sin tarifas.')).toBeOnTheScreen();
-    expect(selector('Destino')).toBeDisabled();
+    expect(combobox('Destino')).toBeDisabled();
   });
 
   it('deletes a row only while there are two or more, and the one deleted', async () => {
     const user = await abrir();
     expect(eliminar()[0]).toBeDisabled();
 
-    await llenar(user, { items: [{ descripcion: 'Caja' }, { descripcion: 'Sobre' }] });
+    await fillForm(user, { items: [{ descripcion: 'Caja' }, { descripcion: 'Sobre' }] });
     expect(eliminar().map((b) => b.props.accessibilityState?.disabled)).toEqual([false, false]);
 
     await user.press(eliminar()[0]!);
@@ -115,17 +111,17 @@ describe('the parcel form', () => {
 
   it('totals the prices as they are typed: commas as points, a word as 0, quantities ignored', async () => {
     const user = await abrir();
-    await llenar(user, { items: [{ precio: '12,50', cantidad: '3' }] });
+    await fillForm(user, { items: [{ precio: '12,50', cantidad: '3' }] });
     expect(screen.getByText('Total: $12.50')).toBeOnTheScreen();
 
-    await llenar(user, { items: [{}, { precio: '7.5' }, { precio: 'abc' }] });
+    await fillForm(user, { items: [{}, { precio: '7.5' }, { precio: 'abc' }] });
     expect(screen.getByText('Total: $20.00')).toBeOnTheScreen();
 
     await user.press(eliminar()[1]!);
     expect(screen.getByText('Total: $12.50')).toBeOnTheScreen();
   });
 
-  it.each<[string, Parameters<typeof llenar>[1], string]>([
+  it.each<[string, Parameters<typeof fillForm>[1], string]>([
     ['no destination', { ...ENVIO, destino: null }, 'Seleccione un destino.'],
     [
       'a destination whose locality is 0',
@@ -165,11 +161,11 @@ describe('the parcel form', () => {
     ],
   ])('with %s says what is missing and sends nothing', async (_case, envio, mensaje) => {
     const user = await abrir();
-    await llenar(user, envio);
+    await fillForm(user, envio);
     await emitir(user);
     expect(await screen.findByText(mensaje)).toBeOnTheScreen();
     expect(ventas()).toEqual([]);
-    expect(boton('Emitir encomienda')).toBeEnabled();
+    expect(button('Emitir encomienda')).toBeEnabled();
   });
 });
 
@@ -177,7 +173,7 @@ describe('the parcel form', () => {
 // here the cases a clerk meets, end to end through the screen.
 describe('amounts that do not read', () => {
   const caja = { descripcion: 'Caja', precio: '5' };
-  it.each<[string, NonNullable<Parameters<typeof llenar>[1]>['items'], string]>([
+  it.each<[string, NonNullable<Parameters<typeof fillForm>[1]>['items'], string]>([
     ['a grouped price', [{ ...caja, precio: '1.234,50' }], 'Revise el precio de la fila 1.'],
     [
       'a price of several marks',
@@ -193,17 +189,17 @@ describe('amounts that do not read', () => {
     ['a negative weight', [{ ...caja, peso: '-1' }], 'Revise el peso de la fila 1.'],
   ])('%s: names the row and sends nothing', async (_case, items, mensaje) => {
     const user = await abrir();
-    await llenar(user, { ...ENVIO, items });
+    await fillForm(user, { ...ENVIO, items });
     await emitir(user);
     expect(await screen.findByText(mensaje)).toBeOnTheScreen();
     expect(ventas()).toEqual([]);
     expect(fakes.printer.calls).toEqual([]);
-    expect(boton('Emitir encomienda')).toBeEnabled();
+    expect(button('Emitir encomienda')).toBeEnabled();
   });
 
   it('an empty description is still asked for first', async () => {
     const user = await abrir();
-    await llenar(user, { ...ENVIO, items: [{ precio: 'abc' }] });
+    await fillForm(user, { ...ENVIO, items: [{ precio: 'abc' }] });
     await emitir(user);
     expect(
       await screen.findByText('Complete descripción y precio de cada ítem.'),
@@ -215,11 +211,11 @@ describe('amounts that do not read', () => {
     const user = await abrir();
     const total = () => screen.getByText(/^Total: \$/).props.children as string;
 
-    await llenar(user, { items: [{ precio: '99999,99' }, { precio: '99999.99' }] });
+    await fillForm(user, { items: [{ precio: '99999,99' }, { precio: '99999.99' }] });
     expect(total()).toBe('Total: $199999.98');
 
     for (const raro of ['1e308', '9999999999', '-5', 'Infinity', 'NaN', '1,2,3', '0,005', ',']) {
-      await user.paste(campo('Precio', 1), raro);
+      await user.paste(field('Precio', 1), raro);
       expect([raro, total()]).toEqual([raro, 'Total: $99999.99']);
     }
   });
@@ -229,7 +225,7 @@ describe('emitting a parcel', () => {
   it('sends it once while the button waits, prints the composed waybill, shows the receipt, then says so and clears the form', async () => {
     const venta = retenida({ ...VENTA, total: '20.00' });
     const user = await abrir(venta.respuesta);
-    await llenar(user, {
+    await fillForm(user, {
       ...ENVIO,
       items: [
         {
@@ -244,7 +240,7 @@ describe('emitting a parcel', () => {
     });
 
     await emitir(user);
-    expect(boton('Emitir encomienda')).toBeDisabled();
+    expect(button('Emitir encomienda')).toBeDisabled();
     expect(screen.getByRole('progressbar', { name: 'Emitiendo…' })).toBeOnTheScreen();
     await emitir(user);
     // Leaving now would hide whether the parcel was sold.
@@ -255,7 +251,7 @@ describe('emitting a parcel', () => {
     await cerrarComprobante(user);
     expect(await screen.findByText('Encomienda emitida. Factura #15')).toBeOnTheScreen();
     formularioVacio();
-    expect(boton('Emitir encomienda')).toBeEnabled();
+    expect(button('Emitir encomienda')).toBeEnabled();
     expect(ventas()).toEqual([
       '{"suc_id":10,"pun_id":4,"fecha":"2025-03-14","frec_id":1,"loc_id":12,"tip_cli":"05",' +
         '"dni":"1712345678","razon":"Ana Pérez","dest_tip":"05","dest_dni":"0923456789",' +
@@ -277,8 +273,8 @@ describe('emitting a parcel', () => {
 
   it('prints what was sent: x1 for an empty quantity, the price with two decimals', async () => {
     const user = await abrir();
-    await llenar(user, { ...ENVIO, items: [{ descripcion: 'Caja', precio: ' 12,5 ' }] });
-    await user.clear(campo('Cantidad'));
+    await fillForm(user, { ...ENVIO, items: [{ descripcion: 'Caja', precio: ' 12,5 ' }] });
+    await user.clear(field('Cantidad'));
     await emitir(user);
     await cerrarComprobante(user);
 
@@ -300,11 +296,11 @@ describe('emitting a parcel', () => {
 
   it('sends the types chosen and the telephones given, trimmed, and leaves out one of blanks', async () => {
     const user = await abrir();
-    await elegir(user, selector('Tipo de identificación', 0), '04 - RUC');
-    await elegir(user, selector('Tipo de identificación', 1), '06 - Pasaporte');
-    await llenar(user, { ...ENVIO, fono: ' 0991234567 ', destFono: '   ' });
+    await choose(user, combobox('Tipo de identificación', 0), '04 - RUC');
+    await choose(user, combobox('Tipo de identificación', 1), '06 - Pasaporte');
+    await fillForm(user, { ...ENVIO, fono: ' 0991234567 ', destFono: '   ' });
     // Choosing a type empties nothing.
-    expect(campo('Identificación', 0)).toHaveDisplayValue('1712345678');
+    expect(field('Identificación', 0)).toHaveDisplayValue('1712345678');
     await emitir(user);
     await cerrarComprobante(user);
 
@@ -320,7 +316,7 @@ describe('emitting a parcel', () => {
       0x1b, 0x40, 0x47, 0x55, 0x49, 0x41, 0x0a, 0x1d, 0x56, 0x30,
     ]);
     const user = await abrir(ok({ ...VENTA, impresion: { base64: bytesToBase64(delServidor) } }));
-    await llenar(user);
+    await fillForm(user);
     await emitir(user);
     await cerrarComprobante(user);
 
@@ -338,7 +334,7 @@ describe('emitting a parcel', () => {
   ])('$caso the sale still ends in its receipt and a clean form', async ({ preparar, imprime }) => {
     preparar();
     const user = await abrir();
-    await llenar(user);
+    await fillForm(user);
     await emitir(user);
     await cerrarComprobante(user);
 
@@ -374,7 +370,7 @@ describe('after the server made the sale', () => {
     '%s; the receipt shows, the form clears, and the sale is not sent again',
     async (_case, venta, items, cuerpo, impreso, mensaje) => {
       const user = await abrir(venta);
-      await llenar(user, { ...ENVIO, items });
+      await fillForm(user, { ...ENVIO, items });
       await emitir(user);
       await cerrarComprobante(user);
 
@@ -389,7 +385,7 @@ describe('after the server made the sale', () => {
 
   it('an answer that cannot be read says the parcel is registered and not to repeat it, and clears the form', async () => {
     const user = await abrir(ok({ ...VENTA, factura: '15' }));
-    await llenar(user);
+    await fillForm(user);
     await emitir(user);
 
     expect(await screen.findByText('Encomienda registrada sin comprobante')).toBeOnTheScreen();
@@ -399,7 +395,7 @@ describe('after the server made the sale', () => {
       ),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Encomienda emitida')).toBeNull();
-    await user.press(boton('Aceptar'));
+    await user.press(button('Aceptar'));
     await waitFor(() =>
       expect(screen.queryByText('Encomienda registrada sin comprobante')).toBeNull(),
     );
@@ -426,15 +422,15 @@ describe('a sale the server did not make', () => {
     "after %s shows the client's message and keeps everything entered",
     async (_case, venta, mensaje) => {
       const user = await abrir(venta);
-      await llenar(user);
+      await fillForm(user);
       await emitir(user);
 
       expect(await screen.findByText(mensaje)).toBeOnTheScreen();
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(selector('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
-      expect(campo('Razón social / Nombre')).toHaveDisplayValue('Ana Pérez');
-      expect(campo('Descripción')).toHaveDisplayValue('Caja');
-      expect(boton('Emitir encomienda')).toBeEnabled();
+      expect(combobox('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
+      expect(field('Razón social / Nombre')).toHaveDisplayValue('Ana Pérez');
+      expect(field('Descripción')).toHaveDisplayValue('Caja');
+      expect(button('Emitir encomienda')).toBeEnabled();
       expect(ventasLeidas()).toEqual([CUERPO]);
       expect(fakes.printer.calls).toEqual([]);
     },
@@ -458,22 +454,22 @@ describe('a sale whose answer was lost', () => {
       '/setCrearVentaEnco': ventas,
     });
     const user = await abrirDatos();
-    await llenar(user);
+    await fillForm(user);
     await emitir(user);
     expect(await screen.findByText('Venta sin confirmar')).toBeOnTheScreen();
     expect(screen.getByText(TEXTO)).toBeOnTheScreen();
-    expect(boton('Emitir encomienda')).toBeDisabled();
+    expect(button('Emitir encomienda')).toBeDisabled();
     // Only its buttons close it.
     await pressBack();
     expect(screen.getByText('Venta sin confirmar')).toBeOnTheScreen();
-    await user.press(boton('Verificar'));
+    await user.press(button('Verificar'));
     return user;
   }
 
   it("counted in the day's report: registered, the form cleared, nothing printed", async () => {
     const user = await perdida([reporte(2), reporte(3)]);
     expect(await screen.findByText('La venta quedó registrada. No la repita.')).toBeOnTheScreen();
-    await user.press(boton('Aceptar'));
+    await user.press(button('Aceptar'));
     await waitFor(() => expect(screen.queryByText('Venta sin confirmar')).toBeNull());
     formularioVacio();
     expect(fakes.printer.calls).toEqual([]);
@@ -489,8 +485,8 @@ describe('a sale whose answer was lost', () => {
       await screen.findByText('La venta no quedó registrada. Puede enviarla de nuevo.'),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Venta sin confirmar')).toBeNull();
-    expect(campo('Razón social / Nombre')).toHaveDisplayValue('Ana Pérez');
-    await waitFor(() => expect(boton('Emitir encomienda')).toBeEnabled());
+    expect(field('Razón social / Nombre')).toHaveDisplayValue('Ana Pérez');
+    await waitFor(() => expect(button('Emitir encomienda')).toBeEnabled());
     await emitir(user);
     await cerrarComprobante(user);
     expect(ventasLeidas()).toEqual([CUERPO, CUERPO]);
@@ -503,10 +499,10 @@ describe('a sale whose answer was lost', () => {
       '/setCrearVentaEnco': [ok(VENTA), PERDIDA],
     });
     const user = await abrirDatos();
-    await llenar(user);
+    await fillForm(user);
     await emitir(user);
     await cerrarComprobante(user);
-    await llenar(user);
+    await fillForm(user);
     await emitir(user);
     await user.press(await screen.findByRole('button', { name: 'Verificar' }));
     // 2 on opening, 3 after the first sale: 4 is this one.
@@ -537,11 +533,11 @@ describe('a sale whose answer was lost', () => {
       // Never sent without first trying to read the count it is settled against.
       expect(reportes().length).toBeGreaterThanOrEqual(2);
       expect(await screen.findByText(texto)).toBeOnTheScreen();
-      await user.press(boton('Cerrar'));
+      await user.press(button('Cerrar'));
       await waitFor(() => expect(screen.queryByText('Venta sin confirmar')).toBeNull());
       expect(screen.getByText(ANTERIOR)).toBeOnTheScreen();
-      expect(campo('Razón social / Nombre')).toHaveDisplayValue('Ana Pérez');
-      await waitFor(() => expect(boton('Emitir encomienda')).toBeEnabled());
+      expect(field('Razón social / Nombre')).toHaveDisplayValue('Ana Pérez');
+      await waitFor(() => expect(button('Emitir encomienda')).toBeEnabled());
     },
   );
 });

@@ -1,11 +1,12 @@
 // For the parcel screens' tests only: a parcel point's session, the parcel data screen
 // opened in the real app, and the clerk's ways through it.
-import { screen, userEvent } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
 import { Punto, UsuarioSession } from '../../models/usuario';
 import { ViajeDisponible } from '../../models/viaje';
 import type { EncomiendaDatosParams } from '../../navigation/routes';
+import { button, choose, combobox, field, replaceText, type User } from '../../testing/gestures';
 import { renderScreen } from '../../testing/render';
 import { clave } from '../../testing/scripted-server';
 import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
@@ -37,19 +38,6 @@ export async function abrirDatos(params: EncomiendaDatosParams = PARAMS) {
   return user;
 }
 
-export type User = ReturnType<typeof userEvent.setup>;
-
-export const boton = (name: string | RegExp) => screen.getByRole('button', { name });
-export const selector = (label: string, posicion = 0) =>
-  screen.getAllByRole('combobox', { name: label })[posicion]!;
-/** A field by its label; sender first, then recipient, then the rows in order. */
-export const campo = (label: string, posicion = 0) => screen.getAllByLabelText(label)[posicion]!;
-
-export async function elegir(user: User, combo: ReturnType<typeof selector>, opcion: string) {
-  await user.press(combo);
-  await user.press(await screen.findByRole('radio', { name: opcion }));
-}
-
 export interface Envio {
   destino?: string | null;
   dni?: string;
@@ -79,29 +67,22 @@ export const ENVIO: Required<Envio> = {
   items: [{ descripcion: 'Caja', precio: '5' }],
 };
 
-// Pasted rather than typed key by key: the same events end in the field, much faster.
-async function escribir(user: User, field: ReturnType<typeof campo>, texto: string | undefined) {
-  if (texto === undefined || texto === '') return;
-  if (field.props.value !== '') await user.clear(field);
-  await user.paste(field, texto);
-}
-
 /** Fills the form as the clerk would; what is left out stays as it is. */
-export async function llenar(user: User, envio: Envio = ENVIO) {
-  if (envio.destino) await elegir(user, selector('Destino'), envio.destino);
-  await escribir(user, campo('Identificación', 0), envio.dni);
-  await escribir(user, campo('Razón social / Nombre'), envio.razon);
-  await escribir(user, campo('Teléfono (opc.)', 0), envio.fono);
-  await escribir(user, campo('Identificación', 1), envio.destDni);
-  await escribir(user, campo('Nombre'), envio.destRazon);
-  await escribir(user, campo('Teléfono (opc.)', 1), envio.destFono);
+export async function fillForm(user: User, envio: Envio = ENVIO) {
+  if (envio.destino) await choose(user, combobox('Destino'), envio.destino);
+  await replaceText(user, field('Identificación', 0), envio.dni);
+  await replaceText(user, field('Razón social / Nombre'), envio.razon);
+  await replaceText(user, field('Teléfono (opc.)', 0), envio.fono);
+  await replaceText(user, field('Identificación', 1), envio.destDni);
+  await replaceText(user, field('Nombre'), envio.destRazon);
+  await replaceText(user, field('Teléfono (opc.)', 1), envio.destFono);
   for (const [fila, item] of (envio.items ?? []).entries()) {
-    if (fila > 0) await user.press(boton('Agregar ítem'));
-    await escribir(user, campo('Descripción', fila), item.descripcion);
-    await escribir(user, campo('Precio', fila), item.precio);
-    await escribir(user, campo('Cantidad', fila), item.cantidad);
-    await escribir(user, campo('Peso (opc.)', fila), item.peso);
-    if (item.tipo !== undefined) await elegir(user, selector('Tipo encomienda', fila), item.tipo);
+    if (fila > 0) await user.press(button('Agregar ítem'));
+    await replaceText(user, field('Descripción', fila), item.descripcion);
+    await replaceText(user, field('Precio', fila), item.precio);
+    await replaceText(user, field('Cantidad', fila), item.cantidad);
+    await replaceText(user, field('Peso (opc.)', fila), item.peso);
+    if (item.tipo !== undefined) await choose(user, combobox('Tipo encomienda', fila), item.tipo);
   }
 }
 

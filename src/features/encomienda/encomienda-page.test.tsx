@@ -1,18 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
+import { button, choose, combobox, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { ok, pedidos, servidor, type Respuesta } from '../../testing/scripted-server';
-import {
-  boton,
-  DESTINOS,
-  elegir,
-  llenar,
-  selector,
-  sesionDeEncomiendas,
-  type User,
-} from './encomienda-escenario';
+import { DESTINOS, fillForm, sesionDeEncomiendas } from './encomienda-escenario';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
 
@@ -53,7 +46,7 @@ async function abrir(respuestas: Record<string, Respuesta | Respuesta[]> = {}) {
 }
 
 async function menuDelViaje(user: User, entrada: 'Cambiar bus' | 'Despachar viaje') {
-  await user.press(boton(`Opciones del viaje ${TARJETA}`));
+  await user.press(button(`Opciones del viaje ${TARJETA}`));
   await user.press(await screen.findByRole('menuitem', { name: entrada }));
 }
 
@@ -67,12 +60,12 @@ describe('parcel trip board', () => {
     ]);
     await waitFor(() =>
       expect(
-        within(boton(TARJETA)).queryByTestId('icon-local-shipping', {
+        within(button(TARJETA)).queryByTestId('icon-local-shipping', {
           includeHiddenElements: true,
         }),
       ).toBeTruthy(),
     );
-    expect(boton('Fecha')).toHaveAccessibilityValue({ text: today() });
+    expect(button('Fecha')).toHaveAccessibilityValue({ text: today() });
     expect(screen.queryByLabelText('Hora')).toBeNull();
   });
 
@@ -82,11 +75,11 @@ describe('parcel trip board', () => {
       '/setCambioBus': ok({}),
       '/setDespachoBoleto': ok({ Cabecera: { bus: 12 } }),
     });
-    await elegir(user, selector('Ruta'), 'Quito - Cuenca');
-    await elegir(user, selector('Frecuencia'), '21:00 (NORMAL)');
-    await elegir(user, selector('Bus'), 'GBC-987');
-    await elegir(user, selector('Chofer'), 'Rosa Mora');
-    await user.press(boton('Crear viaje'));
+    await choose(user, combobox('Ruta'), 'Quito - Cuenca');
+    await choose(user, combobox('Frecuencia'), '21:00 (NORMAL)');
+    await choose(user, combobox('Bus'), 'GBC-987');
+    await choose(user, combobox('Chofer'), 'Rosa Mora');
+    await user.press(button('Crear viaje'));
     expect(await screen.findByText('Viaje creado correctamente.')).toBeOnTheScreen();
 
     await menuDelViaje(user, 'Cambiar bus');
@@ -113,12 +106,12 @@ describe('parcel trip board', () => {
     const user = await abrir({
       '/setCrearVentaEnco': ok({ success: true, factura: 3, total: '5.00' }),
     });
-    await user.press(boton(TARJETA));
+    await user.press(button(TARJETA));
     expect(await screen.findByText('Datos de encomienda')).toBeOnTheScreen();
     expect(await screen.findByText('Viaje: Quito - Guayaquil')).toBeOnTheScreen();
 
-    await llenar(user);
-    await user.press(boton('Emitir encomienda'));
+    await fillForm(user);
+    await user.press(button('Emitir encomienda'));
     await user.press(await screen.findByRole('button', { name: 'Continuar' }));
     expect(await screen.findByText('Encomienda emitida. Factura #3')).toBeOnTheScreen();
     expect(JSON.parse(pedidos(fakes, '/setCrearVentaEnco')[0]?.body ?? '{}')).toMatchObject({
@@ -134,10 +127,10 @@ describe('parcel trip board', () => {
     const user = await abrir({ '/getDatosOficina': [ok(OFICINA), ok({ Rutas: [] })] });
     const lista = screen.getByTestId('tablero-viajes');
     await act(async () => lista.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(selector('Ruta')).toBeDisabled());
+    await waitFor(() => expect(combobox('Ruta')).toBeDisabled());
 
     // The skipped trip query leaves the old list on screen.
-    await user.press(boton(TARJETA));
+    await user.press(button(TARJETA));
     expect(
       await screen.findByText('No se pudo determinar la sucursal del viaje.'),
     ).toBeOnTheScreen();

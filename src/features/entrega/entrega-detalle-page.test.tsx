@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { Session } from '../../core/session';
 import { SocketError } from '../../platform/ports';
 import { bytesToBase64 } from '../../platform/base64';
+import { button, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import {
@@ -13,7 +14,7 @@ import {
   retenida,
   type Respuesta,
 } from '../../testing/scripted-server';
-import { abrirEntregas, abrirFactura, boton, encomienda, type User } from './entrega-escenario';
+import { abrirEntregas, abrirFactura, encomienda } from './entrega-escenario';
 
 const fakes = fakesPerTest(() => {
   Session.printerName = 'Caja 1';
@@ -35,8 +36,9 @@ async function abrirDetalle(entrega: Respuesta | Respuesta[], parcel = encomiend
   return user;
 }
 
-async function llenar(user: User, cedula: string, nombres: string, observacion = '') {
-  await user.press(boton('ENTREGAR'));
+/** Opens the hand-over dialog and types what is given. */
+async function fillHandOver(user: User, cedula: string, nombres: string, observacion = '') {
+  await user.press(button('ENTREGAR'));
   if (cedula) await user.type(await screen.findByLabelText('Cédula'), cedula);
   if (nombres) await user.type(screen.getByLabelText('Nombres'), nombres);
   if (observacion) await user.type(screen.getByLabelText('Observación'), observacion);
@@ -110,11 +112,11 @@ describe('parcel detail', () => {
 describe('who collects', () => {
   it('cancelling sends nothing, and the dialog opens empty again', async () => {
     const user = await abrirDetalle(ok({}));
-    await llenar(user, '1712345678', 'Luis Mora');
-    await user.press(boton('Cancelar'));
+    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await user.press(button('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Datos de quien retira')).toBeNull());
 
-    await user.press(boton('ENTREGAR'));
+    await user.press(button('ENTREGAR'));
     expect(await screen.findByLabelText('Cédula')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Nombres')).toHaveDisplayValue('');
     expect(entregas()).toEqual([]);
@@ -128,8 +130,8 @@ describe('who collects', () => {
     'with %s asks for both, keeps what was typed and sends nothing',
     async (_c, cedula, nombres) => {
       const user = await abrirDetalle(ok({}));
-      await llenar(user, cedula, nombres, 'Frágil');
-      await user.press(boton('Entregar'));
+      await fillHandOver(user, cedula, nombres, 'Frágil');
+      await user.press(button('Entregar'));
 
       expect(
         await screen.findByText('Ingrese la cédula y el nombre de quien retira.'),
@@ -146,8 +148,8 @@ describe('who collects', () => {
     ['an observation is sent trimmed', '  Llegó abierta ', { observacion: 'Llegó abierta' }],
   ])('sends the trimmed texts and the user; %s', async (_c, observacion, extra) => {
     const user = await abrirDetalle(ok({ message: 'Entrega registrada.' }));
-    await llenar(user, ' 1712345678 ', ' Luis Mora ', observacion);
-    await user.press(boton('Entregar'));
+    await fillHandOver(user, ' 1712345678 ', ' Luis Mora ', observacion);
+    await user.press(button('Entregar'));
 
     await devueltoALaBusqueda();
     expect(entregas()).toEqual([{ ...CUERPO, ...extra }]);
@@ -158,16 +160,16 @@ describe('the delivery', () => {
   it('cannot be sent twice nor left while it runs, then closes with the server message', async () => {
     const espera = retenida({ message: 'Entrega registrada.' });
     const user = await abrirDetalle(espera.respuesta);
-    await llenar(user, '1712345678', 'Luis Mora');
-    await user.press(boton('Entregar'));
+    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await user.press(button('Entregar'));
 
-    await waitFor(() => expect(boton('ENTREGAR')).toBeDisabled());
+    await waitFor(() => expect(button('ENTREGAR')).toBeDisabled());
     expect(screen.getByRole('progressbar', { name: 'Entregando…' })).toBeOnTheScreen();
-    await user.press(boton('ENTREGAR'));
+    await user.press(button('ENTREGAR'));
     expect(screen.queryByText('Datos de quien retira')).toBeNull();
     await pressBack();
     expect(await screen.findByText('Espere a que termine la entrega.')).toBeOnTheScreen();
-    expect(boton('ENTREGAR')).toBeOnTheScreen();
+    expect(button('ENTREGAR')).toBeOnTheScreen();
 
     await espera.soltar();
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
@@ -188,23 +190,23 @@ describe('the delivery', () => {
     ],
   ])('after %s stays open, says why, and can be sent again', async (_c, fallo, mensaje) => {
     const user = await abrirDetalle([fallo, ok({ message: 'Entrega registrada.' })]);
-    await llenar(user, '1712345678', 'Luis Mora');
-    await user.press(boton('Entregar'));
+    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await user.press(button('Entregar'));
 
     expect(await screen.findByText(mensaje)).toBeOnTheScreen();
-    await waitFor(() => expect(boton('ENTREGAR')).toBeEnabled());
+    await waitFor(() => expect(button('ENTREGAR')).toBeEnabled());
     expect(fakes.printer.calls).toEqual([]);
 
-    await llenar(user, '1712345678', 'Luis Mora');
-    await user.press(boton('Entregar'));
+    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await user.press(button('Entregar'));
     await devueltoALaBusqueda();
     expect(entregas()).toEqual([CUERPO, CUERPO]);
   });
 
   it('an accepted delivery whose answer cannot be read closes the screen and says not to repeat it', async () => {
     const user = await abrirDetalle(ok({ message: 'Entrega registrada.', impresion: 'RECIBO' }));
-    await llenar(user, '1712345678', 'Luis Mora');
-    await user.press(boton('Entregar'));
+    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await user.press(button('Entregar'));
 
     expect(
       await screen.findByText(
@@ -226,8 +228,8 @@ describe('a delivery whose answer was lost', () => {
       '/setEntregaEnco': PERDIDA,
     });
     await abrirFactura(user, 123);
-    await llenar(user, '1712345678', 'Luis Mora');
-    await user.press(boton('Entregar'));
+    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await user.press(button('Entregar'));
     expect(await screen.findByText('Entrega sin confirmar')).toBeOnTheScreen();
     expect(
       screen.getByText(
@@ -236,7 +238,7 @@ describe('a delivery whose answer was lost', () => {
       ),
     ).toBeOnTheScreen();
     // Nothing closes it but its buttons, and nothing can deliver it again meanwhile.
-    expect(boton('ENTREGAR')).toBeDisabled();
+    expect(button('ENTREGAR')).toBeDisabled();
     await pressBack();
     expect(screen.getByText('Entrega sin confirmar')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Verificar' }));
@@ -259,8 +261,8 @@ describe('a delivery whose answer was lost', () => {
       await screen.findByText('La entrega no quedó registrada. Puede intentarla de nuevo.'),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Entrega sin confirmar')).toBeNull();
-    await waitFor(() => expect(boton('ENTREGAR')).toBeEnabled());
-    await llenar(user, '1712345678', 'Luis Mora');
+    await waitFor(() => expect(button('ENTREGAR')).toBeEnabled());
+    await fillHandOver(user, '1712345678', 'Luis Mora');
     expect(screen.getByText('Datos de quien retira')).toBeOnTheScreen();
   });
 
@@ -289,8 +291,8 @@ describe('the delivery receipt', () => {
     { case: 'nothing for data that is not Base64', answer: conDatos('RECIBO=='), job: null },
   ])('prints $case, and closes with the message', async ({ answer, job }) => {
     const user = await abrirDetalle(answer);
-    await llenar(user, '1712345678', 'Luis Mora');
-    await user.press(boton('Entregar'));
+    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await user.press(button('Entregar'));
 
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
     await devueltoALaBusqueda();
@@ -319,8 +321,8 @@ describe('the delivery receipt', () => {
       Session.printerMac = mac;
       fakes.printer.connectAnswer = connect;
       const user = await abrirDetalle(conDatos(bytesToBase64(RECIBO)));
-      await llenar(user, '1712345678', 'Luis Mora');
-      await user.press(boton('Entregar'));
+      await fillHandOver(user, '1712345678', 'Luis Mora');
+      await user.press(button('Entregar'));
 
       expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
       await devueltoALaBusqueda();
@@ -330,8 +332,8 @@ describe('the delivery receipt', () => {
 
   it('says the parcel was delivered when the server sends no message', async () => {
     const user = await abrirDetalle(ok({}));
-    await llenar(user, '1712345678', 'Luis Mora');
-    await user.press(boton('Entregar'));
+    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await user.press(button('Entregar'));
     expect(await screen.findByText('Encomienda entregada.')).toBeOnTheScreen();
     await devueltoALaBusqueda();
   });

@@ -4,6 +4,7 @@ import { screen } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
 import { Punto, UsuarioSession } from '../../models/usuario';
+import { button, type User } from '../../testing/gestures';
 import type { Fakes } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { clave, ok, servidor, type Json, type Respuesta } from '../../testing/scripted-server';
@@ -34,8 +35,6 @@ export function encomienda(secuencia: number, cabecera: Json = {}, detalle: Json
   };
 }
 
-export const boton = (name: string | RegExp) => screen.getByRole('button', { name });
-
 /** The search screen of a user with a parcel point, once its offices are loaded. */
 export async function abrirEntregas(
   fakes: Fakes,
@@ -48,11 +47,9 @@ export async function abrirEntregas(
   return view.user;
 }
 
-export type User = Awaited<ReturnType<typeof abrirEntregas>>;
-
 /** Searches with the filters as they stand and opens the parcel with that invoice. */
 export async function abrirFactura(user: User, factura: number) {
-  await user.press(boton('Consultar'));
+  await user.press(button('Consultar'));
   await user.press(await screen.findByRole('button', { name: `Factura #${factura}` }));
   await screen.findByRole('button', { name: 'ENTREGAR' });
 }

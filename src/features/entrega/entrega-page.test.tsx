@@ -1,21 +1,21 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
+import { button, choose, combobox, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { ErrorCard } from '../../ui/error-card';
 import { clave, cuerpos, ok, pedidos, retenida } from '../../testing/scripted-server';
-import { abrirEntregas, abrirFactura, boton, encomienda, type User } from './entrega-escenario';
+import { abrirEntregas, abrirFactura, encomienda } from './entrega-escenario';
 
 const fakes = fakesPerTest();
 
-const selector = (label: string) => screen.getByRole('combobox', { name: label });
 const busquedas = () => pedidos(fakes, '/getBuscarEnco').map((p) => p.query);
 
-async function elegir(user: User, label: string, oficina: string) {
-  await user.press(selector(label));
-  await user.press(await screen.findByText(oficina));
-  await waitFor(() => expect(selector(label)).toHaveAccessibilityValue({ text: oficina }));
+/** Chooses an office and waits until the selector shows it. */
+async function elegirOficina(user: User, label: string, oficina: string) {
+  await choose(user, combobox(label), oficina);
+  await waitFor(() => expect(combobox(label)).toHaveAccessibilityValue({ text: oficina }));
 }
 
 describe('parcel search', () => {
@@ -25,32 +25,32 @@ describe('parcel search', () => {
     });
     const user = await abrirEntregas(fakes, { '/getBuscarEnco': espera.respuesta });
 
-    expect(boton('Inicio')).toHaveAccessibilityValue({ text: today() });
-    expect(boton('Fin')).toHaveAccessibilityValue({ text: today() });
-    expect(selector('Destino')).toHaveAccessibilityValue({ text: 'Quitumbe' });
-    expect(selector('Origen').props.accessibilityValue).toEqual({ text: '' });
+    expect(button('Inicio')).toHaveAccessibilityValue({ text: today() });
+    expect(button('Fin')).toHaveAccessibilityValue({ text: today() });
+    expect(combobox('Destino')).toHaveAccessibilityValue({ text: 'Quitumbe' });
+    expect(combobox('Origen').props.accessibilityValue).toEqual({ text: '' });
     expect(screen.getByText('Sin resultados.')).toBeOnTheScreen();
 
-    await user.press(boton('Consultar'));
-    await waitFor(() => expect(boton('Consultar')).toBeDisabled());
+    await user.press(button('Consultar'));
+    await waitFor(() => expect(button('Consultar')).toBeDisabled());
     await espera.soltar();
 
     expect(await screen.findByRole('button', { name: 'Factura #123' })).toBeOnTheScreen();
     expect(screen.getByText('2025-03-14')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Factura #124' })).toBeOnTheScreen();
     expect(screen.queryByText('Sin resultados.')).toBeNull();
-    expect(boton('Consultar')).toBeEnabled();
+    expect(button('Consultar')).toBeEnabled();
     expect(busquedas()).toEqual([{ fec_ini: today(), fec_fin: today(), suc_id: '1' }]);
   });
 
   it('sends the chosen offices and the invoice number as its last nine digits, without leading zeros', async () => {
     const user = await abrirEntregas(fakes, { '/getBuscarEnco': ok({ Encomiendas: [] }) });
-    await elegir(user, 'Origen', 'Quitumbe');
-    await elegir(user, 'Destino', 'Carcelén');
+    await elegirOficina(user, 'Origen', 'Quitumbe');
+    await elegirOficina(user, 'Destino', 'Carcelén');
     await user.paste(screen.getByLabelText('Factura'), '001-002-000000318');
     expect(screen.getByLabelText('Factura')).toHaveDisplayValue('000000318');
 
-    await user.press(boton('Consultar'));
+    await user.press(button('Consultar'));
 
     await waitFor(() =>
       expect(busquedas()).toEqual([
@@ -61,15 +61,15 @@ describe('parcel search', () => {
 
   it('searches with a picked start date as yyyy-MM-dd, the end date staying today', async () => {
     const user = await abrirEntregas(fakes, { '/getBuscarEnco': ok({ Encomiendas: [] }) });
-    await user.press(boton('Inicio'));
+    await user.press(button('Inicio'));
     await user.press(await screen.findByRole('button', { name: 'Type in date' }));
     const entrada = await screen.findByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
     await user.clear(entrada);
     await user.type(entrada, '03/14/2025');
     await user.press(screen.getByText('Save'));
-    await waitFor(() => expect(boton('Inicio')).toHaveAccessibilityValue({ text: '2025-03-14' }));
+    await waitFor(() => expect(button('Inicio')).toHaveAccessibilityValue({ text: '2025-03-14' }));
 
-    await user.press(boton('Consultar'));
+    await user.press(button('Consultar'));
 
     await waitFor(() =>
       expect(busquedas()).toEqual([{ fec_ini: '2025-03-14', fec_fin: today(), suc_id: '1' }]),
@@ -89,10 +89,10 @@ describe('parcel search', () => {
     const tarjeta = screen.UNSAFE_queryByType(ErrorCard);
     if (card === null) expect(tarjeta).toBeNull();
     else expect(within(tarjeta!).getByText(card)).toBeOnTheScreen();
-    expect(selector('Destino')).toBeDisabled();
-    expect(selector('Origen')).toBeDisabled();
+    expect(combobox('Destino')).toBeDisabled();
+    expect(combobox('Origen')).toBeDisabled();
 
-    await user.press(boton('Consultar'));
+    await user.press(button('Consultar'));
     expect(
       await screen.findByText('No hay sucursales de encomienda disponibles.'),
     ).toBeOnTheScreen();
@@ -112,16 +112,16 @@ describe('parcel search', () => {
       const user = await abrirEntregas(fakes, {
         '/getBuscarEnco': [ok({ Encomiendas: [encomienda(123)] }), fallo],
       });
-      await user.press(boton('Consultar'));
+      await user.press(button('Consultar'));
       await screen.findByRole('button', { name: 'Factura #123' });
       await user.type(screen.getByLabelText('Factura'), '9');
 
-      await user.press(boton('Consultar'));
+      await user.press(button('Consultar'));
 
       expect(await screen.findByText(message)).toBeOnTheScreen();
-      expect(boton('Factura #123')).toBeOnTheScreen();
+      expect(button('Factura #123')).toBeOnTheScreen();
       expect(screen.getByLabelText('Factura')).toHaveDisplayValue('9');
-      expect(boton('Consultar')).toBeEnabled();
+      expect(button('Consultar')).toBeEnabled();
     },
   );
 
@@ -133,7 +133,7 @@ describe('parcel search', () => {
       ],
       '/setEntregaEnco': ok({ message: 'Entrega registrada.' }),
     });
-    await elegir(user, 'Origen', 'Carcelén');
+    await elegirOficina(user, 'Origen', 'Carcelén');
 
     await abrirFactura(user, 123);
     await pressBack();
@@ -141,11 +141,11 @@ describe('parcel search', () => {
     const filtros = { fec_ini: today(), fec_fin: today(), suc_id: '1', origen: '2' };
     expect(busquedas()).toEqual([filtros]);
 
-    await user.press(boton('Factura #123'));
+    await user.press(button('Factura #123'));
     await user.press(await screen.findByRole('button', { name: 'ENTREGAR' }));
     await user.type(await screen.findByLabelText('Cédula'), '1712345678');
     await user.type(screen.getByLabelText('Nombres'), 'Luis Mora');
-    await user.press(boton('Entregar'));
+    await user.press(button('Entregar'));
 
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
     await waitFor(() => expect(busquedas()).toEqual([filtros, filtros]));
@@ -159,12 +159,12 @@ describe('the results below the search form', () => {
     const user = await abrirEntregas(fakes, {
       '/getBuscarEnco': ok({ Encomiendas: [encomienda(123), encomienda(124), encomienda(125)] }),
     });
-    await user.press(boton('Consultar'));
+    await user.press(button('Consultar'));
     await screen.findByRole('button', { name: 'Factura #125' });
     // A host element drawn again gets new props.
     const dibujados = () => [
       screen.getByTestId('encomiendas-encontradas').props,
-      ...[123, 124, 125].map((factura) => boton(`Factura #${factura}`).props),
+      ...[123, 124, 125].map((factura) => button(`Factura #${factura}`).props),
     ];
     const antes = dibujados();
 
@@ -184,10 +184,10 @@ describe('the results below the search form', () => {
       ],
       '/setEntregaEnco': ok({ message: 'Entrega registrada.' }),
     });
-    await user.press(boton('Consultar'));
+    await user.press(button('Consultar'));
     // The second row as the clerk's finger finds it; the new answer lands before the tap ends.
     const fila = await screen.findByRole('button', { name: 'Factura #124' });
-    await user.press(boton('Consultar'));
+    await user.press(button('Consultar'));
     await nueva.soltar();
     await screen.findByRole('button', { name: 'Factura #125' });
     fireEvent.press(fila);
@@ -196,7 +196,7 @@ describe('the results below the search form', () => {
     await user.press(await screen.findByRole('button', { name: 'ENTREGAR' }));
     await user.type(await screen.findByLabelText('Cédula'), '1712345678');
     await user.type(screen.getByLabelText('Nombres'), 'Luis Mora');
-    await user.press(boton('Entregar'));
+    await user.press(button('Entregar'));
 
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
     expect(cuerpos(fakes, '/setEntregaEnco').map((c) => c?.id)).toEqual([clave(124)]);

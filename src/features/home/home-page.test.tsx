@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { buildSettings } from '../../config';
 import { Session } from '../../core/session';
 import { Punto, UsuarioSession } from '../../models/usuario';
+import { button } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack, renderApp, renderScreen } from '../../testing/render';
 import { cueColors } from '../../ui/theme';
@@ -25,7 +26,7 @@ async function openHome(puntos: Punto[], printer?: { name: string; mac: string }
   return view;
 }
 
-const card = (title: string) => screen.getByRole('button', { name: title });
+const card = (title: string) => button(title);
 const iconIn = (title: string, name: string) =>
   within(card(title)).queryByTestId(`icon-${name}`, { includeHiddenElements: true });
 

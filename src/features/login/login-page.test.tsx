@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
 import { SocketError } from '../../platform/ports';
+import { button } from '../../testing/gestures';
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { fakesPerTest } from '../../testing/platform';
 import { renderApp } from '../../testing/render';
@@ -15,7 +16,7 @@ const demoAnswer = JSON.stringify({
   puntos: [{ pun_id: 1, punto: 'Boletería Quitumbe', tipo: 'BOLETO' }],
 });
 
-const ingresar = () => screen.getByRole('button', { name: 'Ingresar' });
+const ingresar = () => button('Ingresar');
 
 async function start() {
   const view = renderApp();

@@ -5,6 +5,7 @@ import { Session } from '../../core/session';
 import { AppProviders } from '../../main';
 import { ResultadoVenta } from '../../models/venta';
 import { RecordingPrinterChannel } from '../../testing/fakes';
+import { button } from '../../testing/gestures';
 import { installFakes, resetHolders } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { cueColors, appTheme } from '../../ui/theme';
@@ -58,12 +59,10 @@ async function openDialog(sale: ResultadoVenta = venta, bytes: Uint8Array = job)
       </Button>
     </AppProviders>,
   );
-  await user.press(screen.getByRole('button', { name: 'Vender' }));
+  await user.press(button('Vender'));
   await screen.findByText('Boleto emitido');
   return user;
 }
-
-const button = (name: string) => screen.getByRole('button', { name });
 
 describe('receipt dialog', () => {
   it.each([

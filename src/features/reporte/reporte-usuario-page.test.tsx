@@ -6,6 +6,7 @@ import { today } from '../../core/dates';
 import { Session } from '../../core/session';
 import { UsuarioSession } from '../../models/usuario';
 import { bytesToBase64 } from '../../platform/base64';
+import { button } from '../../testing/gestures';
 import type { ScriptedAnswer, ScriptedHandler } from '../../testing/fakes';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
@@ -46,7 +47,7 @@ async function abrir(...respuestas: (ScriptedAnswer | ScriptedHandler)[]) {
 }
 
 const tarjetaDeError = () => screen.UNSAFE_queryByType(ErrorCard);
-const imprimir = () => screen.getByRole('button', { name: 'Imprimir' });
+const imprimir = () => button('Imprimir');
 const pedidos = () =>
   fakes.http.requests.map((r) => ({
     path: new URL(r.url).pathname.replace(/^.*\//, '/'),

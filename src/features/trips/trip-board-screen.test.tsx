@@ -2,6 +2,7 @@
 // opened on another trip meanwhile, the reload that follows the answer, then the action.
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { findButton } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { cuerpos, ok, retenida, servidor, type Json } from '../../testing/scripted-server';
@@ -70,7 +71,6 @@ describe.each(TABLEROS)('$nombre: a menu acts on its own trip', ({ ruta, tipo, s
   const fakes = fakesPerTest(sesion);
 
   const item = (name: string) => screen.findByRole('menuitem', { name });
-  const boton = (name: string) => screen.findByRole('button', { name });
 
   it.each(casos)('$caso', async ({ recarga, entrada, abierto, enviado }) => {
     const despacho = retenida({ message: 'Viaje despachado.' });
@@ -84,12 +84,12 @@ describe.each(TABLEROS)('$nombre: a menu acts on its own trip', ({ ruta, tipo, s
     await screen.findByText('Datos del viaje');
 
     // The 08:00 dispatch goes out; its answer is held.
-    await user.press(await boton(`Opciones del viaje ${tarjeta('08:00')}`));
+    await user.press(await findButton(`Opciones del viaje ${tarjeta('08:00')}`));
     await user.press(await item('Despachar viaje'));
-    await user.press(await boton('Despachar'));
+    await user.press(await findButton('Despachar'));
     await waitFor(() => expect(cuerpos(fakes, '/setDespachoBoleto')).toHaveLength(1));
 
-    await user.press(await boton(`Opciones del viaje ${tarjeta('10:00')}`));
+    await user.press(await findButton(`Opciones del viaje ${tarjeta('10:00')}`));
     if (abierto === 'dialogo') await user.press(await item(entrada));
 
     await despacho.soltar();
@@ -97,7 +97,7 @@ describe.each(TABLEROS)('$nombre: a menu acts on its own trip', ({ ruta, tipo, s
 
     if (abierto === 'menu') await user.press(await item(entrada));
     if (enviado !== null || abierto === 'dialogo') {
-      await user.press(await boton(entrada === 'Cambiar bus' ? 'GBC-987' : 'Despachar'));
+      await user.press(await findButton(entrada === 'Cambiar bus' ? 'GBC-987' : 'Despachar'));
     }
 
     if (enviado === null) {

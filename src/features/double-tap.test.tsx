@@ -10,6 +10,8 @@ import { button, choose, combobox } from '../testing/gestures';
 import { fakesPerTest, type Fakes } from '../testing/platform';
 import { renderApp, renderScreen } from '../testing/render';
 import { ok, pedidos, servidor, type Respuesta } from '../testing/scripted-server';
+import { choosePrinter } from '../testing/session';
+import { tarjeta } from '../testing/trip';
 import {
   abrirAsientos,
   continuar,
@@ -26,7 +28,7 @@ import {
   VENTA,
 } from './encomienda/encomienda-escenario';
 import { abrirEntregas, abrirFactura, encomienda } from './entrega/entrega-escenario';
-import { OCHO, OFICINA, TABLEROS, tarjeta } from './trips/trip-board-escenario';
+import { OCHO, OFICINA, TABLEROS } from './trips/trip-board-escenario';
 
 const fakes = fakesPerTest();
 
@@ -52,11 +54,6 @@ async function asentar() {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
 }
-
-const CON_IMPRESORA = () => {
-  Session.printerName = 'Caja 1';
-  Session.printerMac = '00:11:22:33:44:55';
-};
 
 const TARJETA = tarjeta('08:00');
 
@@ -198,7 +195,7 @@ const casos: Caso[] = [
   {
     caso: 'receipt: "Reimprimir" prints once more',
     preparar: async () => {
-      CON_IMPRESORA();
+      choosePrinter();
       const user = await facturacion();
       await user.press(button('Finalizar e imprimir'));
       await screen.findByText('Boleto emitido');
@@ -240,7 +237,7 @@ const casos: Caso[] = [
   {
     caso: 'delivery: "Entregar" hands the parcel over once',
     preparar: async () => {
-      CON_IMPRESORA();
+      choosePrinter();
       const user = await abrirEntregas(fakes, {
         '/getBuscarEnco': ok({ Encomiendas: [encomienda(123)] }),
         '/setEntregaEnco': ok({ message: 'Entrega registrada.' }),
@@ -257,7 +254,7 @@ const casos: Caso[] = [
     caso: 'user report: "Imprimir" fetches and prints once',
     preparar: async () => {
       Session.usuario = new UsuarioSession(7, 'DEMO', []);
-      CON_IMPRESORA();
+      choosePrinter();
       servidor(fakes, {
         '/getReporteUsuario': ok({
           usuario: 'DEMO',
@@ -281,7 +278,7 @@ const casos: Caso[] = [
   {
     caso: 'printer setup: "Probar impresión" prints once',
     preparar: async () => {
-      CON_IMPRESORA();
+      choosePrinter();
       fakes.printer.paired = [{ name: 'Caja 1', mac: '00:11:22:33:44:55' }];
       renderScreen('PrinterSetup');
       await screen.findByRole('summary');

@@ -2,18 +2,19 @@
 // build asks before the page is left) from their request until the clerk has the
 // outcome: the print after the server's answer and the receipt included.
 import { ChangesInFlight } from '../core/in-flight';
-import { Session } from '../core/session';
 import { Destino } from '../models/destino';
 import { DatosOficina } from '../models/datos-oficina';
 import { EncomiendaBusqueda } from '../models/oficina';
 import { Pasajero } from '../models/pasajero';
-import { Punto, UsuarioSession } from '../models/usuario';
+import { Punto } from '../models/usuario';
 import type { ResultadoVenta } from '../models/venta';
 import { OficinaService } from '../services/oficina-service';
 import { VentaService } from '../services/venta-service';
 import { fakesPerTest } from '../testing/platform';
 import { clave, ok, servidor } from '../testing/scripted-server';
-import { VIAJE, vendido } from './boleto/venta-boleto-escenario';
+import { signInAt } from '../testing/session';
+import { VIAJE } from '../testing/trip';
+import { vendido } from './boleto/venta-boleto-escenario';
 import { prepararVenta, venderBoletos } from './boleto/venta-boleto';
 import { PARAMS, VENTA } from './encomienda/encomienda-escenario';
 import {
@@ -27,13 +28,7 @@ import { despacharViaje, listarViaje, type EntornoTablero } from './trips/trip-b
 import type { EntornoVenta } from './venta/tras-venta';
 import { ConteoVentas } from './venta/verificacion';
 
-const fakes = fakesPerTest(() => {
-  const punto = new Punto(3, 'Boletería', 'BOLETO');
-  Session.usuario = new UsuarioSession(7, 'DEMO', [punto]);
-  Session.punto = punto;
-  Session.printerName = 'Caja 1';
-  Session.printerMac = '00:11:22:33:44:55';
-});
+const fakes = fakesPerTest(() => signInAt(new Punto(3, 'Boletería', 'BOLETO'), { printer: true }));
 
 /** Holds the printer's write until the test lets it go. */
 function retenerImpresora() {

@@ -2,7 +2,6 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
 import { SEAT_DB_FILE } from '../../core/seat-db';
-import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
 import { button, choose, combobox, type User } from '../../testing/gestures';
 import type { ScriptedAnswer } from '../../testing/fakes';
@@ -16,6 +15,8 @@ import {
   type Json,
   type Respuesta,
 } from '../../testing/scripted-server';
+import { choosePrinter, PRINTER } from '../../testing/session';
+import { tarjeta, viaje } from '../../testing/trip';
 import { TicketBuilder } from '../print/print-service';
 import { sesionDeBoleteria } from './venta-boleto-escenario';
 
@@ -51,17 +52,10 @@ const OFICINA = {
   ],
 };
 
-const viaje = (frec_id: number, bus = 12, hora = '08:00') => ({
-  fecha: '2025-03-14',
-  frec_id,
-  ruta: 'Quito - Guayaquil',
-  bus,
-  hora,
-});
 const VIAJES = { Viajes: [viaje(1)] };
-const TARJETA = 'Quito - Guayaquil, 2025-03-14 · 08:00 · Bus 12';
+const TARJETA = tarjeta('08:00');
 // What a reload brings besides the first trip, to tell whether the list was reloaded.
-const RECARGA = { Viajes: [viaje(1), viaje(2, 7, '10:30')] };
+const RECARGA = { Viajes: [viaje(1), viaje(2, '10:30', 7)] };
 const NUEVO = '2025-03-14 · 10:30 · Bus 7';
 
 // ------------------------------------------------------------------ acting as the clerk
@@ -425,11 +419,6 @@ describe('dispatching a trip', () => {
     });
   const delServidor = new Uint8Array([0x1b, 0x40, 0x48, 0x69, 0x0a, 0x1d, 0x56, 0x30]);
 
-  function conImpresora() {
-    Session.printerName = 'Caja 1';
-    Session.printerMac = '00:11:22:33:44:55';
-  }
-
   async function despachar(answer: ScriptedAnswer) {
     const user = await abrir({
       '/setDespachoBoleto': answer,
@@ -495,11 +484,11 @@ describe('dispatching a trip', () => {
       async () => delServidor,
     ],
   ])('%s, and the list is reloaded', async (_case, answer, expected) => {
-    conImpresora();
+    choosePrinter();
     await despachar(ok({ success: true, message: 'Despachado', ...answer }));
 
     expect(await screen.findByText('Viaje despachado e impreso.')).toBeOnTheScreen();
-    expect(fakes.printer.calls[0]).toEqual({ op: 'connect', mac: '00:11:22:33:44:55' });
+    expect(fakes.printer.calls[0]).toEqual({ op: 'connect', mac: PRINTER.mac });
     expect(fakes.printer.written).toEqual(await expected());
     expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
     expect(pedidos(fakes, '/setDespachoBoleto').map((p) => p.body)).toEqual([
@@ -537,7 +526,7 @@ describe('dispatching a trip', () => {
   ])(
     'after the server accepted, %s is reported and the list stays as it was',
     async (_case, prepare, answer, message) => {
-      conImpresora();
+      choosePrinter();
       prepare();
       await despachar(ok({ success: true, Cabecera: cabecera, ...answer }));
 

@@ -1,6 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
 import { SocketError } from '../../platform/ports';
 import { button, choose, combobox, type User } from '../../testing/gestures';
@@ -15,6 +14,7 @@ import {
   servidor,
   type Respuesta,
 } from '../../testing/scripted-server';
+import { choosePrinter, PRINTER } from '../../testing/session';
 import { TicketBuilder, type DatosBoleto } from '../print/print-service';
 import {
   abrirAsientos,
@@ -32,12 +32,6 @@ import {
 } from './venta-boleto-escenario';
 
 const fakes = fakesPerTest(sesionDeBoleteria);
-
-const MAC = '00:11:22:33:44:55';
-const conImpresora = () => {
-  Session.printerName = 'Caja 1';
-  Session.printerMac = MAC;
-};
 
 // Selected in this order; the invoice lists them by seat. Seat 30 is saved without a name.
 const PASAJEROS: [number, DatosPasajero][] = [
@@ -231,7 +225,7 @@ describe('invoice screen: checks before sending', () => {
 
 describe('invoice screen: the sale', () => {
   it('sends it once, records the seats, prints the composed ticket, shows the receipt and returns to the seat map', async () => {
-    conImpresora();
+    choosePrinter();
     const venta = retenida({ success: true, clave_acceso: clave(15), factura: 15, total: '7.50' });
     const user = await abrir({ '/setCrearVentaBoleto': venta.respuesta });
     await choose(user, combobox('Destino'), GUAYAQUIL);
@@ -257,7 +251,7 @@ describe('invoice screen: the sale', () => {
         '{"det_asiento":30,"det_tipo":"ESPECIAL","det_valor":0.0,"det_nombre":"CONSUMIDOR FINAL","det_dni":"9999999999"}]}',
     ]);
     expect(filasDelRegistro(fakes)).toEqual(FILAS_VENDIDAS);
-    expect(fakes.printer.calls[0]).toEqual({ op: 'connect', mac: MAC });
+    expect(fakes.printer.calls[0]).toEqual({ op: 'connect', mac: PRINTER.mac });
     expect(fakes.printer.written).toEqual(await boletoEsperado());
 
     await cerrarComprobante(user);
@@ -277,7 +271,7 @@ describe('invoice screen: the sale', () => {
     ],
     ['prints nothing without a printer', false, {}, null],
   ])('%s and shows the receipt', async (_caso, impresora, extra, impreso) => {
-    if (impresora) conImpresora();
+    if (impresora) choosePrinter();
     const user = await abrir({ '/setCrearVentaBoleto': vendido(15, extra) });
     await choose(user, combobox('Destino'), GUAYAQUIL);
     await finalizar(user);
@@ -330,7 +324,7 @@ describe('invoice screen: what fails on the phone after the server made the sale
       registradas: FILAS_VENDIDAS,
     },
   ])('when $caso: the receipt, the sale returned, one message, nothing sent twice', async (c) => {
-    conImpresora();
+    choosePrinter();
     const user = await abrir({ '/setCrearVentaBoleto': vendido(15, c.extra) });
     await choose(user, combobox('Destino'), GUAYAQUIL);
     await c.preparar(user);
@@ -346,7 +340,7 @@ describe('invoice screen: what fails on the phone after the server made the sale
   });
 
   it('when the success answer cannot be read: tells the clerk not to repeat it, records the seats, prints nothing', async () => {
-    conImpresora();
+    choosePrinter();
     const user = await abrir({
       '/setCrearVentaBoleto': ok({ success: true, clave_acceso: clave(15), factura: '15' }),
     });
@@ -409,7 +403,7 @@ describe('invoice screen: a sale without a success answer', () => {
   ])(
     "when %s: the client's message, nothing recorded or printed, nothing retried",
     async (_caso, respuesta, mensaje) => {
-      conImpresora();
+      choosePrinter();
       const user = await abrir({ '/setCrearVentaBoleto': respuesta });
       await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
@@ -422,7 +416,7 @@ describe('invoice screen: a sale without a success answer', () => {
     afterEach(() => jest.useRealTimers());
 
     it('when no answer comes within the limit: the time-out message, nothing retried', async () => {
-      conImpresora();
+      choosePrinter();
       servidor(fakes, {
         '/getDestinos': ok(DESTINOS),
         '/setCrearVentaBoleto': () => new Promise<ScriptedAnswer>(() => {}),
@@ -457,7 +451,7 @@ describe('invoice screen: a sale without a success answer', () => {
       ],
       ['a bare server error', { status: 500, body: '{}' }, 'Error HTTP 500.'],
     ])('%s: the sale waits, unsent again, for Verificar', async (_caso, respuesta, mensaje) => {
-      conImpresora();
+      choosePrinter();
       const user = await abrir({
         '/setCrearVentaBoleto': respuesta,
         '/getReporteUsuario': reporte(4),
@@ -474,7 +468,7 @@ describe('invoice screen: a sale without a success answer', () => {
     });
 
     it('counted in the report: the seats are sold, with no ticket to print', async () => {
-      conImpresora();
+      choosePrinter();
       const user = await abrir({
         '/setCrearVentaBoleto': { error: perdida },
         '/getReporteUsuario': [reporte(4), reporte(7)],

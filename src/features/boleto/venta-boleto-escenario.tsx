@@ -4,26 +4,21 @@ import { screen, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
 import { SEAT_DB_FILE } from '../../core/seat-db';
-import { Session } from '../../core/session';
-import { Punto, UsuarioSession } from '../../models/usuario';
-import { ViajeDisponible } from '../../models/viaje';
+import { Punto } from '../../models/usuario';
 import type { SeatsParams } from '../../navigation/routes';
 import { button, choose, combobox, type User } from '../../testing/gestures';
 import type { Fakes } from '../../testing/platform';
 import { renderScreen, type ScreenOptions } from '../../testing/render';
 import { clave, ok, type Json } from '../../testing/scripted-server';
+import { signInAt } from '../../testing/session';
+import { VIAJE } from '../../testing/trip';
 
-export const VIAJE = new ViajeDisponible('2025-03-14', 1, 'Quito - Guayaquil', 12, '08:00');
 export const PARAMS: SeatsParams = { viaje: VIAJE, sucId: 10, rutSucId: 101, punId: 3, usuId: 7 };
 /** The register's key of that trip: office, date and frequency. */
 export const TRIP_KEY = '10_2025-03-14_1';
 
 /** A user at a ticket point, as after login and opening the point. */
-export function sesionDeBoleteria(): void {
-  const punto = new Punto(3, 'Boletería Quitumbe', 'BOLETO');
-  Session.usuario = new UsuarioSession(7, 'DEMO', [punto]);
-  Session.punto = punto;
-}
+export const sesionDeBoleteria = () => signInAt(new Punto(3, 'Boletería Quitumbe', 'BOLETO'));
 
 /** The seat map of the trip, as the board opens it, in the real app. */
 export function abrirAsientos(params: SeatsParams = PARAMS, options?: ScreenOptions) {

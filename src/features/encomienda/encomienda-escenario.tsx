@@ -2,25 +2,19 @@
 // opened in the real app, and the clerk's ways through it.
 import { screen } from '@testing-library/react-native';
 
-import { Session } from '../../core/session';
-import { Punto, UsuarioSession } from '../../models/usuario';
-import { ViajeDisponible } from '../../models/viaje';
+import { Punto } from '../../models/usuario';
 import type { EncomiendaDatosParams } from '../../navigation/routes';
 import { button, choose, combobox, field, replaceText, type User } from '../../testing/gestures';
 import { renderScreen } from '../../testing/render';
 import { clave } from '../../testing/scripted-server';
+import { signInAt } from '../../testing/session';
+import { VIAJE } from '../../testing/trip';
 import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
 
 /** A user at a parcel point with a printer, as after login and opening the point. */
-export function sesionDeEncomiendas(): void {
-  const punto = new Punto(4, 'Encomiendas Quitumbe', 'ENCOMIENDA');
-  Session.usuario = new UsuarioSession(7, 'DEMO', [punto]);
-  Session.punto = punto;
-  Session.printerName = 'Caja 1';
-  Session.printerMac = '00:11:22:33:44:55';
-}
+export const sesionDeEncomiendas = () =>
+  signInAt(new Punto(4, 'Encomiendas Quitumbe', 'ENCOMIENDA'), { printer: true });
 
-export const VIAJE = new ViajeDisponible('2025-03-14', 1, 'Quito - Guayaquil', 12, '08:00');
 export const PARAMS: EncomiendaDatosParams = { viaje: VIAJE, sucId: 10, punId: 4, usuId: 7 };
 
 export const DESTINOS = {

@@ -2,12 +2,12 @@
 // clerk's way from the search to a parcel.
 import { screen } from '@testing-library/react-native';
 
-import { Session } from '../../core/session';
-import { Punto, UsuarioSession } from '../../models/usuario';
+import { Punto } from '../../models/usuario';
 import { button, type User } from '../../testing/gestures';
 import type { Fakes } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { clave, ok, servidor, type Json, type Respuesta } from '../../testing/scripted-server';
+import { signInAt } from '../../testing/session';
 
 export const OFICINAS = {
   Oficinas: [
@@ -40,7 +40,7 @@ export async function abrirEntregas(
   fakes: Fakes,
   respuestas: Record<string, Respuesta | Respuesta[]>,
 ) {
-  Session.usuario = new UsuarioSession(7, 'DEMO', [new Punto(2, 'Encomiendas', 'ENCOMIENDA')]);
+  signInAt(new Punto(2, 'Encomiendas', 'ENCOMIENDA'));
   servidor(fakes, { '/getOficinasEnco': ok(OFICINAS), ...respuestas });
   const view = renderScreen('Entregar');
   await screen.findByRole('button', { name: 'Consultar' });

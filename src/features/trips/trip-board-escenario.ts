@@ -1,6 +1,7 @@
 // For the trip boards' tests only: one office with one route of three frequencies, its
 // trips as the server lists them, and the names their cards go by.
 import type { RouteName } from '../../navigation/routes';
+import { viaje } from '../../testing/trip';
 import { sesionDeBoleteria } from '../boleto/venta-boleto-escenario';
 import { sesionDeEncomiendas } from '../encomienda/encomienda-escenario';
 
@@ -21,19 +22,9 @@ export const OFICINA = {
   Choferes: [{ id: 9, nombres: 'Rosa', apellidos: 'Mora' }],
 };
 
-export const viaje = (frec_id: number, hora: string) => ({
-  fecha: '2025-03-14',
-  frec_id,
-  ruta: 'Quito - Guayaquil',
-  bus: 12,
-  hora,
-});
 export const OCHO = viaje(1, '08:00');
 export const DIEZ = viaje(2, '10:00');
 export const DOCE = viaje(3, '12:00');
-
-/** A trip card's name: route, date, time and bus. */
-export const tarjeta = (hora: string) => `Quito - Guayaquil, 2025-03-14 · ${hora} · Bus 12`;
 
 export interface Tablero {
   nombre: string;

@@ -5,9 +5,10 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { findButton } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
+import { tarjeta } from '../../testing/trip';
 import { cuerpos, ok, retenida, servidor, type Json } from '../../testing/scripted-server';
 import { sesionDeBoleteria } from '../boleto/venta-boleto-escenario';
-import { DIEZ, DOCE, OCHO, OFICINA, TABLEROS, tarjeta } from './trip-board-escenario';
+import { DIEZ, DOCE, OCHO, OFICINA, TABLEROS } from './trip-board-escenario';
 
 type Cuando = 'menu' | 'dialogo';
 

@@ -1,11 +1,12 @@
 import { Session } from '../../core/session';
 import { DatosOficina } from '../../models/datos-oficina';
-import { Punto, UsuarioSession } from '../../models/usuario';
+import { Punto } from '../../models/usuario';
 import { ViajeDisponible } from '../../models/viaje';
 import { OficinaService } from '../../services/oficina-service';
 import { VentaService } from '../../services/venta-service';
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { fakesPerTest } from '../../testing/platform';
+import { signInAt } from '../../testing/session';
 import { parametrosAsientos } from '../boleto/boleto-page';
 import {
   cargarTablero,
@@ -20,11 +21,7 @@ import {
   type EntornoTablero,
 } from './trip-board';
 
-const fakes = fakesPerTest(() => {
-  const punto = new Punto(3, 'Boletería', 'BOLETO');
-  Session.usuario = new UsuarioSession(7, 'DEMO', [punto]);
-  Session.punto = punto;
-});
+const fakes = fakesPerTest(() => signInAt(new Punto(3, 'Boletería', 'BOLETO')));
 
 const ruta = (suc_id: number, rut_suc_id: number, ...freIds: number[]) => ({
   suc_id,

@@ -10,15 +10,12 @@ const nativeModules = [
 ];
 
 // Test code: the tests themselves, their kit and data, and the tools around the app.
-// The feature scenario files are test data too until they are named as fixtures.
 const testCode = [
   '**/*.test.ts',
   '**/*.test.tsx',
   '**/*.e2e.ts',
   '**/*.fixtures.ts',
   '**/*.fixtures.tsx',
-  '**/*-escenario.ts',
-  '**/*-escenario.tsx',
   'src/testing/**',
   'e2e/**',
   'bench/**',
@@ -41,7 +38,7 @@ const restrictions = {
     patterns: [
       { regex: throughFolder('testing'), message: 'The test kit is for tests only.' },
       {
-        regex: '(?:\\.fixtures|-escenario)(?:\\.tsx?)?$',
+        regex: '\\.fixtures(?:\\.tsx?)?$',
         message: 'Test data is for tests only.',
       },
       { group: ['@testing-library/*'], message: 'Testing libraries are for tests only.' },

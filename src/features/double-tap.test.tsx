@@ -19,16 +19,16 @@ import {
   ponerPasajero,
   sesionDeBoleteria,
   vendido,
-} from './boleto/venta-boleto-escenario';
+} from './boleto/boleto.fixtures';
 import {
   abrirDatos,
   DESTINOS as DESTINOS_ENCOMIENDA,
   fillForm,
   sesionDeEncomiendas,
   VENTA,
-} from './encomienda/encomienda-escenario';
-import { abrirEntregas, abrirFactura, encomienda } from './entrega/entrega-escenario';
-import { OCHO, OFICINA, TABLEROS } from './trips/trip-board-escenario';
+} from './encomienda/encomienda.fixtures';
+import { abrirEntregas, abrirFactura, encomienda } from './entrega/entrega.fixtures';
+import { OCHO, OFICINA, TABLEROS } from './trips/trip-board.fixtures';
 
 const fakes = fakesPerTest();
 

@@ -14,9 +14,9 @@ import { fakesPerTest } from '../testing/platform';
 import { clave, ok, servidor } from '../testing/scripted-server';
 import { signInAt } from '../testing/session';
 import { VIAJE } from '../testing/trip';
-import { vendido } from './boleto/venta-boleto-escenario';
+import { vendido } from './boleto/boleto.fixtures';
 import { prepararVenta, venderBoletos } from './boleto/venta-boleto';
-import { PARAMS, VENTA } from './encomienda/encomienda-escenario';
+import { PARAMS, VENTA } from './encomienda/encomienda.fixtures';
 import {
   emitirEncomienda,
   formularioVacio,

@@ -15,9 +15,9 @@ import {
   DESTINOS as DESTINOS_BOLETO,
   ponerPasajero,
   sesionDeBoleteria,
-} from './boleto/venta-boleto-escenario';
-import { abrirDatos, DESTINOS, sesionDeEncomiendas } from './encomienda/encomienda-escenario';
-import { abrirEntregas, abrirFactura, encomienda } from './entrega/entrega-escenario';
+} from './boleto/boleto.fixtures';
+import { abrirDatos, DESTINOS, sesionDeEncomiendas } from './encomienda/encomienda.fixtures';
+import { abrirEntregas, abrirFactura, encomienda } from './entrega/entrega.fixtures';
 
 const fakes = fakesPerTest();
 

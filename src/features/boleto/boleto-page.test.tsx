@@ -18,7 +18,7 @@ import {
 import { choosePrinter, PRINTER } from '../../testing/session';
 import { tarjeta, viaje } from '../../testing/trip';
 import { TicketBuilder } from '../print/print-service';
-import { sesionDeBoleteria } from './venta-boleto-escenario';
+import { sesionDeBoleteria } from './boleto.fixtures';
 
 const fakes = fakesPerTest(sesionDeBoleteria);
 

@@ -29,7 +29,7 @@ import {
   TRIP_KEY,
   vendido,
   type DatosPasajero,
-} from './venta-boleto-escenario';
+} from './boleto.fixtures';
 
 const fakes = fakesPerTest(sesionDeBoleteria);
 

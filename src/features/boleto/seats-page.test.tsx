@@ -22,7 +22,7 @@ import {
   TRIP_KEY,
   vendido,
   type DatosPasajero,
-} from './venta-boleto-escenario';
+} from './boleto.fixtures';
 
 const fakes = fakesPerTest(sesionDeBoleteria);
 

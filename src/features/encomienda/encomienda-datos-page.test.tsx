@@ -16,7 +16,7 @@ import {
   fillForm,
   sesionDeEncomiendas,
   VENTA,
-} from './encomienda-escenario';
+} from './encomienda.fixtures';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
 

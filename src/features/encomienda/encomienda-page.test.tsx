@@ -5,7 +5,7 @@ import { button, choose, combobox, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { ok, pedidos, servidor, type Respuesta } from '../../testing/scripted-server';
-import { DESTINOS, fillForm, sesionDeEncomiendas } from './encomienda-escenario';
+import { DESTINOS, fillForm, sesionDeEncomiendas } from './encomienda.fixtures';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
 

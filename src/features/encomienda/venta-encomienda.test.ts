@@ -3,7 +3,7 @@ import { VentaService } from '../../services/venta-service';
 import { fakesPerTest } from '../../testing/platform';
 import { ok, servidor } from '../../testing/scripted-server';
 import { ConteoVentas } from '../venta/verificacion';
-import { guia, PARAMS, sesionDeEncomiendas, VENTA } from './encomienda-escenario';
+import { guia, PARAMS, sesionDeEncomiendas, VENTA } from './encomienda.fixtures';
 import {
   emitirEncomienda,
   formularioVacio,

@@ -14,7 +14,7 @@ import {
   retenida,
   type Respuesta,
 } from '../../testing/scripted-server';
-import { abrirEntregas, abrirFactura, encomienda } from './entrega-escenario';
+import { abrirEntregas, abrirFactura, encomienda } from './entrega.fixtures';
 
 const fakes = fakesPerTest(() => {
   Session.printerName = 'Caja 1';

@@ -6,7 +6,7 @@ import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { ErrorCard } from '../../ui/error-card';
 import { clave, cuerpos, ok, pedidos, retenida } from '../../testing/scripted-server';
-import { abrirEntregas, abrirFactura, encomienda } from './entrega-escenario';
+import { abrirEntregas, abrirFactura, encomienda } from './entrega.fixtures';
 
 const fakes = fakesPerTest();
 

@@ -7,8 +7,8 @@ import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { tarjeta } from '../../testing/trip';
 import { cuerpos, ok, retenida, servidor, type Json } from '../../testing/scripted-server';
-import { sesionDeBoleteria } from '../boleto/venta-boleto-escenario';
-import { DIEZ, DOCE, OCHO, OFICINA, TABLEROS } from './trip-board-escenario';
+import { sesionDeBoleteria } from '../boleto/boleto.fixtures';
+import { DIEZ, DOCE, OCHO, OFICINA, TABLEROS } from './trip-board.fixtures';
 
 type Cuando = 'menu' | 'dialogo';
 

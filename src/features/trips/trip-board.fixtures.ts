@@ -2,8 +2,8 @@
 // trips as the server lists them, and the names their cards go by.
 import type { RouteName } from '../../navigation/routes';
 import { viaje } from '../../testing/trip';
-import { sesionDeBoleteria } from '../boleto/venta-boleto-escenario';
-import { sesionDeEncomiendas } from '../encomienda/encomienda-escenario';
+import { sesionDeBoleteria } from '../boleto/boleto.fixtures';
+import { sesionDeEncomiendas } from '../encomienda/encomienda.fixtures';
 
 export const OFICINA = {
   Rutas: [

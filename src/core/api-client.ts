@@ -26,7 +26,7 @@ export const REQUEST_LIMIT_MS = 25_000;
 export const Messages = {
   noConnection: 'Sin conexión con el servidor.',
   timeout: 'Tiempo de espera agotado.',
-  unexpected: 'Respuesta inesperada del servidor.',
+  unexpected: 'Answer inesperada del servidor.',
 } as const;
 
 export interface PostOptions {

@@ -9,7 +9,7 @@ import type { RouteName } from '../navigation/routes';
 import { button, choose, combobox } from '../testing/gestures';
 import { fakesPerTest, type Fakes } from '../testing/platform';
 import { renderApp, renderScreen } from '../testing/render';
-import { ok, pedidos, servidor, type Respuesta } from '../testing/scripted-server';
+import { ok, requestsTo, scriptServer, type Answer } from '../testing/scripted-server';
 import { choosePrinter } from '../testing/session';
 import { tarjeta } from '../testing/trip';
 import {
@@ -37,7 +37,7 @@ type Elemento = ReturnType<typeof screen.getByRole>;
 /** Screens under the top one are hidden from queries by default: they count too. */
 const cuantos = (texto: string) =>
   screen.queryAllByText(texto, { includeHiddenElements: true }).length;
-const veces = (path: string) => () => pedidos(fakes, path).length;
+const veces = (path: string) => () => requestsTo(fakes, path).length;
 const conexiones = () => fakes.printer.calls.filter((c) => c.op === 'connect').length;
 
 /** Both taps land before React draws again: only a guard taken at the tap refuses the second. */
@@ -57,8 +57,8 @@ async function asentar() {
 
 const TARJETA = tarjeta('08:00');
 
-async function tablero(ruta: RouteName, extra: Record<string, Respuesta> = {}) {
-  servidor(fakes, {
+async function tablero(ruta: RouteName, extra: Record<string, Answer> = {}) {
+  scriptServer(fakes, {
     '/getDatosOficina': ok(OFICINA),
     '/getViajesDisponibles': ok({ Viajes: [OCHO] }),
     '/getDestinos': ok(DESTINOS_ENCOMIENDA),
@@ -76,7 +76,7 @@ async function inicio() {
   ]);
   await fakes.preferences.setString('printer_name', 'Caja 1');
   await fakes.preferences.setString('printer_mac', '00:11:22:33:44:55');
-  servidor(fakes, {
+  scriptServer(fakes, {
     '/getDatosOficina': ok(OFICINA),
     '/getViajesDisponibles': ok({ Viajes: [OCHO] }),
     '/getOficinasEnco': ok({ Oficinas: [{ id: 1, descripcion: 'Quitumbe' }] }),
@@ -88,7 +88,7 @@ async function inicio() {
 /** The invoice screen of seat 5, its destination chosen, ready to sell. */
 async function facturacion() {
   sesionDeBoleteria();
-  servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaBoleto': vendido(15) });
+  scriptServer(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaBoleto': vendido(15) });
   const user = abrirAsientos();
   await screen.findByText('FRENTE DEL BUS');
   await ponerPasajero(user, 5);
@@ -109,7 +109,7 @@ const casos: Caso[] = [
   {
     caso: 'login: "Ingresar" asks the server once',
     preparar: async () => {
-      servidor(fakes, {
+      scriptServer(fakes, {
         '/getUsuario': ok({ success: true, usu_id: 7, nick: 'DEMO', puntos: [] }),
       });
       renderApp();
@@ -176,7 +176,7 @@ const casos: Caso[] = [
     caso: 'seat map: "Continuar" opens one invoice screen',
     preparar: async () => {
       sesionDeBoleteria();
-      servidor(fakes, { '/getDestinos': ok(DESTINOS) });
+      scriptServer(fakes, { '/getDestinos': ok(DESTINOS) });
       const user = abrirAsientos();
       await screen.findByText('FRENTE DEL BUS');
       await ponerPasajero(user, 5);
@@ -208,7 +208,10 @@ const casos: Caso[] = [
     caso: 'parcel data: "Emitir encomienda" sells once',
     preparar: async () => {
       sesionDeEncomiendas();
-      servidor(fakes, { '/getDestinos': ok(DESTINOS_ENCOMIENDA), '/setCrearVentaEnco': ok(VENTA) });
+      scriptServer(fakes, {
+        '/getDestinos': ok(DESTINOS_ENCOMIENDA),
+        '/setCrearVentaEnco': ok(VENTA),
+      });
       const user = await abrirDatos();
       await fillForm(user);
       return button('Emitir encomienda');
@@ -255,7 +258,7 @@ const casos: Caso[] = [
     preparar: async () => {
       Session.usuario = new UsuarioSession(7, 'DEMO', []);
       choosePrinter();
-      servidor(fakes, {
+      scriptServer(fakes, {
         '/getReporteUsuario': ok({
           usuario: 'DEMO',
           impresion: { base64: bytesToBase64(new Uint8Array([0x1b, 0x40, 0x0a])) },

@@ -11,7 +11,7 @@ import type { ResultadoVenta } from '../models/venta';
 import { OficinaService } from '../services/oficina-service';
 import { VentaService } from '../services/venta-service';
 import { fakesPerTest } from '../testing/platform';
-import { clave, ok, servidor } from '../testing/scripted-server';
+import { clave, ok, scriptServer } from '../testing/scripted-server';
 import { signInAt } from '../testing/session';
 import { VIAJE } from '../testing/trip';
 import { vendido } from './boleto/boleto.fixtures';
@@ -69,7 +69,7 @@ interface Flujo {
 }
 
 function ventaDeBoletos(): ReturnType<Flujo['iniciar']> {
-  servidor(fakes, { '/setCrearVentaBoleto': vendido(21) });
+  scriptServer(fakes, { '/setCrearVentaBoleto': vendido(21) });
   const preparada = prepararVenta({
     viaje: VIAJE,
     sucId: 10,
@@ -87,7 +87,7 @@ function ventaDeBoletos(): ReturnType<Flujo['iniciar']> {
 }
 
 function ventaDeEncomienda(): ReturnType<Flujo['iniciar']> {
-  servidor(fakes, { '/setCrearVentaEnco': ok(VENTA) });
+  scriptServer(fakes, { '/setCrearVentaEnco': ok(VENTA) });
   const preparada = prepararEncomienda(PARAMS, {
     ...formularioVacio(),
     destino: Destino.fromJson({ descrip: 'Guayaquil', loc_id: 12 }),
@@ -105,7 +105,7 @@ function ventaDeEncomienda(): ReturnType<Flujo['iniciar']> {
 const IMPRESION = { impresion: { base64: Buffer.from([0x1b, 0x40, 0x0a]).toString('base64') } };
 
 function entrega(): ReturnType<Flujo['iniciar']> {
-  servidor(fakes, { '/setEntregaEnco': ok({ message: 'Entregada.', ...IMPRESION }) });
+  scriptServer(fakes, { '/setEntregaEnco': ok({ message: 'Entregada.', ...IMPRESION }) });
   const encomienda = EncomiendaBusqueda.fromJson({ cabecera: { id: clave(318) } });
   const retiro = { cedula: '1712345678', nombres: 'Luis Mora', observacion: null };
   const busqueda = { fecIni: '2026-03-14', fecFin: '2026-03-14', sucId: 8 };
@@ -116,7 +116,7 @@ function entrega(): ReturnType<Flujo['iniciar']> {
 }
 
 function despacho(): ReturnType<Flujo['iniciar']> {
-  servidor(fakes, {
+  scriptServer(fakes, {
     '/setDespachoBoleto': ok({ message: 'Despachado.', ...IMPRESION }),
     '/getViajesDisponibles': ok({ Viajes: [] }),
   });

@@ -7,7 +7,7 @@ import { Session } from '../core/session';
 import { button, field, type User } from '../testing/gestures';
 import { fakesPerTest, type Fakes } from '../testing/platform';
 import { renderApp, renderScreen } from '../testing/render';
-import { ok, servidor } from '../testing/scripted-server';
+import { ok, scriptServer } from '../testing/scripted-server';
 import {
   abrirAsientos,
   asiento,
@@ -53,7 +53,7 @@ const PANTALLAS: {
     pantalla: 'ticket trip board',
     abrir: async (f) => {
       sesionDeBoleteria();
-      servidor(f, {
+      scriptServer(f, {
         '/getDatosOficina': ok({
           Rutas: [{ suc_id: 10, rut_suc_id: 101, ruta: 'Quito - Guayaquil', frecuencias: [] }],
         }),
@@ -81,7 +81,7 @@ const PANTALLAS: {
   {
     pantalla: 'ticket invoice',
     abrir: async (f) => {
-      servidor(f, { '/getDestinos': ok(DESTINOS_BOLETO) });
+      scriptServer(f, { '/getDestinos': ok(DESTINOS_BOLETO) });
       const user = await asientos();
       await ponerPasajero(user, 1);
       await continuar(user);
@@ -96,7 +96,7 @@ const PANTALLAS: {
     pantalla: 'parcel data',
     abrir: async (f) => {
       sesionDeEncomiendas();
-      servidor(f, { '/getDestinos': ok(DESTINOS) });
+      scriptServer(f, { '/getDestinos': ok(DESTINOS) });
       return abrirDatos();
     },
     campos: [

@@ -5,48 +5,48 @@ import type { RecordedRequest, ScriptedAnswer } from './fakes';
 import type { Fakes } from './platform';
 
 export type Json = Record<string, unknown>;
-export type Respuesta = ScriptedAnswer | ((request: RecordedRequest) => Promise<ScriptedAnswer>);
+export type Answer = ScriptedAnswer | ((request: RecordedRequest) => Promise<ScriptedAnswer>);
 
 export const ok = (body: Json): ScriptedAnswer => ({ body: JSON.stringify(body) });
 
 /** Answers by endpoint; a list is answered in order and its last answer repeats. */
-export function servidor(fakes: Fakes, respuestas: Record<string, Respuesta | Respuesta[]>) {
-  const colas = new Map(
-    Object.entries(respuestas).map(([path, r]) => [path, Array.isArray(r) ? [...r] : [r]]),
+export function scriptServer(fakes: Fakes, answers: Record<string, Answer | Answer[]>) {
+  const queues = new Map(
+    Object.entries(answers).map(([path, a]) => [path, Array.isArray(a) ? [...a] : [a]]),
   );
   fakes.http.handle((request) => {
     const path = new URL(request.url).pathname.replace(/^.*\//, '/');
-    const cola = colas.get(path);
-    if (cola === undefined || cola.length === 0) throw new Error(`unscripted ${path}`);
-    const respuesta = cola.length > 1 ? cola.shift()! : cola[0]!;
-    return typeof respuesta === 'function' ? respuesta(request) : respuesta;
+    const queue = queues.get(path);
+    if (queue === undefined || queue.length === 0) throw new Error(`unscripted ${path}`);
+    const answer = queue.length > 1 ? queue.shift()! : queue[0]!;
+    return typeof answer === 'function' ? answer(request) : answer;
   });
 }
 
 /** An answer the test lets go when it wants, to look at the screen while it waits. */
-export function retenida(body: Json) {
-  let soltar: () => void = () => {};
-  const respuesta = () =>
-    new Promise<ScriptedAnswer>((resolve) => (soltar = () => resolve(ok(body))));
-  return { respuesta, soltar: () => act(async () => soltar()) };
+export function heldAnswer(body: Json) {
+  let release: () => void = () => {};
+  const answer = () =>
+    new Promise<ScriptedAnswer>((resolve) => (release = () => resolve(ok(body))));
+  return { answer, release: () => act(async () => release()) };
 }
 
-export interface Pedido {
+export interface SentRequest {
   query: Record<string, string>;
   body: string | undefined;
 }
 
 /** The requests to one endpoint, in the order they were sent. */
-export function pedidos(fakes: Fakes, path: string): Pedido[] {
+export function requestsTo(fakes: Fakes, path: string): SentRequest[] {
   return fakes.http.requests
     .filter((r) => new URL(r.url).pathname.endsWith(path))
     .map((r) => ({ query: Object.fromEntries(new URL(r.url).searchParams), body: r.body }));
 }
 
 /** The bodies sent to one endpoint, read as JSON. */
-export const cuerpos = (fakes: Fakes, path: string): (Json | undefined)[] =>
-  pedidos(fakes, path).map((p) =>
-    p.body === undefined ? undefined : (JSON.parse(p.body) as Json),
+export const bodiesSentTo = (fakes: Fakes, path: string): (Json | undefined)[] =>
+  requestsTo(fakes, path).map((r) =>
+    r.body === undefined ? undefined : (JSON.parse(r.body) as Json),
   );
 
 /** An access key of 49 digits whose characters 31 to 39 hold the invoice sequence. */

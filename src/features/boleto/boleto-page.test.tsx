@@ -9,11 +9,11 @@ import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import {
   ok,
-  pedidos,
-  retenida,
-  servidor,
+  requestsTo,
+  heldAnswer,
+  scriptServer,
   type Json,
-  type Respuesta,
+  type Answer,
 } from '../../testing/scripted-server';
 import { choosePrinter, PRINTER } from '../../testing/session';
 import { tarjeta, viaje } from '../../testing/trip';
@@ -60,8 +60,8 @@ const NUEVO = '2025-03-14 · 10:30 · Bus 7';
 
 // ------------------------------------------------------------------ acting as the clerk
 
-async function abrir(respuestas: Record<string, Respuesta | Respuesta[]> = {}) {
-  servidor(fakes, {
+async function abrir(respuestas: Record<string, Answer | Answer[]> = {}) {
+  scriptServer(fakes, {
     '/getDatosOficina': ok(OFICINA),
     '/getViajesDisponibles': ok(VIAJES),
     ...respuestas,
@@ -108,8 +108,8 @@ describe('ticket trip board: loading', () => {
   it("asks for the point's office data, then the ticket trips of the first route's office", async () => {
     await abrir();
 
-    expect(pedidos(fakes, '/getDatosOficina').map((p) => p.query)).toEqual([{ pun_id: '3' }]);
-    expect(pedidos(fakes, '/getViajesDisponibles').map((p) => p.query)).toEqual([
+    expect(requestsTo(fakes, '/getDatosOficina').map((p) => p.query)).toEqual([{ pun_id: '3' }]);
+    expect(requestsTo(fakes, '/getViajesDisponibles').map((p) => p.query)).toEqual([
       { tipo: 'B', suc_id: '10' },
     ]);
     expect(screen.getByText('Boletería')).toBeOnTheScreen();
@@ -126,7 +126,7 @@ describe('ticket trip board: loading', () => {
     const user = await abrir({ '/getDatosOficina': ok({ Buses: OFICINA.Buses }) });
 
     expect(screen.getByText('No hay viajes disponibles.')).toBeOnTheScreen();
-    expect(pedidos(fakes, '/getViajesDisponibles')).toEqual([]);
+    expect(requestsTo(fakes, '/getViajesDisponibles')).toEqual([]);
     expect(combobox('Ruta')).toBeDisabled();
     expect(combobox('Frecuencia')).toBeDisabled();
     expect(combobox('Chofer')).toBeDisabled();
@@ -159,9 +159,9 @@ describe('ticket trip board: loading', () => {
 
 describe('creating a trip', () => {
   it("creates it on the chosen route's office, waits disabled, then lists the first route's office again", async () => {
-    const creacion = retenida({ success: true });
+    const creacion = heldAnswer({ success: true });
     const user = await abrir({
-      '/setCrearViaje': creacion.respuesta,
+      '/setCrearViaje': creacion.answer,
       '/getViajesDisponibles': [ok(VIAJES), ok(RECARGA)],
     });
     await elegirTodo(user);
@@ -169,15 +169,15 @@ describe('creating a trip', () => {
 
     await user.press(button('Crear viaje'));
     expect(button('Crear viaje')).toBeDisabled();
-    await creacion.soltar();
+    await creacion.release();
 
     expect(await screen.findByText('Viaje creado correctamente.')).toBeOnTheScreen();
     expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
     expect(button('Crear viaje')).toBeEnabled();
-    expect(pedidos(fakes, '/setCrearViaje').map((p) => p.body)).toEqual([
+    expect(requestsTo(fakes, '/setCrearViaje').map((p) => p.body)).toEqual([
       `{"tipo":"B","suc_id":20,"fecha":"${today()}","frec_id":3,"bus_id":6,"cho_id":9,"hora":"21:00","usu_id":7}`,
     ]);
-    expect(pedidos(fakes, '/getViajesDisponibles').map((p) => p.query.suc_id)).toEqual([
+    expect(requestsTo(fakes, '/getViajesDisponibles').map((p) => p.query.suc_id)).toEqual([
       '10',
       '10',
     ]);
@@ -193,7 +193,7 @@ describe('creating a trip', () => {
       await elegirTodo(user, omitido);
       await user.press(button('Crear viaje'));
       expect(await screen.findByText('Complete ruta, frecuencia, bus y chofer.')).toBeOnTheScreen();
-      expect(pedidos(fakes, '/setCrearViaje')).toEqual([]);
+      expect(requestsTo(fakes, '/setCrearViaje')).toEqual([]);
     },
   );
 
@@ -215,7 +215,9 @@ describe('creating a trip', () => {
     await user.clear(screen.getByLabelText('Hora'));
     await user.press(button('Crear viaje'));
     await screen.findByText('Viaje creado correctamente.');
-    expect(JSON.parse(pedidos(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({ hora: '' });
+    expect(JSON.parse(requestsTo(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({
+      hora: '',
+    });
   });
 
   it.each<[string, ScriptedAnswer, string | RegExp]>([
@@ -271,7 +273,7 @@ describe('creating a trip', () => {
     await elegirTodo(user);
     await user.press(button('Crear viaje'));
     await screen.findByText('Viaje creado correctamente.');
-    expect(JSON.parse(pedidos(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({
+    expect(JSON.parse(requestsTo(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({
       fecha: '2027-03-14',
     });
   });
@@ -324,7 +326,7 @@ describe('held selections after a reload', () => {
     await choose(user, combobox('Bus'), '12 - PBA-1234');
     await user.press(button('Crear viaje'));
     await screen.findByText('Viaje creado correctamente.');
-    expect(JSON.parse(pedidos(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({
+    expect(JSON.parse(requestsTo(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({
       suc_id: 20,
       frec_id: 4,
       bus_id: 5,
@@ -374,7 +376,7 @@ describe('changing the bus', () => {
 
       expect(await screen.findByText(shown)).toBeOnTheScreen();
       expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
-      expect(pedidos(fakes, '/setCambioBus').map((p) => p.body)).toEqual([
+      expect(requestsTo(fakes, '/setCambioBus').map((p) => p.body)).toEqual([
         '{"tipo":"B","suc_id":10,"fecha":"2025-03-14","frec_id":1,"bus_id":6}',
       ]);
     },
@@ -385,7 +387,7 @@ describe('changing the bus', () => {
     await menuDelViaje(user, 'Cambiar bus');
     await user.press(await screen.findByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByText('Seleccione el nuevo bus')).toBeNull());
-    expect(pedidos(fakes, '/setCambioBus')).toEqual([]);
+    expect(requestsTo(fakes, '/setCambioBus')).toEqual([]);
 
     screen.unmount();
     user = await abrir({ '/getDatosOficina': ok({ ...OFICINA, Buses: [] }) });
@@ -430,20 +432,20 @@ describe('dispatching a trip', () => {
   }
 
   it('refuses a second dispatch of the same trip while the first one waits', async () => {
-    const lenta = retenida({ message: 'Viaje despachado.', Cabecera: cabecera });
+    const lenta = heldAnswer({ message: 'Viaje despachado.', Cabecera: cabecera });
     const user = await abrir({
-      '/setDespachoBoleto': lenta.respuesta,
+      '/setDespachoBoleto': lenta.answer,
       '/getViajesDisponibles': [ok(VIAJES), ok(RECARGA)],
     });
     await menuDelViaje(user, 'Despachar viaje');
     await user.press(await screen.findByRole('button', { name: 'Despachar' }));
-    await waitFor(() => expect(pedidos(fakes, '/setDespachoBoleto')).toHaveLength(1));
+    await waitFor(() => expect(requestsTo(fakes, '/setDespachoBoleto')).toHaveLength(1));
     await menuDelViaje(user, 'Despachar viaje');
     expect(
       await screen.findByText('Espere: este viaje tiene una operación en curso.'),
     ).toBeOnTheScreen();
-    await lenta.soltar();
-    expect(pedidos(fakes, '/setDespachoBoleto')).toHaveLength(1);
+    await lenta.release();
+    expect(requestsTo(fakes, '/setDespachoBoleto')).toHaveLength(1);
   });
 
   it('asks first, and cancelling sends nothing', async () => {
@@ -456,7 +458,7 @@ describe('dispatching a trip', () => {
     ).toBeOnTheScreen();
     await user.press(button('Cancelar'));
     await waitFor(() => expect(screen.queryByText(/^¿Marcar como despachado/)).toBeNull());
-    expect(pedidos(fakes, '/setDespachoBoleto')).toEqual([]);
+    expect(requestsTo(fakes, '/setDespachoBoleto')).toEqual([]);
   });
 
   it.each<[string, Json, () => Promise<Uint8Array>]>([
@@ -491,7 +493,7 @@ describe('dispatching a trip', () => {
     expect(fakes.printer.calls[0]).toEqual({ op: 'connect', mac: PRINTER.mac });
     expect(fakes.printer.written).toEqual(await expected());
     expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
-    expect(pedidos(fakes, '/setDespachoBoleto').map((p) => p.body)).toEqual([
+    expect(requestsTo(fakes, '/setDespachoBoleto').map((p) => p.body)).toEqual([
       '{"tipo":"B","suc_id":10,"fecha":"2025-03-14","frec_id":1,"usu_id":7}',
     ]);
   });
@@ -531,7 +533,7 @@ describe('dispatching a trip', () => {
       await despachar(ok({ success: true, Cabecera: cabecera, ...answer }));
 
       expect(await screen.findByText(message)).toBeOnTheScreen();
-      expect(pedidos(fakes, '/setDespachoBoleto').map((p) => p.body)).toEqual([
+      expect(requestsTo(fakes, '/setDespachoBoleto').map((p) => p.body)).toEqual([
         '{"tipo":"B","suc_id":10,"fecha":"2025-03-14","frec_id":1,"usu_id":7}',
       ]);
       expect(fakes.printer.written).toEqual(new Uint8Array());

@@ -9,10 +9,10 @@ import { fakesPerTest } from '../../testing/platform';
 import {
   clave,
   ok,
-  pedidos,
-  retenida,
-  servidor,
-  type Respuesta,
+  requestsTo,
+  heldAnswer,
+  scriptServer,
+  type Answer,
 } from '../../testing/scripted-server';
 import { choosePrinter, PRINTER } from '../../testing/session';
 import { TicketBuilder, type DatosBoleto } from '../print/print-service';
@@ -43,8 +43,8 @@ const PASAJEROS: [number, DatosPasajero][] = [
 const GUAYAQUIL = 'Guayaquil  ·  $5.00';
 
 /** The seat map with the three passengers, then "Continuar" to the loaded invoice screen. */
-async function abrir(respuestas: Record<string, Respuesta | Respuesta[]> = {}) {
-  servidor(fakes, {
+async function abrir(respuestas: Record<string, Answer | Answer[]> = {}) {
+  scriptServer(fakes, {
     '/getDestinos': ok(DESTINOS),
     '/setCrearVentaBoleto': vendido(15),
     ...respuestas,
@@ -65,7 +65,7 @@ const finalizar = (user: User) => user.press(button('Finalizar e imprimir'));
 
 const precios = () => screen.getAllByText(/^\$\d/).map((t) => t.props.children);
 
-const ventas = () => pedidos(fakes, '/setCrearVentaBoleto');
+const ventas = () => requestsTo(fakes, '/setCrearVentaBoleto');
 
 /** The app's own ticket of this sale, composed here from the inputs it must be made of. */
 function boletoEsperado(cambios: Partial<DatosBoleto> = {}) {
@@ -111,18 +111,18 @@ const FILAS_VENDIDAS = [
 
 describe('invoice screen: opening', () => {
   it("waits for the route's ticket destinations, then opens for a final consumer with every price at 0.00", async () => {
-    const destinos = retenida(DESTINOS);
-    servidor(fakes, { '/getDestinos': destinos.respuesta });
+    const destinos = heldAnswer(DESTINOS);
+    scriptServer(fakes, { '/getDestinos': destinos.answer });
     const user = abrirAsientos();
     await ponerPasajero(user, 2, { nombre: 'Ana' });
     await user.press(button('Continuar'));
 
     expect(await screen.findByLabelText('Cargando destinos…')).toBeOnTheScreen();
     expect(screen.queryByText('Cliente')).toBeNull();
-    await destinos.soltar();
+    await destinos.release();
     await screen.findByText('Cliente');
 
-    expect(pedidos(fakes, '/getDestinos').map((p) => p.query)).toEqual([
+    expect(requestsTo(fakes, '/getDestinos').map((p) => p.query)).toEqual([
       { tipo: 'B', rut_suc_id: '101' },
     ]);
     expect(combobox('Tipo de identificación')).toHaveAccessibilityValue({
@@ -226,8 +226,13 @@ describe('invoice screen: checks before sending', () => {
 describe('invoice screen: the sale', () => {
   it('sends it once, records the seats, prints the composed ticket, shows the receipt and returns to the seat map', async () => {
     choosePrinter();
-    const venta = retenida({ success: true, clave_acceso: clave(15), factura: 15, total: '7.50' });
-    const user = await abrir({ '/setCrearVentaBoleto': venta.respuesta });
+    const venta = heldAnswer({
+      success: true,
+      clave_acceso: clave(15),
+      factura: 15,
+      total: '7.50',
+    });
+    const user = await abrir({ '/setCrearVentaBoleto': venta.answer });
     await choose(user, combobox('Destino'), GUAYAQUIL);
     await finalizar(user);
 
@@ -237,7 +242,7 @@ describe('invoice screen: the sale', () => {
     await finalizar(user);
     await pressBack();
     expect(await screen.findByText('Espere a que termine la venta.')).toBeOnTheScreen();
-    await venta.soltar();
+    await venta.release();
 
     expect(await screen.findByText('Boleto emitido')).toBeOnTheScreen();
     expect(screen.getByText('Factura #15')).toBeOnTheScreen();
@@ -417,7 +422,7 @@ describe('invoice screen: a sale without a success answer', () => {
 
     it('when no answer comes within the limit: the time-out message, nothing retried', async () => {
       choosePrinter();
-      servidor(fakes, {
+      scriptServer(fakes, {
         '/getDestinos': ok(DESTINOS),
         '/setCrearVentaBoleto': () => new Promise<ScriptedAnswer>(() => {}),
       });
@@ -447,7 +452,7 @@ describe('invoice screen: a sale without a success answer', () => {
       [
         'a proxy answers with its error page',
         { status: 502, body: '<html>502</html>' },
-        'Respuesta inesperada del servidor.',
+        'Answer inesperada del servidor.',
       ],
       ['a bare server error', { status: 500, body: '{}' }, 'Error HTTP 500.'],
     ])('%s: the sale waits, unsent again, for Verificar', async (_caso, respuesta, mensaje) => {

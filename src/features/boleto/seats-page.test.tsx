@@ -9,7 +9,7 @@ import { button, choose, combobox, type User } from '../../testing/gestures';
 import { SqliteTestOpener } from '../../testing/fakes';
 import { pressBack } from '../../testing/render';
 import { fakesPerTest, installFakes } from '../../testing/platform';
-import { ok, pedidos, servidor } from '../../testing/scripted-server';
+import { ok, requestsTo, scriptServer } from '../../testing/scripted-server';
 import {
   abrirAsientos,
   asiento,
@@ -239,7 +239,7 @@ describe('seat map: continue', () => {
   const tarjetas = () => screen.getAllByText(/^Asiento \d+ · /).map((t) => t.props.children);
 
   it('with nothing selected only asks for a seat', async () => {
-    servidor(fakes, {});
+    scriptServer(fakes, {});
     const user = await abrir();
     await user.press(button('Continuar'));
 
@@ -248,7 +248,7 @@ describe('seat map: continue', () => {
   });
 
   it('hands the passengers sorted by seat; going back keeps the selection', async () => {
-    servidor(fakes, { '/getDestinos': ok(DESTINOS) });
+    scriptServer(fakes, { '/getDestinos': ok(DESTINOS) });
     const user = await abrir();
     await seleccionar(user, 7, 2, 30);
     await continuar(user);
@@ -261,7 +261,7 @@ describe('seat map: continue', () => {
   });
 
   it('after a sale shows the sold seats light red, an empty selection and the invoice number', async () => {
-    servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaBoleto': vendido(15) });
+    scriptServer(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaBoleto': vendido(15) });
     const user = await abrir();
     await seleccionar(user, 7, 2);
     await continuar(user);
@@ -272,6 +272,6 @@ describe('seat map: continue', () => {
     expect(await screen.findByText('Venta realizada. Factura #15')).toBeOnTheScreen();
     for (const numero of [2, 7]) fondo(numero).toHaveStyle({ backgroundColor: VENDIDO });
     expect(screen.getByText('Asientos seleccionados: 0')).toBeOnTheScreen();
-    expect(pedidos(fakes, '/setCrearVentaBoleto')).toHaveLength(1);
+    expect(requestsTo(fakes, '/setCrearVentaBoleto')).toHaveLength(1);
   });
 });

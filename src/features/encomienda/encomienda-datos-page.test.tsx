@@ -7,7 +7,13 @@ import { button, choose, combobox, field, type User } from '../../testing/gestur
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
-import { ok, pedidos, retenida, servidor, type Respuesta } from '../../testing/scripted-server';
+import {
+  ok,
+  requestsTo,
+  heldAnswer,
+  scriptServer,
+  type Answer,
+} from '../../testing/scripted-server';
 import {
   abrirDatos,
   DESTINOS,
@@ -20,12 +26,12 @@ import {
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
 
-const ventas = () => pedidos(fakes, '/setCrearVentaEnco').map((p) => p.body);
+const ventas = () => requestsTo(fakes, '/setCrearVentaEnco').map((p) => p.body);
 /** The sale requests as objects, to compare with CUERPO. */
 const ventasLeidas = () => ventas().map((body) => JSON.parse(body ?? '{}') as unknown);
 
-async function abrir(venta: Respuesta | Respuesta[] = ok(VENTA)) {
-  servidor(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaEnco': venta });
+async function abrir(venta: Answer | Answer[] = ok(VENTA)) {
+  scriptServer(fakes, { '/getDestinos': ok(DESTINOS), '/setCrearVentaEnco': venta });
   return abrirDatos();
 }
 
@@ -82,14 +88,14 @@ describe('the parcel form', () => {
   it('opens for the trip with the parcel destinations and an empty form', async () => {
     await abrir();
 
-    expect(pedidos(fakes, '/getDestinos').map((p) => p.query)).toEqual([{ tipo: 'E' }]);
+    expect(requestsTo(fakes, '/getDestinos').map((p) => p.query)).toEqual([{ tipo: 'E' }]);
     expect(screen.getByText('Viaje: Quito - Guayaquil')).toBeOnTheScreen();
     expect(screen.getByText('2025-03-14 · 08:00 · Bus 12')).toBeOnTheScreen();
     formularioVacio();
   });
 
   it('shows a failed load on the error card and offers no destination', async () => {
-    servidor(fakes, {
+    scriptServer(fakes, {
       '/getDestinos': { status: 500, body: '{"success":false,"message":"Sin tarifas."}' },
     });
     await abrirDatos();
@@ -223,8 +229,8 @@ describe('amounts that do not read', () => {
 
 describe('emitting a parcel', () => {
   it('sends it once while the button waits, prints the composed waybill, shows the receipt, then says so and clears the form', async () => {
-    const venta = retenida({ ...VENTA, total: '20.00' });
-    const user = await abrir(venta.respuesta);
+    const venta = heldAnswer({ ...VENTA, total: '20.00' });
+    const user = await abrir(venta.answer);
     await fillForm(user, {
       ...ENVIO,
       items: [
@@ -246,7 +252,7 @@ describe('emitting a parcel', () => {
     // Leaving now would hide whether the parcel was sold.
     await pressBack();
     expect(await screen.findByText('Espere a que termine la emisión.')).toBeOnTheScreen();
-    await venta.soltar();
+    await venta.release();
 
     await cerrarComprobante(user);
     expect(await screen.findByText('Encomienda emitida. Factura #15')).toBeOnTheScreen();
@@ -440,15 +446,15 @@ describe('a sale the server did not make', () => {
 describe('a sale whose answer was lost', () => {
   const PERDIDA: ScriptedAnswer = { error: new TypeError('fetch failed') };
   const reporte = (encomiendas: number) => ok({ boletos: 4, encomiendas });
-  const reportes = () => pedidos(fakes, '/getReporteUsuario');
+  const reportes = () => requestsTo(fakes, '/getReporteUsuario');
   const TEXTO =
     'Error: TypeError: fetch failed. La venta pudo quedar registrada en el servidor. ' +
     'Verifíquela antes de repetirla.';
   const ANTERIOR = 'Venta anterior sin confirmar: revise el reporte antes de repetirla.';
 
   /** The form filled and sent with the answer lost; then "Verificar". */
-  async function perdida(informes: Respuesta[], ventas: Respuesta[] = [PERDIDA]) {
-    servidor(fakes, {
+  async function perdida(informes: Answer[], ventas: Answer[] = [PERDIDA]) {
+    scriptServer(fakes, {
       '/getDestinos': ok(DESTINOS),
       '/getReporteUsuario': informes,
       '/setCrearVentaEnco': ventas,
@@ -493,7 +499,7 @@ describe('a sale whose answer was lost', () => {
   });
 
   it('each sale confirmed here joins the count read on opening', async () => {
-    servidor(fakes, {
+    scriptServer(fakes, {
       '/getDestinos': ok(DESTINOS),
       '/getReporteUsuario': [reporte(2), reporte(4)],
       '/setCrearVentaEnco': [ok(VENTA), PERDIDA],
@@ -510,7 +516,7 @@ describe('a sale whose answer was lost', () => {
     expect(reportes()).toHaveLength(2);
   });
 
-  it.each<[string, Respuesta[], string]>([
+  it.each<[string, Answer[], string]>([
     [
       'the report cannot be read',
       [reporte(2), { body: '{"success":false,"message":"Reporte no disponible."}' }],

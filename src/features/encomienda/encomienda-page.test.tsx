@@ -4,7 +4,7 @@ import { today } from '../../core/dates';
 import { button, choose, combobox, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
-import { ok, pedidos, servidor, type Respuesta } from '../../testing/scripted-server';
+import { ok, requestsTo, scriptServer, type Answer } from '../../testing/scripted-server';
 import { DESTINOS, fillForm, sesionDeEncomiendas } from './encomienda.fixtures';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
@@ -33,8 +33,8 @@ const VIAJES = {
 };
 const TARJETA = 'Quito - Guayaquil, 2025-03-14 · 08:00 · Bus 12';
 
-async function abrir(respuestas: Record<string, Respuesta | Respuesta[]> = {}) {
-  servidor(fakes, {
+async function abrir(respuestas: Record<string, Answer | Answer[]> = {}) {
+  scriptServer(fakes, {
     '/getDatosOficina': ok(OFICINA),
     '/getViajesDisponibles': ok(VIAJES),
     '/getDestinos': ok(DESTINOS),
@@ -55,7 +55,7 @@ describe('parcel trip board', () => {
     await abrir();
 
     expect(screen.getByText('Encomiendas')).toBeOnTheScreen();
-    expect(pedidos(fakes, '/getViajesDisponibles').map((p) => p.query)).toEqual([
+    expect(requestsTo(fakes, '/getViajesDisponibles').map((p) => p.query)).toEqual([
       { tipo: 'E', suc_id: '10' },
     ]);
     await waitFor(() =>
@@ -90,14 +90,14 @@ describe('parcel trip board', () => {
     await user.press(await screen.findByRole('button', { name: 'Despachar' }));
     expect(await screen.findByText('Viaje despachado e impreso.')).toBeOnTheScreen();
 
-    const cuerpos = (path: string) => pedidos(fakes, path).map((p) => p.body);
-    expect(cuerpos('/setCrearViaje')).toEqual([
+    const sent = (path: string) => requestsTo(fakes, path).map((p) => p.body);
+    expect(sent('/setCrearViaje')).toEqual([
       `{"tipo":"E","suc_id":20,"fecha":"${today()}","frec_id":3,"bus_id":6,"cho_id":9,"usu_id":7}`,
     ]);
-    expect(cuerpos('/setCambioBus')).toEqual([
+    expect(sent('/setCambioBus')).toEqual([
       '{"tipo":"E","suc_id":10,"fecha":"2025-03-14","frec_id":99,"bus_id":6}',
     ]);
-    expect(cuerpos('/setDespachoBoleto')).toEqual([
+    expect(sent('/setDespachoBoleto')).toEqual([
       '{"tipo":"E","suc_id":10,"fecha":"2025-03-14","frec_id":99,"usu_id":7}',
     ]);
   });
@@ -114,7 +114,7 @@ describe('parcel trip board', () => {
     await user.press(button('Emitir encomienda'));
     await user.press(await screen.findByRole('button', { name: 'Continuar' }));
     expect(await screen.findByText('Encomienda emitida. Factura #3')).toBeOnTheScreen();
-    expect(JSON.parse(pedidos(fakes, '/setCrearVentaEnco')[0]?.body ?? '{}')).toMatchObject({
+    expect(JSON.parse(requestsTo(fakes, '/setCrearVentaEnco')[0]?.body ?? '{}')).toMatchObject({
       suc_id: 10,
       pun_id: 4,
       fecha: '2025-03-14',

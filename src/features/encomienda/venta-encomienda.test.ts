@@ -1,7 +1,7 @@
 import { Destino } from '../../models/destino';
 import { VentaService } from '../../services/venta-service';
 import { fakesPerTest } from '../../testing/platform';
-import { ok, servidor } from '../../testing/scripted-server';
+import { ok, scriptServer } from '../../testing/scripted-server';
 import { ConteoVentas } from '../venta/verificacion';
 import { guia, PARAMS, sesionDeEncomiendas, VENTA } from './encomienda.fixtures';
 import {
@@ -89,7 +89,7 @@ describe('the rows checked before a parcel is sent', () => {
 
 describe('a parcel sale whose screen closed while it ran', () => {
   it('still prints the waybill, opens no receipt and leaves nothing to show', async () => {
-    servidor(fakes, {
+    scriptServer(fakes, {
       '/setCrearVentaEnco': ok(VENTA),
     });
     const abiertos: number[] = [];

@@ -8,11 +8,11 @@ import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import {
   clave,
-  cuerpos,
+  bodiesSentTo,
   ok,
-  pedidos,
-  retenida,
-  type Respuesta,
+  requestsTo,
+  heldAnswer,
+  type Answer,
 } from '../../testing/scripted-server';
 import { abrirEntregas, abrirFactura, encomienda } from './entrega.fixtures';
 
@@ -23,11 +23,11 @@ const fakes = fakesPerTest(() => {
 
 const RECIBO = new Uint8Array([0x1b, 0x61, 0x31, 0x45, 0x4e, 0x54, 0x52, 0x45, 0x47, 0x41, 0x0a]);
 const CUERPO = { id: clave(123), ced_retira: '1712345678', nom_retira: 'Luis Mora', usu_id: 7 };
-const entregas = () => cuerpos(fakes, '/setEntregaEnco');
-const busquedas = () => pedidos(fakes, '/getBuscarEnco');
+const entregas = () => bodiesSentTo(fakes, '/setEntregaEnco');
+const busquedas = () => requestsTo(fakes, '/getBuscarEnco');
 
 /** The detail of parcel 123, reached from a search. */
-async function abrirDetalle(entrega: Respuesta | Respuesta[], parcel = encomienda(123)) {
+async function abrirDetalle(entrega: Answer | Answer[], parcel = encomienda(123)) {
   const user = await abrirEntregas(fakes, {
     '/getBuscarEnco': ok({ Encomiendas: [parcel] }),
     '/setEntregaEnco': entrega,
@@ -158,8 +158,8 @@ describe('who collects', () => {
 
 describe('the delivery', () => {
   it('cannot be sent twice nor left while it runs, then closes with the server message', async () => {
-    const espera = retenida({ message: 'Entrega registrada.' });
-    const user = await abrirDetalle(espera.respuesta);
+    const espera = heldAnswer({ message: 'Entrega registrada.' });
+    const user = await abrirDetalle(espera.answer);
     await fillHandOver(user, '1712345678', 'Luis Mora');
     await user.press(button('Entregar'));
 
@@ -171,7 +171,7 @@ describe('the delivery', () => {
     expect(await screen.findByText('Espere a que termine la entrega.')).toBeOnTheScreen();
     expect(button('ENTREGAR')).toBeOnTheScreen();
 
-    await espera.soltar();
+    await espera.release();
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
     await devueltoALaBusqueda();
     expect(entregas()).toEqual([CUERPO]);
@@ -222,7 +222,7 @@ describe('a delivery whose answer was lost', () => {
   const PERDIDA = { error: new SocketError('ECONNRESET') };
 
   /** Delivered with the connection lost; the search answers `despues` from then on. */
-  async function sinConfirmar(despues: Respuesta | Respuesta[]) {
+  async function sinConfirmar(despues: Answer | Answer[]) {
     const user = await abrirEntregas(fakes, {
       '/getBuscarEnco': [ok({ Encomiendas: [encomienda(123)] }), ...[despues].flat()],
       '/setEntregaEnco': PERDIDA,

@@ -5,12 +5,12 @@ import { button, choose, combobox, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { ErrorCard } from '../../ui/error-card';
-import { clave, cuerpos, ok, pedidos, retenida } from '../../testing/scripted-server';
+import { clave, bodiesSentTo, ok, requestsTo, heldAnswer } from '../../testing/scripted-server';
 import { abrirEntregas, abrirFactura, encomienda } from './entrega.fixtures';
 
 const fakes = fakesPerTest();
 
-const busquedas = () => pedidos(fakes, '/getBuscarEnco').map((p) => p.query);
+const busquedas = () => requestsTo(fakes, '/getBuscarEnco').map((p) => p.query);
 
 /** Chooses an office and waits until the selector shows it. */
 async function elegirOficina(user: User, label: string, oficina: string) {
@@ -20,10 +20,10 @@ async function elegirOficina(user: User, label: string, oficina: string) {
 
 describe('parcel search', () => {
   it('opens with today, the first office as destination and no origin, and searches with those three filters only', async () => {
-    const espera = retenida({
+    const espera = heldAnswer({
       Encomiendas: [encomienda(123), encomienda(124, { fecha: '2025-03-15' })],
     });
-    const user = await abrirEntregas(fakes, { '/getBuscarEnco': espera.respuesta });
+    const user = await abrirEntregas(fakes, { '/getBuscarEnco': espera.answer });
 
     expect(button('Inicio')).toHaveAccessibilityValue({ text: today() });
     expect(button('Fin')).toHaveAccessibilityValue({ text: today() });
@@ -33,7 +33,7 @@ describe('parcel search', () => {
 
     await user.press(button('Consultar'));
     await waitFor(() => expect(button('Consultar')).toBeDisabled());
-    await espera.soltar();
+    await espera.release();
 
     expect(await screen.findByRole('button', { name: 'Factura #123' })).toBeOnTheScreen();
     expect(screen.getByText('2025-03-14')).toBeOnTheScreen();
@@ -175,11 +175,11 @@ describe('the results below the search form', () => {
   });
 
   it('open the parcel a row was drawn for when a new search moves it under the tap', async () => {
-    const nueva = retenida({ Encomiendas: [encomienda(125), encomienda(123), encomienda(124)] });
+    const nueva = heldAnswer({ Encomiendas: [encomienda(125), encomienda(123), encomienda(124)] });
     const user = await abrirEntregas(fakes, {
       '/getBuscarEnco': [
         ok({ Encomiendas: [encomienda(123), encomienda(124)] }),
-        nueva.respuesta,
+        nueva.answer,
         ok({ Encomiendas: [encomienda(125), encomienda(123)] }),
       ],
       '/setEntregaEnco': ok({ message: 'Entrega registrada.' }),
@@ -188,7 +188,7 @@ describe('the results below the search form', () => {
     // The second row as the clerk's finger finds it; the new answer lands before the tap ends.
     const fila = await screen.findByRole('button', { name: 'Factura #124' });
     await user.press(button('Consultar'));
-    await nueva.soltar();
+    await nueva.release();
     await screen.findByRole('button', { name: 'Factura #125' });
     fireEvent.press(fila);
 
@@ -199,7 +199,7 @@ describe('the results below the search form', () => {
     await user.press(button('Entregar'));
 
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
-    expect(cuerpos(fakes, '/setEntregaEnco').map((c) => c?.id)).toEqual([clave(124)]);
+    expect(bodiesSentTo(fakes, '/setEntregaEnco').map((c) => c?.id)).toEqual([clave(124)]);
     await waitFor(() => expect(busquedas()).toHaveLength(3));
     expect(screen.queryByRole('button', { name: 'Factura #124' })).toBeNull();
   });

@@ -6,7 +6,7 @@ import { Punto } from '../../models/usuario';
 import { button, type User } from '../../testing/gestures';
 import type { Fakes } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
-import { clave, ok, servidor, type Json, type Respuesta } from '../../testing/scripted-server';
+import { clave, ok, scriptServer, type Json, type Answer } from '../../testing/scripted-server';
 import { signInAt } from '../../testing/session';
 
 export const OFICINAS = {
@@ -36,12 +36,9 @@ export function encomienda(secuencia: number, cabecera: Json = {}, detalle: Json
 }
 
 /** The search screen of a user with a parcel point, once its offices are loaded. */
-export async function abrirEntregas(
-  fakes: Fakes,
-  respuestas: Record<string, Respuesta | Respuesta[]>,
-) {
+export async function abrirEntregas(fakes: Fakes, respuestas: Record<string, Answer | Answer[]>) {
   signInAt(new Punto(2, 'Encomiendas', 'ENCOMIENDA'));
-  servidor(fakes, { '/getOficinasEnco': ok(OFICINAS), ...respuestas });
+  scriptServer(fakes, { '/getOficinasEnco': ok(OFICINAS), ...respuestas });
   const view = renderScreen('Entregar');
   await screen.findByRole('button', { name: 'Consultar' });
   return view.user;

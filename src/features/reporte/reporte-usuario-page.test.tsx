@@ -48,7 +48,7 @@ async function abrir(...respuestas: (ScriptedAnswer | ScriptedHandler)[]) {
 
 const tarjetaDeError = () => screen.UNSAFE_queryByType(ErrorCard);
 const imprimir = () => button('Imprimir');
-const pedidos = () =>
+const allRequests = () =>
   fakes.http.requests.map((r) => ({
     path: new URL(r.url).pathname.replace(/^.*\//, '/'),
     query: Object.fromEntries(new URL(r.url).searchParams),
@@ -71,7 +71,7 @@ describe('user report', () => {
 
     expect(await screen.findByText('Reporte impreso.')).toBeOnTheScreen();
     cifrasMostradas(FIGURAS);
-    expect(pedidos()).toEqual([
+    expect(allRequests()).toEqual([
       { path: '/getReporteUsuario', query: { fec_ini: today(), fec_fin: today(), usu_id: '7' } },
     ]);
     expect(fakes.printer.calls).toEqual([
@@ -89,7 +89,7 @@ describe('user report', () => {
     expect(
       await screen.findByText('Seleccione una impresora Bluetooth antes de continuar.'),
     ).toBeOnTheScreen();
-    expect(pedidos()).toEqual([]);
+    expect(allRequests()).toEqual([]);
   });
 
   it.each([

@@ -6,7 +6,13 @@ import { findButton } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { tarjeta } from '../../testing/trip';
-import { cuerpos, ok, retenida, servidor, type Json } from '../../testing/scripted-server';
+import {
+  bodiesSentTo,
+  ok,
+  heldAnswer,
+  scriptServer,
+  type Json,
+} from '../../testing/scripted-server';
 import { sesionDeBoleteria } from '../boleto/boleto.fixtures';
 import { DIEZ, DOCE, OCHO, OFICINA, TABLEROS } from './trip-board.fixtures';
 
@@ -74,11 +80,11 @@ describe.each(TABLEROS)('$nombre: a menu acts on its own trip', ({ ruta, tipo, s
   const item = (name: string) => screen.findByRole('menuitem', { name });
 
   it.each(casos)('$caso', async ({ recarga, entrada, abierto, enviado }) => {
-    const despacho = retenida({ message: 'Viaje despachado.' });
-    servidor(fakes, {
+    const despacho = heldAnswer({ message: 'Viaje despachado.' });
+    scriptServer(fakes, {
       '/getDatosOficina': ok(OFICINA),
       '/getViajesDisponibles': [ok({ Viajes: [OCHO, DIEZ, DOCE] }), ok({ Viajes: recarga })],
-      '/setDespachoBoleto': [despacho.respuesta, ok({ message: 'Viaje despachado.' })],
+      '/setDespachoBoleto': [despacho.answer, ok({ message: 'Viaje despachado.' })],
       '/setCambioBus': ok({ message: 'Bus cambiado.' }),
     });
     const { user } = renderScreen(ruta);
@@ -88,12 +94,12 @@ describe.each(TABLEROS)('$nombre: a menu acts on its own trip', ({ ruta, tipo, s
     await user.press(await findButton(`Opciones del viaje ${tarjeta('08:00')}`));
     await user.press(await item('Despachar viaje'));
     await user.press(await findButton('Despachar'));
-    await waitFor(() => expect(cuerpos(fakes, '/setDespachoBoleto')).toHaveLength(1));
+    await waitFor(() => expect(bodiesSentTo(fakes, '/setDespachoBoleto')).toHaveLength(1));
 
     await user.press(await findButton(`Opciones del viaje ${tarjeta('10:00')}`));
     if (abierto === 'dialogo') await user.press(await item(entrada));
 
-    await despacho.soltar();
+    await despacho.release();
     await waitFor(() => expect(screen.queryByLabelText(tarjeta('08:00'))).toBeNull());
 
     if (abierto === 'menu') await user.press(await item(entrada));
@@ -105,21 +111,23 @@ describe.each(TABLEROS)('$nombre: a menu acts on its own trip', ({ ruta, tipo, s
       expect(await screen.findByText('El viaje ya no está en la lista.')).toBeOnTheScreen();
       expect(screen.queryByText('Seleccione el nuevo bus')).toBeNull();
       expect(screen.queryByText(/^¿Marcar como despachado/)).toBeNull();
-      expect(cuerpos(fakes, '/setCambioBus')).toEqual([]);
-      expect(cuerpos(fakes, '/setDespachoBoleto')).toHaveLength(1);
+      expect(bodiesSentTo(fakes, '/setCambioBus')).toEqual([]);
+      expect(bodiesSentTo(fakes, '/setDespachoBoleto')).toHaveLength(1);
       return;
     }
     const cambia = entrada === 'Cambiar bus';
     await waitFor(() =>
-      expect(cuerpos(fakes, cambia ? '/setCambioBus' : '/setDespachoBoleto').at(-1)).toMatchObject({
+      expect(
+        bodiesSentTo(fakes, cambia ? '/setCambioBus' : '/setDespachoBoleto').at(-1),
+      ).toMatchObject({
         tipo,
         suc_id: 10,
         fecha: '2025-03-14',
         frec_id: enviado,
       }),
     );
-    expect(cuerpos(fakes, '/setCambioBus')).toHaveLength(cambia ? 1 : 0);
-    expect(cuerpos(fakes, '/setDespachoBoleto')).toHaveLength(cambia ? 1 : 2);
+    expect(bodiesSentTo(fakes, '/setCambioBus')).toHaveLength(cambia ? 1 : 0);
+    expect(bodiesSentTo(fakes, '/setDespachoBoleto')).toHaveLength(cambia ? 1 : 2);
   });
 });
 
@@ -127,7 +135,7 @@ describe('ticket board: typing in the form', () => {
   const fakes = fakesPerTest(sesionDeBoleteria);
 
   it('redraws neither the list nor its cards', async () => {
-    servidor(fakes, {
+    scriptServer(fakes, {
       '/getDatosOficina': ok(OFICINA),
       '/getViajesDisponibles': ok({ Viajes: [OCHO, DIEZ, DOCE] }),
     });

@@ -286,7 +286,7 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   const entorno = {
     ventaService,
     conteo,
-    activo: () => true,
+    mounted: () => true,
     mostrarComprobante: async (venta: { factura: number }) => void comprobantes.push(venta.factura),
   };
 

@@ -51,7 +51,7 @@ function entornoConRecibo() {
   const entorno: EntornoVenta = {
     ventaService: new VentaService(),
     conteo: new ConteoVentas(() => Promise.reject(new Error('sin reporte'))),
-    activo: () => true,
+    mounted: () => true,
     mostrarComprobante: (_venta: ResultadoVenta) => {
       abrir();
       return new Promise<void>((resolve) => (cerrar = resolve));
@@ -125,7 +125,7 @@ function despacho(): ReturnType<Flujo['iniciar']> {
     tipo: 'B',
     oficina: new OficinaService(),
     venta: new VentaService(),
-    activo: () => true,
+    mounted: () => true,
     datos: () => datos,
     enLista: () => true,
   };

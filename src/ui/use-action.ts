@@ -35,15 +35,15 @@ export function useLatest<T>(value: T): { readonly current: T } {
  */
 export function useKeyedAction(onRefused?: () => void): KeyedAction {
   const running = useRef(new Set<string>());
-  const alive = useRef(true);
+  const mounted = useRef(true);
   const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(NONE);
   const refused = useLatest(onRefused);
 
   useEffect(() => {
     const set = running.current;
-    alive.current = true;
+    mounted.current = true;
     return () => {
-      alive.current = false;
+      mounted.current = false;
       set.clear();
     };
   }, []);
@@ -56,7 +56,7 @@ export function useKeyedAction(onRefused?: () => void): KeyedAction {
       }
       running.current.add(key);
       const finish = () => {
-        if (!running.current.delete(key) || !alive.current) return;
+        if (!running.current.delete(key) || !mounted.current) return;
         setBusyKeys((keys) => {
           const next = new Set(keys);
           next.delete(key);
@@ -73,7 +73,7 @@ export function useKeyedAction(onRefused?: () => void): KeyedAction {
       // Drawn busy from the next microtask, and only if still running: an action that its
       // own checks stop at once (a message, nothing sent) never flashes its spinner.
       void Promise.resolve().then(() => {
-        if (!alive.current || !running.current.has(key)) return;
+        if (!mounted.current || !running.current.has(key)) return;
         setBusyKeys((keys) => new Set(keys).add(key));
       });
       return settled;

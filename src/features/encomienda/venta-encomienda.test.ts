@@ -98,7 +98,7 @@ describe('a parcel sale whose screen closed while it ran', () => {
       {
         ventaService: new VentaService(),
         conteo: new ConteoVentas(() => Promise.reject(new Error('sin reporte'))),
-        activo: () => false,
+        mounted: () => false,
         mostrarComprobante: async (venta) => void abiertos.push(venta.factura),
       },
       lista(),

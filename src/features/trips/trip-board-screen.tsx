@@ -93,7 +93,7 @@ export function TripBoardScreen({
       tipo,
       oficina: new OficinaService(),
       venta: new VentaService(),
-      activo: mounted,
+      mounted,
       datos: () => datosActuales.current,
       enLista: (clave) => viajesActuales.current.some((v) => v.clave === clave),
     }),

@@ -126,7 +126,7 @@ function tablero(datos: DatosOficina | null = null) {
     tipo: 'B',
     oficina: new OficinaService(),
     venta: new VentaService(),
-    activo: () => abierto,
+    mounted: () => abierto,
     datos: () => datos,
     enLista: () => true,
   };

@@ -1,7 +1,7 @@
 // The logic both trip boards share (tickets "B", parcels "E"): the values derived from
 // the office data, the held selections, and the multi-step flows. A flow reads the board
 // through its `EntornoTablero` and hands back what the screen is to show; it checks
-// `activo()` after every wait and hands back none once the screen has closed, so an
+// `mounted()` after every wait and hands back none once the screen has closed, so an
 // answer that arrives afterwards changes nothing and shows nothing.
 import { ApiException } from '../../core/app-exception';
 import { messageForError, textOfError } from '../../core/errors';
@@ -121,7 +121,7 @@ export interface EntornoTablero {
   readonly oficina: OficinaService;
   readonly venta: VentaService;
   /** False once the screen has closed: a flow then sends nothing more and hands back none. */
-  activo(): boolean;
+  mounted(): boolean;
   /** The office data as it is now: a reload may have replaced it during a wait. */
   datos(): DatosOficina | null;
   /** Whether the list as it is now still holds the trip of `clave`. */
@@ -149,8 +149,8 @@ export interface Aviso {
 const aviso = (mensaje: string, recargar = false): Aviso => ({ mensaje, recargar });
 
 /** The outcome while the screen is open; none once it has closed. */
-function siActivo<T>(entorno: EntornoTablero, resultado: T): T | null {
-  return entorno.activo() ? resultado : null;
+function ifMounted<T>(entorno: EntornoTablero, resultado: T): T | null {
+  return entorno.mounted() ? resultado : null;
 }
 
 function usuarioActual(): UsuarioSession {
@@ -176,11 +176,11 @@ export async function cargarTablero(entorno: EntornoTablero): Promise<CargaTable
     const punto = Session.punto;
     if (punto === null) throw new ApiException(Mensajes.sinSesion);
     datos = await entorno.oficina.getDatosOficina(punto.punId);
-    if (!entorno.activo()) return null;
+    if (!entorno.mounted()) return null;
     const viajes = await leerViajes(entorno, datos);
-    return siActivo(entorno, { datos, viajes });
+    return ifMounted(entorno, { datos, viajes });
   } catch (error) {
-    return siActivo(entorno, { datos, error: textOfError(error) });
+    return ifMounted(entorno, { datos, error: textOfError(error) });
   }
 }
 
@@ -188,9 +188,9 @@ export async function cargarTablero(entorno: EntornoTablero): Promise<CargaTable
 export async function recargarViajes(entorno: EntornoTablero): Promise<Recarga | null> {
   try {
     const viajes = await leerViajes(entorno, entorno.datos());
-    return viajes === null ? null : siActivo(entorno, { viajes });
+    return viajes === null ? null : ifMounted(entorno, { viajes });
   } catch (error) {
-    return siActivo(entorno, { mensaje: messageForError(error) });
+    return ifMounted(entorno, { mensaje: messageForError(error) });
   }
 }
 
@@ -246,9 +246,9 @@ export async function crearViaje(
       usuId: usuarioActual().usuId,
       ...(nuevo.hora !== undefined && { hora: nuevo.hora }),
     });
-    return siActivo(entorno, aviso(Mensajes.creado, true));
+    return ifMounted(entorno, aviso(Mensajes.creado, true));
   } catch (error) {
-    return siActivo(entorno, aviso(messageForError(error)));
+    return ifMounted(entorno, aviso(messageForError(error)));
   }
 }
 
@@ -270,7 +270,7 @@ export async function cambiarBus(
   const buses = entorno.datos()?.buses ?? [];
   if (buses.length === 0) return aviso(Mensajes.sinBuses);
   const bus = await elegirBus(buses);
-  if (bus === null || !entorno.activo()) return null;
+  if (bus === null || !entorno.mounted()) return null;
   if (sucIdDe(entorno.datos()) === null) return null;
   if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
   const { viaje, sucId } = listado;
@@ -282,9 +282,9 @@ export async function cambiarBus(
       sucId,
       tipo: entorno.tipo,
     });
-    return siActivo(entorno, aviso(texto, true));
+    return ifMounted(entorno, aviso(texto, true));
   } catch (error) {
-    return siActivo(entorno, aviso(messageForError(error)));
+    return ifMounted(entorno, aviso(messageForError(error)));
   }
 }
 
@@ -333,7 +333,7 @@ export async function despacharViaje(
   if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
   if (sucIdDe(entorno.datos()) === null) return null;
   const si = await confirmar(textoConfirmacionDespacho(listado.viaje));
-  if (!si || !entorno.activo()) return null;
+  if (!si || !entorno.mounted()) return null;
   if (sucIdDe(entorno.datos()) === null) return null;
   if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
   // A change in flight until its outcome is back for the clerk: leaving the page before
@@ -362,11 +362,11 @@ async function despacharEImprimir(
     if (impresora !== null) {
       const bytes = await trabajoDespacho(resultado, usuario.nick);
       await BluetoothPrinter.printBytes(impresora, bytes);
-      return siActivo(entorno, aviso(Mensajes.impreso, true));
+      return ifMounted(entorno, aviso(Mensajes.impreso, true));
     }
     const mensaje = resultado.message !== '' ? resultado.message : Mensajes.despachado;
-    return siActivo(entorno, aviso(mensaje, true));
+    return ifMounted(entorno, aviso(mensaje, true));
   } catch (error) {
-    return siActivo(entorno, aviso(messageForError(error)));
+    return ifMounted(entorno, aviso(messageForError(error)));
   }
 }

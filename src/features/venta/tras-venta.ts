@@ -17,7 +17,7 @@ export interface EntornoVenta {
   /** The clerk's sales today, the witness of a sale whose answer is lost. */
   conteo: ConteoVentas;
   /** False once the screen has closed. */
-  activo(): boolean;
+  mounted(): boolean;
   /** Opens the receipt and waits until the clerk closes it. */
   mostrarComprobante(venta: ResultadoVenta, bytes: Uint8Array): Promise<void>;
 }
@@ -111,7 +111,7 @@ export async function imprimirYMostrar(
       }
     }
   }
-  if (!entorno.activo()) return false;
+  if (!entorno.mounted()) return false;
   // The receipt is an aid: the sale stands even if it cannot be shown.
   await entorno.mostrarComprobante(resultado, bytes).catch(() => undefined);
   return true;

@@ -39,7 +39,7 @@ export function useDestinos(tipo: string, rutSucId?: number) {
  * today's sales (read as the screen opens, beside its other loads) and its receipt.
  */
 export function useEntornoVenta(
-  activo: () => boolean,
+  mounted: () => boolean,
   tituloComprobante: string,
   usuId: number,
 ): EntornoVenta {
@@ -54,9 +54,9 @@ export function useEntornoVenta(
     () => ({
       ventaService,
       conteo,
-      activo,
+      mounted,
       mostrarComprobante: (venta, bytes) => showComprobanteDialog(venta, bytes, tituloComprobante),
     }),
-    [ventaService, conteo, activo, tituloComprobante],
+    [ventaService, conteo, mounted, tituloComprobante],
   );
 }

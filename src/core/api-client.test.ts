@@ -73,7 +73,7 @@ async function outcome(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('interpreting the answer', () => {
-  const unexpected = { message: 'Answer inesperada del servidor.' };
+  const unexpected = { message: 'Respuesta inesperada del servidor.' };
   it.each<[string, Reply, unknown]>([
     ['object', { status: 200, body: '{"a":1}' }, { object: { a: 1 } }],
     [

@@ -23,10 +23,10 @@ export type Query = readonly (readonly [string, string])[] | Readonly<Record<str
 
 export const REQUEST_LIMIT_MS = 25_000;
 
-export const Messages = {
-  noConnection: 'Sin conexión con el servidor.',
-  timeout: 'Tiempo de espera agotado.',
-  unexpected: 'Answer inesperada del servidor.',
+export const Mensajes = {
+  sinConexion: 'Sin conexión con el servidor.',
+  tiempoAgotado: 'Tiempo de espera agotado.',
+  inesperada: 'Respuesta inesperada del servidor.',
 } as const;
 
 export interface PostOptions {
@@ -84,7 +84,7 @@ export class ApiClient {
     const response = await this._exchange(request);
     const decoded = ApiClient._safeDecode(response.body);
     // An error page from a proxy, or a body cut short: the server may have acted.
-    if (!isJsonObject(decoded)) throw new ApiException(Messages.unexpected, 'unknown');
+    if (!isJsonObject(decoded)) throw new ApiException(Mensajes.inesperada, 'unknown');
     const success = member(decoded, 'success');
     if (response.status < 400 && success !== false) return decoded;
     const message = member(decoded, 'message');
@@ -104,7 +104,7 @@ export class ApiClient {
       let settled = false;
       const timer = setTimeout(() => {
         settled = true;
-        reject(new ApiException(Messages.timeout, 'unknown'));
+        reject(new ApiException(Mensajes.tiempoAgotado, 'unknown'));
         controller.abort();
       }, this.limitMs);
       platform.http
@@ -129,7 +129,7 @@ export class ApiClient {
             if (!isSocketError(error)) reject(error);
             else
               reject(
-                new ApiException(Messages.noConnection, error.notSent ? 'not-sent' : 'unknown'),
+                new ApiException(Mensajes.sinConexion, error.notSent ? 'not-sent' : 'unknown'),
               );
           },
         );

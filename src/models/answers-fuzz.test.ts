@@ -215,7 +215,7 @@ describe('the server client on random and damaged bodies', () => {
           } catch (error) {
             if (!isApiException(error)) throw error;
             // The answer's own "message" texts are random: counted as one kind.
-            const key = /^(Answer inesperada del servidor\.|Error HTTP \d+)$/.test(error.message)
+            const key = /^(Respuesta inesperada del servidor\.|Error HTTP \d+)$/.test(error.message)
               ? error.message.replace(/\d+$/, 'NNN')
               : 'the message of the answer';
             tally.refusals.set(key, (tally.refusals.get(key) ?? 0) + 1);

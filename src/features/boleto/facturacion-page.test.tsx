@@ -452,7 +452,7 @@ describe('invoice screen: a sale without a success answer', () => {
       [
         'a proxy answers with its error page',
         { status: 502, body: '<html>502</html>' },
-        'Answer inesperada del servidor.',
+        'Respuesta inesperada del servidor.',
       ],
       ['a bare server error', { status: 500, body: '{}' }, 'Error HTTP 500.'],
     ])('%s: the sale waits, unsent again, for Verificar', async (_caso, respuesta, mensaje) => {

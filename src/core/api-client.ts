@@ -81,7 +81,7 @@ export class ApiClient {
   }
 
   private async _send(request: Request): Promise<JsonObject> {
-    const response = await this._exchange(request);
+    const response = await this.exchange(request);
     const decoded = ApiClient._safeDecode(response.body);
     // An error page from a proxy, or a body cut short: the server may have acted.
     if (!isJsonObject(decoded)) throw new ApiException(Mensajes.inesperada, 'unknown');
@@ -98,7 +98,7 @@ export class ApiClient {
   }
 
   /** One exchange under the time limit; a late outcome after the limit is ignored. */
-  private _exchange(request: Request): Promise<{ status: number; body: Uint8Array }> {
+  private exchange(request: Request): Promise<{ status: number; body: Uint8Array }> {
     const controller = new AbortController();
     return new Promise((resolve, reject) => {
       let settled = false;

@@ -34,6 +34,7 @@ import {
   emitirEncomienda,
   formularioVacio,
   prepararEncomienda,
+  type Formulario,
 } from './encomienda/venta-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
 import { CONSUMIDOR_FINAL } from './venta/identificacion';
@@ -417,7 +418,7 @@ function entradaBoleto(p: Plan, ctx: Contexto) {
   };
 }
 
-function formularioEncomienda(p: Plan, ctx: Contexto) {
+function formularioEncomienda(p: Plan, ctx: Contexto): Formulario {
   const vacio = formularioVacio();
   const fila = vacio.items[0];
   if (fila === undefined) throw new Error('the empty form has no item row');
@@ -425,10 +426,8 @@ function formularioEncomienda(p: Plan, ctx: Contexto) {
   return {
     ...vacio,
     destino,
-    dni: '1713456789',
-    razon: 'Carlos Andrés Pazmiño',
-    destDni: '1804567890',
-    destRazon: 'Gabriela Sánchez',
+    remitente: { ...vacio.remitente, dni: '1713456789', nombre: 'Carlos Andrés Pazmiño' },
+    destinatario: { ...vacio.destinatario, dni: '1804567890', nombre: 'Gabriela Sánchez' },
     items: p.items.map((item, index) => {
       const precio = (item.centavos / 100).toFixed(2);
       return {

@@ -21,6 +21,7 @@ import {
   emitirEncomienda,
   formularioVacio,
   nuevaFila,
+  personaVacia,
   prepararEncomienda,
 } from './encomienda/venta-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
@@ -91,10 +92,8 @@ function ventaDeEncomienda(): ReturnType<Flujo['iniciar']> {
   const preparada = prepararEncomienda(PARAMS, {
     ...formularioVacio(),
     destino: Destino.fromJson({ descrip: 'Guayaquil', loc_id: 12 }),
-    dni: '1712345678',
-    razon: 'Ana Pérez',
-    destDni: '0923456789',
-    destRazon: 'Luis Mora',
+    remitente: { ...personaVacia(), dni: '1712345678', nombre: 'Ana Pérez' },
+    destinatario: { ...personaVacia(), dni: '0923456789', nombre: 'Luis Mora' },
     items: [{ ...nuevaFila(), descripcion: 'Caja', precio: '5' }],
   });
   if (!preparada.ok) throw new Error(preparada.rechazo);

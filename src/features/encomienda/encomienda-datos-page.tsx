@@ -33,6 +33,7 @@ import {
   totalItems,
   type Formulario,
   type ItemFila,
+  type Persona,
 } from './venta-encomienda';
 
 type TipoEncomienda = (typeof TIPOS_ENCOMIENDA)[number];
@@ -53,10 +54,8 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
   const [form, setForm] = useState<Formulario>(formularioVacio);
   const [ilegible, setIlegible] = useState<string | null>(null);
 
-  const poner =
-    <K extends keyof Formulario>(campo: K) =>
-    (valor: Formulario[K]) =>
-      setForm((f) => ({ ...f, [campo]: valor }));
+  const ponerPersona = (quien: 'remitente' | 'destinatario') => (cambio: Partial<Persona>) =>
+    setForm((f) => ({ ...f, [quien]: { ...f[quien], ...cambio } }));
 
   const ponerItem = (id: number, cambio: Partial<Omit<ItemFila, 'id'>>) =>
     setForm((f) => ({
@@ -113,50 +112,6 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
   // Leaving while the sale waits would hide whether the parcel was sold.
   useLeaveGuard(navigation, emision.running, Mensajes.esperar);
 
-  type CampoTexto = Exclude<keyof Formulario, 'destino' | 'items'>;
-  /** The sender's and the recipient's blocks: the same four fields under their own keys. */
-  const _persona = (
-    titulo: string,
-    nombreLabel: string,
-    campos: { tipo: CampoTexto; dni: CampoTexto; nombre: CampoTexto; fono: CampoTexto },
-  ) => (
-    <>
-      <Text variant="titleMedium" style={styles.seccion}>
-        {titulo}
-      </Text>
-      <View style={styles.campos}>
-        {_dropdown(form[campos.tipo], poner(campos.tipo))}
-        <TextField
-          label="Identificación"
-          value={form[campos.dni]}
-          onChangeText={poner(campos.dni)}
-          maxLength={LIMITES.identificacion}
-        />
-        <TextField
-          label={nombreLabel}
-          value={form[campos.nombre]}
-          onChangeText={poner(campos.nombre)}
-          maxLength={LIMITES.nombre}
-        />
-        <TextField
-          label="Teléfono (opc.)"
-          value={form[campos.fono]}
-          onChangeText={poner(campos.fono)}
-          maxLength={LIMITES.telefono}
-          keyboardType="phone-pad"
-        />
-      </View>
-    </>
-  );
-
-  const _dropdown = (codigo: string, onChanged: (codigo: string) => void) => (
-    <SelectorTipoIdentificacion
-      tipos={TIPOS_IDENTIFICACION_ENCOMIENDA}
-      codigo={codigo}
-      onSelect={onChanged}
-    />
-  );
-
   const _itemCard = (item: ItemFila) => (
     <TarjetaItem
       key={item.id}
@@ -182,24 +137,25 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
         items={destinos}
         selected={form.destino}
         itemText={descripDe}
-        onSelect={(elegido) =>
-          poner('destino')(destinos.find((d) => d.descrip === elegido.descrip) ?? null)
-        }
+        onSelect={(elegido) => {
+          const destino = destinos.find((d) => d.descrip === elegido.descrip) ?? null;
+          setForm((f) => ({ ...f, destino }));
+        }}
         style={styles.destino}
       />
 
-      {_persona('Remitente', 'Razón social / Nombre', {
-        tipo: 'tipCliente',
-        dni: 'dni',
-        nombre: 'razon',
-        fono: 'fono',
-      })}
-      {_persona('Destinatario', 'Nombre', {
-        tipo: 'destTip',
-        dni: 'destDni',
-        nombre: 'destRazon',
-        fono: 'destFono',
-      })}
+      <BloquePersona
+        titulo="Remitente"
+        nombreLabel="Razón social / Nombre"
+        persona={form.remitente}
+        onChange={ponerPersona('remitente')}
+      />
+      <BloquePersona
+        titulo="Destinatario"
+        nombreLabel="Nombre"
+        persona={form.destinatario}
+        onChange={ponerPersona('destinatario')}
+      />
 
       <Text variant="titleMedium" style={styles.seccion}>
         Datos de envío
@@ -245,6 +201,55 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
         />
       )}
       {sinConfirmar.dialogo}
+    </>
+  );
+}
+
+const _dropdown = (codigo: string, onChanged: (codigo: string) => void) => (
+  <SelectorTipoIdentificacion
+    tipos={TIPOS_IDENTIFICACION_ENCOMIENDA}
+    codigo={codigo}
+    onSelect={onChanged}
+  />
+);
+
+interface BloquePersonaProps {
+  titulo: string;
+  /** The sender may be a company: its name field says so. */
+  nombreLabel: string;
+  persona: Persona;
+  onChange: (cambio: Partial<Persona>) => void;
+}
+
+/** The sender's or the recipient's block: the identification type and three fields. */
+function BloquePersona({ titulo, nombreLabel, persona, onChange }: BloquePersonaProps) {
+  return (
+    <>
+      <Text variant="titleMedium" style={styles.seccion}>
+        {titulo}
+      </Text>
+      <View style={styles.campos}>
+        {_dropdown(persona.tipo, (tipo) => onChange({ tipo }))}
+        <TextField
+          label="Identificación"
+          value={persona.dni}
+          onChangeText={(dni) => onChange({ dni })}
+          maxLength={LIMITES.identificacion}
+        />
+        <TextField
+          label={nombreLabel}
+          value={persona.nombre}
+          onChangeText={(nombre) => onChange({ nombre })}
+          maxLength={LIMITES.nombre}
+        />
+        <TextField
+          label="Teléfono (opc.)"
+          value={persona.fono}
+          onChangeText={(fono) => onChange({ fono })}
+          maxLength={LIMITES.telefono}
+          keyboardType="phone-pad"
+        />
+      </View>
     </>
   );
 }

@@ -8,6 +8,7 @@ import {
   emitirEncomienda,
   formularioVacio,
   nuevaFila,
+  personaVacia,
   prepararEncomienda,
   type ItemFila,
 } from './venta-encomienda';
@@ -23,10 +24,8 @@ function preparar(filas: Fila[] = [{}]) {
   return prepararEncomienda(PARAMS, {
     ...formularioVacio(),
     destino: guayaquil,
-    dni: '1712345678',
-    razon: 'Ana Pérez',
-    destDni: '0923456789',
-    destRazon: 'Luis Mora',
+    remitente: { ...personaVacia(), dni: '1712345678', nombre: 'Ana Pérez' },
+    destinatario: { ...personaVacia(), dni: '0923456789', nombre: 'Luis Mora' },
     items: filas.map((fila) => ({ ...nuevaFila(), descripcion: 'Caja', precio: '5', ...fila })),
   });
 }

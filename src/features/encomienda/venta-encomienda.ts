@@ -83,17 +83,26 @@ export function nuevaFila(): ItemFila {
   return { id: ultimaFila, tipoId: '1', descripcion: '', precio: '', peso: '', cantidad: '1' };
 }
 
+/** The sender or the recipient: identification type code, identification, name, telephone. */
+export interface Persona {
+  readonly tipo: string;
+  readonly dni: string;
+  readonly nombre: string;
+  readonly fono: string;
+}
+
+export const personaVacia = (): Persona => ({
+  tipo: TIPO_IDENTIFICACION_INICIAL,
+  dni: '',
+  nombre: '',
+  fono: '',
+});
+
 /** Everything the clerk enters for one shipment. */
 export interface Formulario {
   readonly destino: Destino | null;
-  readonly tipCliente: string;
-  readonly dni: string;
-  readonly razon: string;
-  readonly fono: string;
-  readonly destTip: string;
-  readonly destDni: string;
-  readonly destRazon: string;
-  readonly destFono: string;
+  readonly remitente: Persona;
+  readonly destinatario: Persona;
   readonly items: readonly ItemFila[];
 }
 
@@ -101,14 +110,8 @@ export interface Formulario {
 export function formularioVacio(): Formulario {
   return {
     destino: null,
-    tipCliente: TIPO_IDENTIFICACION_INICIAL,
-    dni: '',
-    razon: '',
-    fono: '',
-    destTip: TIPO_IDENTIFICACION_INICIAL,
-    destDni: '',
-    destRazon: '',
-    destFono: '',
+    remitente: personaVacia(),
+    destinatario: personaVacia(),
     items: [nuevaFila()],
   };
 }
@@ -132,15 +135,15 @@ export function prepararEncomienda(
   viaje: EncomiendaDatosParams,
   form: Formulario,
 ): Revision<EncomiendaLista> {
-  const { destino } = form;
+  const { destino, remitente, destinatario } = form;
   if (destino === null || destino.locId === null || destino.locId <= 0) {
     return rechazada(Mensajes.sinDestino);
   }
-  const dni = form.dni.trim();
-  const razon = form.razon.trim();
+  const dni = remitente.dni.trim();
+  const razon = remitente.nombre.trim();
   if (dni === '' || razon === '') return rechazada(Mensajes.sinRemitente);
-  const destDni = form.destDni.trim();
-  const destRazon = form.destRazon.trim();
+  const destDni = destinatario.dni.trim();
+  const destRazon = destinatario.nombre.trim();
   if (destDni === '' || destRazon === '') return rechazada(Mensajes.sinDestinatario);
   if (form.items.some((item) => item.descripcion.trim() === '' || item.precio.trim() === '')) {
     return rechazada(Mensajes.sinItems);
@@ -162,14 +165,14 @@ export function prepararEncomienda(
       fecha: viaje.viaje.fecha,
       frecId: viaje.viaje.frecId,
       locId: destino.locId,
-      tipCli: form.tipCliente,
+      tipCli: remitente.tipo,
       dni,
       razon,
-      fono: opcional(form.fono),
-      destTip: form.destTip,
+      fono: opcional(remitente.fono),
+      destTip: destinatario.tipo,
       destDni,
       destRazon,
-      destFono: opcional(form.destFono),
+      destFono: opcional(destinatario.fono),
       base12,
       iva,
       usuId: viaje.usuId,

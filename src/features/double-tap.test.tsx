@@ -28,7 +28,7 @@ import {
   VENTA,
 } from './encomienda/encomienda.fixtures';
 import { abrirEntregas, abrirFactura, encomienda } from './entrega/entrega.fixtures';
-import { OCHO, OFICINA, TABLEROS } from './trips/trip-board.fixtures';
+import { OCHO, OFICINA, TABLEROS } from './viajes/tablero.fixtures';
 
 const fakes = fakesPerTest();
 

@@ -25,7 +25,7 @@ import {
   prepararEncomienda,
 } from './encomienda/venta-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
-import { despacharViaje, listarViaje, type EntornoTablero } from './trips/trip-board';
+import { despacharViaje, listarViaje, type EntornoTablero } from './viajes/tablero';
 import type { EntornoVenta } from './venta/tras-venta';
 import { ConteoVentas } from './venta/verificacion';
 

@@ -9,8 +9,8 @@ import { pushForResult } from '../../navigation/actions';
 import type { ScreenProps, SeatsParams } from '../../navigation/routes';
 import type { IconSpec } from '../../ui/icon';
 import { showMessage } from '../../ui/snack-bar';
-import { Mensajes, rutSucIdDeFrecuencia, sucIdDe } from '../trips/trip-board';
-import { TripBoardScreen } from '../trips/trip-board-screen';
+import { Mensajes, rutSucIdDeFrecuencia, sucIdDe } from '../viajes/tablero';
+import { TripBoardScreen } from '../viajes/tablero-viajes';
 
 /**
  * What the seat map opens with: the trip, the board's office id, the route-office id

@@ -17,7 +17,7 @@ import { LIMITES, TextField } from '../../ui/text-field';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
-import { subtituloViaje } from '../trips/trip-board';
+import { subtituloViaje } from '../viajes/tablero';
 import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
 import { DialogoVentaIlegible } from '../venta/dialogo-venta-ilegible';
 import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';

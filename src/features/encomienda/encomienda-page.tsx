@@ -6,8 +6,8 @@ import { pushForResult } from '../../navigation/actions';
 import type { EncomiendaDatosParams, ScreenProps } from '../../navigation/routes';
 import type { IconSpec } from '../../ui/icon';
 import { showMessage } from '../../ui/snack-bar';
-import { Mensajes, sucIdDe } from '../trips/trip-board';
-import { TripBoardScreen } from '../trips/trip-board-screen';
+import { Mensajes, sucIdDe } from '../viajes/tablero';
+import { TripBoardScreen } from '../viajes/tablero-viajes';
 
 export const SIN_SUCURSAL = 'No se pudo determinar la sucursal del viaje.';
 

@@ -5,7 +5,7 @@ import { TouchableRipple, useTheme } from 'react-native-paper';
 import { IconButton } from '../../ui/button';
 import { CardTexts } from '../../ui/card-texts';
 import { AppIcon, iconSource, type IconSpec } from '../../ui/icon';
-import { nombreViaje, subtituloViaje, type ViajeListado } from './trip-board';
+import { nombreViaje, subtituloViaje, type ViajeListado } from './tablero';
 
 interface TripCardProps {
   listado: ViajeListado;

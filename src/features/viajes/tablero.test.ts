@@ -19,7 +19,7 @@ import {
   sucIdDe,
   type CargaTablero,
   type EntornoTablero,
-} from './trip-board';
+} from './tablero';
 
 const fakes = fakesPerTest(() => signInAt(new Punto(3, 'Boletería', 'BOLETO')));
 

@@ -14,7 +14,7 @@ import {
   type Json,
 } from '../../testing/scripted-server';
 import { sesionDeBoleteria } from '../boleto/boleto.fixtures';
-import { DIEZ, DOCE, OCHO, OFICINA, TABLEROS } from './trip-board.fixtures';
+import { DIEZ, DOCE, OCHO, OFICINA, TABLEROS } from './tablero.fixtures';
 
 type Cuando = 'menu' | 'dialogo';
 

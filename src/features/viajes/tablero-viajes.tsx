@@ -1,6 +1,6 @@
 // The trip board both point types show; what differs (title, type, the time field, the
 // card icon, where a trip opens) comes in as props. Its state lives here; the flows in
-// trip-board.ts read it and hand back outcomes, which this screen applies.
+// tablero.ts read it and hand back outcomes, which this screen applies.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -38,9 +38,9 @@ import {
   type EntornoTablero,
   type SeleccionViaje,
   type ViajeListado,
-} from './trip-board';
-import { BusDialog, ConfirmarDespachoDialog, usePregunta } from './trip-board-dialogs';
-import { TripCard } from './trip-card';
+} from './tablero';
+import { BusDialog, ConfirmarDespachoDialog, usePregunta } from './dialogos-tablero';
+import { TripCard } from './tarjeta-viaje';
 
 export interface TripBoardScreenProps {
   titulo: string;

@@ -10,7 +10,7 @@ import type { ScreenProps, SeatsParams } from '../../navigation/routes';
 import type { IconSpec } from '../../ui/icon';
 import { showMessage } from '../../ui/snack-bar';
 import { Mensajes, rutSucIdDeFrecuencia, sucIdDe } from '../viajes/tablero';
-import { TripBoardScreen } from '../viajes/tablero-viajes';
+import { TableroViajes } from '../viajes/tablero-viajes';
 
 /**
  * What the seat map opens with: the trip, the board's office id, the route-office id
@@ -48,7 +48,7 @@ export function BoletoPage({ navigation }: ScreenProps<'Boleto'>) {
   };
 
   return (
-    <TripBoardScreen
+    <TableroViajes
       titulo="Boletería"
       tipo="B"
       conHora

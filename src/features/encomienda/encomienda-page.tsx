@@ -7,7 +7,7 @@ import type { EncomiendaDatosParams, ScreenProps } from '../../navigation/routes
 import type { IconSpec } from '../../ui/icon';
 import { showMessage } from '../../ui/snack-bar';
 import { Mensajes, sucIdDe } from '../viajes/tablero';
-import { TripBoardScreen } from '../viajes/tablero-viajes';
+import { TableroViajes } from '../viajes/tablero-viajes';
 
 export const SIN_SUCURSAL = 'No se pudo determinar la sucursal del viaje.';
 
@@ -43,7 +43,7 @@ export function EncomiendaPage({ navigation }: ScreenProps<'Encomienda'>) {
   };
 
   return (
-    <TripBoardScreen
+    <TableroViajes
       titulo="Encomiendas"
       tipo="E"
       conHora={false}

@@ -45,7 +45,11 @@ export function usePregunta<Q, A>(sinRespuesta: A) {
 }
 
 // Each dialog exists only while its question is open, so an answer removes it at once.
-export function BusDialog({ pregunta }: { pregunta: Pregunta<readonly Bus[], Bus | null> | null }) {
+export function DialogoBus({
+  pregunta,
+}: {
+  pregunta: Pregunta<readonly Bus[], Bus | null> | null;
+}) {
   if (pregunta === null) return null;
   const cerrar = () => pregunta.responder(null);
   return (
@@ -77,7 +81,7 @@ export function BusDialog({ pregunta }: { pregunta: Pregunta<readonly Bus[], Bus
   );
 }
 
-export function ConfirmarDespachoDialog({
+export function DialogoConfirmarDespacho({
   pregunta,
 }: {
   pregunta: Pregunta<string, boolean> | null;

@@ -39,10 +39,10 @@ import {
   type SeleccionViaje,
   type ViajeListado,
 } from './tablero';
-import { BusDialog, ConfirmarDespachoDialog, usePregunta } from './dialogos-tablero';
-import { TripCard } from './tarjeta-viaje';
+import { DialogoBus, DialogoConfirmarDespacho, usePregunta } from './dialogos-tablero';
+import { TarjetaViaje } from './tarjeta-viaje';
 
-export interface TripBoardScreenProps {
+export interface TableroViajesProps {
   titulo: string;
   tipo: TipoVenta;
   /**
@@ -65,13 +65,13 @@ const rutaTexto = (ruta: Ruta) => ruta.ruta;
 const busTexto = (bus: Bus) => bus.etiqueta;
 const choferTexto = (chofer: Chofer) => chofer.nombreCompleto;
 
-export function TripBoardScreen({
+export function TableroViajes({
   titulo,
   tipo,
   conHora,
   iconoViaje,
   abrirViaje,
-}: TripBoardScreenProps) {
+}: TableroViajesProps) {
   const mounted = useMounted();
   const [datos, setDatos] = useState<DatosOficina | null>(null);
   // The flows read the office data as it is after their waits, not as it was at the tap.
@@ -185,7 +185,7 @@ export function TripBoardScreen({
   // The same handlers for every card, so that a card is drawn again only when its trip changes.
   const renderViaje = useCallback<ListRenderItem<ViajeListado>>(
     ({ item }) => (
-      <TripCard listado={item} icon={iconoViaje} onAbrir={_abrirViaje} onMenu={setMenu} />
+      <TarjetaViaje listado={item} icon={iconoViaje} onAbrir={_abrirViaje} onMenu={setMenu} />
     ),
     [iconoViaje, _abrirViaje],
   );
@@ -286,8 +286,8 @@ export function TripBoardScreen({
           onDismiss={() => setMenu(null)}
         />
       )}
-      <BusDialog pregunta={preguntaBus} />
-      <ConfirmarDespachoDialog pregunta={preguntaDespacho} />
+      <DialogoBus pregunta={preguntaBus} />
+      <DialogoConfirmarDespacho pregunta={preguntaDespacho} />
     </>
   );
 }

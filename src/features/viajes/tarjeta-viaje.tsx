@@ -7,7 +7,7 @@ import { CardTexts } from '../../ui/card-texts';
 import { AppIcon, iconSource, type IconSpec } from '../../ui/icon';
 import { nombreViaje, subtituloViaje, type ViajeListado } from './tablero';
 
-interface TripCardProps {
+interface TarjetaViajeProps {
   listado: ViajeListado;
   icon: IconSpec;
   onAbrir: (listado: ViajeListado) => void;
@@ -20,7 +20,12 @@ interface TripCardProps {
  * the handlers take the trip, so the board passes the same ones to every card and a
  * keystroke in the form above redraws no card.
  */
-export const TripCard = memo(function TripCard({ listado, icon, onAbrir, onMenu }: TripCardProps) {
+export const TarjetaViaje = memo(function TarjetaViaje({
+  listado,
+  icon,
+  onAbrir,
+  onMenu,
+}: TarjetaViajeProps) {
   const { colors } = useTheme();
   const { viaje } = listado;
   const nombre = nombreViaje(viaje);

@@ -21,7 +21,7 @@ import { useMounted } from '../../ui/use-mounted';
 import { BluetoothPrinter, type BluetoothDevice } from './bluetooth-printer';
 import { TicketBuilder } from './print-service';
 
-interface ScanState {
+interface EstadoBusqueda {
   dispositivos: readonly BluetoothDevice[];
   seleccionada: BluetoothDevice | null;
   buscando: boolean;
@@ -38,25 +38,26 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
   const mounted = useMounted();
   const { colors } = useTheme();
   // One object, so a finished scan is one redraw.
-  const [scan, setScan] = useState<ScanState>({
+  const [estado, setEstado] = useState<EstadoBusqueda>({
     dispositivos: [],
     seleccionada: null,
     buscando: true,
   });
-  const { dispositivos, seleccionada, buscando } = scan;
+  const { dispositivos, seleccionada, buscando } = estado;
 
   const _buscar = useCallback(async () => {
     if (!mounted()) return;
-    setScan((state) => ({ ...state, buscando: true }));
+    setEstado((e) => ({ ...e, buscando: true }));
     try {
-      const found = await BluetoothPrinter.scanPrinters();
+      const encontrados = await BluetoothPrinter.scanPrinters();
       const mac = Session.printerMac;
-      const chosen = mac === null ? null : (found.find((device) => device.mac === mac) ?? null);
+      const elegida =
+        mac === null ? null : (encontrados.find((device) => device.mac === mac) ?? null);
       if (!mounted()) return;
-      setScan({ dispositivos: found, seleccionada: chosen, buscando: false });
+      setEstado({ dispositivos: encontrados, seleccionada: elegida, buscando: false });
     } catch (error) {
       if (!mounted()) return;
-      setScan((state) => ({ ...state, buscando: false }));
+      setEstado((e) => ({ ...e, buscando: false }));
       showMessage(textOfError(error));
     }
   }, [mounted]);
@@ -79,7 +80,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
   }, [buscar]);
 
   const seleccion = useAction(async (device: BluetoothDevice) => {
-    setScan((state) => ({ ...state, seleccionada: device }));
+    setEstado((e) => ({ ...e, seleccionada: device }));
     try {
       await guardarImpresora(device);
       if (mounted()) showMessage(`Impresora seleccionada: ${device.name}`);
@@ -103,7 +104,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
     }
   });
 
-  const searchLabel = buscando ? 'Buscando…' : 'Buscar';
+  const textoBuscar = buscando ? 'Buscando…' : 'Buscar';
 
   return (
     <>
@@ -136,7 +137,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
             mode="text"
             onPress={() => void buscar()}
             disabled={buscando}
-            accessibilityLabel={searchLabel}
+            accessibilityLabel={textoBuscar}
             icon={
               buscando
                 ? () => (
@@ -149,7 +150,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
                 : iconSource({ name: 'search' })
             }
           >
-            {searchLabel}
+            {textoBuscar}
           </Button>
         </View>
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
@@ -166,10 +167,10 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
         ) : (
           <View style={styles.list} role="radiogroup" aria-label="Dispositivos cercanos">
             {dispositivos.map((device) => (
-              <DeviceEntry
+              <FilaDispositivo
                 key={device.mac}
                 device={device}
-                chosen={device.mac === seleccionada?.mac}
+                elegida={device.mac === seleccionada?.mac}
                 onPress={() => void seleccion.run(device)}
               />
             ))}
@@ -190,31 +191,31 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
   );
 }
 
-function DeviceEntry({
+function FilaDispositivo({
   device,
-  chosen,
+  elegida,
   onPress,
 }: {
   device: BluetoothDevice;
-  chosen: boolean;
+  elegida: boolean;
   onPress: () => void;
 }) {
   const { colors } = useTheme();
-  const title = device.name === '' ? 'Dispositivo' : device.name;
+  const titulo = device.name === '' ? 'Dispositivo' : device.name;
   return (
     <TouchableRipple
       onPress={onPress}
       // One printer of the list is the chosen one: a radio button each.
       role="radio"
-      accessibilityLabel={cardLabel(title, device.mac)}
-      aria-checked={chosen}
+      accessibilityLabel={cardLabel(titulo, device.mac)}
+      aria-checked={elegida}
     >
       <View style={styles.row}>
         <AppIcon icon={{ name: 'print' }} color={colors.onSurfaceVariant} />
-        <CardTexts title={title} subtitle={device.mac} />
+        <CardTexts title={titulo} subtitle={device.mac} />
         <AppIcon
-          icon={{ name: chosen ? 'check-circle' : 'radio-button-unchecked' }}
-          color={chosen ? colors.primary : colors.onSurfaceVariant}
+          icon={{ name: elegida ? 'check-circle' : 'radio-button-unchecked' }}
+          color={elegida ? colors.primary : colors.onSurfaceVariant}
         />
       </View>
     </TouchableRipple>

@@ -4,6 +4,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppProviders } from '../main';
+import { button, type User } from '../testing/gestures';
 import { pressBack } from '../testing/render';
 import { ScreenAppBar } from '../ui/screen-app-bar';
 import { popWithResult, pushForResult, resetTo } from './actions';
@@ -73,8 +74,7 @@ beforeEach(() => {
   outcomes = [];
 });
 
-const press = (user: ReturnType<typeof userEvent.setup>, title: string) =>
-  user.press(screen.getByRole('button', { name: title }));
+const press = (user: User, title: string) => user.press(button(title));
 
 describe('pushForResult', () => {
   it('gets the value the pushed screen pops with, once, and each push its own outcome', async () => {
@@ -88,7 +88,7 @@ describe('pushForResult', () => {
     expect(outcomes).toEqual([42, undefined]);
   });
 
-  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, string]>([
+  it.each<[string, (user: User) => Promise<void>, string]>([
     ['the app bar arrow', (user) => press(user, 'Back'), 'Pantalla que espera'],
     ['the back button', () => pressBack(), 'Pantalla que espera'],
     ['a reset that removes both screens', (user) => press(user, 'Reiniciar'), 'Inicio'],

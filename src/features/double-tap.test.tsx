@@ -141,7 +141,7 @@ const casos: Caso[] = [
       fireEvent.press(button('Boletería Quitumbe'));
       fireEvent.press(await screen.findByRole('button', { name: TARJETA }));
       await screen.findByText('FRENTE DEL BUS');
-      return button('Back');
+      return button('Atrás');
     },
     // The board the seat map was opened from is still there.
     efecto: () => cuantos('Datos del viaje'),

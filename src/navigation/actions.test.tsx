@@ -89,7 +89,7 @@ describe('pushForResult', () => {
   });
 
   it.each<[string, (user: User) => Promise<void>, string]>([
-    ['the app bar arrow', (user) => press(user, 'Back'), 'Pantalla que espera'],
+    ['the app bar arrow', (user) => press(user, 'Atrás'), 'Pantalla que espera'],
     ['the back button', () => pressBack(), 'Pantalla que espera'],
     ['a reset that removes both screens', (user) => press(user, 'Reiniciar'), 'Inicio'],
   ])('gets nothing when the screen leaves by %s', async (_case, leave, shownAfter) => {

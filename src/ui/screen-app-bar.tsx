@@ -17,7 +17,7 @@ export function ScreenAppBar({ title, actions }: { title: string; actions?: Reac
       {navigation.canGoBack() && (
         <AppbarAction
           icon={BACK_ICON}
-          accessibilityLabel="Back"
+          accessibilityLabel="Atrás"
           isLeading
           // A second tap before the redraw would take the screen below away too: only
           // the screen still shown goes back. One kept by its leave guard stays shown.

@@ -152,7 +152,7 @@ describe('home screen', () => {
     expect(await screen.findByText('Impresora Bluetooth')).toBeOnTheScreen();
     await user.press(await screen.findByRole('radio', { name: 'Caja 2, AA:BB:CC:DD:EE:FF' }));
     await screen.findByText('Impresora seleccionada: Caja 2');
-    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(screen.getByRole('button', { name: 'Atrás' }));
 
     expect(await screen.findByText('Impresora: Caja 2')).toBeOnTheScreen();
     expect(screen.getByText('AA:BB:CC:DD:EE:FF')).toBeOnTheScreen();

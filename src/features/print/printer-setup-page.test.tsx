@@ -147,7 +147,7 @@ describe('printer setup: scanning', () => {
 
     await user.press(await screen.findByRole('button', { name: 'Sin impresora seleccionada' }));
     await screen.findByRole('button', { name: 'Buscando…' });
-    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(screen.getByRole('button', { name: 'Atrás' }));
     await screen.findByText('Oficinista');
 
     await act(async () => release('denied'));

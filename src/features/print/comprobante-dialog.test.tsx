@@ -8,7 +8,7 @@ import { RecordingPrinterChannel } from '../../testing/fakes';
 import { installFakes, resetHolders } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { cueColors, appTheme } from '../../ui/theme';
-import { showComprobanteDialog } from './comprobante-dialog';
+import { showComprobanteDialog } from './comprobante-host';
 
 const CLAVE = '2012202601179001234500110010020000001231234567813';
 const venta = new ResultadoVenta(CLAVE, 123, '12.50', null);

@@ -199,7 +199,7 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
     await step(`keystroke ${keystroke} ms`);
 
     await page.getByRole('combobox', { name: 'Ruta' }).click();
-    const route = page.getByRole('menuitem', { name: 'Quito - Ambato' });
+    const route = page.getByRole('radio', { name: 'Quito - Ambato' });
     await route.waitFor();
     await quiet(page);
     mark = await counts(page);

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { SeatDb } from '../src/core/seat-db';
+import { SEAT_DB_SQL, SeatDb } from '../src/core/seat-db';
 import { BluetoothPrinter } from '../src/features/print/bluetooth-printer';
 import { TicketBuilder } from '../src/features/print/print-service';
 import { Pasajero } from '../src/models/pasajero';
@@ -34,16 +34,6 @@ function fileSystemOf(dir: string): string {
   return FILE_SYSTEMS[type] ?? `type 0x${type.toString(16)}`;
 }
 
-const CREATE_TABLE = `CREATE TABLE asientos_vendidos (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  trip_key TEXT NOT NULL,
-  asiento INTEGER NOT NULL,
-  nombre TEXT,
-  tipo TEXT,
-  dni TEXT,
-  UNIQUE(trip_key, asiento)
-)`;
-
 interface SeatRow {
   tripKey: string;
   asiento: number;
@@ -56,10 +46,8 @@ interface SeatRow {
 function bareRegister(file: string, synchronous: 'FULL' | 'OFF') {
   const db = new Database(file);
   db.pragma(`synchronous = ${synchronous}`);
-  db.exec(CREATE_TABLE);
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO asientos_vendidos (trip_key, asiento, nombre, tipo, dni) VALUES (?, ?, ?, ?, ?)',
-  );
+  db.exec(SEAT_DB_SQL.createTable);
+  const insert = db.prepare(SEAT_DB_SQL.insert);
   const sale = db.transaction((rows: readonly SeatRow[]) => {
     for (const r of rows) insert.run(r.tripKey, r.asiento, r.nombre, r.tipo, r.dni);
   });

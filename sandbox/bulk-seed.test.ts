@@ -1,6 +1,6 @@
 import { withExtraRecords } from './bulk-seed';
 import { SEED } from './seed';
-import { apiJson, onDay, setUpSandbox, type Json } from './testing';
+import { apiJson, onDay, setUpSandbox, ventaEncomienda, type Json } from './testing';
 
 const TODAY = '2031-12-31';
 const TOMORROW = '2032-01-01';
@@ -36,33 +36,7 @@ describe('the busy office seed', () => {
   test('has the extra parcels waiting at Ambato today, and a new sale takes the next invoice', async () => {
     const found = await get(`/getBuscarEnco?fec_ini=${TODAY}&fec_fin=${TODAY}&suc_id=8`);
     expect(found.Encomiendas).toHaveLength(2 + EXTRA);
-    const sale = await post('/setCrearVentaEnco', {
-      suc_id: 5,
-      pun_id: 12,
-      fecha: TODAY,
-      frec_id: 5001,
-      loc_id: 1801,
-      tip_cli: '05',
-      dni: '1711111111',
-      razon: 'Rosa Quishpe',
-      dest_tip: '05',
-      dest_dni: '1802222222',
-      dest_razon: 'Luis Toapanta',
-      base0: 0,
-      base12: 4.37,
-      iva: 0.53,
-      usu_id: 101,
-      detalles: [
-        {
-          det_tip_id: 1,
-          det_desc: 'Caja',
-          det_precio: 4.9,
-          det_peso: 1,
-          det_cant: 1,
-          det_iva: 0.53,
-        },
-      ],
-    });
+    const sale = await post('/setCrearVentaEnco', ventaEncomienda(TODAY, { frec_id: 5001 }));
     expect(sale).toMatchObject({ success: true, factura: 319 + EXTRA + 1 });
   });
 

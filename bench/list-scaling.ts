@@ -253,24 +253,32 @@ export async function listScaling(options: ListOptions): Promise<Section> {
       outDir: webDir,
       env: { VELMORA_BASE_URL: API_BASE_PATH },
     });
+    // One sandbox per size, all up at once: the runs go round the sizes, so that whatever
+    // else the machine does meanwhile falls on every size alike.
+    const base = Number(process.env.BENCH_PORT ?? 0);
+    const sizes = await Promise.all(
+      options.sizes.map(async (extra, i) => {
+        const seed = withExtraRecords(SEED, extra);
+        const sandbox = await startSandbox({ seed, webDir, port: base === 0 ? 0 : base + i });
+        return {
+          ...sandbox,
+          trips: seed.viajes.filter((v) => v.tipo === 'B' && v.sucId === 5).length,
+          parcels: seed.encomiendas.filter((e) => e.dia === 0 && e.destinoSucId === 8).length,
+          runs: [] as Run[],
+        };
+      }),
+    );
     const rows: string[][] = [];
     const drawn: string[] = [];
     const goals: Run[] = [];
-    for (const extra of options.sizes) {
-      const seed = withExtraRecords(SEED, extra);
-      const { app, url } = await startSandbox({
-        seed,
-        webDir,
-        port: Number(process.env.BENCH_PORT ?? 0),
-      });
-      try {
-        // The browser's first run compiles and caches what every later one reuses.
-        if (extra === options.sizes[0]) await oneRun(browser, url);
-        const runs: Run[] = [];
-        for (let i = 0; i < options.runs; i++) runs.push(await oneRun(browser, url));
+    try {
+      // The browser's first run compiles and caches what every later one reuses.
+      if (sizes[0]) await oneRun(browser, sizes[0].url);
+      for (let i = 0; i < options.runs; i++) {
+        for (const size of sizes) size.runs.push(await oneRun(browser, size.url));
+      }
+      for (const { trips, parcels, runs } of sizes) {
         const med = (key: keyof Run) => median(runs.map((r) => r[key]));
-        const trips = seed.viajes.filter((v) => v.tipo === 'B' && v.sucId === 5).length;
-        const parcels = seed.encomiendas.filter((e) => e.dia === 0 && e.destinoSucId === 8).length;
         rows.push([
           `${trips} / ${parcels}`,
           ms(med('boardOpen')),
@@ -289,9 +297,9 @@ export async function listScaling(options: ListOptions): Promise<Section> {
           tripsDrawn: trips,
           parcelsDrawn: parcels,
         });
-      } finally {
-        await app.close();
       }
+    } finally {
+      await Promise.all(sizes.map(({ app }) => app.close()));
     }
     const largest = goals.at(-1);
     const goal = (name: string, value: number | undefined, limit: number) => [
@@ -328,7 +336,7 @@ export async function listScaling(options: ListOptions): Promise<Section> {
         },
       ],
       notes: [
-        `Medians of ${options.runs} runs per size, all sizes in this run, each run in a fresh browser context after a sandbox reset, after one run thrown away. Sizes: the ticket trips of the Quito board / the parcels the delivery search finds with its first filters (Ambato, today); the sandbox is seeded with ${options.sizes.join(', ')} extra trips of each kind and parcels (sandbox/bulk-seed.ts).`,
+        `Medians of ${options.runs} runs per size, all sizes in this run and its runs taken round the sizes in turn, each run in a fresh browser context after a sandbox reset, after one run thrown away. Sizes: the ticket trips of the Quito board / the parcels the delivery search finds with its first filters (Ambato, today); the sandbox is seeded with ${options.sizes.join(', ')} extra trips of each kind and parcels (sandbox/bulk-seed.ts).`,
         `The web build (as the demo builds it) in ${path.basename(chromiumPath())} through Playwright, viewport 420×860, CPU throttled ${CPU_SLOWDOWN}× with the DevTools protocol (Emulation.setCPUThrottlingRate) from the home screen on.`,
         'Board open and delivery search: from the tap (pointer down) to the animation frame that first draws a trip card or a parcel card. Keystroke and route pick: the longest Event Timing entry of the interaction (input to the next paint), observed with durationThreshold 16, so "≤ 16" is all it says below that.',
         'Longest freeze: the longest long task (PerformanceObserver "longtask") from the tap that opens the board to the end of the search, while every list finishes drawing.',

@@ -1,6 +1,7 @@
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { require: tsxRequire } = require('tsx/cjs/api');
 
 const { readBuildSettings } = require('./build-settings');
 
@@ -22,10 +23,31 @@ const COMMUNITY_SET = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const APP_COMMUNITY_SET = path.join(__dirname, 'src/ui/community-icons.ts');
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (COMMUNITY_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_COMMUNITY_SET };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
 
-module.exports = config;
+// Modules the app never runs, left out of the build as empty ones:
+// - the QR painter's logo, which pulls in react-native-svg's CSS support (css-tree, its
+//   mdn-data tables, css-select, entities...): the receipt's QR code has no logo;
+// - expo-sqlite's bridge to Expo's developer tools, which it requires only in development.
+function leftOut(context, moduleName) {
+  if (moduleName === './LogoSVG') {
+    return context.originModulePath.includes(`${path.sep}react-native-qrcode-svg${path.sep}`);
+  }
+  return moduleName === 'expo/devtools' && !context.dev;
+}
+
+module.exports = (async () => {
+  // The icon fonts with only the glyphs the app draws, on every platform. Made from the
+  // glyph list once, when the bundler starts: after `npm run icons` changes the list,
+  // restart it.
+  const { iconFonts } = tsxRequire('./scripts/icon-fonts.ts', __filename);
+  const fonts = await iconFonts();
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (COMMUNITY_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_COMMUNITY_SET };
+    const font = fonts[moduleName];
+    if (font !== undefined) return { type: 'assetFiles', filePaths: [font] };
+    if (leftOut(context, moduleName)) return { type: 'empty' };
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
+  return config;
+})();

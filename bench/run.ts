@@ -1,12 +1,14 @@
 // Runs every benchmark and prints its tables; with --write also writes bench/RESULTS.md.
-// Usage: tsx bench/run.ts [--write] [--only=compose,sale,floor,web,faults]
+// Usage: tsx bench/run.ts [--write] [--only=compose,sale,floor,web,android,faults,lists]
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
+import { androidBundle } from './android-bundle';
 import { composeTicket } from './compose-ticket';
 import { faultRuns } from './fault-runs';
+import { listScaling } from './list-scaling';
 import { describeMachine } from './lib/machine';
 import {
   sectionAsMarkdown,
@@ -21,11 +23,13 @@ import { salePipeline } from './sale-pipeline';
 import { webBundle } from './web-bundle';
 
 const BENCHMARKS: Record<string, () => Promise<Section>> = {
-  compose: () => composeTicket({ rounds: 10, iterations: 2000, warmup: 5000 }),
+  compose: () => composeTicket({ rounds: 10, iterations: 300, warmup: 1000 }),
   sale: () => salePipeline({ sales: 1000, warmup: 100 }),
   floor: () => printerFloor({ iterations: 5000, warmup: 2000 }),
   web: () => webBundle(),
+  android: () => androidBundle(),
   faults: () => faultRuns({ runs: 1000 }),
+  lists: () => listScaling({ sizes: [0, 50, 150, 500], runs: Number(process.env.BENCH_RUNS ?? 5) }),
 };
 
 async function main(args: string[]): Promise<void> {

@@ -1,19 +1,24 @@
 // The sale after the server's answer, as the app runs it: the seats go into the SQLite
 // register (SeatDb.markSold over real SQLite), the ticket is composed, the bytes go to
-// the printer (BluetoothPrinter.printBytes over the recording channel fake).
+// the printer (BluetoothPrinter.printBytes over the recording channel fake). Beside it,
+// better-sqlite3 alone inserts the same rows the same way: the register's cost is the
+// disk's, which that ratio shows on any machine.
 import './lib/node-platform';
 
 import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
-import { SeatDb } from '../src/core/seat-db';
+import Database from 'better-sqlite3';
+
+import { SEAT_DB_SQL, SeatDb } from '../src/core/seat-db';
 import { BluetoothPrinter } from '../src/features/print/bluetooth-printer';
 import { TicketBuilder } from '../src/features/print/print-service';
 import { Pasajero } from '../src/models/pasajero';
 import { installPorts } from '../src/platform';
 import { RecordingPrinterChannel, SqliteTestOpener } from '../src/testing/fakes';
 import { boleto } from './lib/documents';
-import type { Section } from './lib/report';
+import { ratio, type Section } from './lib/report';
 import { milliseconds, median, quantile } from './lib/timing';
 
 const FILE_SYSTEMS: Record<number, string> = {
@@ -27,6 +32,26 @@ const FILE_SYSTEMS: Record<number, string> = {
 function fileSystemOf(dir: string): string {
   const type = fs.statfsSync(dir).type;
   return FILE_SYSTEMS[type] ?? `type 0x${type.toString(16)}`;
+}
+
+interface SeatRow {
+  tripKey: string;
+  asiento: number;
+  nombre: string;
+  tipo: string;
+  dni: string | null;
+}
+
+/** The register's table and insert on better-sqlite3 itself: one transaction a sale. */
+function bareRegister(file: string, synchronous: 'FULL' | 'OFF') {
+  const db = new Database(file);
+  db.pragma(`synchronous = ${synchronous}`);
+  db.exec(SEAT_DB_SQL.createTable);
+  const insert = db.prepare(SEAT_DB_SQL.insert);
+  const sale = db.transaction((rows: readonly SeatRow[]) => {
+    for (const r of rows) insert.run(r.tripKey, r.asiento, r.nombre, r.tipo, r.dni);
+  });
+  return { sale, close: () => db.close() };
 }
 
 export interface SaleOptions {
@@ -50,7 +75,12 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
     compose: [] as number[],
     print: [] as number[],
     total: [] as number[],
+    bare: [] as number[],
+    unsynced: [] as number[],
   };
+  const bareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-sqlite-'));
+  const bare = bareRegister(path.join(bareDir, 'bare.db'), 'FULL');
+  const unsynced = bareRegister(path.join(bareDir, 'unsynced.db'), 'OFF');
 
   try {
     const total = options.warmup + options.sales;
@@ -63,7 +93,15 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
       const t2 = process.hrtime.bigint();
       await BluetoothPrinter.printBytes(device, bytes);
       const t3 = process.hrtime.bigint();
+      // The same rows, straight into better-sqlite3, with and without the sync to disk.
+      const rows = seats.map((p) => ({ ...p, tripKey }));
+      bare.sale(rows);
+      const t4 = process.hrtime.bigint();
+      unsynced.sale(rows);
+      const t5 = process.hrtime.bigint();
       if (i < options.warmup) continue;
+      stages.bare.push(Number(t4 - t3));
+      stages.unsynced.push(Number(t5 - t4));
       stages.register.push(Number(t1 - t0));
       stages.compose.push(Number(t2 - t1));
       stages.print.push(Number(t3 - t2));
@@ -99,22 +137,40 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
             row('TicketBuilder.boleto', stages.compose),
             row('BluetoothPrinter.printBytes (fake)', stages.print),
             row('whole sale', stages.total),
+            row('better-sqlite3 alone, the same rows in one transaction', stages.bare),
+            row('better-sqlite3 alone, synchronous OFF (no sync to disk)', stages.unsynced),
           ],
         },
         {
           headers: ['figure', 'measured', 'goal'],
           numeric: [false, true, false],
-          rows: [['whole sale, median ms', milliseconds(median(stages.total)), '≤ 2 ms']],
+          rows: [
+            ['whole sale, median ms', milliseconds(median(stages.total)), '≤ 2 ms'],
+            [
+              'SeatDb.markSold / better-sqlite3 alone, medians',
+              ratio(median(stages.register), median(stages.bare)),
+              '',
+            ],
+            [
+              'SeatDb.markSold share of the whole sale, medians',
+              `${((100 * median(stages.register)) / median(stages.total)).toFixed(0)} %`,
+              '',
+            ],
+          ],
         },
       ],
       notes: [
         `${options.sales} sales timed after ${options.warmup} warm-up sales (the first opens and creates the database), each on its own trip key; the register held ${register[0]?.n ?? 0} rows at the end.`,
         `SQLite through the test opener (better-sqlite3) on a temp file in ${os.tmpdir()} (${fileSystemOf(os.tmpdir())}), journal_mode ${journal?.journal_mode ?? '?'}, synchronous ${sync?.synchronous ?? '?'} (library defaults, as the tests run it): each sale is one committed transaction.`,
+        "The whole sale is the disk's sync time: the register's commit waits for the file system to sync, as better-sqlite3 alone does with the same rows, table and settings (a database of its own in the same directory, written right after each sale); without the sync it takes a small fraction of that. The ratio to better-sqlite3 alone is the figure that holds from disk to disk.",
         'The printer channel is the recording fake: it copies the bytes and answers at once, so the print stage is our connect/write/disconnect logic and queue, not Bluetooth.',
         'Under Node the platform index is loaded with a stand-in for its per-platform defaults (bench/lib/node-platform.ts), then the fakes are installed with installPorts.',
       ],
     };
   } finally {
+    bare.close();
+    unsynced.close();
+    fs.rmSync(bareDir, { recursive: true, force: true });
     sql.close();
     SeatDb.resetForTests();
   }

@@ -1,13 +1,11 @@
 // The web build's JavaScript, gzipped, against a bare Expo + Paper one-screen app
 // (bench/bare-app) exported in the same run with the same Expo and node_modules.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { API_BASE_PATH } from '../build-settings';
-import { bytesPerOwner } from './lib/bundle-shares';
+import { expoExport, packageRows, readJs, type JsFile } from './lib/expo-export';
 import { ratio, type Section } from './lib/report';
 
 const REPO_DIR = path.resolve(__dirname, '..');
@@ -15,7 +13,7 @@ const BARE_APP_DIR = path.join(__dirname, 'bare-app');
 
 interface Export {
   seconds: number;
-  files: { name: string; bytes: number; gzipped: number; modules: number }[];
+  files: JsFile[];
   /** Minified bytes per package, over every file. */
   owners: Map<string, number>;
 }
@@ -23,57 +21,16 @@ interface Export {
 /** How many packages the breakdown lists, largest in our export first. */
 const LARGEST = 16;
 
-function jsFiles(dir: string): string[] {
-  return fs
-    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.js'))
-    .sort();
-}
-
 async function exportWeb(projectDir: string, env: Record<string, string>): Promise<Export> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
   try {
-    const start = process.hrtime.bigint();
-    const output: string[] = [];
-    const code = await new Promise<number | null>((done, fail) => {
-      const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'];
-      const child = spawn('npx', args, {
-        cwd: projectDir,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-      });
-      child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-      child.on('error', fail);
-      child.on('exit', done);
+    const { seconds } = await expoExport(projectDir, {
+      platform: 'web',
+      outDir,
+      sourceMaps: true,
+      env,
     });
-    if (code !== 0) {
-      throw new Error(
-        `expo export in ${projectDir} failed (${code}):\n${output.join('').slice(-4000)}`,
-      );
-    }
-    const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-    const owners = new Map<string, number>();
-    const files = jsFiles(outDir).map((name) => {
-      // Measured as an export without maps writes it: without the comments that link the map.
-      const code = fs
-        .readFileSync(path.join(outDir, name), 'utf8')
-        .replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '');
-      const source = Buffer.from(code);
-      const map = JSON.parse(fs.readFileSync(path.join(outDir, `${name}.map`), 'utf8'));
-      for (const [owner, bytes] of bytesPerOwner(code, map)) {
-        owners.set(owner, (owners.get(owner) ?? 0) + bytes);
-      }
-      return {
-        name: path.basename(name).replace(/-[0-9a-f]{32}\.js$/, '.js'),
-        bytes: source.length,
-        gzipped: gzipSync(source, { level: 9 }).length,
-        // Metro wraps every module of a bundle in one __d( definition.
-        modules: code.split('__d(').length - 1,
-      };
-    });
-    if (files.length === 0) throw new Error(`expo export in ${projectDir} wrote no JavaScript`);
-    return { seconds, files, owners };
+    return { seconds, ...readJs(outDir) };
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
   }
@@ -135,13 +92,7 @@ export async function webBundle(): Promise<Section> {
       {
         headers: ['package (minified bytes)', 'Velmora Zider', 'bare app', 'difference'],
         numeric: [false, true, true, true],
-        rows: [...ours.owners]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, LARGEST)
-          .map(([owner, bytes]) => {
-            const inBare = bare.owners.get(owner) ?? 0;
-            return [owner, String(bytes), String(inBare), String(bytes - inBare)];
-          }),
+        rows: packageRows(ours.owners, bare.owners, LARGEST),
       },
       {
         headers: ['ratio', 'measured', 'goal'],

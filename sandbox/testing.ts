@@ -78,6 +78,38 @@ export function apiJson(sandbox: SandboxClient) {
   };
 }
 
+/** One item line of a parcel sale. */
+export const itemEncomienda = (det_precio: number, det_iva: number) => ({
+  det_tip_id: 1,
+  det_desc: 'Caja de repuestos',
+  det_precio,
+  det_peso: 2.5,
+  det_cant: 1,
+  det_iva,
+});
+
+/** A parcel sale at point 12 on the Quito parcel trip 303 of `fecha`, to Ambato (loc_id 1801). */
+export const ventaEncomienda = (fecha: string, changes: Json = {}) => ({
+  suc_id: 5,
+  pun_id: 12,
+  fecha,
+  frec_id: 303,
+  loc_id: 1801,
+  tip_cli: '05',
+  dni: '1711111111',
+  razon: 'Rosa Quishpe',
+  fono: '0991112233',
+  dest_tip: '05',
+  dest_dni: '1802222222',
+  dest_razon: 'Luis Toapanta',
+  base0: 0,
+  base12: 4.37,
+  iva: 0.53,
+  usu_id: 101,
+  detalles: [itemEncomienda(4.9, 0.53)],
+  ...changes,
+});
+
 /** Fixes the calendar (and only it: timers run for real) at `now`. */
 export const onDay = (now: Date) =>
   jest.useFakeTimers({

@@ -1,4 +1,12 @@
-import { apiJson, onDay, printedLines, setUpSandbox, type Json } from './testing';
+import {
+  apiJson,
+  itemEncomienda,
+  onDay,
+  printedLines,
+  setUpSandbox,
+  ventaEncomienda,
+  type Json,
+} from './testing';
 
 const TODAY = '2031-12-31';
 const TOMORROW = '2032-01-01';
@@ -51,34 +59,8 @@ const desdeAmbato = (changes: Json = {}) =>
   });
 
 // Today's Quito parcel trip 303, sold at point 12 to Ambato (loc_id 1801).
-const item = (det_precio: number, det_iva: number) => ({
-  det_tip_id: 1,
-  det_desc: 'Caja de repuestos',
-  det_precio,
-  det_peso: 2.5,
-  det_cant: 1,
-  det_iva,
-});
-const encomienda = (changes: Json = {}) => ({
-  suc_id: 5,
-  pun_id: 12,
-  fecha: TODAY,
-  frec_id: 303,
-  loc_id: 1801,
-  tip_cli: '05',
-  dni: '1711111111',
-  razon: 'Rosa Quishpe',
-  fono: '0991112233',
-  dest_tip: '05',
-  dest_dni: '1802222222',
-  dest_razon: 'Luis Toapanta',
-  base0: 0,
-  base12: 4.37,
-  iva: 0.53,
-  usu_id: 101,
-  detalles: [item(4.9, 0.53)],
-  ...changes,
-});
+const item = itemEncomienda;
+const encomienda = (changes: Json = {}) => ventaEncomienda(TODAY, changes);
 const venderEncomienda = (body: unknown = encomienda()) => post('/setCrearVentaEnco', body);
 
 const buscar = async (query: string): Promise<Json[]> =>

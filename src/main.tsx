@@ -13,7 +13,7 @@ import en from 'react-native-paper-dates/lib/module/translations/en';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ComprobanteDialogHost } from './features/print/comprobante-dialog';
+import { ComprobanteDialogHost } from './features/print/comprobante-host';
 import { askBeforeLeavingWhileChanging } from './navigation/leave-prompt';
 import { hasPageHistory, webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/root-navigator';

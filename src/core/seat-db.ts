@@ -19,6 +19,9 @@ const CREATE_TABLE = `CREATE TABLE asientos_vendidos (
 const INSERT =
   'INSERT OR IGNORE INTO asientos_vendidos (trip_key, asiento, nombre, tipo, dni) VALUES (?, ?, ?, ?, ?)';
 
+/** The register's table and insert, for the benchmark that weighs it against SQLite alone. */
+export const SEAT_DB_SQL = { createTable: CREATE_TABLE, insert: INSERT } as const;
+
 export class SeatDb {
   private static db: Promise<SqlDatabase> | null = null;
 

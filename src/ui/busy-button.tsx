@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
@@ -20,7 +21,7 @@ interface BusyButtonProps {
 }
 
 /** A filled button for an action that waits: disabled while busy, which is the guard against a second start. */
-export function BusyButton({
+export const BusyButton = memo(function BusyButton({
   label,
   busy,
   busyLabel,
@@ -69,7 +70,7 @@ export function BusyButton({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hiddenLabel: { color: 'transparent' },

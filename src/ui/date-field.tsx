@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
@@ -20,7 +20,12 @@ const VALID_RANGE = { startDate: PICKER_FIRST_DATE, endDate: PICKER_LAST_DATE };
  * A read-only date field: tapping it opens the picker, which starts at today (not at
  * the field's date); a picked date replaces the text as yyyy-MM-dd, cancelling keeps it.
  */
-export function DateField({ label, value, onChange, style }: DateFieldProps) {
+export const DateField = memo(function DateField({
+  label,
+  value,
+  onChange,
+  style,
+}: DateFieldProps) {
   const [openedAt, setOpenedAt] = useState<Date | null>(null);
 
   return (
@@ -49,4 +54,4 @@ export function DateField({ label, value, onChange, style }: DateFieldProps) {
       )}
     </View>
   );
-}
+});

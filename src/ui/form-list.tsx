@@ -11,6 +11,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+// Drawing a row costs a few milliseconds on a slow phone: the first draw holds what fills
+// the screen below the form, later ones come a few rows at a time, so that no draw keeps
+// the screen frozen, and rows further than two screens off are not kept drawn.
+const INITIAL_ROWS = 4;
+const ROWS_PER_BATCH = 4;
+const WINDOW_SCREENS = 5;
+
 const FormContext = createContext<ReactNode>(null);
 const Form = () => useContext(FormContext);
 
@@ -49,6 +56,9 @@ const Rows = memo(function Rows<T>({
       renderItem={renderRow}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps="handled"
+      initialNumToRender={INITIAL_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
       refreshControl={
         onRefresh === undefined ? undefined : (
           <RefreshControl refreshing={false} onRefresh={onRefresh} />

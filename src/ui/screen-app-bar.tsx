@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { AppbarAction } from './button';
@@ -10,7 +10,13 @@ import { iconSource } from './icon';
 const BACK_ICON = iconSource({ set: 'community', name: 'arrow-left' });
 
 /** A screen's app bar, with the back arrow whenever there is a screen to go back to. */
-export function ScreenAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export const ScreenAppBar = memo(function ScreenAppBar({
+  title,
+  actions,
+}: {
+  title: string;
+  actions?: ReactNode;
+}) {
   const navigation = useNavigation();
   return (
     <Appbar.Header>
@@ -30,4 +36,4 @@ export function ScreenAppBar({ title, actions }: { title: string; actions?: Reac
       {actions}
     </Appbar.Header>
   );
-}
+});

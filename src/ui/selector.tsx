@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { memo, useId, useState, type ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
@@ -17,8 +17,11 @@ interface SelectorProps<T> {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A full-width selector whose options open in a modal list. With no items it is disabled. */
-export function Selector<T>({
+/**
+ * A full-width selector whose options open in a modal list. With no items it is disabled.
+ * Memoised: given stable items and handlers, a keystroke elsewhere in the form leaves it alone.
+ */
+export const Selector = memo(function Selector<T>({
   label,
   items,
   selected,
@@ -57,4 +60,4 @@ export function Selector<T>({
       )}
     </View>
   );
-}
+}) as <T>(props: SelectorProps<T>) => ReactElement;

@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { iconSource, type IconSpec } from './icon';
@@ -34,9 +34,10 @@ export type TextFieldProps = ComponentProps<typeof TextInput> & {
 
 /**
  * The app's text field: outlined unless a screen says otherwise, and labelled for
- * screen readers (and tests) by its visible label.
+ * screen readers (and tests) by its visible label. Memoised: with a stable handler it is
+ * drawn again only when its own value or props change.
  */
-export function TextField({
+export const TextField = memo(function TextField({
   mode = 'outlined',
   label,
   accessibilityLabel,
@@ -63,4 +64,4 @@ export function TextField({
       {...rest}
     />
   );
-}
+});

@@ -28,6 +28,7 @@ import { busquedaDe, listarEncomiendas, soloDigitos, type EncomiendaListada } fr
 const oficinaTexto = (oficina: Oficina) => oficina.descripcion;
 const claveDe = (listada: EncomiendaListada) => listada.clave;
 const ICONO: IconSpec = { set: 'community', name: 'van-utility' };
+const ICONO_CONSULTAR: IconSpec = { name: 'search' };
 
 interface FilaEncomiendaProps {
   listada: EncomiendaListada;
@@ -112,6 +113,10 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
 
   // A tap searches once; the search again after a delivery is no tap and supersedes it.
   const consulta = useAction(_consultar);
+  const consultaRun = consulta.run;
+  // Stable, like every handler the form's fields get: a keystroke redraws only its field.
+  const _consultarTap = useCallback(() => void consultaRun(), [consultaRun]);
+  const _escribirFactura = useCallback((texto: string) => setFactura(soloDigitos(texto)), []);
   // One detail screen at a time: two for the same parcel could deliver it twice.
   const detalle = useAction(async (encomienda: EncomiendaBusqueda) => {
     const busqueda = listadas.current;
@@ -183,17 +188,17 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
             <TextField
               label="Factura"
               value={factura}
-              onChangeText={(texto) => setFactura(soloDigitos(texto))}
+              onChangeText={_escribirFactura}
               keyboardType="number-pad"
               maxLength={LIMITES.factura}
             />
             <BusyButton
               label="Consultar"
               busyLabel="Consultando…"
-              icon={{ name: 'search' }}
+              icon={ICONO_CONSULTAR}
               busy={consultando}
               indicatorSize={18}
-              onPress={() => void consulta.run()}
+              onPress={_consultarTap}
             />
           </View>
         }

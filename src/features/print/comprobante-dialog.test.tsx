@@ -9,7 +9,7 @@ import { button } from '../../testing/gestures';
 import { installFakes, resetHolders } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { cueColors, appTheme } from '../../ui/theme';
-import { showComprobanteDialog } from './comprobante-dialog';
+import { showComprobanteDialog } from './comprobante-host';
 
 const CLAVE = '2012202601179001234500110010020000001231234567813';
 const venta = new ResultadoVenta(CLAVE, 123, '12.50', null);

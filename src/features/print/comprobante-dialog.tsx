@@ -1,14 +1,12 @@
 // The receipt dialog after a sale, with reprint of the very job that was printed.
-// A free function opens it: one host, mounted once at the app root, draws the dialogs
-// it is asked for, one at a time, in a Paper portal over whatever screen is shown.
-import { useEffect, useState } from 'react';
+// showComprobanteDialog (comprobante-host.tsx) opens it.
+import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Text, useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { textOfError } from '../../core/errors';
 import { Session } from '../../core/session';
-import type { ResultadoVenta } from '../../models/venta';
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
 import { AppIcon } from '../../ui/icon';
@@ -16,66 +14,16 @@ import { cueColors } from '../../ui/theme';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { BluetoothPrinter } from './bluetooth-printer';
-
-interface DialogRequest {
-  id: number;
-  venta: ResultadoVenta;
-  bytes: Uint8Array;
-  titulo: string;
-  close: () => void;
-}
+import type { DialogRequest } from './comprobante-host';
 
 const QR_SIZE = 180;
 // A scanner needs 4 modules of light space around the code. The smallest symbol has 21
 // modules, so the widest module is 180 / 21 dots; 4 of them round up to 35.
 const QR_QUIET_ZONE = Math.ceil((4 * QR_SIZE) / 21);
 
-let openOnHost: ((request: DialogRequest) => void) | null = null;
-let lastId = 0;
-
-/**
- * Shows the receipt of `venta` over the current screen; tapping outside or back does
- * not close it. Resolves when the clerk closes it with "Continuar".
- */
-export function showComprobanteDialog(
-  venta: ResultadoVenta,
-  bytes: Uint8Array,
-  titulo: string,
-): Promise<void> {
-  const open = openOnHost;
-  if (open === null) {
-    return Promise.reject(new Error('showComprobanteDialog: no ComprobanteDialogHost is mounted'));
-  }
-  return new Promise((resolve) => {
-    lastId += 1;
-    // The job as it was at opening: every reprint sends these same bytes.
-    open({ id: lastId, venta, bytes: new Uint8Array(bytes), titulo, close: resolve });
-  });
-}
-
-/** Mounted once inside the Paper provider; dialogs asked for meanwhile wait their turn. */
-export function ComprobanteDialogHost() {
-  const [requests, setRequests] = useState<readonly DialogRequest[]>([]);
-
-  useEffect(() => {
-    const listener = (request: DialogRequest) => setRequests((list) => [...list, request]);
-    openOnHost = listener;
-    return () => {
-      if (openOnHost === listener) openOnHost = null;
-    };
-  }, []);
-
-  const current = requests[0];
-  if (current === undefined) return null;
-  const close = () => {
-    setRequests((list) => list.filter((request) => request !== current));
-    current.close();
-  };
-  return (
-    <Portal>
-      <ComprobanteDialog key={current.id} request={current} onClose={close} />
-    </Portal>
-  );
+/** The receipt of `request`, drawn by its host (comprobante-host.tsx), which requires this module. */
+export function comprobanteDialog(request: DialogRequest, onClose: () => void): ReactElement {
+  return <ComprobanteDialog key={request.id} request={request} onClose={onClose} />;
 }
 
 function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClose: () => void }) {

@@ -5,7 +5,7 @@ import type { Destino } from '../../models/destino';
 import { OficinaService } from '../../services/oficina-service';
 import { VentaService } from '../../services/venta-service';
 import { useMounted } from '../../ui/use-mounted';
-import { showComprobanteDialog } from '../print/comprobante-dialog';
+import { showComprobanteDialog } from '../print/comprobante-host';
 import type { EntornoVenta } from './tras-venta';
 import { ConteoVentas } from './verificacion';
 

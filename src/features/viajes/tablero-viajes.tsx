@@ -61,6 +61,8 @@ export interface TableroViajesProps {
 const claveDe = (listado: ViajeListado) => listado.clave;
 const SIN_VIAJES = <Text variant="bodyMedium">No hay viajes disponibles.</Text>;
 
+const NADA: readonly never[] = [];
+const ICONO_CREAR: IconSpec = { name: 'add' };
 const rutaTexto = (ruta: Ruta) => ruta.ruta;
 const busTexto = (bus: Bus) => bus.etiqueta;
 const choferTexto = (chofer: Chofer) => chofer.nombreCompleto;
@@ -148,13 +150,24 @@ export function TableroViajes({
     void _alAbrir();
   }, [cargar]);
 
-  const _elegirRuta = (ruta: Ruta) => setSeleccion((s) => ({ ...s, ruta, frecuencia: null }));
-
-  const _elegirFrecuencia = (frecuencia: Frecuencia) => {
-    setSeleccion((s) => ({ ...s, frecuencia }));
-    // A time already in the field, typed or filled earlier, is never overwritten.
-    if (conHora && hora === '') setHora(frecuencia.turno);
-  };
+  // Stable, like every handler the form's fields get: a keystroke redraws only its field.
+  const _elegirRuta = useCallback(
+    (ruta: Ruta) => setSeleccion((s) => ({ ...s, ruta, frecuencia: null })),
+    [],
+  );
+  const _elegirFrecuencia = useCallback(
+    (frecuencia: Frecuencia) => {
+      setSeleccion((s) => ({ ...s, frecuencia }));
+      // A time already in the field, typed or filled earlier, is never overwritten.
+      if (conHora) setHora((actual) => (actual === '' ? frecuencia.turno : actual));
+    },
+    [conHora],
+  );
+  const _elegirBus = useCallback((bus: Bus) => setSeleccion((s) => ({ ...s, bus })), []);
+  const _elegirChofer = useCallback(
+    (chofer: Chofer) => setSeleccion((s) => ({ ...s, chofer })),
+    [],
+  );
 
   // One change or dispatch at a time per trip: a second tap while the first waits for
   // the server would send the same operation twice.
@@ -177,6 +190,8 @@ export function TableroViajes({
     setError(null);
     await aplicar(await crearViaje(entorno, revision.valor));
   });
+  const crearRun = crear.run;
+  const _crear = useCallback(() => void crearRun(), [crearRun]);
   const abrir = useAction((listado: ViajeListado) =>
     abrirViaje(listado.viaje, datosActuales.current),
   );
@@ -212,7 +227,7 @@ export function TableroViajes({
           </Text>
           <Selector
             label="Ruta"
-            items={datos?.rutas ?? []}
+            items={datos?.rutas ?? NADA}
             selected={seleccion.ruta}
             itemText={rutaTexto}
             onSelect={_elegirRuta}
@@ -220,7 +235,7 @@ export function TableroViajes({
           />
           <Selector
             label="Frecuencia"
-            items={seleccion.ruta?.frecuencias ?? []}
+            items={seleccion.ruta?.frecuencias ?? NADA}
             selected={seleccion.frecuencia}
             itemText={textoFrecuencia}
             onSelect={_elegirFrecuencia}
@@ -228,18 +243,18 @@ export function TableroViajes({
           />
           <Selector
             label="Bus"
-            items={datos?.buses ?? []}
+            items={datos?.buses ?? NADA}
             selected={seleccion.bus}
             itemText={busTexto}
-            onSelect={(bus) => setSeleccion((s) => ({ ...s, bus }))}
+            onSelect={_elegirBus}
             style={styles.campo}
           />
           <Selector
             label="Chofer"
-            items={datos?.choferes ?? []}
+            items={datos?.choferes ?? NADA}
             selected={seleccion.chofer}
             itemText={choferTexto}
-            onSelect={(chofer) => setSeleccion((s) => ({ ...s, chofer }))}
+            onSelect={_elegirChofer}
             style={styles.campo}
           />
           <View style={[styles.fila, styles.campo]}>
@@ -257,9 +272,9 @@ export function TableroViajes({
           <BusyButton
             label="Crear viaje"
             busyLabel="Creando viaje…"
-            icon={{ name: 'add' }}
+            icon={ICONO_CREAR}
             busy={crear.busy}
-            onPress={() => void crear.run()}
+            onPress={_crear}
             style={styles.campo}
           />
 

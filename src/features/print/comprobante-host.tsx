@@ -1,0 +1,68 @@
+// Opens the receipt dialog after a sale. A free function opens it: one host, mounted once
+// at the app root, draws the dialogs it is asked for, one at a time, in a Paper portal
+// over whatever screen is shown. The dialog itself, with its QR painter, is required
+// when the first receipt is drawn, so none of it runs while the app starts.
+import { useEffect, useState } from 'react';
+import { Portal } from 'react-native-paper';
+
+import type { ResultadoVenta } from '../../models/venta';
+
+export interface DialogRequest {
+  id: number;
+  venta: ResultadoVenta;
+  bytes: Uint8Array;
+  titulo: string;
+  close: () => void;
+}
+
+type DialogModule = typeof import('./comprobante-dialog');
+
+/** Required at the first receipt rather than imported: the bundle holds it, but it runs only then. */
+function dialogo(): DialogModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+  return require('./comprobante-dialog') as DialogModule;
+}
+
+let openOnHost: ((request: DialogRequest) => void) | null = null;
+let lastId = 0;
+
+/**
+ * Shows the receipt of `venta` over the current screen; tapping outside or back does
+ * not close it. Resolves when the clerk closes it with "Continuar".
+ */
+export function showComprobanteDialog(
+  venta: ResultadoVenta,
+  bytes: Uint8Array,
+  titulo: string,
+): Promise<void> {
+  const open = openOnHost;
+  if (open === null) {
+    return Promise.reject(new Error('showComprobanteDialog: no ComprobanteDialogHost is mounted'));
+  }
+  return new Promise((resolve) => {
+    lastId += 1;
+    // The job as it was at opening: every reprint sends these same bytes.
+    open({ id: lastId, venta, bytes: new Uint8Array(bytes), titulo, close: resolve });
+  });
+}
+
+/** Mounted once inside the Paper provider; dialogs asked for meanwhile wait their turn. */
+export function ComprobanteDialogHost() {
+  const [requests, setRequests] = useState<readonly DialogRequest[]>([]);
+
+  useEffect(() => {
+    const listener = (request: DialogRequest) => setRequests((list) => [...list, request]);
+    openOnHost = listener;
+    return () => {
+      if (openOnHost === listener) openOnHost = null;
+    };
+  }, []);
+
+  const current = requests[0];
+  if (current === undefined) return null;
+  const close = () => {
+    setRequests((list) => list.filter((request) => request !== current));
+    current.close();
+  };
+  return <Portal>{dialogo().comprobanteDialog(current, close)}</Portal>;
+}

@@ -230,6 +230,37 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
   }
 }
 
+/**
+ * How fast this browser runs a fixed script on this machine now, unthrottled: the figures
+ * above scale with it, so a run on a busier or slower machine can be told apart.
+ */
+async function pageSpeed(browser: Browser): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    const samples: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      samples.push(
+        await page.evaluate(() => {
+          const start = performance.now();
+          const rows = Array.from({ length: 2000 }, (_, n) => ({
+            n,
+            text: `fila ${n}`,
+            on: n % 2 === 0,
+          }));
+          for (let k = 0; k < 20; k++)
+            JSON.parse(JSON.stringify(rows)).sort(
+              (a: { n: number }, b: { n: number }) => b.n - a.n,
+            );
+          return performance.now() - start;
+        }),
+      );
+    }
+    return median(samples);
+  } finally {
+    await page.close();
+  }
+}
+
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && fs.existsSync(configured)) return configured;
@@ -271,7 +302,9 @@ export async function listScaling(options: ListOptions): Promise<Section> {
     const rows: string[][] = [];
     const drawn: string[] = [];
     const goals: Run[] = [];
+    let speed = Number.NaN;
     try {
+      speed = await pageSpeed(browser);
       // The browser's first run compiles and caches what every later one reuses.
       if (sizes[0]) await oneRun(browser, sizes[0].url);
       for (let i = 0; i < options.runs; i++) {
@@ -341,6 +374,7 @@ export async function listScaling(options: ListOptions): Promise<Section> {
         'Board open and delivery search: from the tap (pointer down) to the animation frame that first draws a trip card or a parcel card. Keystroke and route pick: the longest Event Timing entry of the interaction (input to the next paint), observed with durationThreshold 16, so "≤ 16" is all it says below that.',
         'Longest freeze: the longest long task (PerformanceObserver "longtask") from the tap that opens the board to the end of the search, while every list finishes drawing.',
         `Cards drawn once the list settled (virtualized), trips / parcels: ${drawn.join('; ')}.`,
+        `The page's speed in this run: a fixed script (20 JSON round trips and sorts of 2,000 rows) took ${speed.toFixed(1)} ms unthrottled, median of 7; every figure above grows with it.`,
       ],
     };
   } finally {

@@ -302,13 +302,15 @@ export async function listScaling(options: ListOptions): Promise<Section> {
     const rows: string[][] = [];
     const drawn: string[] = [];
     const goals: Run[] = [];
-    let speed = Number.NaN;
+    const speeds: number[] = [];
     try {
-      speed = await pageSpeed(browser);
       // The browser's first run compiles and caches what every later one reuses.
       if (sizes[0]) await oneRun(browser, sizes[0].url);
       for (let i = 0; i < options.runs; i++) {
-        for (const size of sizes) size.runs.push(await oneRun(browser, size.url));
+        for (const size of sizes) {
+          speeds.push(await pageSpeed(browser));
+          size.runs.push(await oneRun(browser, size.url));
+        }
       }
       for (const { trips, parcels, runs } of sizes) {
         const med = (key: keyof Run) => median(runs.map((r) => r[key]));
@@ -374,7 +376,7 @@ export async function listScaling(options: ListOptions): Promise<Section> {
         'Board open and delivery search: from the tap (pointer down) to the animation frame that first draws a trip card or a parcel card. Keystroke and route pick: the longest Event Timing entry of the interaction (input to the next paint), observed with durationThreshold 16, so "≤ 16" is all it says below that.',
         'Longest freeze: the longest long task (PerformanceObserver "longtask") from the tap that opens the board to the end of the search, while every list finishes drawing.',
         `Cards drawn once the list settled (virtualized), trips / parcels: ${drawn.join('; ')}.`,
-        `The page's speed in this run: a fixed script (20 JSON round trips and sorts of 2,000 rows) took ${speed.toFixed(1)} ms unthrottled, median of 7; every figure above grows with it.`,
+        `The page's speed, measured before every run: a fixed script (20 JSON round trips and sorts of 2,000 rows) took ${median(speeds).toFixed(1)} ms unthrottled (median; from ${Math.min(...speeds).toFixed(1)} to ${Math.max(...speeds).toFixed(1)} ms); every figure above grows with it.`,
       ],
     };
   } finally {

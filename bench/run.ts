@@ -23,7 +23,7 @@ import { salePipeline } from './sale-pipeline';
 import { webBundle } from './web-bundle';
 
 const BENCHMARKS: Record<string, () => Promise<Section>> = {
-  compose: () => composeTicket({ rounds: 10, iterations: 300, warmup: 1000 }),
+  compose: () => composeTicket({ rounds: 20, iterations: 500, warmup: 2000 }),
   sale: () => salePipeline({ sales: 1000, warmup: 100 }),
   floor: () => printerFloor({ iterations: 5000, warmup: 2000 }),
   web: () => webBundle(),

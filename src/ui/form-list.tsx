@@ -11,12 +11,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-// Drawing a row costs a few milliseconds on a slow phone: the first draw holds what fills
-// the screen below the form, later ones come a few rows at a time, so that no draw keeps
-// the screen frozen, and rows further than two screens off are not kept drawn.
+// Drawing a row costs a few milliseconds on a slow phone, the form above it many: the
+// first draw adds only the rows that show below the form, later draws add a few at a
+// time, so that none keeps the screen frozen, and rows more than a screen off are
+// dropped, so that every redraw of the form lays out less.
 const INITIAL_ROWS = 4;
 const ROWS_PER_BATCH = 4;
-const WINDOW_SCREENS = 5;
+const WINDOW_SCREENS = 3;
 
 const FormContext = createContext<ReactNode>(null);
 const Form = () => useContext(FormContext);

@@ -1,7 +1,7 @@
 // The dialog of a sale or delivery whose answer was lost. It closes only through its
 // buttons, and the screen's action waits on it: the sale button stays disabled until
 // the clerk has settled the sale or chosen to leave it unsettled.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { ChangesInFlight } from '../../core/in-flight';
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
 import { useAction } from '../../ui/use-action';
+import { usePregunta } from '../../ui/use-pregunta';
 import type { Verificacion } from './verificacion';
 
 export interface SinConfirmar<T> {
@@ -23,52 +24,30 @@ export type Cierre<T> =
   /** Unsettled: the clerk closed it after a check that could not tell. */
   | { estado: 'cerrada' };
 
-interface Abierto<T> {
-  pendiente: SinConfirmar<T>;
-  cerrar: (cierre: Cierre<T>) => void;
-}
+const CERRADA = { estado: 'cerrada' } as const;
 
 /**
  * `esperar` opens the dialog and resolves when the clerk leaves it; `dialogo` is what
- * the screen draws. The web page asks before closing while it is open.
+ * the screen draws. The web page asks before closing while it is open; a screen that
+ * goes away leaves the sale unsettled, and nothing waiting on it.
  */
 export function useSinConfirmar<T>(titulo: string) {
-  const [abierto, setAbierto] = useState<Abierto<T> | null>(null);
-  const actual = useRef<Abierto<T> | null>(null);
-
-  // A screen that goes away leaves the sale unsettled, and nothing waiting on it.
-  useEffect(() => () => actual.current?.cerrar({ estado: 'cerrada' }), []);
-
+  const [abierta, preguntar] = usePregunta<SinConfirmar<T>, Cierre<T>>(CERRADA);
   const esperar = useCallback(
-    (pendiente: SinConfirmar<T>) =>
-      ChangesInFlight.track(
-        () =>
-          new Promise<Cierre<T>>((resolve) => {
-            const este: Abierto<T> = {
-              pendiente,
-              cerrar: (cierre) => {
-                if (actual.current !== este) return;
-                actual.current = null;
-                setAbierto(null);
-                resolve(cierre);
-              },
-            };
-            actual.current = este;
-            setAbierto(este);
-          }),
-      ),
-    [],
+    (pendiente: SinConfirmar<T>) => ChangesInFlight.track(() => preguntar(pendiente)),
+    [preguntar],
   );
-
   const dialogo =
-    abierto === null ? null : (
-      <DialogoSinConfirmar titulo={titulo} pendiente={abierto.pendiente} cerrar={abierto.cerrar} />
+    abierta === null ? null : (
+      <DialogoSinConfirmar titulo={titulo} pendiente={abierta.datos} cerrar={abierta.responder} />
     );
   return { esperar, dialogo };
 }
 
-interface Props<T> extends Abierto<T> {
+interface Props<T> {
   titulo: string;
+  pendiente: SinConfirmar<T>;
+  cerrar: (cierre: Cierre<T>) => void;
 }
 
 function DialogoSinConfirmar<T>({ titulo, pendiente, cerrar }: Props<T>) {

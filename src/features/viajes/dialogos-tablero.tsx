@@ -1,48 +1,11 @@
 // The two questions a trip board asks while a flow waits: which bus, and whether to
-// dispatch. Each is a promise the flow awaits; the screen draws the open question.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// dispatch. Each is a promise the flow awaits (usePregunta); the screen draws the open question.
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Bus } from '../../models/datos-oficina';
 import { Button } from '../../ui/button';
-
-interface Pregunta<Q, A> {
-  datos: Q;
-  responder: (respuesta: A) => void;
-}
-
-/**
- * One question at a time: `preguntar` opens it and resolves with the answer. A screen
- * that closes answers `sinRespuesta`, so no flow waits forever.
- */
-export function usePregunta<Q, A>(sinRespuesta: A) {
-  const [pregunta, setPregunta] = useState<Pregunta<Q, A> | null>(null);
-  const abierta = useRef<Pregunta<Q, A> | null>(null);
-  const sinRespuestaRef = useRef(sinRespuesta);
-
-  const preguntar = useCallback((datos: Q) => {
-    // A second question replaces an open one, which then counts as dismissed.
-    abierta.current?.responder(sinRespuestaRef.current);
-    return new Promise<A>((resolve) => {
-      const nueva: Pregunta<Q, A> = {
-        datos,
-        responder: (respuesta) => {
-          if (abierta.current !== nueva) return;
-          abierta.current = null;
-          setPregunta(null);
-          resolve(respuesta);
-        },
-      };
-      abierta.current = nueva;
-      setPregunta(nueva);
-    });
-  }, []);
-
-  useEffect(() => () => abierta.current?.responder(sinRespuestaRef.current), []);
-
-  return [pregunta, preguntar] as const;
-}
+import type { Pregunta } from '../../ui/use-pregunta';
 
 // Each dialog exists only while its question is open, so an answer removes it at once.
 export function DialogoBus({

@@ -20,6 +20,7 @@ import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
+import { usePregunta } from '../../ui/use-pregunta';
 import { useAction, useKeyedAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import {
@@ -39,7 +40,7 @@ import {
   type SeleccionViaje,
   type ViajeListado,
 } from './tablero';
-import { DialogoBus, DialogoConfirmarDespacho, usePregunta } from './dialogos-tablero';
+import { DialogoBus, DialogoConfirmarDespacho } from './dialogos-tablero';
 import { TarjetaViaje } from './tarjeta-viaje';
 
 export interface TableroViajesProps {

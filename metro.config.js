@@ -24,6 +24,12 @@ const COMMUNITY_SET = new Set([
 ]);
 const APP_COMMUNITY_SET = path.join(__dirname, 'src/ui/community-icons.ts');
 
+// The Bluetooth library needs `buffer` only to turn our base64 into base64: it gets a
+// stand-in that does just that instead of the whole polyfill.
+const BASE64_BUFFER = path.join(__dirname, 'src/platform/base64-buffer.ts');
+const fromBluetoothLibrary = (context) =>
+  context.originModulePath.includes(`${path.sep}react-native-bluetooth-classic${path.sep}`);
+
 // Modules the app never runs, left out of the build as empty ones:
 // - the QR painter's logo, which pulls in react-native-svg's CSS support (css-tree, its
 //   mdn-data tables, css-select, entities...): the receipt's QR code has no logo;
@@ -44,6 +50,9 @@ module.exports = (async () => {
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (COMMUNITY_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_COMMUNITY_SET };
+    if (moduleName === 'buffer' && fromBluetoothLibrary(context)) {
+      return { type: 'sourceFile', filePath: BASE64_BUFFER };
+    }
     const font = fonts[moduleName];
     if (font !== undefined) return { type: 'assetFiles', filePaths: [font] };
     if (leftOut(context, moduleName)) return { type: 'empty' };

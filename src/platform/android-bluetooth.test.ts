@@ -1,4 +1,7 @@
-import BluetoothModule from 'react-native-bluetooth-classic/lib/BluetoothModule';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import type BluetoothModule from 'react-native-bluetooth-classic/lib/BluetoothModule';
 import type BluetoothNativeModule from 'react-native-bluetooth-classic/lib/BluetoothNativeModule';
 
 import {
@@ -6,8 +9,29 @@ import {
   BluetoothClassicPrinterChannel,
 } from './android-bluetooth';
 
+const ROOT = path.resolve(__dirname, '../..');
+
+type Library = typeof BluetoothModule;
+const withPolyfill = (): Library =>
+  jest.requireActual('react-native-bluetooth-classic/lib/BluetoothModule').default;
+/** The library's module with the `buffer` package it is built with: the polyfill, or ours. */
+const LIBRARIES: [string, () => Library][] = [
+  ['the Buffer polyfill', withPolyfill],
+  [
+    'the base64 stand-in the app is built with',
+    () => {
+      let library: Library | undefined;
+      jest.isolateModules(() => {
+        jest.doMock('buffer', () => jest.requireActual('./base64-buffer'));
+        library = jest.requireActual('react-native-bluetooth-classic/lib/BluetoothModule').default;
+      });
+      return library as Library;
+    },
+  ],
+];
+
 // The library's own JavaScript runs; only its native half (the Bluetooth radio) is a stand-in.
-function nativeSide() {
+function nativeSide(BluetoothLibrary: Library = withPolyfill()) {
   const calls: string[] = [];
   const device = (address: string, name: string) => ({
     address,
@@ -35,27 +59,30 @@ function nativeSide() {
       return true;
     },
   };
-  return { calls, library: new BluetoothModule(native as unknown as BluetoothNativeModule) };
+  return { calls, library: new BluetoothLibrary(native as unknown as BluetoothNativeModule) };
 }
 
 describe('Bluetooth printer link on Android', () => {
-  it('writes every byte unchanged to the connected printer, then lets it go', async () => {
-    const { calls, library } = nativeSide();
-    const channel = new BluetoothClassicPrinterChannel(library);
-    const job = new Uint8Array([0x1b, 0x40, 0x00, 0x80, 0xff, 0xc3, 0x0a]);
+  it.each(LIBRARIES)(
+    'writes every byte unchanged to the connected printer, then lets it go, with %s',
+    async (_, load) => {
+      const { calls, library } = nativeSide(load());
+      const channel = new BluetoothClassicPrinterChannel(library);
+      const job = new Uint8Array([0x1b, 0x40, 0x00, 0x80, 0xff, 0xc3, 0x0a]);
 
-    expect(await channel.write(job)).toBe(false);
-    expect(await channel.connect('00:11:22:33:44:55')).toBe(true);
-    expect(await channel.write(job)).toBe(true);
-    expect(await channel.disconnect()).toBe(true);
-    expect(await channel.disconnect()).toBe(false);
+      expect(await channel.write(job)).toBe(false);
+      expect(await channel.connect('00:11:22:33:44:55')).toBe(true);
+      expect(await channel.write(job)).toBe(true);
+      expect(await channel.disconnect()).toBe(true);
+      expect(await channel.disconnect()).toBe(false);
 
-    expect(calls).toEqual([
-      'connect 00:11:22:33:44:55',
-      `write 00:11:22:33:44:55 ${Buffer.from(job).toString('base64')}`,
-      'disconnect 00:11:22:33:44:55',
-    ]);
-  });
+      expect(calls).toEqual([
+        'connect 00:11:22:33:44:55',
+        `write 00:11:22:33:44:55 ${Buffer.from(job).toString('base64')}`,
+        'disconnect 00:11:22:33:44:55',
+      ]);
+    },
+  );
 
   it('answers paired and discovered devices by name and MAC', async () => {
     const { library } = nativeSide();
@@ -67,5 +94,31 @@ describe('Bluetooth printer link on Android', () => {
       { name: 'Nueva', mac: 'AA:BB:CC:DD:EE:FF' },
     ]);
     await expect(discovery.invoke('pairDevice')).rejects.toThrow(/pairDevice/);
+  });
+
+  it('is built with the base64 stand-in for `buffer`, which refuses anything but base64', () => {
+    // Metro's own config, loaded outside Jest, asked as Metro asks.
+    const origin = path.join(
+      ROOT,
+      'node_modules/react-native-bluetooth-classic/lib/BluetoothModule.js',
+    );
+    const script = `
+      require('./metro.config.js').then((config) => {
+        const answer = config.resolver.resolveRequest(
+          { originModulePath: ${JSON.stringify(origin)}, dev: false }, 'buffer', 'android');
+        process.stdout.write(JSON.stringify(answer));
+      });`;
+    const answer = JSON.parse(
+      execFileSync(process.execPath, ['-e', script], { cwd: ROOT, encoding: 'utf8' }),
+    );
+    expect(answer).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(ROOT, 'src/platform/base64-buffer.ts'),
+    });
+
+    const { Buffer: StandIn } =
+      jest.requireActual<typeof import('./base64-buffer')>('./base64-buffer');
+    expect(() => StandIn.from('ñandú', 'utf-8')).toThrow(/base64/);
+    expect(() => StandIn.from('AAE=', 'base64').toString('hex')).toThrow(/base64/);
   });
 });

@@ -29,7 +29,11 @@ const BENCHMARKS: Record<string, () => Promise<Section>> = {
   web: () => webBundle(),
   android: () => androidBundle(),
   faults: () => faultRuns({ runs: 1000 }),
-  lists: () => listScaling({ sizes: [0, 50, 150, 500], runs: Number(process.env.BENCH_RUNS ?? 5) }),
+  lists: () =>
+    listScaling({
+      sizes: process.env.BENCH_SIZES?.split(',').map(Number) ?? [0, 50, 150, 500],
+      runs: Number(process.env.BENCH_RUNS ?? 5),
+    }),
 };
 
 async function main(args: string[]): Promise<void> {
@@ -42,7 +46,9 @@ async function main(args: string[]): Promise<void> {
   const unknown = names.filter((name) => !(name in BENCHMARKS));
   if (unknown.length > 0) throw new Error(`unknown benchmark: ${unknown.join(', ')}`);
   // A partial run would overwrite the other figures with nothing.
-  if (write && only) throw new Error('--write records a whole run: leave out --only');
+  if (write && (only || process.env.BENCH_SIZES)) {
+    throw new Error('--write records a whole run: leave out --only and BENCH_SIZES');
+  }
 
   const machine = describeMachine();
   const machineTable: Table = {

@@ -148,8 +148,8 @@ describe('invoice screen: opening', () => {
     expect(combobox('Destino')).toBeCollapsed();
     expect(combobox('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
     // one control: the field drawn inside it is hidden from screen readers
-    expect(screen.queryByDisplayValue('Guayaquil')).toBeNull();
-    expect(screen.getByDisplayValue('Guayaquil', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Guayaquil')).toBeNull();
+    expect(screen.getByText('Guayaquil', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Asiento 30 · CONSUMIDOR FINAL')).toBeOnTheScreen();
     expect(screen.getByText('INFANTE')).toBeOnTheScreen();
     expect(precios()).toEqual(['$5.00', '$2.50', '$0.00']);

@@ -34,7 +34,12 @@ const ICONO: IconSpec = { name: 'directions-bus' };
 
 /** The ticket point's trip board. */
 export function BoletoPage({ navigation }: ScreenProps<'Boleto'>) {
-  useEffect(() => SeatDb.preparar(), []);
+  useEffect(() => {
+    // After the board's first frame: in a browser the open starts a worker, which the
+    // tap that opened the board would otherwise wait for.
+    const later = setTimeout(SeatDb.preparar, 0);
+    return () => clearTimeout(later);
+  }, []);
 
   const _abrirViaje = async (viaje: ViajeDisponible, datos: DatosOficina | null) => {
     const params = parametrosAsientos(datos, viaje);

@@ -102,11 +102,12 @@ const ICON_SIZE = 24;
 // Paper's outlined field: 56 high, its outline 6 below the top so that a raised label
 // sits across it, texts 16 from the left and clear of the icon.
 const styles = StyleSheet.create({
-  field: { height: 56, justifyContent: 'center' },
+  // At least as high as Paper's field; a larger system font makes it grow, as Paper's does.
+  field: { minHeight: 56, justifyContent: 'center' },
   outline: { position: 'absolute', top: 6, right: 0, bottom: 0, left: 0, borderWidth: 1 },
-  value: { marginTop: 8, paddingLeft: 16, paddingRight: 56 },
+  value: { marginTop: 8, paddingVertical: 12, paddingLeft: 16, paddingRight: 56 },
   raisedLabel: { position: 'absolute', top: -2, left: 9, maxWidth: '80%', paddingHorizontal: 6 },
   // The resting label's font at three quarters, as Paper shrinks it.
   raisedText: { fontSize: 12, lineHeight: 16, letterSpacing: 0.1 },
-  icon: { position: 'absolute', right: 16, top: 19 },
+  icon: { position: 'absolute', top: 6, right: 16, bottom: 0, justifyContent: 'center' },
 });

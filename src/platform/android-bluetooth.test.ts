@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import type BluetoothModule from 'react-native-bluetooth-classic/lib/BluetoothModule';
@@ -8,8 +7,7 @@ import {
   BluetoothClassicDiscoveryChannel,
   BluetoothClassicPrinterChannel,
 } from './android-bluetooth';
-
-const ROOT = path.resolve(__dirname, '../..');
+import { REPO_ROOT, resolveWithMetro } from '../testing/metro';
 
 type Library = typeof BluetoothModule;
 const withPolyfill = (): Library =>
@@ -97,23 +95,16 @@ describe('Bluetooth printer link on Android', () => {
   });
 
   it('is built with the base64 stand-in for `buffer`, which refuses anything but base64', () => {
-    // Metro's own config, loaded outside Jest, asked as Metro asks.
-    const origin = path.join(
-      ROOT,
-      'node_modules/react-native-bluetooth-classic/lib/BluetoothModule.js',
-    );
-    const script = `
-      require('./metro.config.js').then((config) => {
-        const answer = config.resolver.resolveRequest(
-          { originModulePath: ${JSON.stringify(origin)}, dev: false }, 'buffer', 'android');
-        process.stdout.write(JSON.stringify(answer));
-      });`;
-    const answer = JSON.parse(
-      execFileSync(process.execPath, ['-e', script], { cwd: ROOT, encoding: 'utf8' }),
-    );
+    const [answer] = resolveWithMetro([
+      {
+        from: 'node_modules/react-native-bluetooth-classic/lib/BluetoothModule.js',
+        name: 'buffer',
+        platform: 'android',
+      },
+    ]);
     expect(answer).toEqual({
       type: 'sourceFile',
-      filePath: path.join(ROOT, 'src/platform/base64-buffer.ts'),
+      filePath: path.join(REPO_ROOT, 'src/platform/base64-buffer.ts'),
     });
 
     const { Buffer: StandIn } =

@@ -1,14 +1,11 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { ICON_FONTS } from '../../scripts/icon-fonts';
 import { iconGlyphs } from '../../scripts/write-icons';
-
-const ROOT = path.resolve(__dirname, '../..');
+import { resolveWithMetro } from '../testing/metro';
 
 /** The code points a TrueType font maps to a glyph, read from its cmap table. */
 function codePoints(font: Buffer): number[] {
@@ -59,26 +56,23 @@ const sorted = (codes: Iterable<number>) => [...new Set(codes)].sort((a, b) => a
 
 describe('the icon fonts the build ships', () => {
   it('are what the bundler hands over for both font files on Android and the web, holding exactly the glyphs the icon scan finds', () => {
-    // Metro's own config, loaded as Metro loads it (outside Jest), asked as Metro asks:
-    // it makes the subset fonts if they are not made yet.
-    const script = `
-      require('./metro.config.js').then((config) => {
-        const context = { originModulePath: ${JSON.stringify(path.join(ROOT, 'src/ui/icon.tsx'))}, dev: false };
-        const answers = {};
-        for (const request of ${JSON.stringify(Object.keys(ICON_FONTS))})
-          for (const platform of ['android', 'web'])
-            answers[platform + ' ' + request] = config.resolver.resolveRequest(context, request, platform);
-        process.stdout.write(JSON.stringify(answers));
-      });`;
-    const answers = JSON.parse(
-      execFileSync(process.execPath, ['-e', script], { cwd: ROOT, encoding: 'utf8' }),
-    ) as Record<string, { type: string; filePaths: string[] }>;
+    // Metro makes the subset fonts if they are not made yet.
+    const platforms = ['android', 'web'] as const;
+    const requests = Object.keys(ICON_FONTS).flatMap((name) =>
+      platforms.map((platform) => ({ from: 'src/ui/icon.tsx', name, platform })),
+    );
+    const answers = new Map(
+      resolveWithMetro(requests).map((answer, i) => [
+        `${requests[i]?.platform} ${requests[i]?.name}`,
+        answer as { type: string; filePaths: string[] },
+      ]),
+    );
 
     const scan = iconGlyphs();
     for (const [request, set] of Object.entries(ICON_FONTS)) {
       const whole = fs.readFileSync(require.resolve(request));
-      for (const platform of ['android', 'web']) {
-        const answer = answers[`${platform} ${request}`];
+      for (const platform of platforms) {
+        const answer = answers.get(`${platform} ${request}`);
         expect(answer?.type).toBe('assetFiles');
         const served = fs.readFileSync(answer?.filePaths[0] ?? '');
         expect({ platform, set, codes: codePoints(served) }).toEqual({

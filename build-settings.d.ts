@@ -5,6 +5,11 @@ export interface BuildSettings {
   defaultToken: string;
   supportPhones: string;
   supportEmail: string;
+  /**
+   * Seconds after a change was sent during which a server may still commit it: an
+   * unchanged witness is read as "not registered" only after them.
+   */
+  quietWindowS: number;
 }
 
 export const API_BASE_PATH: string;

@@ -9,6 +9,9 @@ const DEFAULTS = {
   token: '6c77598705d03256dfb2342fe31dcb09c82459504d5077d6',
   supportPhones: '02 601 4420 - 099 871 2260',
   supportEmail: 'soporte@tolbranz.example',
+  // Longer than common server and proxy limits (a lock wait of 50 s, a proxy's 60 s): a
+  // request the app gave up on can still commit until then.
+  quietWindowS: 120,
 };
 
 function setting(env, key) {
@@ -22,11 +25,16 @@ function readBuildSettings(env) {
   if (!/^[0-9a-f]{48}$/.test(token)) {
     throw new Error('VELMORA_DEFAULT_TOKEN must be 48 lowercase hexadecimal characters');
   }
+  const quietWindow = setting(env, 'VELMORA_QUIET_WINDOW_S');
+  if (quietWindow !== undefined && !/^[1-9][0-9]{0,4}$/.test(quietWindow)) {
+    throw new Error('VELMORA_QUIET_WINDOW_S must be a whole number of seconds from 1 to 99999');
+  }
   return {
     defaultBaseUrl: setting(env, 'VELMORA_BASE_URL') ?? `https://${host}${API_BASE_PATH}`,
     defaultToken: token,
     supportPhones: setting(env, 'VELMORA_SUPPORT_PHONES') ?? DEFAULTS.supportPhones,
     supportEmail: setting(env, 'VELMORA_SUPPORT_EMAIL') ?? DEFAULTS.supportEmail,
+    quietWindowS: quietWindow === undefined ? DEFAULTS.quietWindowS : Number(quietWindow),
   };
 }
 

@@ -27,7 +27,7 @@ import {
 import { entregarEncomienda } from './entrega/entrega';
 import { despacharViaje, listarViaje, type EntornoTablero } from './viajes/tablero';
 import type { EntornoVenta } from './venta/tras-venta';
-import { ConteoVentas } from './venta/verificacion';
+import { ConteoVentas, esperaDeLaApp } from './venta/verificacion';
 
 const fakes = fakesPerTest(() => signInAt(new Punto(3, 'Boletería', 'BOLETO'), { printer: true }));
 
@@ -52,6 +52,7 @@ function entornoConRecibo() {
   const entorno: EntornoVenta = {
     ventaService: new VentaService(),
     conteo: new ConteoVentas(() => Promise.reject(new Error('sin reporte'))),
+    espera: esperaDeLaApp(),
     mounted: () => true,
     mostrarComprobante: (_venta: ResultadoVenta) => {
       abrir();

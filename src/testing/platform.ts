@@ -1,5 +1,6 @@
 // One place where tests swap the platform for fakes and empty the process-wide holders.
 import { SeatDb } from '../core/seat-db';
+import { EncomiendasDelTelefono } from '../features/encomienda/verificacion-encomienda';
 import { Session } from '../core/session';
 import { installPorts, type PlatformPorts } from '../platform';
 import { Api } from '../services/api';
@@ -63,6 +64,7 @@ export function resetHolders(): void {
   Session.printerMac = null;
   Api.resetForTests();
   SeatDb.resetForTests();
+  EncomiendasDelTelefono.resetForTests();
 }
 
 /**

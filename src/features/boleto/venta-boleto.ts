@@ -24,8 +24,9 @@ import {
 } from '../venta/tras-venta';
 import {
   MensajesVerificacion,
+  salida,
   textoSinConfirmar,
-  verificarVenta,
+  verificarPorConteo,
   type Verificacion,
 } from '../venta/verificacion';
 
@@ -207,7 +208,8 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
   const { entrada } = venta;
   const { base12, iva } = boletoTaxSplit(venta.detalles);
   const asientos = entrada.pasajeros.length;
-  const antes = await entorno.conteo.cargar();
+  const antes = await entorno.conteo.antes();
+  const enviada = salida(entorno.espera);
   const envio = await enviarVenta(() =>
     entorno.ventaService.venderBoleto({
       sucId: entrada.sucId,
@@ -229,11 +231,13 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
     return {
       estado: 'sin-confirmar',
       mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
+      // The protocol reads no trip's sold seats: the report's count is the witness.
       verificar: () =>
-        verificarVenta(entorno.conteo, antes, 'boletos', asientos, () => sinComprobante(venta)),
+        verificarPorConteo(entorno.conteo, antes, 'boletos', asientos, enviada, entorno.espera, () =>
+          sinComprobante(venta),
+        ),
     };
   }
-  entorno.conteo.sumar('boletos', asientos);
   if (envio.estado === 'ilegible') {
     // The server has these seats sold: keep them from being offered here again.
     const registro = await registrarAsientos(venta);

@@ -5,6 +5,7 @@ import { ActivityIndicator, HelperText, Text, useTheme } from 'react-native-pape
 import { fixed2 } from '../../core/money';
 import type { Destino } from '../../models/destino';
 import { TIPOS_ENCOMIENDA } from '../../models/encomienda';
+import type { ResultadoVenta } from '../../models/venta';
 import type { ScreenProps } from '../../navigation/routes';
 import { BusyButton } from '../../ui/busy-button';
 import { Button, IconButton } from '../../ui/button';
@@ -48,7 +49,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
   const mounted = useMounted();
   const { destinos, cargando, error } = useDestinos('E');
   const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante, params.usuId);
-  const sinConfirmar = useSinConfirmar<null>(MensajesVerificacion.titulo);
+  const sinConfirmar = useSinConfirmar<ResultadoVenta | null>(MensajesVerificacion.titulo);
   // A sale left unsettled: said above the button until a sale completes.
   const [anterior, setAnterior] = useState(false);
   const [form, setForm] = useState<Formulario>(formularioVacio);
@@ -78,7 +79,20 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
       showMessage(preparada.rechazo);
       return;
     }
-    const desenlace = await emitirEncomienda(entorno, preparada.valor);
+    let desenlace = await emitirEncomienda(entorno, preparada.valor);
+    if (desenlace.estado === 'sin-confirmar' && mounted()) {
+      // Still running, so the button stays disabled until the clerk settles it.
+      const cierre = await sinConfirmar.esperar(desenlace);
+      if (!mounted()) return;
+      if (cierre.estado === 'registrada') desenlace = await desenlace.concluir(cierre.hecho);
+      else if (cierre.estado === 'no-registrada') {
+        showMessage(cierre.mensaje);
+        return;
+      } else {
+        setAnterior(true);
+        return;
+      }
+    }
     if (!mounted() || desenlace.estado === 'abandonada') return;
     switch (desenlace.estado) {
       case 'emitida':
@@ -95,17 +109,9 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
       case 'no-aceptada':
         showMessage(desenlace.mensaje);
         break;
-      case 'sin-confirmar': {
-        // Still running, so the button stays disabled until the clerk settles it.
-        const cierre = await sinConfirmar.esperar(desenlace);
-        if (!mounted()) return;
-        if (cierre.estado === 'registrada') {
-          _limpiarCampos();
-          setAnterior(false);
-        } else if (cierre.estado === 'no-registrada') showMessage(cierre.mensaje);
-        else setAnterior(true);
+      case 'sin-confirmar':
+        // Left by the screen before it was settled.
         break;
-      }
     }
   });
 

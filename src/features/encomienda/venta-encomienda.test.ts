@@ -2,7 +2,7 @@ import { Destino } from '../../models/destino';
 import { VentaService } from '../../services/venta-service';
 import { fakesPerTest } from '../../testing/platform';
 import { ok, scriptServer } from '../../testing/scripted-server';
-import { ConteoVentas } from '../venta/verificacion';
+import { ConteoVentas, esperaDeLaApp } from '../venta/verificacion';
 import { guia, PARAMS, sesionDeEncomiendas, VENTA } from './encomienda.fixtures';
 import {
   emitirEncomienda,
@@ -97,6 +97,7 @@ describe('a parcel sale whose screen closed while it ran', () => {
       {
         ventaService: new VentaService(),
         conteo: new ConteoVentas(() => Promise.reject(new Error('sin reporte'))),
+        espera: esperaDeLaApp(),
         mounted: () => false,
         mostrarComprobante: async (venta) => void abiertos.push(venta.factura),
       },

@@ -25,10 +25,11 @@ import {
 } from '../venta/tras-venta';
 import {
   MensajesVerificacion,
+  salida,
   textoSinConfirmar,
-  verificarVenta,
   type Verificacion,
 } from '../venta/verificacion';
+import { EncomiendasDelTelefono, verificarEncomienda } from './verificacion-encomienda';
 
 export const Mensajes = {
   sinDestino: 'Seleccione un destino.',
@@ -199,9 +200,15 @@ export type Desenlace =
   | { estado: 'no-aceptada'; mensaje: string }
   /**
    * The server may have sold the parcel: nothing may send it again until `verificar`
-   * settles it. One found registered clears the form; nothing is printed.
+   * settles it. One found registered goes on with `concluir`: the waybill and the receipt
+   * when the parcel itself was found, else the warning that there is no receipt.
    */
-  | { estado: 'sin-confirmar'; mensaje: string; verificar: () => Promise<Verificacion<null>> }
+  | {
+      estado: 'sin-confirmar';
+      mensaje: string;
+      verificar: () => Promise<Verificacion<ResultadoVenta | null>>;
+      concluir: (hallada: ResultadoVenta | null) => Promise<Desenlace>;
+    }
   /** Sold and the receipt shown: clear the form and show `mensaje`. */
   | { estado: 'emitida'; mensaje: string }
   /** Sold, but the answer could not be read: clear the form and tell the clerk. */
@@ -237,22 +244,36 @@ export function emitirEncomienda(
 }
 
 async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<Desenlace> {
-  const antes = await entorno.conteo.cargar();
+  const antes = await entorno.conteo.antes();
+  const enviada = salida(entorno.espera);
   const envio = await enviarVenta(() => entorno.ventaService.venderEncomienda(lista.args));
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'desconocida') {
     return {
       estado: 'sin-confirmar',
       mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
-      verificar: () => verificarVenta(entorno.conteo, antes, 'encomiendas', 1, async () => null),
+      verificar: () => verificarEncomienda(entorno, lista, antes, enviada),
+      concluir: (hallada) =>
+        ChangesInFlight.track(async () =>
+          hallada === null
+            ? { estado: 'emitida', mensaje: MensajesVerificacion.sinComprobante }
+            : terminar(entorno, lista, hallada),
+        ),
     };
   }
-  entorno.conteo.sumar('encomiendas', 1);
   if (envio.estado === 'ilegible') {
     return { estado: 'ilegible', mensaje: mensajeIlegible(envio.error, Mensajes.ilegible) };
   }
+  return terminar(entorno, lista, envio.resultado);
+}
 
-  const { resultado } = envio;
+/** A parcel the server holds: its waybill printed, then the receipt. */
+async function terminar(
+  entorno: EntornoVenta,
+  lista: EncomiendaLista,
+  resultado: ResultadoVenta,
+): Promise<Desenlace> {
+  EncomiendasDelTelefono.anotar(resultado.claveAcceso);
   const avisos: string[] = [];
   const mostrado = await imprimirYMostrar(
     entorno,

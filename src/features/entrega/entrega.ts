@@ -14,8 +14,13 @@ import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { decodeServerPrintData } from '../print/print-service';
 import {
   entregaNoConfirmada,
+  esperaDeLaApp,
   MensajesVerificacion,
+  salida,
+  sinCambio,
   textoSinConfirmar,
+  type Espera,
+  type Salida,
   type Verificacion,
 } from '../venta/verificacion';
 
@@ -120,13 +125,17 @@ export interface Entrega {
 
 /**
  * The search that listed the parcel, run again: a parcel no longer waiting was
- * delivered. Only the parcel's id counts, wherever it appears in the list.
+ * delivered; one still waiting was not, once the window since the request is over. Only
+ * the parcel's id counts, wherever it appears in the list.
  */
 export async function verificarEntrega(
   venta: VentaService,
   encomienda: EncomiendaBusqueda,
   busqueda: BuscarEncoArgs,
+  enviada: Salida,
+  espera: Espera,
 ): Promise<Verificacion<true>> {
+  const leidoEn = espera.ahora();
   let encontradas: readonly EncomiendaBusqueda[];
   try {
     encontradas = await venta.getBuscarEnco(busqueda);
@@ -134,7 +143,7 @@ export async function verificarEntrega(
     return { estado: 'incierta', mensaje: entregaNoConfirmada(messageForError(error)) };
   }
   if (encontradas.some((e) => e.id === encomienda.id)) {
-    return { estado: 'no-registrada', mensaje: MensajesVerificacion.entregaNoRegistrada };
+    return sinCambio(enviada, leidoEn, MensajesVerificacion.entregaNoRegistrada);
   }
   return { estado: 'registrada', mensaje: MensajesVerificacion.entregaRegistrada, hecho: true };
 }
@@ -164,8 +173,9 @@ export function entregarEncomienda(
   encomienda: EncomiendaBusqueda,
   retiro: Retiro,
   busqueda: BuscarEncoArgs,
+  espera: Espera = esperaDeLaApp(),
 ): Promise<Entrega> {
-  return ChangesInFlight.track(() => entregar(venta, encomienda, retiro, busqueda));
+  return ChangesInFlight.track(() => entregar(venta, encomienda, retiro, busqueda, espera));
 }
 
 async function entregar(
@@ -173,9 +183,11 @@ async function entregar(
   encomienda: EncomiendaBusqueda,
   retiro: Retiro,
   busqueda: BuscarEncoArgs,
+  espera: Espera,
 ): Promise<Entrega> {
   const usuario = Session.usuario;
   if (usuario === null) return { registrada: false, mensaje: Mensajes.sinSesion };
+  const enviada = salida(espera);
   let resultado: EntregaResultado;
   try {
     resultado = await venta.setEntregaEnco({
@@ -192,7 +204,7 @@ async function entregar(
     return {
       registrada: false,
       mensaje: textoSinConfirmar(mensaje, MensajesVerificacion.entregaPudoQuedar),
-      verificar: () => verificarEntrega(venta, encomienda, busqueda),
+      verificar: () => verificarEntrega(venta, encomienda, busqueda, enviada, espera),
     };
   }
   await imprimirComprobante(resultado);

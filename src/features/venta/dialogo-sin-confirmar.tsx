@@ -65,6 +65,10 @@ function DialogoSinConfirmar<T>({ titulo, pendiente, cerrar }: Props<T>) {
       case 'no-registrada':
         cerrar({ estado: 'no-registrada', mensaje: resultado.mensaje });
         break;
+      case 'pendiente':
+        // The server may still commit it: the clerk asks again at the time given.
+        setTexto(resultado.mensaje);
+        break;
       case 'incierta':
         setTexto(resultado.mensaje);
         setIncierta(true);

@@ -9,13 +9,15 @@ import type { ResultadoVenta } from '../../models/venta';
 import type { VentaService } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { decodeServerPrintData, usableServerPrintData } from '../print/print-service';
-import type { ConteoVentas } from './verificacion';
+import type { ConteoVentas, Espera } from './verificacion';
 
 /** What a sale flow needs from its screen. */
 export interface EntornoVenta {
   ventaService: VentaService;
-  /** The clerk's sales today, the witness of a sale whose answer is lost. */
+  /** The clerk's count of sales, read before each sale: a witness of one whose answer is lost. */
   conteo: ConteoVentas;
+  /** The phone's clock and the quiet window after each request. */
+  espera: Espera;
   /** False once the screen has closed. */
   mounted(): boolean;
   /** Opens the receipt and waits until the clerk closes it. */

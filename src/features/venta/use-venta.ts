@@ -7,7 +7,7 @@ import { VentaService } from '../../services/venta-service';
 import { useMounted } from '../../ui/use-mounted';
 import { showComprobanteDialog } from '../print/comprobante-host';
 import type { EntornoVenta } from './tras-venta';
-import { ConteoVentas } from './verificacion';
+import { ConteoVentas, esperaDeLaApp } from './verificacion';
 
 /** A sale screen's destinations of `tipo`, loaded once on opening. */
 export function useDestinos(tipo: string, rutSucId?: number) {
@@ -36,7 +36,7 @@ export function useDestinos(tipo: string, rutSucId?: number) {
 
 /**
  * What a sale flow needs from its screen: the screen's sale client, the clerk's count of
- * today's sales (read as the screen opens, beside its other loads) and its receipt.
+ * sales (read before each sale), the clock and its receipt.
  */
 export function useEntornoVenta(
   mounted: () => boolean,
@@ -44,19 +44,22 @@ export function useEntornoVenta(
   usuId: number,
 ): EntornoVenta {
   const [ventaService] = useState(() => new VentaService());
+  const [espera] = useState(esperaDeLaApp);
   const [conteo] = useState(
-    () => new ConteoVentas((fecha) => ventaService.getReporteUsuario(fecha, fecha, usuId)),
+    () =>
+      new ConteoVentas(
+        ({ fecIni, fecFin }) => ventaService.getReporteUsuario(fecIni, fecFin, usuId),
+        () => espera.ahora(),
+      ),
   );
-  useEffect(() => {
-    void conteo.cargar();
-  }, [conteo]);
   return useMemo(
     () => ({
       ventaService,
       conteo,
+      espera,
       mounted,
       mostrarComprobante: (venta, bytes) => showComprobanteDialog(venta, bytes, tituloComprobante),
     }),
-    [ventaService, conteo, mounted, tituloComprobante],
+    [ventaService, conteo, espera, mounted, tituloComprobante],
   );
 }

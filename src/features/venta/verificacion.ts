@@ -1,7 +1,13 @@
-// A sale whose answer was lost is settled before it can be sent again. The protocol has
-// no request id, so the only witness is the clerk's report for the day: read when the
-// sale screen opens, kept up with every confirmed sale, and compared after the loss.
-import { today } from '../../core/dates';
+// A sale or delivery whose answer was lost is settled before it can be sent again. The
+// protocol has no request id: a witness is read instead (the parcel itself at its
+// destination, the parcel that is no longer waiting, the clerk's report), and an
+// unchanged witness means "not registered" only once the quiet window since the request
+// went out has passed, because a slow server still commits what the app gave up on.
+import { addDays } from 'date-fns/addDays';
+import { lightFormat } from 'date-fns/lightFormat';
+
+import { buildSettings } from '../../config';
+import { formatDate } from '../../core/dates';
 import { messageForError } from '../../core/errors';
 import type { ReporteUsuario } from '../../models/reporte-usuario';
 import { oracion } from './tras-venta';
@@ -10,6 +16,8 @@ export const MensajesVerificacion = {
   titulo: 'Venta sin confirmar',
   pudoQuedar: 'La venta pudo quedar registrada en el servidor. Verifíquela antes de repetirla.',
   registrada: 'La venta quedó registrada. No la repita.',
+  /** A ticket is settled on the report, which also counts the user's other phones. */
+  registradaPorReporte: 'El reporte de usuario cuenta esta venta. No la repita.',
   noRegistrada: 'La venta no quedó registrada. Puede enviarla de nuevo.',
   anterior: 'Venta anterior sin confirmar: revise el reporte antes de repetirla.',
   sinComprobante: 'Venta registrada sin comprobante.',
@@ -29,6 +37,10 @@ export const ventaNoConfirmada = (motivo: string) =>
 export const entregaNoConfirmada = (motivo: string) =>
   `No se pudo confirmar la entrega: ${clausula(motivo)}.`;
 
+/** An unchanged witness while the server may still commit: when to ask again. */
+export const aunNoConfirmable = (hora: string) =>
+  `Aún no se puede confirmar: el servidor todavía puede registrarla. Verifique de nuevo a las ${hora}.`;
+
 /** The dialog's first words: the failure, then what it may mean. */
 export const textoSinConfirmar = (mensaje: string, pudoQuedar: string) =>
   `${oracion(mensaje)} ${pudoQuedar}`;
@@ -37,128 +49,140 @@ export const textoSinConfirmar = (mensaje: string, pudoQuedar: string) =>
 export type Verificacion<T> =
   | { estado: 'registrada'; mensaje: string; hecho: T }
   | { estado: 'no-registrada'; mensaje: string }
+  /** Nothing seen yet, but the window is still open: ask again later. */
+  | { estado: 'pendiente'; mensaje: string }
   | { estado: 'incierta'; mensaje: string };
+
+// ---------------------------------------------------------------------------- time
+
+/** The phone's clock and how long after a request the server may still commit it. */
+export interface Espera {
+  readonly ventanaMs: number;
+  ahora(): number;
+}
+
+export const esperaDeLaApp = (): Espera => ({
+  ventanaMs: buildSettings.quietWindowS * 1000,
+  ahora: () => Date.now(),
+});
+
+/** When a request went out, and the moment from which an unchanged witness proves it was lost. */
+export interface Salida {
+  readonly en: number;
+  readonly silencioHasta: number;
+}
+
+/** Taken right before the request is sent. */
+export function salida(espera: Espera): Salida {
+  const en = espera.ahora();
+  return { en, silencioHasta: en + espera.ventanaMs };
+}
+
+/**
+ * An unchanged witness read from `leidoEn` on: not registered once the window is over,
+ * else not yet confirmable. The read must start after the window, so `leidoEn` is taken
+ * before it.
+ */
+export function sinCambio<T>(
+  s: Salida,
+  leidoEn: number,
+  noRegistrada: string,
+): Verificacion<T> {
+  if (leidoEn >= s.silencioHasta) return { estado: 'no-registrada', mensaje: noRegistrada };
+  return {
+    estado: 'pendiente',
+    mensaje: aunNoConfirmable(lightFormat(new Date(s.silencioHasta), 'HH:mm:ss')),
+  };
+}
+
+// ---------------------------------------------------------------------------- the count
 
 export type ClaseVenta = 'boletos' | 'encomiendas';
 
-/** The clerk's sales of one day, as the server's report counts them. */
+/** Dates as the report and the parcel search take them. */
+export interface Rango {
+  readonly fecIni: string;
+  readonly fecFin: string;
+}
+
+/** The phone's yesterday to tomorrow: a phone up to a day off the server's date still sees its sale. */
+export function rangoDeHoy(ahora: number): Rango {
+  const hoy = new Date(ahora);
+  return { fecIni: formatDate(addDays(hoy, -1)), fecFin: formatDate(addDays(hoy, 1)) };
+}
+
+/** The clerk's sales over a range, as the server's report counts them. */
 export interface Conteo {
-  readonly fecha: string;
+  readonly rango: Rango;
   readonly boletos: number;
   readonly encomiendas: number;
 }
 
-export type LeerReporte = (fecha: string) => Promise<ReporteUsuario>;
+export type LeerReporte = (rango: Rango) => Promise<ReporteUsuario>;
 
-export type Comparacion =
-  { estado: 'registrada' } | { estado: 'no-registrada' } | { estado: 'incierta'; motivo: string };
+export type Crecimiento = { ok: true; crecio: number } | { ok: false; motivo: string };
 
 /**
- * The day's count before each sale. A sale waits for a read in flight and sends
- * nothing until it has settled, so no count is ever read while a sale of this screen
- * is on its way.
+ * The clerk's count, read right before each sale is sent: never one kept from before,
+ * which another phone of the same user, or a sale left unsettled, may have changed.
  */
 export class ConteoVentas {
-  private conocido: Conteo | null = null;
-  private lectura: Promise<Conteo | null> | null = null;
-
   constructor(
     private readonly leer: LeerReporte,
-    private readonly hoy: () => string = () => today(),
+    private readonly ahora: () => number = () => Date.now(),
   ) {}
 
-  /** The count for today, read when not known; none when the read fails. Never throws. */
-  cargar(): Promise<Conteo | null> {
-    const fecha = this.hoy();
-    if (this.conocido?.fecha === fecha) return Promise.resolve(this.conocido);
-    if (this.lectura === null) {
-      const lectura = this.leer(fecha).then(
-        (reporte) => {
-          // A confirmed sale or a forgotten count while reading: this read no longer holds.
-          if (this.lectura !== lectura) return this.conocido;
-          this.conocido = { fecha, boletos: reporte.boletos, encomiendas: reporte.encomiendas };
-          return this.conocido;
-        },
-        () => null,
-      );
-      this.lectura = lectura;
-      void lectura.finally(() => {
-        if (this.lectura === lectura) this.lectura = null;
-      });
-    }
-    return this.lectura;
-  }
-
-  /** A sale the server confirmed: it is in the count from now on. */
-  sumar(clase: ClaseVenta, cantidad: number): void {
-    const conocido = this.conocido;
-    this.lectura = null;
-    if (conocido === null) return;
-    this.conocido = { ...conocido, [clase]: conocido[clase] + cantidad };
-  }
-
-  /** After a change nobody can account for: the next sale reads the count anew. */
-  olvidar(): void {
-    this.conocido = null;
-    this.lectura = null;
-  }
-
-  /**
-   * Reads the report of the count's day again and says whether it grew by this sale.
-   * Any other difference, a read that fails or no count at all cannot settle it.
-   */
-  async comparar(antes: Conteo | null, clase: ClaseVenta, cantidad: number): Promise<Comparacion> {
-    if (antes === null)
-      return { estado: 'incierta', motivo: 'no se leyó el reporte antes de la venta' };
-    // A sale sent before midnight may count on the next day.
-    if (this.hoy() !== antes.fecha) return { estado: 'incierta', motivo: 'cambió el día' };
-    let reporte: ReporteUsuario;
+  /** The count now, over the phone's three days; none when it cannot be read. Never throws. */
+  async antes(): Promise<Conteo | null> {
+    const rango = rangoDeHoy(this.ahora());
     try {
-      reporte = await this.leer(antes.fecha);
+      const reporte = await this.leer(rango);
+      return { rango, boletos: reporte.boletos, encomiendas: reporte.encomiendas };
+    } catch {
+      return null;
+    }
+  }
+
+  /** The same range read again: by how much `clase` grew, or why that cannot be told. */
+  async crecimiento(antes: Conteo | null, clase: ClaseVenta): Promise<Crecimiento> {
+    if (antes === null) return { ok: false, motivo: 'no se leyó el reporte antes de la venta' };
+    try {
+      const reporte = await this.leer(antes.rango);
+      return { ok: true, crecio: reporte[clase] - antes[clase] };
     } catch (error) {
-      return { estado: 'incierta', motivo: messageForError(error) };
+      return { ok: false, motivo: messageForError(error) };
     }
-    const ahora = reporte[clase];
-    const leido = {
-      fecha: antes.fecha,
-      boletos: reporte.boletos,
-      encomiendas: reporte.encomiendas,
-    };
-    if (ahora === antes[clase] + cantidad || ahora === antes[clase]) {
-      this.conocido = leido;
-      this.lectura = null;
-      return { estado: ahora === antes[clase] ? 'no-registrada' : 'registrada' };
-    }
-    this.olvidar();
-    return {
-      estado: 'incierta',
-      motivo: `el reporte pasó de ${antes[clase]} a ${ahora} ${clase}`,
-    };
   }
 }
 
 /**
- * Settles a sale of `cantidad` of `clase` against the count read before it; when the
- * server holds it, `registrar` does what a confirmed sale leaves behind.
+ * Settles a sale of `cantidad` of `clase` on the report alone: grown by exactly this
+ * sale, registered (`registrar` does what a confirmed sale leaves behind); unchanged, as
+ * the window allows; grown otherwise, or unreadable, it cannot be told.
  */
-export async function verificarVenta<T>(
+export async function verificarPorConteo<T>(
   conteo: ConteoVentas,
   antes: Conteo | null,
   clase: ClaseVenta,
   cantidad: number,
+  enviada: Salida,
+  espera: Espera,
   registrar: () => Promise<T>,
 ): Promise<Verificacion<T>> {
-  const comparacion = await conteo.comparar(antes, clase, cantidad);
-  switch (comparacion.estado) {
-    case 'registrada':
-      return {
-        estado: 'registrada',
-        mensaje: MensajesVerificacion.registrada,
-        hecho: await registrar(),
-      };
-    case 'no-registrada':
-      return { estado: 'no-registrada', mensaje: MensajesVerificacion.noRegistrada };
-    case 'incierta':
-      return { estado: 'incierta', mensaje: ventaNoConfirmada(comparacion.motivo) };
+  const leidoEn = espera.ahora();
+  const crecimiento = await conteo.crecimiento(antes, clase);
+  if (!crecimiento.ok) return { estado: 'incierta', mensaje: ventaNoConfirmada(crecimiento.motivo) };
+  if (crecimiento.crecio === cantidad) {
+    return {
+      estado: 'registrada',
+      mensaje: MensajesVerificacion.registradaPorReporte,
+      hecho: await registrar(),
+    };
   }
+  if (crecimiento.crecio === 0) return sinCambio(enviada, leidoEn, MensajesVerificacion.noRegistrada);
+  return { estado: 'incierta', mensaje: ventaNoConfirmada(otroCambio(antes, clase, crecimiento.crecio)) };
 }
+
+/** Why a count that moved by something other than this sale settles nothing. */
+export const otroCambio = (antes: Conteo | null, clase: ClaseVenta, crecio: number) =>
+  antes === null ? '' : `el reporte pasó de ${antes[clase]} a ${antes[clase] + crecio} ${clase}`;

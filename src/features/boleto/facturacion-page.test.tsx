@@ -4,6 +4,7 @@ import { bytesToBase64 } from '../../platform/base64';
 import { SocketError } from '../../platform/ports';
 import { button, choose, combobox, type User } from '../../testing/gestures';
 import type { ScriptedAnswer } from '../../testing/fakes';
+import { relojDelTelefono, VENTANA_MS } from '../../testing/clock';
 import { pressBack } from '../../testing/render';
 import { fakesPerTest } from '../../testing/platform';
 import {
@@ -440,6 +441,7 @@ describe('invoice screen: a sale without a success answer', () => {
   });
 
   describe('when the server may have made it', () => {
+    const reloj = relojDelTelefono();
     const reporte = (boletos: number) => ok({ boletos, encomiendas: 0 });
 
     it.each<[string, ScriptedAnswer, string]>([
@@ -481,14 +483,17 @@ describe('invoice screen: a sale without a success answer', () => {
       await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
       await user.press(await screen.findByRole('button', { name: 'Verificar' }));
-      expect(await screen.findByText('La venta quedó registrada. No la repita.')).toBeOnTheScreen();
+      // Read from the report, which counts the user's other phones too: it says so.
+      expect(
+        await screen.findByText('El reporte de usuario cuenta esta venta. No la repita.'),
+      ).toBeOnTheScreen();
       await user.press(button('Aceptar'));
       await enElMapaTrasLaVenta('Venta registrada sin comprobante.');
       expect(filasDelRegistro(fakes)).toEqual(FILAS_VENDIDAS);
       expect(fakes.printer.calls).toEqual([]);
     });
 
-    it('not counted: the invoice kept, and it can be sent again', async () => {
+    it('not counted: not yet while the server may commit, then the invoice kept to be sent again', async () => {
       const user = await abrir({
         '/setCrearVentaBoleto': [{ error: perdida }, vendido(15)],
         '/getReporteUsuario': reporte(4),
@@ -496,6 +501,24 @@ describe('invoice screen: a sale without a success answer', () => {
       await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
       await user.press(await screen.findByRole('button', { name: 'Verificar' }));
+      // The window is timed from the send: two minutes on, by the phone's clock.
+      const aviso = await screen.findByText(
+        /^Aún no se puede confirmar: el servidor todavía puede registrarla\. Verifique de nuevo a las \d\d:\d\d:\d\d\.$/,
+      );
+      const hora = String(aviso.props.children)
+        .match(/(\d\d):(\d\d):(\d\d)/)!
+        .slice(1)
+        .map(Number);
+      const dicha = (hora[0]! * 3600 + hora[1]! * 60 + hora[2]!) * 1000;
+      const ahora = new Date(Date.now() + VENTANA_MS);
+      const esperada =
+        ((ahora.getHours() * 60 + ahora.getMinutes()) * 60 + ahora.getSeconds()) * 1000;
+      expect((esperada - dicha + 86_400_000) % 86_400_000).toBeLessThan(5_000);
+      expect(button('Finalizar e imprimir')).toBeDisabled();
+      expect(ventas()).toHaveLength(1);
+
+      reloj.pasar(VENTANA_MS);
+      await user.press(button('Verificar'));
       await sinVenta(user, 'La venta no quedó registrada. Puede enviarla de nuevo.');
       await finalizar(user);
       await cerrarComprobante(user);

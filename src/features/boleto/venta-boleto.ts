@@ -233,8 +233,14 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
       mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
       // The protocol reads no trip's sold seats: the report's count is the witness.
       verificar: () =>
-        verificarPorConteo(entorno.conteo, antes, 'boletos', asientos, enviada, entorno.espera, () =>
-          sinComprobante(venta),
+        verificarPorConteo(
+          entorno.conteo,
+          antes,
+          'boletos',
+          asientos,
+          enviada,
+          entorno.espera,
+          () => sinComprobante(venta),
         ),
     };
   }

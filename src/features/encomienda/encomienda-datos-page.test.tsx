@@ -7,7 +7,10 @@ import { button, choose, combobox, field, type User } from '../../testing/gestur
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
+import { relojDelTelefono, VENTANA_MS } from '../../testing/clock';
+import { rangoDeHoy } from '../venta/verificacion';
 import {
+  clave,
   ok,
   requestsTo,
   heldAnswer,
@@ -444,20 +447,41 @@ describe('a sale the server did not make', () => {
 });
 
 describe('a sale whose answer was lost', () => {
+  const reloj = relojDelTelefono();
   const PERDIDA: ScriptedAnswer = { error: new TypeError('fetch failed') };
   const reporte = (encomiendas: number) => ok({ boletos: 4, encomiendas });
   const reportes = () => requestsTo(fakes, '/getReporteUsuario');
+  const busquedas = () => requestsTo(fakes, '/getBuscarEnco');
   const TEXTO =
     'Error: TypeError: fetch failed. La venta pudo quedar registrada en el servidor. ' +
     'Verifíquela antes de repetirla.';
   const ANTERIOR = 'Venta anterior sin confirmar: revise el reporte antes de repetirla.';
+  const PENDIENTE =
+    /^Aún no se puede confirmar: el servidor todavía puede registrarla\. Verifique de nuevo a las \d\d:\d\d:\d\d\.$/;
+  const OFICINAS = ok({
+    Oficinas: [
+      { id: 3, descripcion: 'Cuenca' },
+      { id: 12, descripcion: 'Guayaquil' },
+    ],
+  });
+
+  /** A parcel waiting at Guayaquil: by default the one the form sends, under invoice 15. */
+  const esperando = (cabecera: Record<string, unknown> = {}) => ({
+    cabecera: { id: clave(15), dni: '1712345678', dest_dni: '0923456789', total: 5, ...cabecera },
+    detalle: [{ cantidad: 1, descripcion: 'Caja' }],
+  });
 
   /** The form filled and sent with the answer lost; then "Verificar". */
-  async function perdida(informes: Answer[], ventas: Answer[] = [PERDIDA]) {
+  async function perdida(
+    informes: Answer[],
+    { ventas = [PERDIDA], halladas = [] }: { ventas?: Answer[]; halladas?: unknown[] } = {},
+  ) {
     scriptServer(fakes, {
       '/getDestinos': ok(DESTINOS),
       '/getReporteUsuario': informes,
       '/setCrearVentaEnco': ventas,
+      '/getOficinasEnco': OFICINAS,
+      '/getBuscarEnco': ok({ Encomiendas: halladas }),
     });
     const user = await abrirDatos();
     await fillForm(user);
@@ -472,72 +496,99 @@ describe('a sale whose answer was lost', () => {
     return user;
   }
 
-  it("counted in the day's report: registered, the form cleared, nothing printed", async () => {
-    const user = await perdida([reporte(2), reporte(3)]);
+  it('found at its destination: registered, its waybill printed and its receipt shown', async () => {
+    const otra = esperando({ id: clave(9), dni: '1700000000' });
+    const user = await perdida([reporte(2)], { halladas: [otra, esperando()] });
     expect(await screen.findByText('La venta quedó registrada. No la repita.')).toBeOnTheScreen();
+    // Searched at the destination's office, from this one, over the phone's days and the trip's.
+    expect(busquedas().map((b) => b.query)).toEqual([
+      expect.objectContaining({ fec_ini: '2025-03-14', suc_id: '12', origen: '10' }),
+    ]);
     await user.press(button('Aceptar'));
-    await waitFor(() => expect(screen.queryByText('Venta sin confirmar')).toBeNull());
+    await cerrarComprobante(user);
+    expect(fakes.printer.written).toEqual(await guia());
+    expect(await screen.findByText('Encomienda emitida. Factura #15')).toBeOnTheScreen();
     formularioVacio();
-    expect(fakes.printer.calls).toEqual([]);
     expect(ventasLeidas()).toEqual([CUERPO]);
-    // Today's report, for this clerk: once on opening, once to settle.
-    expect(reportes().map((r) => r.query.usu_id)).toEqual(['7', '7']);
-    expect(reportes()[0]?.query.fec_ini).toBe(reportes()[0]?.query.fec_fin);
   });
 
-  it('not counted: the form kept, and it can be sent again', async () => {
-    const user = await perdida([reporte(2), reporte(2)], [PERDIDA, ok(VENTA)]);
+  it('with no parcel office of its name, settled on the count alone, without paper', async () => {
+    scriptServer(fakes, {
+      '/getDestinos': ok(DESTINOS),
+      '/getReporteUsuario': [reporte(2), reporte(3)],
+      '/setCrearVentaEnco': PERDIDA,
+      '/getOficinasEnco': ok({ Oficinas: [{ id: 3, descripcion: 'Cuenca' }] }),
+    });
+    const user = await abrirDatos();
+    await fillForm(user);
+    await emitir(user);
+    await user.press(await screen.findByRole('button', { name: 'Verificar' }));
+    expect(
+      await screen.findByText('El reporte de usuario cuenta esta venta. No la repita.'),
+    ).toBeOnTheScreen();
+    await user.press(button('Aceptar'));
+    expect(await screen.findByText('Venta registrada sin comprobante.')).toBeOnTheScreen();
+    formularioVacio();
+    expect(busquedas()).toEqual([]);
+    expect(fakes.printer.calls).toEqual([]);
+  });
+
+  it('not found, the count unchanged: not yet while the server may commit, then it can be sent again', async () => {
+    const user = await perdida([reporte(2)], { ventas: [PERDIDA, ok(VENTA)] });
+    expect(await screen.findByText(PENDIENTE)).toBeOnTheScreen();
+    expect(screen.getByText('Venta sin confirmar')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
+    expect(button('Emitir encomienda')).toBeDisabled();
+
+    reloj.pasar(VENTANA_MS);
+    await user.press(button('Verificar'));
     expect(
       await screen.findByText('La venta no quedó registrada. Puede enviarla de nuevo.'),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Venta sin confirmar')).toBeNull();
     expect(field('Razón social / Nombre')).toHaveDisplayValue('Ana Pérez');
     await waitFor(() => expect(button('Emitir encomienda')).toBeEnabled());
+    const leidos = reportes().length;
     await emitir(user);
     await cerrarComprobante(user);
     expect(ventasLeidas()).toEqual([CUERPO, CUERPO]);
+    // The count read anew right before the next sale, over the phone's three days.
+    expect(reportes()).toHaveLength(leidos + 1);
+    const { fecIni, fecFin } = rangoDeHoy(Date.now());
+    expect(reportes().at(-1)?.query).toMatchObject({ fec_ini: fecIni, fec_fin: fecFin });
   });
 
-  it('each sale confirmed here joins the count read on opening', async () => {
-    scriptServer(fakes, {
-      '/getDestinos': ok(DESTINOS),
-      '/getReporteUsuario': [reporte(2), reporte(4)],
-      '/setCrearVentaEnco': [ok(VENTA), PERDIDA],
-    });
-    const user = await abrirDatos();
-    await fillForm(user);
-    await emitir(user);
-    await cerrarComprobante(user);
-    await fillForm(user);
-    await emitir(user);
-    await user.press(await screen.findByRole('button', { name: 'Verificar' }));
-    // 2 on opening, 3 after the first sale: 4 is this one.
-    expect(await screen.findByText('La venta quedó registrada. No la repita.')).toBeOnTheScreen();
-    expect(reportes()).toHaveLength(2);
-  });
-
-  it.each<[string, Answer[], string]>([
+  it.each<[string, Answer[], unknown[], string]>([
     [
       'the report cannot be read',
       [reporte(2), { body: '{"success":false,"message":"Reporte no disponible."}' }],
+      [],
       'No se pudo confirmar la venta: Reporte no disponible. Revise el reporte de usuario antes de repetirla.',
     ],
     [
-      'another change',
-      [reporte(2), reporte(5)],
-      'No se pudo confirmar la venta: el reporte pasó de 2 a 5 encomiendas. Revise el reporte de usuario antes de repetirla.',
+      'the count grew though the parcel is not there',
+      [reporte(2), reporte(3)],
+      [],
+      'No se pudo confirmar la venta: el reporte pasó de 2 a 3 encomiendas, pero la encomienda no ' +
+        'está en su destino. Revise el reporte de usuario antes de repetirla.',
+    ],
+    [
+      'two parcels could be this one',
+      [reporte(2)],
+      [esperando(), esperando({ id: clave(16) })],
+      'No se pudo confirmar la venta: 2 encomiendas del destino coinciden con esta venta. ' +
+        'Revise el reporte de usuario antes de repetirla.',
     ],
     [
       'no count read before the sale',
       [{ error: new SocketError('ECONNREFUSED', undefined, true) }],
+      [],
       'No se pudo confirmar la venta: no se leyó el reporte antes de la venta. Revise el reporte de usuario antes de repetirla.',
     ],
   ])(
     'when %s: not settled; Cerrar leaves a warning above the button',
-    async (_c, informes, texto) => {
-      const user = await perdida(informes);
-      // Never sent without first trying to read the count it is settled against.
-      expect(reportes().length).toBeGreaterThanOrEqual(2);
+    async (_c, informes, halladas, texto) => {
+      const user = await perdida(informes, { halladas });
       expect(await screen.findByText(texto)).toBeOnTheScreen();
       await user.press(button('Cerrar'));
       await waitFor(() => expect(screen.queryByText('Venta sin confirmar')).toBeNull());

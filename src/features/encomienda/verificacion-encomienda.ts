@@ -145,8 +145,10 @@ export async function verificarEncomienda(
     };
   }
   const crecimiento = await entorno.conteo.crecimiento(antes, 'encomiendas');
-  if (!crecimiento.ok) return { estado: 'incierta', mensaje: ventaNoConfirmada(crecimiento.motivo) };
-  if (crecimiento.crecio === 0) return sinCambio(enviada, leidoEn, MensajesVerificacion.noRegistrada);
+  if (!crecimiento.ok)
+    return { estado: 'incierta', mensaje: ventaNoConfirmada(crecimiento.motivo) };
+  if (crecimiento.crecio === 0)
+    return sinCambio(enviada, leidoEn, MensajesVerificacion.noRegistrada);
   return {
     estado: 'incierta',
     mensaje: ventaNoConfirmada(

@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { Session } from '../../core/session';
 import { SocketError } from '../../platform/ports';
 import { bytesToBase64 } from '../../platform/base64';
+import { relojDelTelefono, VENTANA_MS } from '../../testing/clock';
 import { button, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
@@ -219,6 +220,7 @@ describe('the delivery', () => {
 });
 
 describe('a delivery whose answer was lost', () => {
+  const reloj = relojDelTelefono();
   const PERDIDA = { error: new SocketError('ECONNRESET') };
 
   /** Delivered with the connection lost; the search answers `despues` from then on. */
@@ -255,8 +257,18 @@ describe('a delivery whose answer was lost', () => {
     expect(fakes.printer.calls).toEqual([]);
   });
 
-  it('the parcel still listed: not delivered, and it can be delivered again', async () => {
+  it('the parcel still listed: not yet while the server may record it, then not delivered', async () => {
     const user = await sinConfirmar(ok({ Encomiendas: [encomienda(123)] }));
+    expect(
+      await screen.findByText(
+        /^Aún no se puede confirmar: el servidor todavía puede registrarla\. Verifique de nuevo a las \d\d:\d\d:\d\d\.$/,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Entrega sin confirmar')).toBeOnTheScreen();
+    expect(button('ENTREGAR')).toBeDisabled();
+
+    reloj.pasar(VENTANA_MS);
+    await user.press(screen.getByRole('button', { name: 'Verificar' }));
     expect(
       await screen.findByText('La entrega no quedó registrada. Puede intentarla de nuevo.'),
     ).toBeOnTheScreen();

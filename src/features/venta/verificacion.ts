@@ -83,11 +83,7 @@ export function salida(espera: Espera): Salida {
  * else not yet confirmable. The read must start after the window, so `leidoEn` is taken
  * before it.
  */
-export function sinCambio<T>(
-  s: Salida,
-  leidoEn: number,
-  noRegistrada: string,
-): Verificacion<T> {
+export function sinCambio<T>(s: Salida, leidoEn: number, noRegistrada: string): Verificacion<T> {
   if (leidoEn >= s.silencioHasta) return { estado: 'no-registrada', mensaje: noRegistrada };
   return {
     estado: 'pendiente',
@@ -171,7 +167,8 @@ export async function verificarPorConteo<T>(
 ): Promise<Verificacion<T>> {
   const leidoEn = espera.ahora();
   const crecimiento = await conteo.crecimiento(antes, clase);
-  if (!crecimiento.ok) return { estado: 'incierta', mensaje: ventaNoConfirmada(crecimiento.motivo) };
+  if (!crecimiento.ok)
+    return { estado: 'incierta', mensaje: ventaNoConfirmada(crecimiento.motivo) };
   if (crecimiento.crecio === cantidad) {
     return {
       estado: 'registrada',
@@ -179,8 +176,12 @@ export async function verificarPorConteo<T>(
       hecho: await registrar(),
     };
   }
-  if (crecimiento.crecio === 0) return sinCambio(enviada, leidoEn, MensajesVerificacion.noRegistrada);
-  return { estado: 'incierta', mensaje: ventaNoConfirmada(otroCambio(antes, clase, crecimiento.crecio)) };
+  if (crecimiento.crecio === 0)
+    return sinCambio(enviada, leidoEn, MensajesVerificacion.noRegistrada);
+  return {
+    estado: 'incierta',
+    mensaje: ventaNoConfirmada(otroCambio(antes, clase, crecimiento.crecio)),
+  };
 }
 
 /** Why a count that moved by something other than this sale settles nothing. */

@@ -1,0 +1,224 @@
+// Lost parcel sales settled against the real sandbox: the parcel found at its destination,
+// the window after the send, the phone's date, and the same user selling elsewhere.
+import { API_BASE_PATH } from '../../../build-settings';
+import {
+  apiJson,
+  itemEncomienda,
+  setUpSandbox,
+  TOKEN,
+  ventaEncomienda,
+} from '../../../sandbox/testing';
+import { ApiClient } from '../../core/api-client';
+import { parcelTaxSplit } from '../../core/money';
+import { Session } from '../../core/session';
+import { Api } from '../../services/api';
+import { OficinaService } from '../../services/oficina-service';
+import { VentaService } from '../../services/venta-service';
+import { NodeHttpTransport } from '../../testing/fakes';
+import { installFakes, resetHolders } from '../../testing/platform';
+import { TicketBuilder } from '../print/print-service';
+import type { EntornoVenta } from '../venta/tras-venta';
+import { ConteoVentas, type Espera } from '../venta/verificacion';
+import {
+  emitirEncomienda,
+  formularioVacio,
+  prepararEncomienda,
+  type Desenlace,
+} from './venta-encomienda';
+
+const sandbox = setUpSandbox();
+const server = apiJson(sandbox);
+
+const DIA_MS = 86_400_000;
+const VENTANA_MS = 120_000;
+const PRINTER = { name: 'TM-m30 Caja 1', mac: '00:11:22:33:44:55' };
+
+let fakes: ReturnType<typeof installFakes<{ http: NodeHttpTransport }>>;
+
+beforeEach(() => {
+  fakes = installFakes({ http: new NodeHttpTransport() });
+  resetHolders();
+  Api.installForTests(new ApiClient(`${sandbox.url}${API_BASE_PATH}`, TOKEN));
+  Session.printerName = PRINTER.name;
+  Session.printerMac = PRINTER.mac;
+});
+
+/** A phone whose clock runs `desfase` ahead of the server's and can be moved on. */
+function telefono(desfase = 0) {
+  let adelanto = desfase;
+  const espera: Espera = { ventanaMs: VENTANA_MS, ahora: () => Date.now() + adelanto };
+  const ventaService = new VentaService();
+  const recibos: number[] = [];
+  const entorno: EntornoVenta = {
+    ventaService,
+    conteo: new ConteoVentas(
+      ({ fecIni, fecFin }) => ventaService.getReporteUsuario(fecIni, fecFin, 101),
+      espera.ahora,
+    ),
+    espera,
+    mounted: () => true,
+    mostrarComprobante: async (venta) => void recibos.push(venta.factura),
+  };
+  return { entorno, recibos, pasar: (ms: number) => (adelanto += ms) };
+}
+
+/** The seed's parcel trip from Quito today, a box of $7.50 to Ambato. */
+async function envio(dni = '1712345678') {
+  const viaje = (await new VentaService().getViajesDisponibles(5, 'E')).find(
+    (v) => v.frecId === 303,
+  );
+  const destino = (await new OficinaService().getDestinos('E')).find((d) => d.descrip === 'Ambato');
+  if (viaje === undefined || destino === undefined) throw new Error('not in the seed');
+  const vacio = formularioVacio();
+  const preparada = prepararEncomienda(
+    { viaje, sucId: 5, punId: 12, usuId: 101 },
+    {
+      destino,
+      remitente: { ...vacio.remitente, dni, nombre: 'Carla Ruiz' },
+      destinatario: { ...vacio.destinatario, dni: '1804567890', nombre: 'Pedro Vega' },
+      items: vacio.items.map((fila) => ({ ...fila, descripcion: 'Caja', precio: '7,5' })),
+    },
+  );
+  if (!preparada.ok) throw new Error(preparada.rechazo);
+  return { lista: preparada.valor, fecha: viaje.fecha };
+}
+
+/** Another phone of the same user sells a parcel to Ambato: same amount, another sender. */
+async function otraSesionVende(fecha: string, dni = '1799999999') {
+  const venta = await server.post(
+    '/setCrearVentaEnco',
+    ventaEncomienda(fecha, {
+      dni,
+      dest_dni: '1804567890',
+      ...parcelTaxSplit(7.5),
+      detalles: [itemEncomienda(7.5, parcelTaxSplit(7.5).iva)],
+    }),
+  );
+  expect(venta).toMatchObject({ success: true });
+  return venta;
+}
+
+const armar = (kind: string) =>
+  sandbox.post('/sandbox/faults', { path: '/setCrearVentaEnco', kind });
+
+function sinConfirmar(d: Desenlace) {
+  if (d.estado !== 'sin-confirmar') throw new Error(`not unconfirmed: ${d.estado}`);
+  return d;
+}
+
+describe('a parcel sale whose answer was lost', () => {
+  it('is found at its destination at once, and then printed and shown as any sale', async () => {
+    const { entorno, recibos } = telefono();
+    const { lista } = await envio();
+    await armar('drop-after-commit');
+    const d = sinConfirmar(await emitirEncomienda(entorno, lista));
+
+    const v = await d.verificar();
+    expect(v).toMatchObject({
+      estado: 'registrada',
+      mensaje: 'La venta quedó registrada. No la repita.',
+    });
+    if (v.estado !== 'registrada' || v.hecho === null) throw new Error('no parcel found');
+    const [espera] = (
+      await server.get('/getBuscarEnco?fec_ini=2000-01-01&fec_fin=2100-01-01&suc_id=8')
+    ).Encomiendas.filter((e: { cabecera: { dni: string } }) => e.cabecera.dni === '1712345678');
+    expect(v.hecho).toMatchObject({ claveAcceso: espera.cabecera.id, total: '7.50', base64: null });
+
+    expect(await d.concluir(v.hecho)).toEqual({
+      estado: 'emitida',
+      mensaje: `Encomienda emitida. Factura #${v.hecho.factura}`,
+    });
+    expect(recibos).toEqual([v.hecho.factura]);
+    // One waybill, of what was sent, under the invoice found.
+    expect(fakes.printer.ops.filter((op) => op === 'write')).toHaveLength(1);
+    expect(fakes.printer.written).toEqual(
+      await TicketBuilder.encomienda({
+        ...lista.guia,
+        claveAcceso: v.hecho.claveAcceso,
+        factura: String(v.hecho.factura),
+        total: '7.50',
+      }),
+    );
+  });
+
+  it.each([
+    ['from a phone a day ahead', DIA_MS],
+    ['from a phone a day behind', -DIA_MS],
+  ])('is found %s', async (_caso, desfase) => {
+    const { entorno } = telefono(desfase);
+    const { lista } = await envio();
+    await armar('drop-after-commit');
+    const d = sinConfirmar(await emitirEncomienda(entorno, lista));
+    expect(await d.verificar()).toMatchObject({ estado: 'registrada' });
+  });
+
+  it('is not registered only once the window since the send has passed', async () => {
+    const { entorno, pasar } = telefono();
+    const { lista } = await envio();
+    await armar('drop');
+    const d = sinConfirmar(await emitirEncomienda(entorno, lista));
+
+    expect(await d.verificar()).toMatchObject({
+      estado: 'pendiente',
+      mensaje: expect.stringMatching(
+        /^Aún no se puede confirmar: el servidor todavía puede registrarla\. Verifique de nuevo a las \d\d:\d\d:\d\d\.$/,
+      ),
+    });
+    pasar(VENTANA_MS);
+    expect(await d.verificar()).toEqual({
+      estado: 'no-registrada',
+      mensaje: 'La venta no quedó registrada. Puede enviarla de nuevo.',
+    });
+  });
+
+  it('is never taken for a parcel the same user sold on another phone meanwhile', async () => {
+    const { entorno, pasar } = telefono();
+    const { lista, fecha } = await envio();
+    await armar('drop');
+    const d = sinConfirmar(await emitirEncomienda(entorno, lista));
+    await otraSesionVende(fecha);
+    pasar(VENTANA_MS);
+
+    expect(await d.verificar()).toEqual({
+      estado: 'incierta',
+      mensaje:
+        'No se pudo confirmar la venta: el reporte pasó de 2 a 3 encomiendas, pero la encomienda ' +
+        'no está en su destino. Revise el reporte de usuario antes de repetirla.',
+    });
+  });
+
+  it('leaves out the parcels this phone sold before, and cannot choose between two others', async () => {
+    const { entorno } = telefono();
+    const { lista, fecha } = await envio();
+    // The same shipment sold once by this phone: known, so not this sale.
+    expect(await emitirEncomienda(entorno, lista)).toMatchObject({ estado: 'emitida' });
+    await armar('drop-after-commit');
+    const d = sinConfirmar(await emitirEncomienda(entorno, lista));
+    expect(await d.verificar()).toMatchObject({ estado: 'registrada' });
+
+    // The same shipment from another phone too: two parcels could be this one.
+    await otraSesionVende(fecha, '1712345678');
+    await armar('drop-after-commit');
+    const otra = sinConfirmar(await emitirEncomienda(entorno, lista));
+    expect(await otra.verificar()).toEqual({
+      estado: 'incierta',
+      mensaje:
+        'No se pudo confirmar la venta: 2 encomiendas del destino coinciden con esta venta. ' +
+        'Revise el reporte de usuario antes de repetirla.',
+    });
+  });
+
+  it('cannot be settled while the search fails', async () => {
+    const { entorno } = telefono();
+    const { lista } = await envio();
+    await armar('drop-after-commit');
+    const d = sinConfirmar(await emitirEncomienda(entorno, lista));
+    await sandbox.post('/sandbox/faults', { path: '/getBuscarEnco', kind: 'status', status: 502 });
+    expect(await d.verificar()).toEqual({
+      estado: 'incierta',
+      mensaje:
+        'No se pudo confirmar la venta: Respuesta inesperada del servidor. ' +
+        'Revise el reporte de usuario antes de repetirla.',
+    });
+  });
+});

@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import { API_BASE_PATH, readBuildSettings } from '../build-settings';
+
 export interface Fault {
   path: string;
   kind: string;
@@ -112,6 +114,47 @@ export async function receivedRequests(
   request: APIRequestContext,
 ): Promise<Record<string, number>> {
   return (await (await request.get('/sandbox/requests')).json()) as Record<string, number>;
+}
+
+/** API requests whose endpoint has run since the reset (committed or refused), by kind. */
+export async function servedRequests(request: APIRequestContext): Promise<Record<string, number>> {
+  return (await (await request.get('/sandbox/served')).json()) as Record<string, number>;
+}
+
+/** Waits until the sandbox has served `times` requests of `kind` ("POST /setEntregaEnco"). */
+export async function untilServed(
+  request: APIRequestContext,
+  kind: string,
+  times = 1,
+  timeout = 30_000,
+): Promise<void> {
+  await expect
+    .poll(async () => (await servedRequests(request))[kind] ?? 0, {
+      message: `${kind} served`,
+      timeout,
+    })
+    .toBe(times);
+}
+
+const DEMO_TOKEN = readBuildSettings(process.env).defaultToken;
+
+// Answers are read loosely in tests.
+export type Json = Record<string, any>;
+
+/** An API read (`path` with its query) with the demo token, as the server answers it now. */
+export async function apiGet(request: APIRequestContext, path: string): Promise<Json> {
+  const answer = await request.get(`${API_BASE_PATH}${path}`, {
+    headers: { authorization: `Bearer ${DEMO_TOKEN}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return answer.json();
+}
+
+/** The local date `days` from today, yyyy-MM-dd: the sandbox runs on this machine's clock. */
+export function localDay(days = 0): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  return day.toLocaleDateString('sv-SE');
 }
 
 /**

@@ -1,4 +1,6 @@
-import { TOKEN, setUpSandbox } from './testing';
+import { API_BASE_PATH } from '../build-settings';
+import { localDate } from './db';
+import { TOKEN, setUpSandbox, ventaEncomienda } from './testing';
 
 const sandbox = setUpSandbox();
 
@@ -187,5 +189,53 @@ describe('received requests', () => {
 
     await sandbox.post('/sandbox/reset');
     expect(await received()).toEqual({});
+  });
+});
+
+describe('served requests', () => {
+  const counts = async (route: string): Promise<Record<string, number>> =>
+    (await sandbox.get(route)).json();
+  /** Asks again until `done` holds; the test's own time limit ends a wait that never does. */
+  const until = async (done: () => Promise<boolean>) => {
+    while (!(await done())) await new Promise((resolve) => setTimeout(resolve, 25));
+  };
+  const hoy = localDate();
+  const enAmbato = async (): Promise<unknown[]> =>
+    (
+      await (
+        await sandbox.apiGet(`/getBuscarEnco?fec_ini=${hoy}&fec_fin=${hoy}&suc_id=8&origen=5`)
+      ).json()
+    ).Encomiendas.filter((e: { cabecera: { dni: string } }) => e.cabecera.dni === '1711111111');
+
+  test('counts a request given up on during a delay only once it committed, and a dropped one never', async () => {
+    await sandbox.post('/sandbox/faults', { path: '/setCrearVentaEnco', kind: 'delay', ms: 1500 });
+    await sandbox.post('/sandbox/faults', { path: '/setCrearVentaBoleto', kind: 'drop' });
+    await sandbox.api('/setCrearVentaBoleto', {}).catch(() => undefined);
+
+    // The client gives up while the sandbox holds the sale, as the app does at its limit.
+    const client = new AbortController();
+    const late = fetch(`${sandbox.url}${API_BASE_PATH}/setCrearVentaEnco`, {
+      method: 'POST',
+      signal: client.signal,
+      headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' },
+      body: JSON.stringify(ventaEncomienda(hoy)),
+    }).catch(() => 'given up');
+    await until(async () => (await counts('/sandbox/requests'))['POST /setCrearVentaEnco'] === 1);
+    client.abort();
+    expect(await late).toBe('given up');
+    expect(await counts('/sandbox/served')).toEqual({});
+    expect(await enAmbato()).toHaveLength(0);
+
+    await until(async () => (await counts('/sandbox/served'))['POST /setCrearVentaEnco'] === 1);
+    expect(await enAmbato()).toHaveLength(1);
+    // Reads are served too; the dropped sale never is.
+    expect(await counts('/sandbox/served')).toEqual({
+      'POST /setCrearVentaEnco': 1,
+      'GET /getBuscarEnco': 2,
+    });
+    expect(await counts('/sandbox/requests')).toMatchObject({ 'POST /setCrearVentaBoleto': 1 });
+
+    await sandbox.post('/sandbox/reset');
+    expect(await counts('/sandbox/served')).toEqual({});
   });
 });

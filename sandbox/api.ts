@@ -72,6 +72,8 @@ export interface ApiOptions {
   store: SandboxStore;
   faults: FaultBoard;
   endpoints: readonly Endpoint[];
+  /** Counts each request whose endpoint has run, by "METHOD /path"; a reset clears it. */
+  served: Map<string, number>;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -111,7 +113,7 @@ function answerWithFault(fault: Fault, reply: FastifyReply): boolean {
   }
 }
 
-export function apiRoutes({ token, store, faults, endpoints }: ApiOptions) {
+export function apiRoutes({ token, store, faults, endpoints, served }: ApiOptions) {
   const expected = Buffer.from(`Bearer ${token}`);
   const authorized = (header: string | undefined) => {
     const given = Buffer.from(header ?? '');
@@ -156,7 +158,15 @@ export function apiRoutes({ token, store, faults, endpoints }: ApiOptions) {
         url: endpoint.path,
         handler: async (request, reply) => {
           const call = { body: request.body, query: request.query as ApiCall['query'], store };
-          const answer = store.db.transaction(() => endpoint.handle(call))();
+          let answer: ApiAnswer;
+          try {
+            answer = store.db.transaction(() => endpoint.handle(call))();
+          } finally {
+            // Committed, refused or rolled back: from here on the request changes nothing more,
+            // even when its client gave up on it during a delay.
+            const key = `${request.method} ${endpoint.path}`;
+            served.set(key, (served.get(key) ?? 0) + 1);
+          }
           if (dropAfterAnswer.has(request)) return drop(reply);
           return reply.send(answer);
         },

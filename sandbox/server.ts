@@ -59,6 +59,8 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const printers = new VirtualPrinters(store, seed.printers);
   // API requests received since the last reset, by "METHOD /path", dropped ones included.
   const received = new Map<string, number>();
+  // Those whose endpoint has run (committed or refused), a late one only once it has.
+  const served = new Map<string, number>();
 
   const app = Fastify({ logger: false });
   app.addHook('onClose', async () => store.close());
@@ -78,9 +80,10 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     });
   }
 
-  app.register(apiRoutes({ token, store, faults, endpoints: options.endpoints ?? ENDPOINTS }), {
-    prefix: API_BASE_PATH,
-  });
+  app.register(
+    apiRoutes({ token, store, faults, endpoints: options.endpoints ?? ENDPOINTS, served }),
+    { prefix: API_BASE_PATH },
+  );
 
   app.register(
     async (control) => {
@@ -101,9 +104,11 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
         printers.reset();
         faults.clear();
         received.clear();
+        served.clear();
         return { ok: true };
       });
       control.get('/requests', async () => Object.fromEntries(received));
+      control.get('/served', async () => Object.fromEntries(served));
       control.post('/faults', async (request, reply) => {
         const parsed = parseFaultRequest(request.body);
         if (typeof parsed === 'string') return reply.code(400).send({ ok: false, message: parsed });

@@ -202,6 +202,32 @@ async function expectParcelIssued(page: Page, request: APIRequestContext): Promi
   await expect(page.getByLabel('Descripción', { exact: true })).toHaveValue('');
 }
 
+/**
+ * A ticket sale settled on the report: no ticket to print, the seat the server sold no
+ * longer offered, the sale sent once.
+ */
+async function expectTicketSettledWithoutPaper(page: Page, request: APIRequestContext) {
+  await expect(
+    page.getByText('El reporte de usuario cuenta esta venta. No la repita.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(message(page, 'Venta registrada sin comprobante.')).toBeVisible();
+  await expect(page.getByText('Asientos seleccionados: 0')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Asiento 7', exact: true })).toBeDisabled();
+  expect(await printedJobs(request)).toHaveLength(0);
+  expect(await receivedRequests(request)).toMatchObject({ 'POST /setCrearVentaBoleto': 1 });
+}
+
+/** Parcel #318 settled as delivered: back on the search, which no longer lists it. */
+async function expectDelivered(page: Page, request: APIRequestContext) {
+  await expect(page.getByText('La entrega quedó registrada.')).toBeVisible();
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
+  await expect(page.getByText('Factura #318')).toHaveCount(0);
+  await expect(page.getByText('Factura #319')).toBeVisible();
+  expect(await receivedRequests(request)).toMatchObject({ 'POST /setEntregaEnco': 1 });
+}
+
 test('a ticket sale whose connection drops after the server made it goes out once and is settled as registered', async ({
   page,
   request,
@@ -216,16 +242,7 @@ test('a ticket sale whose connection drops after the server made it goes out onc
 
   // The count grew by this sale: settled at once, inside the window.
   await verify(page);
-  await expect(
-    page.getByText('El reporte de usuario cuenta esta venta. No la repita.'),
-  ).toBeVisible();
-  await page.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(message(page, 'Venta registrada sin comprobante.')).toBeVisible();
-  await expect(page.getByText('Asientos seleccionados: 0')).toBeVisible();
-  // The seat the server sold is no longer offered, and nothing was printed.
-  await expect(page.getByRole('button', { name: 'Asiento 7', exact: true })).toBeDisabled();
-  expect(await printedJobs(request)).toHaveLength(0);
-  expect(await receivedRequests(request)).toMatchObject({ 'POST /setCrearVentaBoleto': 1 });
+  await expectTicketSettledWithoutPaper(page, request);
 });
 
 test('a parcel sale whose connection drops after the server made it is found at its destination: receipt and waybill once', async ({
@@ -306,12 +323,7 @@ test('a delivery whose connection drops after the server recorded it is made onc
   ).toBeVisible();
 
   await verify(page, 'Entrega sin confirmar');
-  await expect(page.getByText('La entrega quedó registrada.')).toBeVisible();
-  await page.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
-  await expect(page.getByText('Factura #318')).toHaveCount(0);
-  await expect(page.getByText('Factura #319')).toBeVisible();
-  expect(await receivedRequests(request)).toMatchObject({ 'POST /setEntregaEnco': 1 });
+  await expectDelivered(page, request);
   await backButton(page).click();
 });
 
@@ -339,15 +351,8 @@ test.describe('a server that commits after the app gave up', () => {
 
     await untilServed(request, 'POST /setCrearVentaBoleto');
     await verify(page);
-    await expect(
-      page.getByText('El reporte de usuario cuenta esta venta. No la repita.'),
-    ).toBeVisible();
-    await page.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(message(page, 'Venta registrada sin comprobante.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Asiento 7', exact: true })).toBeDisabled();
+    await expectTicketSettledWithoutPaper(page, request);
     expect(await ticketsCounted(request)).toBe(before + 1);
-    expect(await printedJobs(request)).toHaveLength(0);
-    expect(await receivedRequests(request)).toMatchObject({ 'POST /setCrearVentaBoleto': 1 });
   });
 
   test('a parcel sale is not yet confirmable at once, then found at its destination: receipt and waybill once', async ({
@@ -385,11 +390,6 @@ test.describe('a server that commits after the app gave up', () => {
 
     await untilServed(request, 'POST /setEntregaEnco');
     await verify(page, 'Entrega sin confirmar');
-    await expect(page.getByText('La entrega quedó registrada.')).toBeVisible();
-    await page.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(page.getByRole('button', { name: 'Consultar' })).toBeVisible();
-    await expect(page.getByText('Factura #318')).toHaveCount(0);
-    await expect(page.getByText('Factura #319')).toBeVisible();
-    expect(await receivedRequests(request)).toMatchObject({ 'POST /setEntregaEnco': 1 });
+    await expectDelivered(page, request);
   });
 });

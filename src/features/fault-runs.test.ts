@@ -1,11 +1,15 @@
 // Randomised fault runs against the real sandbox: a ticket sale, a parcel sale or a
 // delivery per run, each meeting a fault drawn at random on the wire and one at the
-// printer. An outcome left unknown is settled as the clerk would, with "Verificar" once
-// the fault is gone. What must hold over every run: the app sends each sale once, the
-// phone's register never holds a seat the server did not sell, no sale the server holds
-// is offered again or called unregistered, and every run ends with the clerk told
-// something and no action left running. FAULT_RUNS sets the number of runs
-// (the soak run uses 1,000); the seed is fixed, so a failing run repeats.
+// printer. An outcome left unknown is settled as the clerk would: "Verificar" at random
+// moments, before and after a late request commits, again while the app says it cannot
+// tell yet, and once more after the quiet window. Some runs have the phone's date a day
+// ahead of the server's; in some, another session of the same user sells meanwhile.
+// What must hold over every run: the app sends each sale once, the phone's register never
+// holds a seat the server did not sell, no sale the server holds is offered again or
+// called unregistered, no parcel the server lacks is called registered, nothing is called
+// unregistered before the window is over, and every run ends with the clerk told
+// something and no action left running. FAULT_RUNS sets the number of runs (the soak run
+// uses 1,000); the seed is fixed, so a failing run repeats its plan.
 import * as fc from 'fast-check';
 import { writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -15,6 +19,7 @@ import type { Endpoint } from '../../sandbox/api';
 import { ENDPOINTS } from '../../sandbox/endpoints';
 import type { Fault } from '../../sandbox/faults';
 import { startSandbox, type ListeningSandbox } from '../../sandbox/server';
+import { ventaEncomienda } from '../../sandbox/testing';
 import { ApiClient, REQUEST_LIMIT_MS } from '../core/api-client';
 import { SeatDb } from '../core/seat-db';
 import { Session } from '../core/session';
@@ -22,6 +27,7 @@ import type { Destino } from '../models/destino';
 import type { EncomiendaBusqueda } from '../models/oficina';
 import { Pasajero, TIPOS_PASAJERO } from '../models/pasajero';
 import { Punto, UsuarioSession } from '../models/usuario';
+import type { ResultadoVenta } from '../models/venta';
 import type { ViajeDisponible } from '../models/viaje';
 import { Api } from '../services/api';
 import { OficinaService } from '../services/oficina-service';
@@ -32,13 +38,20 @@ import { installFakes, resetHolders } from '../testing/platform';
 import { mensajeVentaTerminada, prepararVenta, venderBoletos } from './boleto/venta-boleto';
 import {
   emitirEncomienda,
+  encomiendaEmitida,
   formularioVacio,
   prepararEncomienda,
   type Formulario,
 } from './encomienda/venta-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
 import { CONSUMIDOR_FINAL } from './venta/identificacion';
-import { ConteoVentas, MensajesVerificacion, type Verificacion } from './venta/verificacion';
+import type { EntornoVenta } from './venta/tras-venta';
+import {
+  ConteoVentas,
+  MensajesVerificacion,
+  type Espera,
+  type Verificacion,
+} from './venta/verificacion';
 
 const RUNS = Number(process.env.FAULT_RUNS ?? 60);
 const SEED = 20_250_314;
@@ -47,6 +60,13 @@ const SEED = 20_250_314;
 // cannot turn a sale into a time-out.
 const LIMIT_MS = 300;
 const DELAY_MS = 600;
+// The quiet window stands for the longest a server may still commit what the app gave up
+// on: the delay stays inside it, with room for a loaded machine.
+const VENTANA_MS = 1_200;
+// "Not registered" may be said at most this early: the app takes its send time just
+// before the transport sees the request.
+const HOLGURA_MS = 100;
+const DIA_MS = 24 * 60 * 60 * 1000;
 
 const TOKEN = readBuildSettings(process.env).defaultToken;
 
@@ -56,14 +76,22 @@ const SUC_QUITO = 5;
 const SUC_AMBATO = 8;
 const PUN_BOLETO = 11;
 const PUN_ENCOMIENDA = 12;
-// Today's ticket trip 302 has no seat sold; today's parcel trip 303 runs Quito - Ambato.
+// Today's ticket trip 302 has no seat sold; today's trip 301 has seat 7 sold; today's
+// parcel trip 303 runs Quito - Ambato. Both ticket trips are on route 51.
 const FREC_BOLETO = 302;
+const FREC_OTRO_BOLETO = 301;
+const ASIENTO_SEMBRADO_301 = 7;
+const ASIENTOS = 40;
 const RUTA_BOLETO = 51;
+const LOC_AMBATO = 1801;
 const FREC_ENCOMIENDA = 303;
 // Seed parcels waiting at Ambato, and the day's report as the seed leaves it.
 const FACTURA_POR_ENTREGAR = 318;
 const ENCOMIENDAS_SEMBRADAS = 2;
 const PRINTER = { name: 'TM-m30 Caja 1', mac: '00:11:22:33:44:55' };
+// The app's parcel: the same sender and recipient as the seed parcel waiting at Ambato.
+const REMITENTE = { dni: '1713456789', nombre: 'Carlos Andrés Pazmiño' };
+const DESTINATARIO = { dni: '1804567890', nombre: 'Gabriela Sánchez' };
 
 const PATHS = {
   boleto: '/setCrearVentaBoleto',
@@ -75,6 +103,8 @@ type Flujo = keyof typeof PATHS;
 
 type FallaImpresora =
   'ninguna' | 'sin-impresora' | 'no-conecta' | 'falla-al-escribir' | 'responde-no';
+
+type Estado = Verificacion<unknown>['estado'];
 
 interface PasajeroPlan {
   asiento: number;
@@ -91,6 +121,18 @@ interface ItemPlan {
   cantidad: number;
 }
 
+/** Another session of the same user, selling past the app after it gave up. */
+interface OtraPlan {
+  /** When, in ms after the app gave up; never after the clerk's first press. */
+  en: number;
+  /** Tickets: how many seats, on the app's trip or on the other one, from which free seat. */
+  asientos: number;
+  mismoViaje: boolean;
+  desde: number;
+  /** Parcels (and deliveries): index into the parcel offices other than Quito. */
+  destino: number;
+}
+
 interface Plan {
   flujo: Flujo;
   servidor: Fault | null;
@@ -99,6 +141,11 @@ interface Plan {
   destino: number;
   pasajeros: PasajeroPlan[];
   items: ItemPlan[];
+  /** The clerk's presses of "Verificar", in ms after the app gave up, in order. */
+  pulsaciones: number[];
+  /** Days the phone's date is ahead of the server's. */
+  adelanto: 0 | 1;
+  otra: OtraPlan | null;
 }
 
 const fallaServidor: fc.Arbitrary<Fault | null> = fc.oneof(
@@ -114,6 +161,14 @@ const fallaServidor: fc.Arbitrary<Fault | null> = fc.oneof(
   fc.constant({ kind: 'drop-after-commit' as const }),
 );
 
+const otraSesion: fc.Arbitrary<OtraPlan> = fc.record({
+  en: fc.integer({ min: 0, max: DELAY_MS }),
+  asientos: fc.integer({ min: 1, max: 4 }),
+  mismoViaje: fc.boolean(),
+  desde: fc.nat(),
+  destino: fc.nat(),
+});
+
 const plan: fc.Arbitrary<Plan> = fc.record({
   flujo: fc.constantFrom<Flujo>('boleto', 'encomienda', 'entrega'),
   servidor: fallaServidor,
@@ -127,7 +182,7 @@ const plan: fc.Arbitrary<Plan> = fc.record({
   destino: fc.nat(),
   pasajeros: fc.uniqueArray(
     fc.record({
-      asiento: fc.integer({ min: 1, max: 40 }),
+      asiento: fc.integer({ min: 1, max: ASIENTOS }),
       nombre: fc.constantFrom('', 'Ana Pérez', 'Luis Guamán'),
       tipo: fc.constantFrom(...TIPOS_PASAJERO),
       dni: fc.constantFrom('', '1712345678'),
@@ -144,6 +199,14 @@ const plan: fc.Arbitrary<Plan> = fc.record({
     }),
     { minLength: 1, maxLength: 3 },
   ),
+  pulsaciones: fc
+    .array(fc.integer({ min: 0, max: Math.round(VENTANA_MS * 1.5) }), { maxLength: 3 })
+    .map((ms) => [...ms].sort((x, y) => x - y)),
+  adelanto: fc.oneof(
+    { arbitrary: fc.constant<0 | 1>(0), weight: 3 },
+    { arbitrary: fc.constant<0 | 1>(1), weight: 1 },
+  ),
+  otra: fc.oneof({ arbitrary: fc.constant(null), weight: 3 }, { arbitrary: otraSesion, weight: 1 }),
 });
 
 // ---------------------------------------------------------------------------- the sandbox
@@ -196,14 +259,22 @@ async function servida(path: string, count: number): Promise<boolean> {
   return false;
 }
 
+const hasta = async (momento: number) => {
+  const falta = momento - Date.now();
+  if (falta > 0) await new Promise((resolve) => setTimeout(resolve, falta));
+};
+
 // ---------------------------------------------------------------------------- the phone
 
-/** The app's HTTP port, counting what the app itself asked to send. */
+/** The app's HTTP port, counting what the app itself asked to send, and when. */
 class CountingTransport extends NodeHttpTransport {
   readonly enviadas = new Map<string, number>();
+  readonly primeraVez = new Map<string, number>();
 
   override send(request: HttpRequest): Promise<HttpResponse> {
-    contar(this.enviadas, rutaApi(new URL(request.url).pathname));
+    const path = rutaApi(new URL(request.url).pathname);
+    contar(this.enviadas, path);
+    if (!this.primeraVez.has(path)) this.primeraVez.set(path, Date.now());
     return super.send(request);
   }
 }
@@ -218,6 +289,22 @@ function preparePrinter(printer: RecordingPrinterChannel, falla: FallaImpresora)
 
 // ---------------------------------------------------------------------------- one run
 
+/** One press of "Verificar": how it ended, and when it began after the request was sent. */
+interface Pulsacion {
+  estado: Estado;
+  mensaje: string;
+  trasEnvioMs: number;
+}
+
+/** What the other session sold, as the checks need it. */
+interface VentaOtra {
+  path: string;
+  /** Seats it took on the app's trip; none elsewhere. */
+  asientosMismoViaje: number[];
+  /** Seats, or 1 for a parcel. */
+  cantidad: number;
+}
+
 interface Resultado {
   /** Requests to the sale's path: as the app sent them, and as the server got them. */
   enviadas: number;
@@ -228,19 +315,25 @@ interface Resultado {
   ventasServidor: number;
   asientosServidor: number[];
   asientosTelefono: number[];
+  /** The sale's outcome before any press of "Verificar". */
   estado: string;
   /** What the clerk is told at the end; none only where the screen is gone. */
   mensaje: string | null;
   ocupado: boolean;
-  /** Receipts opened, and whether anything reached the printer. */
-  comprobantes: number;
-  impreso: boolean;
+  /** Invoice numbers of the receipts opened, and the print jobs written. */
+  comprobantes: number[];
+  trabajos: number;
   /** The screen is left ready to send the same sale or delivery again. */
   ofreceOtraVez: boolean;
   /** Delivery only: how the clerk's second press ended, when the screen offered one. */
   segundoIntento: string | null;
-  /** How "Verificar" settled an unknown outcome; none when the outcome was known. */
-  verificada: Verificacion<unknown>['estado'] | null;
+  /** Every press of "Verificar", in order; the last one settles the run. */
+  pulsaciones: Pulsacion[];
+  /** A parcel settled as registered was found at its destination: waybill and receipt. */
+  hallada: boolean;
+  /** Parcels: the invoice number of the app's parcel waiting at its destination. */
+  facturaServidor: number | null;
+  otra: VentaOtra | null;
 }
 
 interface Contexto {
@@ -250,11 +343,17 @@ interface Contexto {
   viajeEncomienda: ViajeDisponible;
   destinosBoleto: Destino[];
   destinosEncomienda: Destino[];
+  /** Parcel offices by name, and the ids of the parcels the seed leaves waiting. */
+  oficinas: Map<string, number>;
+  sembradas: Set<string>;
 }
 
 const RETIRO = { cedula: '1804567890', nombres: 'Gabriela Sánchez', observacion: null };
 
 const punto = (punId: number, tipo: string) => new Punto(punId, `Punto ${punId}`, tipo);
+
+const ultimo = (r: Pick<Resultado, 'pulsaciones'>): Pulsacion | null =>
+  r.pulsaciones.at(-1) ?? null;
 
 async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   await sandboxPost('/sandbox/reset', {});
@@ -276,19 +375,25 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   const encomienda = p.flujo === 'entrega' ? await porEntregar(ctx) : null;
   if (p.servidor !== null) await sandboxPost('/sandbox/faults', { path, ...p.servidor });
   http.enviadas.clear();
+  http.primeraVez.clear();
   llegadas.clear();
   atendidas.clear();
 
   const comprobantes: number[] = [];
   const ventaService = new VentaService();
-  const conteo = new ConteoVentas((fecha) => ventaService.getReporteUsuario(fecha, fecha, USU_ID));
-  // As the sale screens do: the day's count is read as they open.
-  void conteo.cargar();
-  const entorno = {
+  const adelanto = p.adelanto * DIA_MS;
+  // The phone's clock: the quiet window, the report's days and the parcel search go by it.
+  const espera: Espera = { ventanaMs: VENTANA_MS, ahora: () => Date.now() + adelanto };
+  const conteo = new ConteoVentas(
+    ({ fecIni, fecFin }) => ventaService.getReporteUsuario(fecIni, fecFin, USU_ID),
+    () => espera.ahora(),
+  );
+  const entorno: EntornoVenta = {
     ventaService,
     conteo,
+    espera,
     mounted: () => true,
-    mostrarComprobante: async (venta: { factura: number }) => void comprobantes.push(venta.factura),
+    mostrarComprobante: async (venta) => void comprobantes.push(venta.factura),
   };
 
   let estado = 'sin-desenlace';
@@ -296,15 +401,39 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   let ocupado = true;
   let ofreceOtraVez = false;
   let segundoIntento: string | null = null;
-  let verificada: Resultado['verificada'] = null;
-  // The clerk reads the dialog, then presses "Verificar": by then a late request has
-  // reached the server, and the fault (armed for one request) is gone.
+  let hallada = false;
+  // Set inside the presses: typed so, not narrowed to its first value.
+  let otra = null as VentaOtra | null;
+  const pulsaciones: Pulsacion[] = [];
+
+  // The dialog's "Verificar": pressed at the plan's moments after the app gave up, while
+  // the app says it cannot tell yet or cannot confirm; then, unless settled, once more
+  // after the window, when the late request (if any) has been served. The other session
+  // sells before the first press.
   const verificar = async <T>(check: () => Promise<Verificacion<T>>) => {
-    if (seAtiende(p.servidor)) await servida(path, 1);
-    const v = await check();
-    verificada = v.estado;
-    mensaje = v.mensaje;
-    return v;
+    const abandono = Date.now();
+    const enviadaEn = http.primeraVez.get(path) ?? abandono;
+    if (p.otra !== null) {
+      await hasta(abandono + Math.min(p.otra.en, p.pulsaciones[0] ?? Infinity));
+      otra = await venderOtra(p, p.otra, ctx);
+    }
+    const pulsar = async () => {
+      const trasEnvioMs = Date.now() - enviadaEn;
+      const v = await check();
+      pulsaciones.push({ estado: v.estado, mensaje: v.mensaje, trasEnvioMs });
+      mensaje = v.mensaje;
+      return v;
+    };
+    const zanjada = (v: Verificacion<T>) =>
+      v.estado === 'registrada' || v.estado === 'no-registrada';
+    for (const ms of p.pulsaciones) {
+      await hasta(abandono + ms);
+      const v = await pulsar();
+      if (zanjada(v)) return v;
+    }
+    await hasta(enviadaEn + VENTANA_MS + HOLGURA_MS);
+    if (seAtiende(p.servidor)) await servida(path, 1 + deLaOtra(otra, path));
+    return pulsar();
   };
   try {
     if (p.flujo === 'boleto') {
@@ -318,7 +447,9 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
         mensaje = desenlace.mensaje;
       ofreceOtraVez = desenlace.estado === 'no-aceptada';
       if (desenlace.estado === 'sin-confirmar') {
-        ofreceOtraVez = (await verificar(desenlace.verificar)).estado !== 'registrada';
+        const v = await verificar(desenlace.verificar);
+        ofreceOtraVez = v.estado === 'no-registrada';
+        if (v.estado === 'registrada') mensaje = mensajeVentaTerminada(v.hecho);
       }
       ocupado = false;
     } else if (p.flujo === 'encomienda') {
@@ -332,17 +463,31 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
       if (desenlace.estado !== 'abandonada') mensaje = desenlace.mensaje;
       ofreceOtraVez = desenlace.estado === 'no-aceptada';
       if (desenlace.estado === 'sin-confirmar') {
-        ofreceOtraVez = (await verificar(desenlace.verificar)).estado !== 'registrada';
+        const v = await verificar(desenlace.verificar);
+        ofreceOtraVez = v.estado === 'no-registrada';
+        if (v.estado === 'registrada') {
+          // As the screen does once the clerk accepts: the waybill and the receipt.
+          const hecho: ResultadoVenta | null = v.hecho;
+          hallada = hecho !== null;
+          const concluida = await desenlace.concluir(hecho);
+          mensaje = concluida.estado === 'abandonada' ? null : concluida.mensaje;
+        }
       }
       ocupado = false;
     } else if (encomienda !== null) {
-      const entrega = await entregarEncomienda(ventaService, encomienda, RETIRO, buscada(ctx));
+      const entrega = await entregarEncomienda(
+        ventaService,
+        encomienda,
+        RETIRO,
+        buscada(ctx),
+        espera,
+      );
       estado = entrega.registrada ? 'registrada' : 'no-registrada';
       mensaje = entrega.mensaje;
       ofreceOtraVez = !entrega.registrada;
       if (entrega.verificar !== undefined) {
         estado = 'sin-confirmar';
-        ofreceOtraVez = (await verificar(entrega.verificar)).estado !== 'registrada';
+        ofreceOtraVez = (await verificar(entrega.verificar)).estado === 'no-registrada';
       }
       ocupado = false;
     }
@@ -350,32 +495,44 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     estado = `lanzó ${String(error)}`;
   }
   const enviadas = http.enviadas.get(path) ?? 0;
-  const impreso = fakes.printer.written.length > 0;
+  const trabajos = fakes.printer.ops.filter((op) => op === 'write').length;
 
   // A late request (after the app's limit) still reaches its endpoint: wait for it.
-  if (seAtiende(p.servidor) && !(await servida(path, 1)))
+  const propias = deLaOtra(otra, path);
+  if (seAtiende(p.servidor) && !(await servida(path, 1 + propias)))
     estado = `${estado}; the server never served it`;
-  const recibidas = llegadas.get(path) ?? 0;
+  const recibidas = (llegadas.get(path) ?? 0) - propias;
 
   const tripKey = SeatDb.tripKey(SUC_QUITO, ctx.viajeBoleto.fecha, FREC_BOLETO);
   const asientosTelefono = p.flujo === 'boleto' ? [...(await SeatDb.soldSeats(tripKey))] : [];
   let asientosServidor: number[] = [];
   let ventasServidor = 0;
   let enServidor = false;
+  let facturaServidor: number | null = null;
   if (p.flujo === 'boleto') {
-    asientosServidor = await asientosVendidos(ctx);
+    const ajenos = otra?.asientosMismoViaje ?? [];
+    asientosServidor = (await asientosVendidos(ctx)).filter((a) => !ajenos.includes(a));
     ventasServidor = asientosServidor.length;
     enServidor = ventasServidor > 0;
   } else if (p.flujo === 'encomienda') {
-    ventasServidor = (await encomiendasDelDia(ctx)) - ENCOMIENDAS_SEMBRADAS;
+    const ajenas = otra === null ? 0 : 1;
+    ventasServidor = (await encomiendasDelDia(ctx)) - ENCOMIENDAS_SEMBRADAS - ajenas;
     enServidor = ventasServidor > 0;
+    const propiasEnDestino = await delTelefonoEnDestino(p, ctx);
+    if (propiasEnDestino.length === 1) facturaServidor = propiasEnDestino[0] ?? null;
   } else {
     enServidor = !(await sigueEsperando(ctx));
     ventasServidor = enServidor ? 1 : 0;
     if (ofreceOtraVez && encomienda !== null) {
       // The clerk takes the offer: a second press must not deliver the parcel twice.
-      const otra = await entregarEncomienda(ventaService, encomienda, RETIRO, buscada(ctx));
-      segundoIntento = otra.registrada ? 'entregada' : otra.mensaje;
+      const otraVez = await entregarEncomienda(
+        ventaService,
+        encomienda,
+        RETIRO,
+        buscada(ctx),
+        espera,
+      );
+      segundoIntento = otraVez.registrada ? 'entregada' : otraVez.mensaje;
     }
   }
 
@@ -389,17 +546,23 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     estado,
     mensaje,
     ocupado,
-    comprobantes: comprobantes.length,
-    impreso,
+    comprobantes,
+    trabajos,
     ofreceOtraVez,
     segundoIntento,
-    verificada,
+    pulsaciones,
+    hallada,
+    facturaServidor,
+    otra,
   };
 }
 
 /** Faults that let the request reach its endpoint, which commits it. */
 const seAtiende = (falla: Fault | null) =>
   falla === null || ['delay', 'drop-after-commit'].includes(falla.kind);
+
+/** The other session's requests to `path`: they are not the app's. */
+const deLaOtra = (otra: VentaOtra | null, path: string) => (otra?.path === path ? 1 : 0);
 
 function entradaBoleto(p: Plan, ctx: Contexto) {
   const destino = ctx.destinosBoleto[p.destino % ctx.destinosBoleto.length] ?? null;
@@ -418,16 +581,18 @@ function entradaBoleto(p: Plan, ctx: Contexto) {
   };
 }
 
+const destinoEncomienda = (indice: number, ctx: Contexto) =>
+  ctx.destinosEncomienda[indice % ctx.destinosEncomienda.length] ?? null;
+
 function formularioEncomienda(p: Plan, ctx: Contexto): Formulario {
   const vacio = formularioVacio();
   const fila = vacio.items[0];
   if (fila === undefined) throw new Error('the empty form has no item row');
-  const destino = ctx.destinosEncomienda[p.destino % ctx.destinosEncomienda.length] ?? null;
   return {
     ...vacio,
-    destino,
-    remitente: { ...vacio.remitente, dni: '1713456789', nombre: 'Carlos Andrés Pazmiño' },
-    destinatario: { ...vacio.destinatario, dni: '1804567890', nombre: 'Gabriela Sánchez' },
+    destino: destinoEncomienda(p.destino, ctx),
+    remitente: { ...vacio.remitente, ...REMITENTE },
+    destinatario: { ...vacio.destinatario, ...DESTINATARIO },
     items: p.items.map((item, index) => {
       const precio = (item.centavos / 100).toFixed(2);
       return {
@@ -441,6 +606,62 @@ function formularioEncomienda(p: Plan, ctx: Contexto): Formulario {
       };
     }),
   };
+}
+
+// ---------------------------------------------------------------------------- the other session
+
+/**
+ * The same user on another phone sells through the API: seats the app is not selling
+ * (on its trip or on the other), or a parcel from another sender to another recipient.
+ */
+async function venderOtra(p: Plan, o: OtraPlan, ctx: Contexto): Promise<VentaOtra> {
+  if (p.flujo === 'boleto') {
+    const ocupados = o.mismoViaje ? p.pasajeros.map((x) => x.asiento) : [ASIENTO_SEMBRADO_301];
+    const libres = Array.from({ length: ASIENTOS }, (_, i) => i + 1).filter(
+      (a) => !ocupados.includes(a),
+    );
+    const inicio = o.desde % (libres.length - o.asientos + 1);
+    const asientos = libres.slice(inicio, inicio + o.asientos);
+    // Ambato's normal fare; base and tax need only add up to the total.
+    const total = 350 * asientos.length;
+    const base12 = Math.round(total / 1.12);
+    await vendidaPorOtra(PATHS.boleto, {
+      suc_id: SUC_QUITO,
+      pun_id: PUN_BOLETO,
+      fecha: ctx.hoy,
+      frec_id: o.mismoViaje ? FREC_BOLETO : FREC_OTRO_BOLETO,
+      loc_id: LOC_AMBATO,
+      tip_cli: '07',
+      dni: '9999999999999',
+      razon: 'CONSUMIDOR FINAL',
+      base0: 0,
+      base12: base12 / 100,
+      iva: (total - base12) / 100,
+      usu_id: USU_ID,
+      detalles: asientos.map((a) => ({
+        det_asiento: a,
+        det_tipo: 'NORMAL',
+        det_valor: 3.5,
+        det_nombre: `Pasajero ${a}`,
+      })),
+    });
+    return {
+      path: PATHS.boleto,
+      asientosMismoViaje: o.mismoViaje ? asientos : [],
+      cantidad: asientos.length,
+    };
+  }
+  const destino = destinoEncomienda(o.destino, ctx);
+  if (destino === null || destino.locId === null)
+    throw new Error('no parcel office for the other session');
+  await vendidaPorOtra(PATHS.encomienda, ventaEncomienda(ctx.hoy, { loc_id: destino.locId }));
+  return { path: PATHS.encomienda, asientosMismoViaje: [], cantidad: 1 };
+}
+
+async function vendidaPorOtra(path: string, body: unknown): Promise<void> {
+  const answer = await api('POST', path, body);
+  if (answer.success !== true)
+    throw new Error(`the other session's sale: ${String(answer.message)}`);
 }
 
 // ---------------------------------------------------------------------------- the server's side
@@ -473,6 +694,7 @@ async function asientosVendidos(ctx: Contexto): Promise<number[]> {
   return (answer.Pasajeros as { asiento: number }[]).map((x) => x.asiento);
 }
 
+/** The report for the server's own day, whatever the phone's date. */
 async function encomiendasDelDia({ hoy }: Contexto): Promise<number> {
   const answer = await api(
     'GET',
@@ -480,6 +702,33 @@ async function encomiendasDelDia({ hoy }: Contexto): Promise<number> {
   );
   if (answer.success !== true) throw new Error(`report: ${String(answer.message)}`);
   return answer.encomiendas as number;
+}
+
+interface Cabecera {
+  id: string;
+  dni: string;
+  dest_dni: string;
+}
+
+async function esperandoEn(sucId: number, hoy: string): Promise<Cabecera[]> {
+  const answer = await api(
+    'GET',
+    `/getBuscarEnco?fec_ini=${hoy}&fec_fin=${hoy}&suc_id=${sucId}&origen=${SUC_QUITO}`,
+  );
+  if (answer.success !== true) throw new Error(`search: ${String(answer.message)}`);
+  return (answer.Encomiendas as { cabecera: Cabecera }[]).map((e) => e.cabecera);
+}
+
+/** Invoice numbers of the app's parcels waiting at its destination (not the seed's). */
+async function delTelefonoEnDestino(p: Plan, ctx: Contexto): Promise<number[]> {
+  const destino = destinoEncomienda(p.destino, ctx);
+  const sucId = destino === null ? undefined : ctx.oficinas.get(destino.descrip);
+  if (sucId === undefined) throw new Error(`no parcel office named ${destino?.descrip}`);
+  return (await esperandoEn(sucId, ctx.hoy))
+    .filter(
+      (e) => e.dni === REMITENTE.dni && e.dest_dni === DESTINATARIO.dni && !ctx.sembradas.has(e.id),
+    )
+    .map((e) => Number(e.id.slice(30, 39)));
 }
 
 async function sigueEsperando({ hoy }: Contexto): Promise<boolean> {
@@ -502,19 +751,36 @@ const ANSWERED_BEFORE_THE_SALE = new Set([
 ]);
 
 /**
- * What the clerk is told last after each fault: a refusal's own words; after any other
- * fault the outcome is unknown, and "Verificar" tells whether the server holds it.
+ * How "Verificar" must end a run whose outcome was unknown. Another session's sale moves
+ * the count: a ticket sale then cannot be told, or is taken for it when it sold as many
+ * seats; a parcel is still found, or cannot be told.
  */
-function mensajeFinal(flujo: Flujo, falla: Fault): string {
-  if (falla.kind === 'success-false') return falla.message ?? 'Error HTTP 200';
-  const registrada = seAtiende(falla);
-  if (flujo === 'entrega') {
-    return registrada
-      ? MensajesVerificacion.entregaRegistrada
-      : MensajesVerificacion.entregaNoRegistrada;
-  }
-  return registrada ? MensajesVerificacion.registrada : MensajesVerificacion.noRegistrada;
+function veredictosEsperados(p: Plan, r: Resultado, falla: Fault): Estado[] {
+  const hecha = seAtiende(falla);
+  if (r.otra === null || p.flujo === 'entrega') return [hecha ? 'registrada' : 'no-registrada'];
+  if (p.flujo === 'encomienda') return [hecha ? 'registrada' : 'incierta'];
+  return r.otra.cantidad === p.pasajeros.length ? ['registrada', 'incierta'] : ['incierta'];
 }
+
+/** The dialog's words for a verdict. */
+function mensajeVeredicto(flujo: Flujo, estado: Estado): string | null {
+  if (flujo === 'entrega') {
+    if (estado === 'registrada') return MensajesVerificacion.entregaRegistrada;
+    if (estado === 'no-registrada') return MensajesVerificacion.entregaNoRegistrada;
+    return null;
+  }
+  if (estado === 'registrada')
+    return flujo === 'boleto'
+      ? MensajesVerificacion.registradaPorReporte
+      : MensajesVerificacion.registrada;
+  if (estado === 'no-registrada') return MensajesVerificacion.noRegistrada;
+  return null;
+}
+
+const PENDIENTE =
+  /^Aún no se puede confirmar: el servidor todavía puede registrarla\. Verifique de nuevo a las \d{2}:\d{2}:\d{2}\.$/;
+
+const NO_CONFIRMADA = /^No se pudo confirmar la (venta|entrega): /;
 
 const YA_ENTREGADA = 'La encomienda ya fue entregada.';
 
@@ -526,37 +792,76 @@ const claro = (mensaje: string | null) =>
 
 const ordenados = (asientos: readonly number[]) => [...asientos].sort((x, y) => x - y).join(',');
 
+/** A ticket sale settled as registered on another session's seats: the known residual. */
+const tomadaPorOtra = (p: Plan, r: Resultado) =>
+  p.flujo === 'boleto' && r.otra !== null && ultimo(r)?.estado === 'registrada';
+
 /** Every broken rule of one run, in words. */
 function faltas(p: Plan, r: Resultado): string[] {
   const f: string[] = [];
   const falla = p.servidor;
+  const final = ultimo(r);
+  const residual = tomadaPorOtra(p, r) && !r.enServidor;
   if (r.enviadas !== 1) f.push(`the app sent the request ${r.enviadas} times`);
   if (r.recibidas !== 1) f.push(`the server got the request ${r.recibidas} times`);
   if (r.ocupado) f.push(`left busy (${r.estado})`);
   if (!claro(r.mensaje)) f.push(`no clear message: ${JSON.stringify(r.mensaje)} (${r.estado})`);
   const fuera = r.asientosTelefono.filter((a) => !r.asientosServidor.includes(a));
-  if (fuera.length > 0) f.push(`seats in the register the server did not sell: ${fuera}`);
+  if (fuera.length > 0 && !residual)
+    f.push(`seats in the register the server did not sell: ${fuera}`);
   if (r.ventasServidor > (p.flujo === 'boleto' ? p.pasajeros.length : 1))
     f.push(`the server holds ${r.ventasServidor} sales`);
   if (r.enServidor && r.ofreceOtraVez) f.push(`held by the server yet offered again (${r.estado})`);
-  if (r.enServidor && r.verificada === 'no-registrada')
+
+  for (const [i, v] of r.pulsaciones.entries()) {
+    if (!claro(v.mensaje)) f.push(`press ${i} told ${JSON.stringify(v.mensaje)}`);
+    if (v.estado === 'pendiente' && !PENDIENTE.test(v.mensaje))
+      f.push(`press ${i}: "pendiente" told ${JSON.stringify(v.mensaje)}`);
+    if (v.estado === 'pendiente' && v.trasEnvioMs >= VENTANA_MS)
+      f.push(`press ${i} at ${v.trasEnvioMs} ms, after the window, still "pendiente"`);
+    if (v.estado === 'no-registrada' && v.trasEnvioMs < VENTANA_MS - HOLGURA_MS)
+      f.push(`press ${i} at ${v.trasEnvioMs} ms: "no quedó registrada" inside the window`);
+    if (v.estado === 'incierta' && r.otra === null)
+      f.push(`press ${i}: unsettled with no other sale: ${v.mensaje}`);
+    if (v.estado === 'incierta' && !NO_CONFIRMADA.test(v.mensaje))
+      f.push(`press ${i}: unsettled, told ${JSON.stringify(v.mensaje)}`);
+  }
+  if (final?.estado === 'pendiente') f.push('left "pendiente" after the window');
+  if (r.enServidor && final?.estado === 'no-registrada')
     f.push('held by the server yet "no quedó registrada"');
-  if (!r.enServidor && r.verificada === 'registrada')
+  if (!r.enServidor && final?.estado === 'registrada' && !residual)
     f.push('"quedó registrada" for a sale the server does not hold');
-  if (r.verificada === 'incierta') f.push(`not settled with the fault gone: ${r.mensaje}`);
 
   const hecha =
     p.flujo === 'boleto' ? 'terminada' : p.flujo === 'encomienda' ? 'emitida' : 'registrada';
   if (r.estado === hecha && !r.enServidor) f.push('a success the server does not know of');
-  if (r.estado === hecha && r.comprobantes !== (p.flujo === 'entrega' ? 0 : 1))
-    f.push(`${r.comprobantes} receipts shown`);
+  // A parcel found at its destination gets the receipt a normal sale gets.
+  const conComprobante = r.estado === hecha || r.hallada;
+  const recibos = conComprobante && p.flujo !== 'entrega' ? 1 : 0;
+  if (r.comprobantes.length !== recibos) f.push(`${r.comprobantes.length} receipts shown`);
 
   const vendidos = ordenados(p.pasajeros.map((x) => x.asiento));
   if (p.flujo === 'boleto' && r.enServidor && ordenados(r.asientosServidor) !== vendidos)
     f.push(`the server sold seats ${r.asientosServidor} of ${vendidos}`);
+  if (
+    p.flujo === 'boleto' &&
+    r.enServidor &&
+    final?.estado === 'registrada' &&
+    ordenados(r.asientosTelefono) !== vendidos
+  )
+    f.push(`register ${r.asientosTelefono} after settling ${vendidos} as registered`);
+  if (p.flujo === 'encomienda' && r.enServidor && r.facturaServidor === null)
+    f.push('the parcel sold is not waiting at its destination');
+  if (r.hallada) {
+    if (r.comprobantes[0] !== r.facturaServidor)
+      f.push(`receipt for invoice ${r.comprobantes[0]}, the server's is ${r.facturaServidor}`);
+    if (r.mensaje !== encomiendaEmitida(r.facturaServidor ?? 0))
+      f.push(`a parcel found at its destination, told ${JSON.stringify(r.mensaje)}`);
+  }
 
   if (falla === null) {
     if (r.estado !== hecha) f.push(`not done without a fault: ${r.estado} ${r.mensaje}`);
+    if (r.pulsaciones.length > 0) f.push('"Verificar" offered without a fault');
     if (p.flujo === 'boleto') {
       if (ordenados(r.asientosTelefono) !== vendidos)
         f.push(`register ${r.asientosTelefono} after selling ${vendidos}`);
@@ -564,21 +869,39 @@ function faltas(p: Plan, r: Resultado): string[] {
       const falloImpresora = !['ninguna', 'sin-impresora'].includes(p.impresora);
       if (avisado !== falloImpresora) f.push(`printer ${p.impresora}, message ${r.mensaje}`);
     }
-    if (p.impresora === 'ninguna' && !r.impreso) f.push('nothing printed on a working printer');
+    if (p.impresora === 'ninguna' && r.trabajos === 0)
+      f.push('nothing printed on a working printer');
     return f;
   }
 
   if (r.estado === hecha) f.push(`reported done after ${falla.kind}`);
-  if (r.impreso) f.push(`printed after ${falla.kind}`);
+  // Only a parcel found at its destination prints after a fault: its waybill, once.
+  const trabajos = r.hallada && !['sin-impresora', 'no-conecta'].includes(p.impresora) ? 1 : 0;
+  if (r.trabajos !== trabajos) f.push(`${r.trabajos} print jobs after ${falla.kind}`);
   if (ANSWERED_BEFORE_THE_SALE.has(falla.kind) && r.enServidor)
     f.push(`on the server after ${falla.kind}, answered before the sale`);
   if (!ANSWERED_BEFORE_THE_SALE.has(falla.kind) && !r.enServidor)
     f.push(`not on the server after ${falla.kind}, which lets it commit`);
-  const esperado = mensajeFinal(p.flujo, falla);
-  if (r.mensaje !== esperado)
-    f.push(
-      `message ${JSON.stringify(r.mensaje)} after ${falla.kind}, not ${JSON.stringify(esperado)}`,
-    );
+
+  if (falla.kind === 'success-false') {
+    const esperado = falla.message ?? 'Error HTTP 200';
+    if (r.mensaje !== esperado)
+      f.push(
+        `message ${JSON.stringify(r.mensaje)} after a refusal, not ${JSON.stringify(esperado)}`,
+      );
+    if (r.pulsaciones.length > 0) f.push('"Verificar" offered after a refusal');
+    return f;
+  }
+  if (final === null) {
+    f.push(`no "Verificar" after ${falla.kind} (${r.estado})`);
+    return f;
+  }
+  const esperados = veredictosEsperados(p, r, falla);
+  if (!esperados.includes(final.estado))
+    f.push(`settled ${final.estado} after ${falla.kind}, not ${esperados.join(' or ')}`);
+  const esperado = mensajeVeredicto(p.flujo, final.estado);
+  if (esperado !== null && final.mensaje !== esperado)
+    f.push(`verdict ${JSON.stringify(final.mensaje)}, not ${JSON.stringify(esperado)}`);
   if (r.enServidor && r.segundoIntento !== null && r.segundoIntento !== YA_ENTREGADA)
     f.push(`a second press of a delivered parcel ended ${r.segundoIntento}`);
   return f;
@@ -606,7 +929,7 @@ async function contexto(): Promise<Contexto> {
   resetHolders();
   Api.installForTests(new ApiClient(`${sandbox.url}${API_BASE_PATH}`, TOKEN));
   const ventas = new VentaService();
-  const oficinas = new OficinaService();
+  const oficinaService = new OficinaService();
   const viajeDe = async (tipo: 'B' | 'E', frecId: number) => {
     const viaje = (await ventas.getViajesDisponibles(SUC_QUITO, tipo)).find(
       (v) => v.frecId === frecId,
@@ -615,19 +938,33 @@ async function contexto(): Promise<Contexto> {
     return viaje;
   };
   const viajeBoleto = await viajeDe('B', FREC_BOLETO);
+  const oficinas = new Map(
+    (await oficinaService.getOficinasEnco()).map((o) => [o.descripcion, o.id] as const),
+  );
+  const hoy = viajeBoleto.fecha;
+  const sembradas = new Set<string>();
+  for (const sucId of oficinas.values()) {
+    for (const e of await esperandoEn(sucId, hoy)) sembradas.add(e.id);
+  }
   return {
-    hoy: viajeBoleto.fecha,
+    hoy,
     viajeBoleto,
     viajeEncomienda: await viajeDe('E', FREC_ENCOMIENDA),
-    destinosBoleto: await oficinas.getDestinos('B', { rutSucId: RUTA_BOLETO }),
-    destinosEncomienda: (await oficinas.getDestinos('E')).filter(
+    destinosBoleto: await oficinaService.getDestinos('B', { rutSucId: RUTA_BOLETO }),
+    destinosEncomienda: (await oficinaService.getDestinos('E')).filter(
       (d) => d.locId !== null && d.locId !== 1701,
     ),
+    oficinas,
+    sembradas,
   };
 }
 
 /** The counts the CI log shows, over all runs. */
 class Totales {
+  /** The runs' timing, for the benchmark's notes. */
+  readonly ventanaMs = VENTANA_MS;
+  readonly demoraMs = DELAY_MS;
+  readonly limiteMs = LIMIT_MS;
   readonly corridas = { boleto: 0, encomienda: 0, entrega: 0 };
   readonly enServidor = { boleto: 0, encomienda: 0, entrega: 0 };
   asientosTelefono = 0;
@@ -636,9 +973,21 @@ class Totales {
   asientosSinVenta = 0;
   sinMensaje = 0;
   ocupadas = 0;
-  readonly verificadas = { registrada: 0, 'no-registrada': 0, incierta: 0 };
+  /** How the runs with an unknown outcome ended: the last press of each. */
+  readonly verificadas = { registrada: 0, 'no-registrada': 0, pendiente: 0, incierta: 0 };
+  /** Every press of "Verificar", and those answered "Aún no se puede confirmar". */
+  pulsaciones = 0;
+  pendientes = 0;
   dichasNoRegistradas = 0;
+  readonly registradasSinVenta = { boleto: 0, encomienda: 0, entrega: 0 };
   readonly hechasYOfrecidas = { boleto: 0, encomienda: 0, entrega: 0 };
+  conOtraSesion = 0;
+  conFechaAdelantada = 0;
+  /** Ticket sales settled as registered on the other session's seats, and of those the lost. */
+  tomadasPorOtra = 0;
+  tomadasSinVenta = 0;
+  /** Parcels settled as registered on the parcel found at its destination. */
+  halladasEnDestino = 0;
 
   sumar(p: Plan, r: Resultado): void {
     this.corridas[p.flujo] += 1;
@@ -652,24 +1001,44 @@ class Totales {
     if (!claro(r.mensaje)) this.sinMensaje += 1;
     if (r.ocupado) this.ocupadas += 1;
     if (r.enServidor && r.ofreceOtraVez) this.hechasYOfrecidas[p.flujo] += 1;
-    if (r.verificada !== null) this.verificadas[r.verificada] += 1;
-    if (r.enServidor && r.verificada === 'no-registrada') this.dichasNoRegistradas += 1;
+    const final = ultimo(r);
+    if (final !== null) this.verificadas[final.estado] += 1;
+    this.pulsaciones += r.pulsaciones.length;
+    this.pendientes += r.pulsaciones.filter((v) => v.estado === 'pendiente').length;
+    if (r.enServidor && final?.estado === 'no-registrada') this.dichasNoRegistradas += 1;
+    if (!r.enServidor && final?.estado === 'registrada') this.registradasSinVenta[p.flujo] += 1;
+    if (r.otra !== null) this.conOtraSesion += 1;
+    if (p.adelanto > 0) this.conFechaAdelantada += 1;
+    if (tomadaPorOtra(p, r)) {
+      this.tomadasPorOtra += 1;
+      if (!r.enServidor) this.tomadasSinVenta += 1;
+    }
+    if (r.hallada) this.halladasEnDestino += 1;
   }
 
   toString(): string {
-    const { corridas: n, enServidor: s, hechasYOfrecidas: o } = this;
+    const { corridas: n, enServidor: s, hechasYOfrecidas: o, verificadas: v } = this;
+    const sin = this.registradasSinVenta;
     return (
       `fault runs: ${n.boleto + n.encomienda + n.entrega} (seed ${SEED}); ` +
       `tickets ${n.boleto} runs, ${s.boleto} seats sold on the server, ` +
       `${this.asientosTelefono} in the register; parcels ${n.encomienda} runs, ${s.encomienda} sold; ` +
       `deliveries ${n.entrega} runs, ${s.entrega} delivered; ${this.exitos} successes; ` +
+      `${this.conOtraSesion} with another session selling, ${this.conFechaAdelantada} with the ` +
+      `phone a day ahead; ` +
       `made on the server yet offered again: ${o.boleto} ticket sales, ${o.encomienda} parcels, ` +
       `${o.entrega} deliveries; ` +
       `${this.enviadasDosVeces} sent twice, ${this.asientosSinVenta} seats in the register without ` +
       `the sale, ${this.sinMensaje} without a clear message, ${this.ocupadas} left busy; ` +
-      `unknown outcomes settled: ${this.verificadas.registrada} registered, ` +
-      `${this.verificadas['no-registrada']} not registered, ${this.verificadas.incierta} unsettled; ` +
-      `"no quedó registrada" for a sale the server holds: ${this.dichasNoRegistradas}`
+      `${this.pulsaciones} presses of "Verificar", ${this.pendientes} not yet confirmable; ` +
+      `unknown outcomes settled: ${v.registrada} registered (${this.halladasEnDestino} parcels ` +
+      `found at their destination), ${v['no-registrada']} not registered, ${v.incierta} ` +
+      `unsettled, ${v.pendiente} left not yet confirmable; ` +
+      `"no quedó registrada" for a sale the server holds: ${this.dichasNoRegistradas}; ` +
+      `"registrada" for a sale the server does not hold: ${sin.boleto} ticket sales, ` +
+      `${sin.encomienda} parcels, ${sin.entrega} deliveries; ` +
+      `ticket sales taken for the other session's: ${this.tomadasPorOtra} ` +
+      `(${this.tomadasSinVenta} not on the server)`
     );
   }
 }
@@ -684,9 +1053,12 @@ describe('sales and deliveries meeting random faults on the wire and at the prin
       for (const [index, p] of fc.sample(plan, { numRuns: RUNS, seed: SEED }).entries()) {
         const r = await correr(p, ctx);
         totales.sumar(p, r);
-        const falla = JSON.stringify(p.servidor);
         for (const falta of faltas(p, r)) {
-          violaciones.push(`run ${index} ${p.flujo} ${falla} printer ${p.impresora}: ${falta}`);
+          const veredictos = r.pulsaciones.map((v) => `${v.estado}@${v.trasEnvioMs}`).join(' ');
+          violaciones.push(
+            `run ${index} ${JSON.stringify(p)}: ${falta} [presses ${veredictos}; ` +
+              `on the server ${r.ventasServidor}; other ${JSON.stringify(r.otra)}]`,
+          );
         }
       }
       console.log(String(totales));
@@ -695,7 +1067,7 @@ describe('sales and deliveries meeting random faults on the wire and at the prin
       if (registro) writeFileSync(registro, JSON.stringify(totales));
       expect(violaciones).toEqual([]);
     },
-    // Bounded by the runs, not a limit on them: each takes well under a second.
-    Math.max(30_000, RUNS * 2_000),
+    // Bounded by the runs, not a limit on them: each takes about the window at most.
+    Math.max(30_000, RUNS * 5_000),
   );
 });

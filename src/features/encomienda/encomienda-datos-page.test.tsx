@@ -498,7 +498,7 @@ describe('a sale whose answer was lost', () => {
 
   it('found at its destination: registered, its waybill printed and its receipt shown', async () => {
     const otra = esperando({ id: clave(9), dni: '1700000000' });
-    const user = await perdida([reporte(2)], { halladas: [otra, esperando()] });
+    const user = await perdida([reporte(2), reporte(3)], { halladas: [otra, esperando()] });
     expect(await screen.findByText('La venta quedó registrada. No la repita.')).toBeOnTheScreen();
     // Searched at the destination's office, from this one, over the phone's days and the trip's.
     expect(busquedas().map((b) => b.query)).toEqual([
@@ -574,7 +574,7 @@ describe('a sale whose answer was lost', () => {
     ],
     [
       'two parcels could be this one',
-      [reporte(2)],
+      [reporte(2), reporte(3)],
       [esperando(), esperando({ id: clave(16) })],
       'No se pudo confirmar la venta: 2 encomiendas del destino coinciden con esta venta. ' +
         'Revise el reporte de usuario antes de repetirla.',

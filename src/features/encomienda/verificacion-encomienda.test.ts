@@ -187,6 +187,18 @@ describe('a parcel sale whose answer was lost', () => {
     });
   });
 
+  it('is not taken for an older parcel of the same sender, recipient and total still waiting', async () => {
+    const { entorno, pasar } = telefono();
+    const { lista, fecha } = await envio();
+    // Sold before this sale, on another phone (or on this one before it restarted).
+    await otraSesionVende(fecha, '1712345678');
+    await armar('drop');
+    const d = sinConfirmar(await emitirEncomienda(entorno, lista));
+    expect(await d.verificar()).toMatchObject({ estado: 'pendiente' });
+    pasar(VENTANA_MS);
+    expect(await d.verificar()).toMatchObject({ estado: 'no-registrada' });
+  });
+
   it('leaves out the parcels this phone sold before, and cannot choose between two others', async () => {
     const { entorno } = telefono();
     const { lista, fecha } = await envio();

@@ -1,7 +1,7 @@
-// A parcel sale whose answer was lost is settled on the parcel itself: the server lists a
-// parcel it made among those waiting at the destination at once. The report's count only
-// says "not made" alongside it, and alone only where the destination office cannot be
-// told.
+// A parcel sale whose answer was lost is settled on the parcel itself, which the server
+// lists among those waiting at its destination as soon as it makes it, and on the clerk's
+// count, which tells this sale from an older parcel of the same sender, recipient and
+// total. The count alone settles it only where the destination office cannot be told.
 import { messageForError } from '../../core/errors';
 import { fixed2, parseInteger, round2, sumInOrder } from '../../core/money';
 import type { EncomiendaBusqueda } from '../../models/oficina';
@@ -14,7 +14,6 @@ import {
   rangoDeHoy,
   sinCambio,
   ventaNoConfirmada,
-  verificarPorConteo,
   type Conteo,
   type Rango,
   type Salida,
@@ -89,10 +88,11 @@ async function oficinaDestino(descrip: string): Promise<number | null> {
 }
 
 /**
- * Settles a lost parcel sale. One parcel found: registered, with what its receipt needs.
- * None, with the count unchanged: as the window allows. None while the count grew, or
- * several found, or a failed read: it cannot be told, since another phone of the same
- * user may have sold that parcel.
+ * Settles a lost parcel sale. The count is read first: unchanged, the sale was not made
+ * (as the window allows), whatever old parcel of the same sender, recipient and total
+ * still waits. Grown, the parcel itself must be found, once: then it is registered, with
+ * what its receipt needs. Found none or several, or a failed read: it cannot be told,
+ * since another phone of the same user may have sold a parcel meanwhile.
  */
 export async function verificarEncomienda(
   entorno: EntornoVenta,
@@ -100,20 +100,24 @@ export async function verificarEncomienda(
   antes: Conteo | null,
   enviada: Salida,
 ): Promise<Verificacion<ResultadoVenta | null>> {
+  // Before the search: a commit landing between the two reads is then seen by neither or
+  // by the search alone, never by the count alone.
   const leidoEn = entorno.espera.ahora();
+  const crecimiento = await entorno.conteo.crecimiento(antes, 'encomiendas');
+  if (!crecimiento.ok) return incierta(crecimiento.motivo);
+  const { crecio } = crecimiento;
+  if (crecio === 0) return sinCambio(enviada, leidoEn, MensajesVerificacion.noRegistrada);
+  const otro = otroCambio(antes, 'encomiendas', crecio);
+  if (crecio < 0) return incierta(otro);
+
   let encontradas: EncomiendaBusqueda[];
   try {
     const sucId = await oficinaDestino(lista.guia.destino);
     if (sucId === null) {
-      return verificarPorConteo(
-        entorno.conteo,
-        antes,
-        'encomiendas',
-        1,
-        enviada,
-        entorno.espera,
-        async () => null,
-      );
+      // No search to make: the count alone, as for tickets.
+      return crecio === 1
+        ? { estado: 'registrada', mensaje: MensajesVerificacion.registradaPorReporte, hecho: null }
+        : incierta(otro);
     }
     const rango = rangoDeBusqueda(antes?.rango ?? rangoDeHoy(leidoEn), lista.args.fecha);
     encontradas = await entorno.ventaService.getBuscarEnco({
@@ -123,7 +127,7 @@ export async function verificarEncomienda(
       factura: null,
     });
   } catch (error) {
-    return { estado: 'incierta', mensaje: ventaNoConfirmada(messageForError(error)) };
+    return incierta(messageForError(error));
   }
 
   const halladas = candidatas(lista, encontradas);
@@ -137,22 +141,12 @@ export async function verificarEncomienda(
     };
   }
   if (halladas.length > 1) {
-    return {
-      estado: 'incierta',
-      mensaje: ventaNoConfirmada(
-        `${halladas.length} encomiendas del destino coinciden con esta venta`,
-      ),
-    };
+    return incierta(`${halladas.length} encomiendas del destino coinciden con esta venta`);
   }
-  const crecimiento = await entorno.conteo.crecimiento(antes, 'encomiendas');
-  if (!crecimiento.ok)
-    return { estado: 'incierta', mensaje: ventaNoConfirmada(crecimiento.motivo) };
-  if (crecimiento.crecio === 0)
-    return sinCambio(enviada, leidoEn, MensajesVerificacion.noRegistrada);
-  return {
-    estado: 'incierta',
-    mensaje: ventaNoConfirmada(
-      `${otroCambio(antes, 'encomiendas', crecimiento.crecio)}, pero la encomienda no está en su destino`,
-    ),
-  };
+  return incierta(`${otro}, pero la encomienda no está en su destino`);
 }
+
+const incierta = (motivo: string): Verificacion<never> => ({
+  estado: 'incierta',
+  mensaje: ventaNoConfirmada(motivo),
+});

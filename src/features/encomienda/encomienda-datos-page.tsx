@@ -109,9 +109,6 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
       case 'no-aceptada':
         showMessage(desenlace.mensaje);
         break;
-      case 'sin-confirmar':
-        // Left by the screen before it was settled.
-        break;
     }
   });
 

@@ -9,11 +9,10 @@ import { ResultadoVenta } from '../../models/venta';
 import { OficinaService } from '../../services/oficina-service';
 import type { EntornoVenta } from '../venta/tras-venta';
 import {
+  incierta,
   MensajesVerificacion,
   otroCambio,
-  rangoDeHoy,
-  sinCambio,
-  ventaNoConfirmada,
+  segunConteo,
   type Conteo,
   type Rango,
   type Salida,
@@ -46,7 +45,7 @@ const centavos = (valor: number) => Math.round(valor * 100);
 const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The count's days, and the trip's date when it lies outside them: the search goes by either. */
-export function rangoDeBusqueda(rango: Rango, fechaViaje: string): Rango {
+function rangoDeBusqueda(rango: Rango, fechaViaje: string): Rango {
   if (!FECHA.test(fechaViaje)) return rango;
   return {
     fecIni: fechaViaje < rango.fecIni ? fechaViaje : rango.fecIni,
@@ -55,7 +54,7 @@ export function rangoDeBusqueda(rango: Rango, fechaViaje: string): Rango {
 }
 
 /** The listed parcels that are this sale as it was sent: same sender, recipient and total. */
-export function candidatas(
+function candidatas(
   lista: EncomiendaLista,
   encontradas: readonly EncomiendaBusqueda[],
 ): EncomiendaBusqueda[] {
@@ -72,7 +71,7 @@ export function candidatas(
 }
 
 /** What the receipt and the waybill need of a parcel found at its destination. */
-export const resultadoDe = (encontrada: EncomiendaBusqueda): ResultadoVenta =>
+const resultadoDe = (encontrada: EncomiendaBusqueda): ResultadoVenta =>
   new ResultadoVenta(
     encontrada.id,
     parseInteger(encontrada.factura) ?? 0,
@@ -104,24 +103,16 @@ export async function verificarEncomienda(
   // by the search alone, never by the count alone.
   const leidoEn = entorno.espera.ahora();
   const crecimiento = await entorno.conteo.crecimiento(antes, 'encomiendas');
-  if (!crecimiento.ok) return incierta(crecimiento.motivo);
-  const { crecio } = crecimiento;
-  if (crecio === 0) return sinCambio(enviada, leidoEn, MensajesVerificacion.noRegistrada);
-  const otro = otroCambio(antes, 'encomiendas', crecio);
-  if (crecio < 0) return incierta(otro);
+  const porConteo = segunConteo(crecimiento, 'encomiendas', 1, enviada, leidoEn);
+  if (!crecimiento.ok || crecimiento.crecio <= 0) return porConteo;
 
   let encontradas: EncomiendaBusqueda[];
   try {
     const sucId = await oficinaDestino(lista.guia.destino);
-    if (sucId === null) {
-      // No search to make: the count alone, as for tickets.
-      return crecio === 1
-        ? { estado: 'registrada', mensaje: MensajesVerificacion.registradaPorReporte, hecho: null }
-        : incierta(otro);
-    }
-    const rango = rangoDeBusqueda(antes?.rango ?? rangoDeHoy(leidoEn), lista.args.fecha);
+    // No search to make: the count alone, as for tickets.
+    if (sucId === null) return porConteo;
     encontradas = await entorno.ventaService.getBuscarEnco({
-      ...rango,
+      ...rangoDeBusqueda(crecimiento.antes.rango, lista.args.fecha),
       sucId,
       origen: lista.args.sucId,
       factura: null,
@@ -143,10 +134,7 @@ export async function verificarEncomienda(
   if (halladas.length > 1) {
     return incierta(`${halladas.length} encomiendas del destino coinciden con esta venta`);
   }
-  return incierta(`${otro}, pero la encomienda no está en su destino`);
+  return incierta(
+    `${otroCambio(crecimiento, 'encomiendas')}, pero la encomienda no está en su destino`,
+  );
 }
-
-const incierta = (motivo: string): Verificacion<never> => ({
-  estado: 'incierta',
-  mensaje: ventaNoConfirmada(motivo),
-});

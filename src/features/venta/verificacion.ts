@@ -66,16 +66,14 @@ export const esperaDeLaApp = (): Espera => ({
   ahora: () => Date.now(),
 });
 
-/** When a request went out, and the moment from which an unchanged witness proves it was lost. */
+/** From when an unchanged witness proves that a request was lost. */
 export interface Salida {
-  readonly en: number;
   readonly silencioHasta: number;
 }
 
 /** Taken right before the request is sent. */
 export function salida(espera: Espera): Salida {
-  const en = espera.ahora();
-  return { en, silencioHasta: en + espera.ventanaMs };
+  return { silencioHasta: espera.ahora() + espera.ventanaMs };
 }
 
 /**
@@ -116,7 +114,8 @@ export interface Conteo {
 
 export type LeerReporte = (rango: Rango) => Promise<ReporteUsuario>;
 
-export type Crecimiento = { ok: true; crecio: number } | { ok: false; motivo: string };
+export type Crecimiento =
+  { ok: true; antes: Conteo; crecio: number } | { ok: false; motivo: string };
 
 /**
  * The clerk's count, read right before each sale is sent: never one kept from before,
@@ -144,17 +143,52 @@ export class ConteoVentas {
     if (antes === null) return { ok: false, motivo: 'no se leyó el reporte antes de la venta' };
     try {
       const reporte = await this.leer(antes.rango);
-      return { ok: true, crecio: reporte[clase] - antes[clase] };
+      return { ok: true, antes, crecio: reporte[clase] - antes[clase] };
     } catch (error) {
       return { ok: false, motivo: messageForError(error) };
     }
   }
 }
 
+/** A check that could not tell, and why. */
+export const incierta = (motivo: string): Verificacion<never> => ({
+  estado: 'incierta',
+  mensaje: ventaNoConfirmada(motivo),
+});
+
+/** How the count moved, for a count that moved by something other than this sale. */
+export const otroCambio = (
+  { antes, crecio }: { antes: Conteo; crecio: number },
+  clase: ClaseVenta,
+) => `el reporte pasó de ${antes[clase]} a ${antes[clase] + crecio} ${clase}`;
+
 /**
- * Settles a sale of `cantidad` of `clase` on the report alone: grown by exactly this
- * sale, registered (`registrar` does what a confirmed sale leaves behind); unchanged, as
- * the window allows; grown otherwise, or unreadable, it cannot be told.
+ * What the count alone, read from `leidoEn`, says of a sale of `cantidad` of `clase`:
+ * grown by exactly it, registered as the report counts it; unchanged, as the window
+ * allows; grown otherwise, or unreadable, it cannot be told.
+ */
+export function segunConteo(
+  c: Crecimiento,
+  clase: ClaseVenta,
+  cantidad: number,
+  enviada: Salida,
+  leidoEn: number,
+): Verificacion<null> {
+  if (!c.ok) return incierta(c.motivo);
+  if (c.crecio === cantidad) {
+    return {
+      estado: 'registrada',
+      mensaje: MensajesVerificacion.registradaPorReporte,
+      hecho: null,
+    };
+  }
+  if (c.crecio === 0) return sinCambio(enviada, leidoEn, MensajesVerificacion.noRegistrada);
+  return incierta(otroCambio(c, clase));
+}
+
+/**
+ * Settles a sale on the report alone; when it is registered, `registrar` does what a
+ * confirmed sale leaves behind.
  */
 export async function verificarPorConteo<T>(
   conteo: ConteoVentas,
@@ -166,24 +200,6 @@ export async function verificarPorConteo<T>(
   registrar: () => Promise<T>,
 ): Promise<Verificacion<T>> {
   const leidoEn = espera.ahora();
-  const crecimiento = await conteo.crecimiento(antes, clase);
-  if (!crecimiento.ok)
-    return { estado: 'incierta', mensaje: ventaNoConfirmada(crecimiento.motivo) };
-  if (crecimiento.crecio === cantidad) {
-    return {
-      estado: 'registrada',
-      mensaje: MensajesVerificacion.registradaPorReporte,
-      hecho: await registrar(),
-    };
-  }
-  if (crecimiento.crecio === 0)
-    return sinCambio(enviada, leidoEn, MensajesVerificacion.noRegistrada);
-  return {
-    estado: 'incierta',
-    mensaje: ventaNoConfirmada(otroCambio(antes, clase, crecimiento.crecio)),
-  };
+  const v = segunConteo(await conteo.crecimiento(antes, clase), clase, cantidad, enviada, leidoEn);
+  return v.estado === 'registrada' ? { ...v, hecho: await registrar() } : v;
 }
-
-/** Why a count that moved by something other than this sale settles nothing. */
-export const otroCambio = (antes: Conteo | null, clase: ClaseVenta, crecio: number) =>
-  antes === null ? '' : `el reporte pasó de ${antes[clase]} a ${antes[clase] + crecio} ${clase}`;

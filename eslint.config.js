@@ -1,5 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+const testingLibrary = require('eslint-plugin-testing-library');
 const unicorn = require('eslint-plugin-unicorn').default;
 
 const nativeModules = [
@@ -53,6 +55,18 @@ const restrictions = {
       },
     ],
   },
+  // Features draw waiting, dialogs and portals through the house components (src/ui), so
+  // that each looks and reads the same everywhere.
+  paper: {
+    paths: [
+      {
+        name: 'react-native-paper',
+        importNames: ['ActivityIndicator', 'Dialog', 'Portal'],
+        message:
+          'Features use the house components: CenteredProgress, BusyButton, AppDialog, OptionsDialog (src/ui).',
+      },
+    ],
+  },
   src: {
     patterns: [
       {
@@ -77,9 +91,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'bench/**/node_modules/*', 'bench/**/dist/*', '.expo/*'],
   },
   {
-    plugins: { unicorn },
+    plugins: { unicorn, 'simple-import-sort': simpleImportSort },
     rules: {
       'unicorn/filename-case': ['error', { case: 'kebabCase' }],
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      // The sorter owns the order of imports.
+      'import/order': 'off',
       'react-hooks/exhaustive-deps': 'error',
       ...restrict('native'),
     },
@@ -88,10 +106,16 @@ module.exports = defineConfig([
   // not reach into src/platform themselves.
   { files: ['index.ts', 'src/**'], ignores: testCode, rules: restrict('native', 'testKit') },
   { files: ['src/platform/**'], ignores: testCode, rules: restrict('testKit') },
+  { files: ['src/features/**'], ignores: testCode, rules: restrict('native', 'testKit', 'paper') },
   {
     files: ['src/features/**/*-page.tsx'],
     ignores: testCode,
-    rules: restrict('native', 'testKit', 'platform'),
+    rules: restrict('native', 'testKit', 'platform', 'paper'),
+  },
+  // Screen tests find what the clerk finds, through the kit and the screen.
+  {
+    files: ['src/**/*.test.tsx'],
+    ...testingLibrary.configs['flat/react'],
   },
   { files: ['sandbox/**'], rules: restrict('native', 'src') },
   {

@@ -4,9 +4,9 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { Align, InMemory, Printer, Style } from 'escpos-buffer';
 
 import {
-  TicketBuilder,
   type DatosBoleto,
   type DatosEncomienda,
+  TicketBuilder,
 } from '../src/features/print/print-service';
 import { boleto, ENCOMIENDA } from './lib/documents';
 import { ratio, type Section, type Table } from './lib/report';

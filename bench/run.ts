@@ -8,16 +8,16 @@ import { format, resolveConfig } from 'prettier';
 import { androidBundle } from './android-bundle';
 import { composeTicket } from './compose-ticket';
 import { faultRuns } from './fault-runs';
-import { listScaling } from './list-scaling';
 import { describeMachine } from './lib/machine';
 import {
+  type Section,
   sectionAsMarkdown,
   sectionAsText,
+  type Table,
   tableAsMarkdown,
   tableAsText,
-  type Section,
-  type Table,
 } from './lib/report';
+import { listScaling } from './list-scaling';
 import { printerFloor } from './printer-floor';
 import { salePipeline } from './sale-pipeline';
 import { webBundle } from './web-bundle';

@@ -19,7 +19,7 @@ import { installPorts } from '../src/platform';
 import { RecordingPrinterChannel, SqliteTestOpener } from '../src/testing/fakes';
 import { boleto } from './lib/documents';
 import { ratio, type Section } from './lib/report';
-import { milliseconds, median, quantile } from './lib/timing';
+import { median, milliseconds, quantile } from './lib/timing';
 
 const FILE_SYSTEMS: Record<number, string> = {
   0xef53: 'ext4',

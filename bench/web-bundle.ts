@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { API_BASE_PATH } from '../build-settings';
-import { expoExport, packageRows, readJs, type JsFile } from './lib/expo-export';
+import { expoExport, type JsFile, packageRows, readJs } from './lib/expo-export';
 import { ratio, type Section } from './lib/report';
 
 const REPO_DIR = path.resolve(__dirname, '..');

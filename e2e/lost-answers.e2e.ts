@@ -3,7 +3,7 @@
 // can send it again. "Not registered" waits for the quiet window since the send (the
 // build's default, 120 s): where a test needs the app's limit or that window to pass,
 // it moves the page's clock on, while the sandbox holds a late request for real seconds.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
 import {
@@ -13,6 +13,7 @@ import {
   choose,
   expectNoAxeViolations,
   homeWithPrinter,
+  type Json,
   localDay,
   message,
   passenger,
@@ -21,7 +22,6 @@ import {
   resetSandbox,
   servedRequests,
   untilServed,
-  type Json,
 } from './support';
 
 test.beforeEach(async ({ request }) => {

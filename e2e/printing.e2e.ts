@@ -1,10 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { create } from 'qrcode';
 
 import {
   backButton,
-  dispatchMorningTrip,
   choose,
+  dispatchMorningTrip,
   homeWithPrinter,
   passenger,
   printedJobs,

@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 
 import { readBuildSettings } from '../build-settings';
 import { buildWeb } from '../sandbox/build-web';
-import { startSandbox, type ListeningSandbox } from '../sandbox/server';
+import { type ListeningSandbox, startSandbox } from '../sandbox/server';
 import { choose, login, selectPrinter } from './support';
 
 const CANARY_TOKEN = 'c0ffee00'.repeat(6);

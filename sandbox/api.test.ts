@@ -1,6 +1,6 @@
 import { API_BASE_PATH } from '../build-settings';
 import { localDate } from './db';
-import { TOKEN, setUpSandbox, ventaEncomienda } from './testing';
+import { setUpSandbox, TOKEN, ventaEncomienda } from './testing';
 
 const sandbox = setUpSandbox();
 

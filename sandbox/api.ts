@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parse } from 'lossless-json';
 
 import type { SandboxStore } from './db';
-import { errorPage, INVALID_UTF8_BODY, type Fault, type FaultBoard } from './faults';
+import { errorPage, type Fault, type FaultBoard, INVALID_UTF8_BODY } from './faults';
 
 export interface ApiCall {
   /** The parsed JSON body; undefined when the request had none. */

@@ -1,6 +1,6 @@
 import { withExtraRecords } from './bulk-seed';
 import { SEED } from './seed';
-import { apiJson, onDay, setUpSandbox, ventaEncomienda, type Json } from './testing';
+import { apiJson, type Json, onDay, setUpSandbox, ventaEncomienda } from './testing';
 
 const TODAY = '2031-12-31';
 const TOMORROW = '2032-01-01';

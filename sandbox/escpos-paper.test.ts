@@ -1,14 +1,14 @@
+import { at, ESC, GS, latin1, LF, qr } from './escpos-fixture';
 import {
+  type Font,
   MARKER_BYTES,
   MAX_IMAGE_DOTS,
+  type PaperItem,
   POWER_ON,
+  type PrinterState,
   readJob,
   readPaper,
-  type Font,
-  type PaperItem,
-  type PrinterState,
 } from './escpos-paper';
-import { at, ESC, GS, latin1, LF, qr } from './escpos-fixture';
 
 const seg = (
   dot: number,

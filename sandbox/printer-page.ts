@@ -5,19 +5,19 @@
 
 import { crc32, deflateSync } from 'node:zlib';
 
-import { create, toString, type QRCodeSegment } from 'qrcode';
+import { create, type QRCodeSegment, toString } from 'qrcode';
 
 import {
   CELL_DOTS,
   CODE_TABLES,
   describeBytes,
+  type ImageItem,
   LINE_DOTS,
   PAPER_DOTS,
-  readJob,
-  tableName,
-  type ImageItem,
   type PaperItem,
   type PrinterState,
+  readJob,
+  tableName,
 } from './escpos-paper';
 import type { PrinterJob } from './printer';
 

@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { SandboxStore } from './db';
-import { CODE_TABLES, POWER_ON, readJob, type PrinterState } from './escpos-paper';
+import { CODE_TABLES, POWER_ON, type PrinterState, readJob } from './escpos-paper';
 import { insert } from './insert';
 import { JOBS_PER_PAGE, renderPrinterPage } from './printer-page';
 import type { SeedPrinter } from './seed';

@@ -2,7 +2,7 @@
 
 import { API_BASE_PATH, readBuildSettings } from '../build-settings';
 import { readPaper } from './escpos-paper';
-import { startSandbox, type ListeningSandbox, type SandboxOptions } from './server';
+import { type ListeningSandbox, type SandboxOptions, startSandbox } from './server';
 
 export const TOKEN = readBuildSettings(process.env).defaultToken;
 

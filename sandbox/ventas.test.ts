@@ -1,11 +1,11 @@
 import {
   apiJson,
   itemEncomienda,
+  type Json,
   onDay,
   printedLines,
   setUpSandbox,
   ventaEncomienda,
-  type Json,
 } from './testing';
 
 const TODAY = '2031-12-31';

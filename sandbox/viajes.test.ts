@@ -1,4 +1,4 @@
-import { apiJson, onDay, printedLines, setUpSandbox, type Json } from './testing';
+import { apiJson, type Json, onDay, printedLines, setUpSandbox } from './testing';
 
 // Only the calendar is fixed, on a year's last day so that "tomorrow" crosses into the next.
 const TODAY = '2031-12-31';

@@ -2,11 +2,11 @@
 // storage or calls the server before the login screen shows.
 import {
   DefaultTheme,
-  NavigationContainer,
   type InitialState,
+  NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import en from 'react-native-paper-dates/lib/module/translations/en';

@@ -1,4 +1,4 @@
-import { fieldsOf, refuse, type Endpoint } from '../api';
+import { type Endpoint, fieldsOf, refuse } from '../api';
 import { int, readFields } from './campos';
 import { printDataOn } from './print-data';
 import { ANCHO, dinero, Recibo } from './recibo';

@@ -1,4 +1,4 @@
-import { refuse, type Endpoint } from '../api';
+import { type Endpoint, refuse } from '../api';
 import { intText, opcional, readFields, tipoViaje } from './campos';
 
 const TARIFAS = ['pc1', 'pc2', 'pc3', 'pc4', 'pc5'] as const;

@@ -1,4 +1,4 @@
-import { fieldsOf, refuse, type Endpoint } from '../api';
+import { type Endpoint, fieldsOf, refuse } from '../api';
 import { localDateTime } from '../db';
 import { round2 } from '../factura';
 import { fecha, int, intText, opcional, readFields, texto, textoLibre } from './campos';

@@ -1,4 +1,4 @@
-import { refuse, type Endpoint } from '../api';
+import { type Endpoint, refuse } from '../api';
 import { intText, readFields } from './campos';
 
 interface RutaRow {

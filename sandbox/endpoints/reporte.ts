@@ -1,4 +1,4 @@
-import { refuse, type Endpoint } from '../api';
+import { type Endpoint, refuse } from '../api';
 import { localDateTime } from '../db';
 import { fecha, intText, readFields } from './campos';
 import { printDataOn } from './print-data';

@@ -1,4 +1,4 @@
-import { fieldsOf, refuse, type Endpoint } from '../api';
+import { type Endpoint, fieldsOf, refuse } from '../api';
 
 interface UsuarioRow {
   usu_id: number;

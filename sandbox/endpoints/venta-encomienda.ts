@@ -1,4 +1,4 @@
-import { fieldsOf, refuse, type Endpoint } from '../api';
+import { type Endpoint, fieldsOf, refuse } from '../api';
 import { centavos, guardarItems, ivaEncomienda, round2 } from '../factura';
 import { insert } from '../insert';
 import { donde, int, lista, opcional, readFields, real, texto, textoLibre, unoDe } from './campos';

@@ -2,12 +2,12 @@
 // the answer. The invoice number and the access key come from the point's series.
 
 import type { ApiAnswer } from '../api';
-import { localDateTime, type Db } from '../db';
-import { centavos, guardarFactura, siguienteNumero, type Factura } from '../factura';
+import { type Db, localDateTime } from '../db';
+import { centavos, type Factura, guardarFactura, siguienteNumero } from '../factura';
 import type { TipoViaje } from '../seed';
 import { fecha, int, real, texto } from './campos';
 import { dinero, Recibo } from './recibo';
-import { findViaje, YA_DESPACHADO, type ViajeRow } from './viajes';
+import { findViaje, type ViajeRow, YA_DESPACHADO } from './viajes';
 
 /** The fields both sales send, apart from the customer's type and the lines. */
 export const CAMPOS_VENTA = {

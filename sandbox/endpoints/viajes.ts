@@ -1,4 +1,4 @@
-import { fieldsOf, refuse, type Endpoint } from '../api';
+import { type Endpoint, fieldsOf, refuse } from '../api';
 import type { Db } from '../db';
 import { insert } from '../insert';
 import type { TipoViaje } from '../seed';

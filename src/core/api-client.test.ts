@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installPorts, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform';
+import { type HttpRequest, type HttpResponse, type HttpTransport, installPorts } from '../platform';
 import { NodeHttpTransport } from '../testing/fakes';
 import { ApiClient, REQUEST_LIMIT_MS } from './api-client';
-import { ApiException, outcomeOf, type RequestOutcome } from './app-exception';
+import { ApiException, outcomeOf, type RequestOutcome } from './api-exception';
 import { real } from './json';
 
 interface Seen {

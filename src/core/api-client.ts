@@ -4,18 +4,18 @@
 // ApiException also says whether the request may have changed the server: a sale
 // whose outcome is unknown must be settled before it is sent again.
 import { isSocketError, platform } from '../platform';
-import { ApiException } from './app-exception';
+import { ApiException } from './api-exception';
 import { ChangesInFlight } from './in-flight';
 import {
   decodeUtf8,
   encodeUtf8,
   isJsonObject,
+  type JsonObject,
+  type JsonValue,
   member,
   parseJson,
   stringifyJson,
   textForm,
-  type JsonObject,
-  type JsonValue,
 } from './json';
 
 /** Ordered query pairs; a plain object keeps its insertion order for non-numeric keys. */

@@ -1,5 +1,5 @@
-import { ApiException } from './app-exception';
-import { messageForError, PlainException, textOfError } from './errors';
+import { ApiException } from './api-exception';
+import { MensajesComunes, messageForError, PlainException } from './errors';
 
 describe('what the clerk is shown for a failure', () => {
   it.each<[string, unknown, string, string]>([
@@ -24,12 +24,12 @@ describe('what the clerk is shown for a failure', () => {
     ['something thrown that is no error', 'boom', 'Error: boom', 'Error inesperado: boom'],
   ])('%s', (_name, error, onScreens, onLogin) => {
     expect(messageForError(error)).toBe(onScreens);
-    expect(messageForError(error, 'Error inesperado: ')).toBe(onLogin);
+    expect(messageForError(error, MensajesComunes.inesperado)).toBe(onLogin);
   });
 
   it('an ApiException has its message as its text form', () => {
     const error = new ApiException('Tiempo de espera agotado.');
     expect(String(error)).toBe('Tiempo de espera agotado.');
-    expect(textOfError(error)).toBe('Tiempo de espera agotado.');
+    expect(messageForError(error, '')).toBe('Tiempo de espera agotado.');
   });
 });

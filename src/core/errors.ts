@@ -1,4 +1,4 @@
-import { isApiException } from './app-exception';
+import { isApiException } from './api-exception';
 
 /** The printer link's plain failure: shown as "Exception: " and its message. */
 export class PlainException extends Error {
@@ -12,18 +12,26 @@ export class PlainException extends Error {
   }
 }
 
-/** The text form of a failure, in one place for every screen. */
-export function textOfError(error: unknown): string {
-  if (isApiException(error)) return error.message;
+/** The texts several modules show, written once. */
+export const MensajesComunes = {
+  sinSesion: 'La sesión no está completa. Vuelva a ingresar.',
+  /** Before a failure the server client did not word, on every screen but login. */
+  error: 'Error: ',
+  /** The same, on the login screen. */
+  inesperado: 'Error inesperado: ',
+} as const;
+
+function textForm(error: unknown): string {
   if (error instanceof PlainException) return error.toString();
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
 
-/** What a screen shows for a failed action: an ApiException's message, or prefix + text form. */
-export function messageForError(
-  error: unknown,
-  prefix: 'Error: ' | 'Error inesperado: ' = 'Error: ',
-): string {
-  return isApiException(error) ? error.message : prefix + textOfError(error);
+/**
+ * The clerk's words for any failure, in one place for every screen: a failure already
+ * worded (ApiException) as it stands, anything else its text form after `prefix`. With
+ * an empty prefix a failure reads as itself, for error cards and composed sentences.
+ */
+export function messageForError(error: unknown, prefix: string = MensajesComunes.error): string {
+  return isApiException(error) ? error.message : prefix + textForm(error);
 }

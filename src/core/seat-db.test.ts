@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { Pasajero } from '../models/pasajero';
-import { installFakes, resetHolders, type Fakes } from '../testing/platform';
+import { type Fakes, installFakes, resetHolders } from '../testing/platform';
 import { SeatDb } from './seat-db';
 
 let fakes: Fakes;

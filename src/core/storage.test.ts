@@ -1,6 +1,6 @@
 import { buildSettings } from '../config';
 import { Api } from '../services/api';
-import { installFakes, resetHolders, type Fakes } from '../testing/platform';
+import { type Fakes, installFakes, resetHolders } from '../testing/platform';
 import { AppStorage } from './storage';
 
 let fakes: Fakes;

@@ -3,13 +3,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Session } from '../core/session';
-import { bytesToBase64 } from '../platform/base64';
 import { Punto, UsuarioSession } from '../models/usuario';
 import type { RouteName } from '../navigation/routes';
+import { bytesToBase64 } from '../platform/base64';
 import { button, choose, combobox } from '../testing/gestures';
-import { fakesPerTest, type Fakes } from '../testing/platform';
+import { type Fakes, fakesPerTest } from '../testing/platform';
 import { renderApp, renderScreen } from '../testing/render';
-import { ok, requestsTo, scriptServer, type Answer } from '../testing/scripted-server';
+import { type Answer, ok, requestsTo, scriptServer } from '../testing/scripted-server';
 import { choosePrinter } from '../testing/session';
 import { tarjeta } from '../testing/trip';
 import {

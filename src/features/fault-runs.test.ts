@@ -10,15 +10,16 @@
 // unregistered before the window is over, and every run ends with the clerk told
 // something and no action left running. FAULT_RUNS sets the number of runs (the soak run
 // uses 1,000); the seed is fixed, so a failing run repeats its plan.
-import * as fc from 'fast-check';
 import { writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+
+import * as fc from 'fast-check';
 
 import { API_BASE_PATH, readBuildSettings } from '../../build-settings';
 import type { Endpoint } from '../../sandbox/api';
 import { ENDPOINTS } from '../../sandbox/endpoints';
 import type { Fault } from '../../sandbox/faults';
-import { startSandbox, type ListeningSandbox } from '../../sandbox/server';
+import { type ListeningSandbox, startSandbox } from '../../sandbox/server';
 import { ventaEncomienda } from '../../sandbox/testing';
 import { ApiClient, REQUEST_LIMIT_MS } from '../core/api-client';
 import { SeatDb } from '../core/seat-db';
@@ -29,27 +30,27 @@ import { Pasajero, TIPOS_PASAJERO } from '../models/pasajero';
 import { Punto, UsuarioSession } from '../models/usuario';
 import type { ResultadoVenta } from '../models/venta';
 import type { ViajeDisponible } from '../models/viaje';
+import type { HttpRequest, HttpResponse } from '../platform';
 import { Api } from '../services/api';
 import { OficinaService } from '../services/oficina-service';
 import { VentaService } from '../services/venta-service';
-import type { HttpRequest, HttpResponse } from '../platform';
 import { NodeHttpTransport, RecordingPrinterChannel } from '../testing/fakes';
 import { installFakes, resetHolders } from '../testing/platform';
 import { mensajeVentaTerminada, prepararVenta, venderBoletos } from './boleto/venta-boleto';
 import {
   emitirEncomienda,
   encomiendaEmitida,
+  type Formulario,
   formularioVacio,
   prepararEncomienda,
-  type Formulario,
 } from './encomienda/venta-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
 import { CONSUMIDOR_FINAL } from './venta/identificacion';
 import type { EntornoVenta } from './venta/tras-venta';
 import {
   ConteoVentas,
-  MensajesVerificacion,
   type Espera,
+  MensajesVerificacion,
   type Verificacion,
 } from './venta/verificacion';
 
@@ -442,7 +443,7 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
       const desenlace = await venderBoletos(entorno, preparada.valor);
       estado = desenlace.estado;
       // As the screens do: the seat map tells a finished sale, the invoice screen the rest.
-      if (desenlace.estado === 'terminada') mensaje = mensajeVentaTerminada(desenlace.terminada);
+      if (desenlace.estado === 'hecha') mensaje = mensajeVentaTerminada(desenlace.terminada);
       if (desenlace.estado === 'ilegible' || desenlace.estado === 'no-aceptada')
         mensaje = desenlace.mensaje;
       ofreceOtraVez = desenlace.estado === 'no-aceptada';
@@ -832,8 +833,7 @@ function faltas(p: Plan, r: Resultado): string[] {
   if (!r.enServidor && final?.estado === 'registrada' && !residual)
     f.push('"quedó registrada" for a sale the server does not hold');
 
-  const hecha =
-    p.flujo === 'boleto' ? 'terminada' : p.flujo === 'encomienda' ? 'emitida' : 'registrada';
+  const hecha = p.flujo === 'entrega' ? 'registrada' : 'hecha';
   if (r.estado === hecha && !r.enServidor) f.push('a success the server does not know of');
   // A parcel found at its destination gets the receipt a normal sale gets.
   const conComprobante = r.estado === hecha || r.hallada;
@@ -993,7 +993,7 @@ class Totales {
     this.corridas[p.flujo] += 1;
     this.enServidor[p.flujo] += r.ventasServidor;
     this.asientosTelefono += r.asientosTelefono.length;
-    if (['terminada', 'emitida', 'registrada'].includes(r.estado)) this.exitos += 1;
+    if (['hecha', 'registrada'].includes(r.estado)) this.exitos += 1;
     if (r.enviadas > 1) this.enviadasDosVeces += 1;
     this.asientosSinVenta += r.asientosTelefono.filter(
       (a) => !r.asientosServidor.includes(a),

@@ -2,8 +2,8 @@
 // build asks before the page is left) from their request until the clerk has the
 // outcome: the print after the server's answer and the receipt included.
 import { ChangesInFlight } from '../core/in-flight';
-import { Destino } from '../models/destino';
 import { DatosOficina } from '../models/datos-oficina';
+import { Destino } from '../models/destino';
 import { EncomiendaBusqueda } from '../models/oficina';
 import { Pasajero } from '../models/pasajero';
 import { Punto } from '../models/usuario';
@@ -25,9 +25,9 @@ import {
   prepararEncomienda,
 } from './encomienda/venta-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
-import { despacharViaje, listarViaje, type EntornoTablero } from './viajes/tablero';
 import type { EntornoVenta } from './venta/tras-venta';
 import { ConteoVentas, esperaDeLaApp } from './venta/verificacion';
+import { despacharViaje, type EntornoTablero, listarViaje } from './viajes/tablero';
 
 const fakes = fakesPerTest(() => signInAt(new Punto(3, 'Boletería', 'BOLETO'), { printer: true }));
 

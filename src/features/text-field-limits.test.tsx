@@ -5,7 +5,7 @@ import { screen } from '@testing-library/react-native';
 
 import { Session } from '../core/session';
 import { button, field, type User } from '../testing/gestures';
-import { fakesPerTest, type Fakes } from '../testing/platform';
+import { type Fakes, fakesPerTest } from '../testing/platform';
 import { renderApp, renderScreen } from '../testing/render';
 import { ok, scriptServer } from '../testing/scripted-server';
 import {

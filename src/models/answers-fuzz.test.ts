@@ -4,23 +4,23 @@
 import * as fc from 'fast-check';
 
 import { ApiClient } from '../core/api-client';
-import { isApiException } from '../core/app-exception';
+import { isApiException } from '../core/api-exception';
 import {
   JsonBigInteger,
-  parseJson,
-  stringifyJson,
   type JsonObject,
   type JsonValue,
+  parseJson,
+  stringifyJson,
 } from '../core/json';
 import { installPorts } from '../platform';
-import { UsuarioSession } from './usuario';
 import { DatosOficina } from './datos-oficina';
-import { DespachoResultado, ResultadoViaje, ViajeDisponible } from './viaje';
+import { listOf } from './decode';
 import { Destino } from './destino';
-import { ResultadoVenta } from './venta';
 import { EncomiendaBusqueda, EntregaResultado, Oficina } from './oficina';
 import { ReporteUsuario } from './reporte-usuario';
-import { listOf } from './decode';
+import { UsuarioSession } from './usuario';
+import { ResultadoVenta } from './venta';
+import { DespachoResultado, ResultadoViaje, ViajeDisponible } from './viaje';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 3000);
 

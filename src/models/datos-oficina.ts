@@ -2,10 +2,10 @@ import {
   intOr0,
   intOrNone,
   intRequired,
+  type JsonObject,
   listOf,
   textOrEmpty,
   textOrNone,
-  type JsonObject,
 } from './decode';
 
 /** A scheduled departure of a route. */

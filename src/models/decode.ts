@@ -1,16 +1,16 @@
 // The decoding rules of the wire records, one function per rule. A value of the
 // wrong kind throws a TypeError naming the key and both kinds: one bad value loses
 // the whole answer, by design.
-import { parseDecimal, parseInteger } from '../core/money';
 import {
   isJsonObject,
   JsonBigInteger,
+  type JsonObject,
   JsonReal,
+  type JsonValue,
   member,
   textForm,
-  type JsonObject,
-  type JsonValue,
 } from '../core/json';
+import { parseDecimal, parseInteger } from '../core/money';
 
 export type { JsonObject, JsonValue } from '../core/json';
 

@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson, type JsonObject } from '../core/json';
+import { type JsonObject, parseJson, stringifyJson } from '../core/json';
 import { boletoTaxSplit } from '../services/venta-service';
 import { Destino } from './destino';
 import { Pasajero } from './pasajero';

@@ -1,4 +1,4 @@
-import { intOrNone, numberOrNone, textOrEmpty, textOrNone, type JsonObject } from './decode';
+import { intOrNone, type JsonObject, numberOrNone, textOrEmpty, textOrNone } from './decode';
 
 /** A destination of a route with its fares by passenger type. */
 export class Destino {

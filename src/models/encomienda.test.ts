@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson, type JsonObject } from '../core/json';
+import { type JsonObject, parseJson, stringifyJson } from '../core/json';
 import { encomiendaTaxSplit } from '../services/venta-service';
 import { DetalleEncomienda } from './encomienda';
 import { EncomiendaBusqueda, EntregaResultado, Oficina } from './oficina';

@@ -1,4 +1,4 @@
-import { real, type JsonObject } from '../core/json';
+import { type JsonObject, real } from '../core/json';
 import { parseInteger, parseTypedDecimal, parseTypedWhole, round2 } from '../core/money';
 
 export const TIPOS_ENCOMIENDA = [

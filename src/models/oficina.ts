@@ -1,12 +1,12 @@
 import { parseInteger } from '../core/money';
 import {
   intOr0,
+  type JsonObject,
   listOf,
   numberOr0,
   objectOrEmpty,
   printData,
   textOrEmpty,
-  type JsonObject,
 } from './decode';
 
 /** An office that handles parcels. */

@@ -1,4 +1,4 @@
-import { intFromTextOr0, printData, textOrEmpty, type JsonObject } from './decode';
+import { intFromTextOr0, type JsonObject, printData, textOrEmpty } from './decode';
 
 /** A user's sales counts for a date range, with the server's print data. */
 export class ReporteUsuario {

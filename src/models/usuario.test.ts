@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject } from '../core/json';
+import { type JsonObject, parseJson } from '../core/json';
 import { UsuarioSession } from './usuario';
 
 const decode = (text: string) => UsuarioSession.fromJson(parseJson(text) as JsonObject);

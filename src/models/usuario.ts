@@ -1,4 +1,4 @@
-import { intRequired, listOf, textOrEmpty, type JsonObject } from './decode';
+import { intRequired, type JsonObject, listOf, textOrEmpty } from './decode';
 
 /** A point of sale the user may work at. */
 export class Punto {

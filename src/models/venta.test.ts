@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject } from '../core/json';
+import { type JsonObject, parseJson } from '../core/json';
 import { ResultadoVenta } from './venta';
 
 const decode = (text: string) => ResultadoVenta.fromJson(parseJson(text) as JsonObject);

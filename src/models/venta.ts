@@ -1,5 +1,5 @@
 import { real } from '../core/json';
-import { intOr0, intOrNone, printData, textOrNone, type JsonObject } from './decode';
+import { intOr0, intOrNone, type JsonObject, printData, textOrNone } from './decode';
 import type { Destino } from './destino';
 import type { Pasajero } from './pasajero';
 

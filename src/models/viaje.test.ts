@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject } from '../core/json';
+import { type JsonObject, parseJson } from '../core/json';
 import { Bus, Chofer, DatosOficina } from './datos-oficina';
 import { DespachoResultado, ResultadoViaje, ViajeDisponible } from './viaje';
 

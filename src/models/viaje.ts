@@ -2,13 +2,13 @@ import {
   flag,
   intOr0,
   intOrNone,
+  type JsonObject,
   listOf,
   numberOr0,
   objectOrEmpty,
   printData,
   textOrEmpty,
   textOrNone,
-  type JsonObject,
 } from './decode';
 
 /** A trip of an office on some day; it has no id: office, type, date and frequency name it. */

@@ -1,10 +1,10 @@
 import {
   CommonActions,
-  StackActions,
-  StackRouter,
   type NavigationAction,
   type Router,
+  StackActions,
   type StackNavigationState,
+  StackRouter,
 } from '@react-navigation/native';
 
 import { historyGoesOnlyBack, SCREEN_PATHS } from './linking';

@@ -3,11 +3,11 @@ import path from 'node:path';
 import type BluetoothModule from 'react-native-bluetooth-classic/lib/BluetoothModule';
 import type BluetoothNativeModule from 'react-native-bluetooth-classic/lib/BluetoothNativeModule';
 
+import { REPO_ROOT, resolveWithMetro } from '../testing/metro';
 import {
   BluetoothClassicDiscoveryChannel,
   BluetoothClassicPrinterChannel,
 } from './android-bluetooth';
-import { REPO_ROOT, resolveWithMetro } from '../testing/metro';
 
 type Library = typeof BluetoothModule;
 const withPolyfill = (): Library =>

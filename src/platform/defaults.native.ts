@@ -1,9 +1,9 @@
-import { AndroidDeviceInfo, AndroidPermissions } from './android-permissions';
 import {
   BluetoothClassicDiscoveryChannel,
   BluetoothClassicPrinterChannel,
 } from './android-bluetooth';
 import { androidHttpTransport } from './android-http';
+import { AndroidDeviceInfo, AndroidPermissions } from './android-permissions';
 import { ExpoSecureStoreAdapter } from './android-secure-store';
 import { AsyncStoragePreferences } from './async-storage-preferences';
 import { expoSqlOpener } from './expo-sql-opener';

@@ -5,7 +5,7 @@
 // connection can slip into it) and withExclusiveTransactionAsync does not exist on
 // web; so every call on a file goes through one queue, which makes the plain
 // transaction safe on both.
-import type { SqlDatabase, SqlOpenOptions, SqlOpener, SqlStatement, SqlValue } from './ports';
+import type { SqlDatabase, SqlOpener, SqlOpenOptions, SqlStatement, SqlValue } from './ports';
 
 /** The part of expo-sqlite's SQLiteDatabase the opener uses. */
 export interface AsyncSqlEngine {

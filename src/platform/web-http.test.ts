@@ -1,5 +1,5 @@
 import { FetchTransport } from './fetch-transport';
-import { isSocketError, type HttpRequest } from './ports';
+import { type HttpRequest, isSocketError } from './ports';
 import { classifyBrowserFetchError } from './web-http';
 
 // The browser's fetch cannot run here: a stand-in rejects the way Chromium does.

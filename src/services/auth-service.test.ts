@@ -1,4 +1,4 @@
-import { installFakes, resetHolders, type Fakes } from '../testing/platform';
+import { type Fakes, installFakes, resetHolders } from '../testing/platform';
 import { AuthService } from './auth-service';
 
 let fakes: Fakes;

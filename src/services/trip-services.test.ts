@@ -1,15 +1,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { DecodeError } from '../models/decode';
+import { Destino } from '../models/destino';
+import { DetalleEncomienda } from '../models/encomienda';
+import type { EncomiendaBusqueda } from '../models/oficina';
+import { Pasajero } from '../models/pasajero';
+import { DetalleBoleto } from '../models/venta';
 import { NodeHttpTransport } from '../testing/fakes';
 import { installFakes, resetHolders } from '../testing/platform';
 import { OficinaService } from './oficina-service';
-import { Destino } from '../models/destino';
-import { Pasajero } from '../models/pasajero';
-import { DetalleEncomienda } from '../models/encomienda';
-import { DetalleBoleto } from '../models/venta';
-import { DecodeError } from '../models/decode';
-import type { EncomiendaBusqueda } from '../models/oficina';
 import { boletoTaxSplit, encomiendaTaxSplit, VentaService } from './venta-service';
 
 let server: Server;

@@ -1,10 +1,10 @@
-import { member, real, textForm, type JsonObject } from '../core/json';
-import { parcelTaxSplit, sumInOrder, ticketTaxSplit, type TaxSplit } from '../core/money';
+import { type JsonObject, member, real, textForm } from '../core/json';
+import { parcelTaxSplit, sumInOrder, type TaxSplit, ticketTaxSplit } from '../core/money';
 import { listOf } from '../models/decode';
 import type { DetalleEncomienda } from '../models/encomienda';
 import { EncomiendaBusqueda, EntregaResultado } from '../models/oficina';
 import { ReporteUsuario } from '../models/reporte-usuario';
-import { ResultadoVenta, type DetalleBoleto } from '../models/venta';
+import { type DetalleBoleto, ResultadoVenta } from '../models/venta';
 import { DespachoResultado, ResultadoViaje, ViajeDisponible } from '../models/viaje';
 import { Api } from './api';
 

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { isSocketError, type HttpRequest, type SqlDatabase } from '../platform/ports';
+import { type HttpRequest, isSocketError, type SqlDatabase } from '../platform/ports';
 import { NodeHttpTransport, SqliteTestOpener } from './fakes';
 
 describe('NodeHttpTransport on loopback', () => {

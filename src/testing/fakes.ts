@@ -1,14 +1,14 @@
 // Test stand-ins for the platform ports. Where the real thing can run under Node it
 // does (SQLite through better-sqlite3, HTTP through Node's fetch on loopback); the rest
 // are scripted and record what the code asked of them.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { FetchTransport } from '../platform/fetch-transport';
 import {
-  SocketError,
   type DeviceInfo,
   type DiscoveryChannel,
   type HttpRequest,
@@ -21,12 +21,13 @@ import {
   type Preferences,
   type PrinterChannel,
   type SecureStore,
+  SocketError,
   type SqlDatabase,
-  type SqlOpenOptions,
   type SqlOpener,
+  type SqlOpenOptions,
   type SqlValue,
 } from '../platform/ports';
-import { EngineSqlOpener, type AsyncSqlEngine } from '../platform/sql-opener';
+import { type AsyncSqlEngine, EngineSqlOpener } from '../platform/sql-opener';
 
 // ---------------------------------------------------------------------------- stores
 

@@ -1,7 +1,7 @@
 // One place where tests swap the platform for fakes and empty the process-wide holders.
 import { SeatDb } from '../core/seat-db';
-import { EncomiendasDelTelefono } from '../features/encomienda/verificacion-encomienda';
 import { Session } from '../core/session';
+import { EncomiendasDelTelefono } from '../features/encomienda/verificacion-encomienda';
 import { installPorts, type PlatformPorts } from '../platform';
 import { Api } from '../services/api';
 import {

@@ -1,13 +1,17 @@
 // A scripted server for screen tests: answers by endpoint, and the requests each one got.
 import { act } from '@testing-library/react-native';
 
+import { deferred } from './deferred';
 import type { RecordedRequest, ScriptedAnswer } from './fakes';
 import type { Fakes } from './platform';
 
 export type Json = Record<string, unknown>;
 export type Answer = ScriptedAnswer | ((request: RecordedRequest) => Promise<ScriptedAnswer>);
 
-export const ok = (body: Json): ScriptedAnswer => ({ body: JSON.stringify(body) });
+/** The one well-formed answer of the kit: `body` as the server's JSON. */
+export const ok = (body: Json | readonly unknown[]): ScriptedAnswer => ({
+  body: JSON.stringify(body),
+});
 
 /** Answers by endpoint; a list is answered in order and its last answer repeats. */
 export function scriptServer(fakes: Fakes, answers: Record<string, Answer | Answer[]>) {
@@ -25,10 +29,12 @@ export function scriptServer(fakes: Fakes, answers: Record<string, Answer | Answ
 
 /** An answer the test lets go when it wants, to look at the screen while it waits. */
 export function heldAnswer(body: Json) {
-  let release: () => void = () => {};
-  const answer = () =>
-    new Promise<ScriptedAnswer>((resolve) => (release = () => resolve(ok(body))));
-  return { answer, release: () => act(async () => release()) };
+  let held = deferred<ScriptedAnswer>();
+  const answer = () => {
+    held = deferred<ScriptedAnswer>();
+    return held.promise;
+  };
+  return { answer, release: () => act(async () => held.resolve(ok(body))) };
 }
 
 export interface SentRequest {

@@ -1,7 +1,7 @@
 // The clerk as the screens find them after login: signed in, at a point, with or
 // without a printer chosen.
 import { Session } from '../core/session';
-import { UsuarioSession, type Punto } from '../models/usuario';
+import { type Punto, UsuarioSession } from '../models/usuario';
 
 /** The printer the tests choose, as printer setup would keep it. */
 export const PRINTER = { name: 'Caja 1', mac: '00:11:22:33:44:55' } as const;

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
-import { CardTexts, cardLabel } from './card-texts';
+import { cardLabel, CardTexts } from './card-texts';
 import { AppIcon, type IconSpec } from './icon';
 
 /** Why a card cannot do its work yet, as the screen says it in a text of its own. */

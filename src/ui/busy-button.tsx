@@ -6,6 +6,8 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { Button } from './button';
 import { iconSource, type IconSpec } from './icon';
 
+export type BusyButtonMode = 'contained' | 'outlined' | 'text';
+
 interface BusyButtonProps {
   label: string;
   busy: boolean;
@@ -13,6 +15,10 @@ interface BusyButtonProps {
   busyLabel: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Filled by default; a text button for a secondary action beside a heading. */
+  mode?: BusyButtonMode;
+  /** `large`: the screen's main action, full width and 56 high with a bold label. */
+  size?: 'regular' | 'large';
   /** With an icon the indicator takes the icon's place; without one, the label's. */
   icon?: IconSpec;
   /** Paper draws the ring at a tenth of its size: 20 gives a stroke of 2. */
@@ -20,26 +26,31 @@ interface BusyButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A filled button for an action that waits: disabled while busy, which is the guard against a second start. */
+/** A button for an action that waits: disabled while busy, which is the guard against a second start. */
 export const BusyButton = memo(function BusyButton({
   label,
   busy,
   busyLabel,
   onPress,
   disabled = false,
+  mode = 'contained',
+  size = 'regular',
   icon,
   indicatorSize,
   style,
 }: BusyButtonProps) {
-  const theme = useTheme();
-  const indicator = (size: number) => (
-    <ActivityIndicator size={size} color={theme.colors.primary} accessibilityLabel={busyLabel} />
+  const { colors } = useTheme();
+  const large = size === 'large';
+  // A large button's ring is drawn in the colour of its label, on the filled button.
+  const ringColour = large && mode === 'contained' ? colors.onPrimary : colors.primary;
+  const indicator = (ring: number) => (
+    <ActivityIndicator size={ring} color={ringColour} accessibilityLabel={busyLabel} />
   );
 
   if (icon) {
     return (
       <Button
-        mode="contained"
+        mode={mode}
         onPress={onPress}
         disabled={disabled || busy}
         accessibilityLabel={label}
@@ -54,18 +65,19 @@ export const BusyButton = memo(function BusyButton({
   return (
     <View style={style}>
       <Button
-        mode="contained"
+        mode={mode}
         onPress={onPress}
         disabled={disabled || busy}
         accessibilityLabel={label}
+        contentStyle={large ? styles.largeContent : undefined}
         // The label keeps its room while hidden, so the button does not change size.
-        labelStyle={busy ? styles.hiddenLabel : undefined}
+        labelStyle={[large && styles.largeLabel, busy && styles.hiddenLabel]}
       >
         {label}
       </Button>
       {busy && (
         <View style={styles.overlay} pointerEvents="none">
-          {indicator(indicatorSize ?? 20)}
+          {indicator(indicatorSize ?? (large ? 22 : 20))}
         </View>
       )}
     </View>
@@ -73,6 +85,8 @@ export const BusyButton = memo(function BusyButton({
 });
 
 const styles = StyleSheet.create({
+  largeContent: { height: 56 },
+  largeLabel: { fontSize: 18, fontWeight: 'bold' },
   hiddenLabel: { color: 'transparent' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,10 +3,10 @@
 import { StyleSheet } from 'react-native';
 import {
   Appbar,
-  Button as PaperButton,
-  IconButton as PaperIconButton,
   type AppbarActionProps,
+  Button as PaperButton,
   type ButtonProps,
+  IconButton as PaperIconButton,
   type IconButtonProps,
 } from 'react-native-paper';
 

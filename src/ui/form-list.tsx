@@ -2,11 +2,11 @@
 // only the rows near the screen are drawn. The form reaches the list's header through a
 // context, so a keystroke in it redraws the header alone: the list's own props stay the
 // same, and neither the list nor a row is drawn again.
-import { createContext, memo, useContext, type ReactElement, type ReactNode } from 'react';
+import { createContext, memo, type ReactElement, type ReactNode, useContext } from 'react';
 import {
   FlatList,
-  RefreshControl,
   type ListRenderItem,
+  RefreshControl,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';

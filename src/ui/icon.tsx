@@ -1,7 +1,7 @@
 // Both sets hold only the glyphs the app names: the package's index, or a set's whole
 // glyph map, would bring thousands of unused ones into the bundle.
-import createIconSet from '@expo/vector-icons/createIconSet';
 import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
 import MaterialCommunityIcons from './community-icons';
 import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icon-glyphs';

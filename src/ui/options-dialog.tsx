@@ -2,7 +2,10 @@
 // first: it measures its portal when it opens and, when tapped right after a screen or
 // dialog appeared, waited forever for a portal not mounted yet and never showed.
 import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { Button } from './button';
+import { AppDialog } from './dialog';
 
 export interface Opcion {
   label: string;
@@ -27,6 +30,7 @@ export function OptionsDialog({
   onDismiss,
   kind = 'menu',
   id,
+  dismissLabel,
 }: {
   title: string;
   options: readonly Opcion[];
@@ -34,41 +38,50 @@ export function OptionsDialog({
   kind?: OptionsKind;
   /** The list's id, for the field that opened it. */
   id?: string;
+  /** A button that closes it without a choice ("Cancelar"), beside tapping outside. */
+  dismissLabel?: string;
 }) {
   const { colors } = useTheme();
   const roles = ROLES[kind];
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView role={roles.list} accessibilityLabel={title} id={id}>
-            {options.map((option, index) => (
-              <TouchableRipple
-                key={index}
-                role={roles.item}
-                accessibilityLabel={option.label}
-                aria-checked={kind === 'choice' ? option.selected === true : undefined}
-                onPress={() => {
-                  onDismiss();
-                  option.onPress();
-                }}
-                style={[
-                  styles.item,
-                  option.selected === true && { backgroundColor: colors.secondaryContainer },
-                ]}
-              >
-                <Text variant="bodyLarge">{option.label}</Text>
-              </TouchableRipple>
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title={title}
+      onDismiss={onDismiss}
+      scroll
+      contentStyle={styles.area}
+      actions={
+        dismissLabel === undefined ? undefined : (
+          <Button onPress={onDismiss} accessibilityLabel={dismissLabel}>
+            {dismissLabel}
+          </Button>
+        )
+      }
+    >
+      <ScrollView role={roles.list} accessibilityLabel={title} id={id}>
+        {options.map((option, index) => (
+          <TouchableRipple
+            key={index}
+            role={roles.item}
+            accessibilityLabel={option.label}
+            aria-checked={kind === 'choice' ? option.selected === true : undefined}
+            onPress={() => {
+              onDismiss();
+              option.onPress();
+            }}
+            style={[
+              styles.item,
+              option.selected === true && { backgroundColor: colors.secondaryContainer },
+            ]}
+          >
+            <Text variant="bodyLarge">{option.label}</Text>
+          </TouchableRipple>
+        ))}
+      </ScrollView>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { maxHeight: 420, paddingHorizontal: 0 },
+  area: { maxHeight: 420 },
   item: { paddingVertical: 14, paddingHorizontal: 24 },
 });

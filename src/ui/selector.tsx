@@ -1,4 +1,4 @@
-import { memo, useId, useState, type ReactElement } from 'react';
+import { memo, type ReactElement, useId, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Platform, type AccessibilityRole } from 'react-native';
+import { type AccessibilityRole, Platform } from 'react-native';
 
 /**
  * The role of a card read as one block. A phone reads it as a summary; a browser makes

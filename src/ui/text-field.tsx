@@ -1,4 +1,4 @@
-import { memo, type ComponentProps } from 'react';
+import { type ComponentProps, memo } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { iconSource, type IconSpec } from './icon';

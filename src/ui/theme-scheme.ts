@@ -4,12 +4,12 @@
 // share of the web bundle and the seed never changes while the app runs.
 import {
   blueFromArgb,
+  type DynamicScheme,
   greenFromArgb,
   Hct,
   hexFromArgb,
   redFromArgb,
   SchemeTonalSpot,
-  type DynamicScheme,
 } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 

@@ -3,17 +3,17 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { today } from '../../core/dates';
 import { SEAT_DB_FILE } from '../../core/seat-db';
 import { bytesToBase64 } from '../../platform/base64';
-import { button, choose, combobox, type User } from '../../testing/gestures';
 import type { ScriptedAnswer } from '../../testing/fakes';
+import { button, choose, combobox, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import {
+  type Answer,
+  heldAnswer,
+  type Json,
   ok,
   requestsTo,
-  heldAnswer,
   scriptServer,
-  type Json,
-  type Answer,
 } from '../../testing/scripted-server';
 import { choosePrinter, PRINTER } from '../../testing/session';
 import { tarjeta, viaje } from '../../testing/trip';

@@ -9,7 +9,7 @@ import type { SeatsParams } from '../../navigation/routes';
 import { button, choose, combobox, type User } from '../../testing/gestures';
 import type { Fakes } from '../../testing/platform';
 import { renderScreen, type ScreenOptions } from '../../testing/render';
-import { clave, ok, type Json } from '../../testing/scripted-server';
+import { clave, type Json, ok } from '../../testing/scripted-server';
 import { signInAt } from '../../testing/session';
 import { VIAJE } from '../../testing/trip';
 

@@ -2,26 +2,27 @@ import { act, screen } from '@testing-library/react-native';
 
 import { bytesToBase64 } from '../../platform/base64';
 import { SocketError } from '../../platform/ports';
-import { button, choose, combobox, type User } from '../../testing/gestures';
-import type { ScriptedAnswer } from '../../testing/fakes';
 import { relojDelTelefono, VENTANA_MS } from '../../testing/clock';
-import { pressBack } from '../../testing/render';
+import type { ScriptedAnswer } from '../../testing/fakes';
+import { button, choose, combobox, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
+import { pressBack } from '../../testing/render';
 import {
+  type Answer,
   clave,
+  heldAnswer,
   ok,
   requestsTo,
-  heldAnswer,
   scriptServer,
-  type Answer,
 } from '../../testing/scripted-server';
 import { choosePrinter, PRINTER } from '../../testing/session';
-import { TicketBuilder, type DatosBoleto } from '../print/print-service';
+import { type DatosBoleto, TicketBuilder } from '../print/print-service';
 import {
   abrirAsientos,
   cerrarComprobante,
   continuar,
   cuadroAsiento,
+  type DatosPasajero,
   DESTINOS,
   filasDelRegistro,
   ponerPasajero,
@@ -29,7 +30,6 @@ import {
   sesionDeBoleteria,
   TRIP_KEY,
   vendido,
-  type DatosPasajero,
 } from './boleto.fixtures';
 
 const fakes = fakesPerTest(sesionDeBoleteria);

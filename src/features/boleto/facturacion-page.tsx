@@ -18,7 +18,7 @@ import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
 import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
-import { DialogoVentaIlegible } from '../venta/dialogo-venta-ilegible';
+import { useVentaIlegible } from '../venta/dialogo-venta-ilegible';
 import { CONSUMIDOR_FINAL, TIPOS_IDENTIFICACION } from '../venta/identificacion';
 import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
 import { useDestinos, useEntornoVenta } from '../venta/use-venta';
@@ -43,11 +43,6 @@ interface OpcionDestino {
   texto: string;
 }
 
-interface VentaIlegible {
-  mensaje: string;
-  aceptar: () => void;
-}
-
 /** The invoice of the selected seats: destination, customer, and the sale with its receipt. */
 export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'>) {
   const { viaje, sucId, rutSucId, punId, usuId, pasajeros } = route.params;
@@ -55,13 +50,13 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
   const { destinos, cargando, error } = useDestinos('B', rutSucId);
   const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante, usuId);
   const sinConfirmar = useSinConfirmar<VentaTerminada>(MensajesVerificacion.titulo);
+  const ilegible = useVentaIlegible(Mensajes.tituloIlegible);
   // A sale left unsettled: said above the button until a sale completes.
   const [anterior, setAnterior] = useState(false);
   const [destino, setDestino] = useState<Destino | null>(null);
   const [tipCliente, setTipCliente] = useState<string>(CONSUMIDOR_FINAL.codigo);
   const [identificacion, setIdentificacion] = useState<string>(CONSUMIDOR_FINAL.identificacion);
   const [razon, setRazon] = useState<string>(CONSUMIDOR_FINAL.razon);
-  const [ilegible, setIlegible] = useState<VentaIlegible | null>(null);
 
   const _onTipCliChanged = (codigo: string) => {
     const cliente = clienteDeTipo(codigo);
@@ -92,12 +87,12 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
     }
     const desenlace = await venderBoletos(entorno, preparada.valor);
     switch (desenlace.estado) {
-      case 'terminada':
+      case 'hecha':
         return desenlace.terminada;
       case 'ilegible':
         if (!mounted()) return null;
         // Still running, so the button stays disabled: the sale exists, only its answer is lost.
-        await new Promise<void>((aceptar) => setIlegible({ mensaje: desenlace.mensaje, aceptar }));
+        await ilegible.avisar(desenlace.mensaje);
         return desenlace.terminada;
       case 'no-aceptada':
         if (mounted()) showMessage(desenlace.mensaje);
@@ -202,13 +197,7 @@ export function FacturacionPage({ navigation, route }: ScreenProps<'Facturacion'
           />
         </ScrollView>
       )}
-      {ilegible !== null && (
-        <DialogoVentaIlegible
-          titulo={Mensajes.tituloIlegible}
-          mensaje={ilegible.mensaje}
-          onAceptar={ilegible.aceptar}
-        />
-      )}
+      {ilegible.dialogo}
       {sinConfirmar.dialogo}
     </>
   );

@@ -1,14 +1,15 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
+
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, type ScaledSize } from 'react-native';
 
 import { SEAT_DB_FILE, SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
 import type { SqlDatabase, SqlOpenOptions } from '../../platform';
-import { button, choose, combobox, type User } from '../../testing/gestures';
 import { SqliteTestOpener } from '../../testing/fakes';
-import { pressBack } from '../../testing/render';
+import { button, choose, combobox, type User } from '../../testing/gestures';
 import { fakesPerTest, installFakes } from '../../testing/platform';
+import { pressBack } from '../../testing/render';
 import { ok, requestsTo, scriptServer } from '../../testing/scripted-server';
 import {
   abrirAsientos,
@@ -16,12 +17,12 @@ import {
   cerrarComprobante,
   continuar,
   cuadroAsiento,
+  type DatosPasajero,
   DESTINOS,
   ponerPasajero,
   sesionDeBoleteria,
   TRIP_KEY,
   vendido,
-  type DatosPasajero,
 } from './boleto.fixtures';
 
 const fakes = fakesPerTest(sesionDeBoleteria);

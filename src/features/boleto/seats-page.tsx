@@ -14,7 +14,7 @@ import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
-import { mensajeVentaTerminada, Mensajes } from './venta-boleto';
+import { Mensajes, mensajeVentaTerminada } from './venta-boleto';
 
 const FILAS = 10;
 // The space on every side of a seat: beside it in its row, above and below it between rows.

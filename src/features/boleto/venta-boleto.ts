@@ -2,7 +2,7 @@
 // the server's answer. Once a success answer has arrived the sale is done: whatever
 // fails on the phone afterwards is recorded as a warning for the clerk, never as a
 // reason to leave the sale ready to be sent again.
-import { textOfError } from '../../core/errors';
+import { messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2, sumInOrder } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
@@ -12,22 +12,22 @@ import type { Pasajero } from '../../models/pasajero';
 import { DetalleBoleto, type ResultadoVenta } from '../../models/venta';
 import type { ViajeDisponible } from '../../models/viaje';
 import { boletoTaxSplit } from '../../services/venta-service';
-import { TicketBuilder, type DatosBoleto } from '../print/print-service';
+import { type DatosBoleto, TicketBuilder } from '../print/print-service';
 import { CONSUMIDOR_FINAL } from '../venta/identificacion';
 import {
+  type EntornoVenta,
   enviarVenta,
+  type Impresion,
   imprimirYMostrar,
   mensajeIlegible,
   oracion,
-  type EntornoVenta,
-  type Impresion,
 } from '../venta/tras-venta';
 import {
   MensajesVerificacion,
   salida,
   textoSinConfirmar,
-  verificarPorConteo,
   type Verificacion,
+  verificarPorConteo,
 } from '../venta/verificacion';
 
 export const Mensajes = {
@@ -134,7 +134,7 @@ export type Desenlace =
       verificar: () => Promise<Verificacion<VentaTerminada>>;
     }
   /** Sold, and the receipt has been shown: close with `terminada`. */
-  | { estado: 'terminada'; terminada: VentaTerminada }
+  | { estado: 'hecha'; terminada: VentaTerminada }
   /** Sold, but the answer could not be read: tell the clerk, then close with `terminada`. */
   | { estado: 'ilegible'; mensaje: string; terminada: VentaTerminada }
   /** The screen closed while the sale ran. */
@@ -154,7 +154,7 @@ async function registrarAsientos(venta: VentaLista): Promise<string | null> {
     return null;
   } catch (error) {
     return oracion(
-      `No se pudo guardar en el teléfono ${textoAsientos(pasajeros)}: ${textOfError(error)}`,
+      `No se pudo guardar en el teléfono ${textoAsientos(pasajeros)}: ${messageForError(error, '')}`,
     );
   }
 }
@@ -227,7 +227,7 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
     }),
   );
   if (envio.estado === 'no-aceptada') return envio;
-  if (envio.estado === 'desconocida') {
+  if (envio.estado === 'sin-confirmar') {
     return {
       estado: 'sin-confirmar',
       mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
@@ -265,5 +265,5 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
     avisos,
   );
   if (!mostrado) return { estado: 'abandonada' };
-  return { estado: 'terminada', terminada: { venta: resultado, avisos } };
+  return { estado: 'hecha', terminada: { venta: resultado, avisos } };
 }

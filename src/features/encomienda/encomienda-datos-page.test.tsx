@@ -1,28 +1,28 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
-import { SocketError } from '../../platform/ports';
 import { bytesToBase64 } from '../../platform/base64';
-import { button, choose, combobox, field, type User } from '../../testing/gestures';
+import { SocketError } from '../../platform/ports';
+import { relojDelTelefono, VENTANA_MS } from '../../testing/clock';
 import type { ScriptedAnswer } from '../../testing/fakes';
+import { button, choose, combobox, field, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
-import { relojDelTelefono, VENTANA_MS } from '../../testing/clock';
-import { rangoDeHoy } from '../venta/verificacion';
 import {
+  type Answer,
   clave,
+  heldAnswer,
   ok,
   requestsTo,
-  heldAnswer,
   scriptServer,
-  type Answer,
 } from '../../testing/scripted-server';
+import { rangoDeHoy } from '../venta/verificacion';
 import {
   abrirDatos,
   DESTINOS,
   ENVIO,
-  guia,
   fillForm,
+  guia,
   sesionDeEncomiendas,
   VENTA,
 } from './encomienda.fixtures';

@@ -18,23 +18,23 @@ import { LIMITES, TextField } from '../../ui/text-field';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
-import { subtituloViaje } from '../viajes/tablero';
 import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
-import { DialogoVentaIlegible } from '../venta/dialogo-venta-ilegible';
+import { useVentaIlegible } from '../venta/dialogo-venta-ilegible';
 import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
 import { useDestinos, useEntornoVenta } from '../venta/use-venta';
 import { MensajesVerificacion } from '../venta/verificacion';
+import { subtituloViaje } from '../viajes/tablero';
 import {
   emitirEncomienda,
+  type Formulario,
   formularioVacio,
+  type ItemFila,
   Mensajes,
   nuevaFila,
+  type Persona,
   prepararEncomienda,
   TIPOS_IDENTIFICACION_ENCOMIENDA,
   totalItems,
-  type Formulario,
-  type ItemFila,
-  type Persona,
 } from './venta-encomienda';
 
 type TipoEncomienda = (typeof TIPOS_ENCOMIENDA)[number];
@@ -50,10 +50,10 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
   const { destinos, cargando, error } = useDestinos('E');
   const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante, params.usuId);
   const sinConfirmar = useSinConfirmar<ResultadoVenta | null>(MensajesVerificacion.titulo);
+  const ilegible = useVentaIlegible(Mensajes.tituloIlegible);
   // A sale left unsettled: said above the button until a sale completes.
   const [anterior, setAnterior] = useState(false);
   const [form, setForm] = useState<Formulario>(formularioVacio);
-  const [ilegible, setIlegible] = useState<string | null>(null);
 
   const ponerPersona = (quien: 'remitente' | 'destinatario') => (cambio: Partial<Persona>) =>
     setForm((f) => ({ ...f, [quien]: { ...f[quien], ...cambio } }));
@@ -95,7 +95,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
     }
     if (!mounted() || desenlace.estado === 'abandonada') return;
     switch (desenlace.estado) {
-      case 'emitida':
+      case 'hecha':
         showMessage(desenlace.mensaje);
         _limpiarCampos();
         setAnterior(false);
@@ -104,7 +104,8 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
         // Cleared at once: the parcel is sold, only its answer is lost.
         _limpiarCampos();
         setAnterior(false);
-        setIlegible(desenlace.mensaje);
+        // Still running, so the button stays disabled until the clerk has read it.
+        await ilegible.avisar(desenlace.mensaje);
         break;
       case 'no-aceptada':
         showMessage(desenlace.mensaje);
@@ -196,13 +197,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
     <>
       <ScreenAppBar title="Datos de encomienda" />
       {cuerpo}
-      {ilegible !== null && (
-        <DialogoVentaIlegible
-          titulo={Mensajes.tituloIlegible}
-          mensaje={ilegible}
-          onAceptar={() => setIlegible(null)}
-        />
-      )}
+      {ilegible.dialogo}
       {sinConfirmar.dialogo}
     </>
   );

@@ -4,7 +4,7 @@ import { today } from '../../core/dates';
 import { button, choose, combobox, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
-import { ok, requestsTo, scriptServer, type Answer } from '../../testing/scripted-server';
+import { type Answer, ok, requestsTo, scriptServer } from '../../testing/scripted-server';
 import { DESTINOS, fillForm, sesionDeEncomiendas } from './encomienda.fixtures';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
@@ -60,7 +60,7 @@ describe('parcel trip board', () => {
     ]);
     await waitFor(() =>
       expect(
-        within(button(TARJETA)).queryByTestId('icon-local-shipping', {
+        within(button(TARJETA)).getByTestId('icon-local-shipping', {
           includeHiddenElements: true,
         }),
       ).toBeTruthy(),

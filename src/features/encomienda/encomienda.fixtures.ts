@@ -9,7 +9,7 @@ import { renderScreen } from '../../testing/render';
 import { clave } from '../../testing/scripted-server';
 import { signInAt } from '../../testing/session';
 import { VIAJE } from '../../testing/trip';
-import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
+import { type DatosEncomienda, TicketBuilder } from '../print/print-service';
 
 /** A user at a parcel point with a printer, as after login and opening the point. */
 export const sesionDeEncomiendas = () =>

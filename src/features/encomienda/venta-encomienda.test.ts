@@ -7,10 +7,10 @@ import { guia, PARAMS, sesionDeEncomiendas, VENTA } from './encomienda.fixtures'
 import {
   emitirEncomienda,
   formularioVacio,
+  type ItemFila,
   nuevaFila,
   personaVacia,
   prepararEncomienda,
-  type ItemFila,
 } from './venta-encomienda';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);

@@ -6,22 +6,22 @@ import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2, sumInOrder } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import type { Destino } from '../../models/destino';
-import { DetalleEncomienda, type CampoItem } from '../../models/encomienda';
+import { type CampoItem, DetalleEncomienda } from '../../models/encomienda';
 import type { ResultadoVenta } from '../../models/venta';
 import type { EncomiendaDatosParams } from '../../navigation/routes';
 import { encomiendaTaxSplit, type VenderEncomiendaArgs } from '../../services/venta-service';
-import { TicketBuilder, type DatosEncomienda } from '../print/print-service';
+import { type DatosEncomienda, TicketBuilder } from '../print/print-service';
 import {
   CONSUMIDOR_FINAL,
-  TIPOS_IDENTIFICACION,
   type TipoIdentificacion,
+  TIPOS_IDENTIFICACION,
 } from '../venta/identificacion';
 import {
+  type EntornoVenta,
   enviarVenta,
+  type Impresion,
   imprimirYMostrar,
   mensajeIlegible,
-  type EntornoVenta,
-  type Impresion,
 } from '../venta/tras-venta';
 import {
   MensajesVerificacion,
@@ -210,7 +210,7 @@ export type Desenlace =
       concluir: (hallada: ResultadoVenta | null) => Promise<Desenlace>;
     }
   /** Sold and the receipt shown: clear the form and show `mensaje`. */
-  | { estado: 'emitida'; mensaje: string }
+  | { estado: 'hecha'; mensaje: string }
   /** Sold, but the answer could not be read: clear the form and tell the clerk. */
   | { estado: 'ilegible'; mensaje: string }
   /** The screen closed while the sale ran. */
@@ -248,7 +248,7 @@ async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<De
   const enviada = salida(entorno.espera);
   const envio = await enviarVenta(() => entorno.ventaService.venderEncomienda(lista.args));
   if (envio.estado === 'no-aceptada') return envio;
-  if (envio.estado === 'desconocida') {
+  if (envio.estado === 'sin-confirmar') {
     return {
       estado: 'sin-confirmar',
       mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
@@ -256,7 +256,7 @@ async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<De
       concluir: (hallada) =>
         ChangesInFlight.track(async () =>
           hallada === null
-            ? { estado: 'emitida', mensaje: MensajesVerificacion.sinComprobante }
+            ? { estado: 'hecha', mensaje: MensajesVerificacion.sinComprobante }
             : terminar(entorno, lista, hallada),
         ),
     };
@@ -284,7 +284,7 @@ async function terminar(
   if (!mostrado) return { estado: 'abandonada' };
   const emitida = encomiendaEmitida(resultado.factura);
   return {
-    estado: 'emitida',
+    estado: 'hecha',
     mensaje: avisos.length === 0 ? emitida : `${emitida}. ${avisos.join(' ')}`,
   };
 }

@@ -20,10 +20,10 @@ import { TicketBuilder } from '../print/print-service';
 import type { EntornoVenta } from '../venta/tras-venta';
 import { ConteoVentas, type Espera } from '../venta/verificacion';
 import {
+  type Desenlace,
   emitirEncomienda,
   formularioVacio,
   prepararEncomienda,
-  type Desenlace,
 } from './venta-encomienda';
 
 const sandbox = setUpSandbox();
@@ -125,7 +125,7 @@ describe('a parcel sale whose answer was lost', () => {
     expect(v.hecho).toMatchObject({ claveAcceso: espera.cabecera.id, total: '7.50', base64: null });
 
     expect(await d.concluir(v.hecho)).toEqual({
-      estado: 'emitida',
+      estado: 'hecha',
       mensaje: `Encomienda emitida. Factura #${v.hecho.factura}`,
     });
     expect(recibos).toEqual([v.hecho.factura]);
@@ -203,7 +203,7 @@ describe('a parcel sale whose answer was lost', () => {
     const { entorno } = telefono();
     const { lista, fecha } = await envio();
     // The same shipment sold once by this phone: known, so not this sale.
-    expect(await emitirEncomienda(entorno, lista)).toMatchObject({ estado: 'emitida' });
+    expect(await emitirEncomienda(entorno, lista)).toMatchObject({ estado: 'hecha' });
     await armar('drop-after-commit');
     const d = sinConfirmar(await emitirEncomienda(entorno, lista));
     expect(await d.verificar()).toMatchObject({ estado: 'registrada' });

@@ -9,13 +9,13 @@ import { ResultadoVenta } from '../../models/venta';
 import { OficinaService } from '../../services/oficina-service';
 import type { EntornoVenta } from '../venta/tras-venta';
 import {
+  type Conteo,
   incierta,
   MensajesVerificacion,
   otroCambio,
-  segunConteo,
-  type Conteo,
   type Rango,
   type Salida,
+  segunConteo,
   type Verificacion,
 } from '../venta/verificacion';
 import type { EncomiendaLista } from './venta-encomienda';

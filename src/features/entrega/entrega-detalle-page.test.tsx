@@ -1,19 +1,19 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
-import { SocketError } from '../../platform/ports';
 import { bytesToBase64 } from '../../platform/base64';
+import { SocketError } from '../../platform/ports';
 import { relojDelTelefono, VENTANA_MS } from '../../testing/clock';
 import { button, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import {
-  clave,
+  type Answer,
   bodiesSentTo,
+  clave,
+  heldAnswer,
   ok,
   requestsTo,
-  heldAnswer,
-  type Answer,
 } from '../../testing/scripted-server';
 import { abrirEntregas, abrirFactura, encomienda } from './entrega.fixtures';
 

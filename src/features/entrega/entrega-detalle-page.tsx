@@ -1,7 +1,7 @@
 // One parcel and its hand-over. The screen cannot be left while a delivery runs, and
 // once the server has recorded it the screen only closes: its answer must reach the
 // search, which takes the parcel off the list.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, HelperText, Portal, Text, useTheme } from 'react-native-paper';
 
@@ -19,7 +19,7 @@ import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
 import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
 import { MensajesVerificacion } from '../venta/verificacion';
-import { entregarEncomienda, Mensajes, retiroDe, type Entrega, type Retiro } from './entrega';
+import { type Entrega, entregarEncomienda, Mensajes, type Retiro, retiroDe } from './entrega';
 
 /** A card with its title above its rows. */
 function Seccion({ title, children }: { title: string; children: ReactNode }) {

@@ -4,8 +4,8 @@ import { today } from '../../core/dates';
 import { button, choose, combobox, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
+import { bodiesSentTo, clave, heldAnswer, ok, requestsTo } from '../../testing/scripted-server';
 import { ErrorCard } from '../../ui/error-card';
-import { clave, bodiesSentTo, ok, requestsTo, heldAnswer } from '../../testing/scripted-server';
 import { abrirEntregas, abrirFactura, encomienda } from './entrega.fixtures';
 
 const fakes = fakesPerTest();

@@ -1,16 +1,16 @@
 // The search of parcels waiting at an office to be handed over. The office list is
 // loaded once; each search replaces the results only when it succeeds.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { today } from '../../core/dates';
-import { messageForError, textOfError } from '../../core/errors';
+import { messageForError } from '../../core/errors';
 import type { EncomiendaBusqueda, Oficina } from '../../models/oficina';
 import { pushForResult } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/routes';
 import { OficinaService } from '../../services/oficina-service';
-import { VentaService, type BuscarEncoArgs } from '../../services/venta-service';
+import { type BuscarEncoArgs, VentaService } from '../../services/venta-service';
 import { ActionCard } from '../../ui/action-card';
 import { BusyButton } from '../../ui/busy-button';
 import { DateField } from '../../ui/date-field';
@@ -23,7 +23,7 @@ import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
 import { useAction, useLatest } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
-import { busquedaDe, listarEncomiendas, soloDigitos, type EncomiendaListada } from './entrega';
+import { busquedaDe, type EncomiendaListada, listarEncomiendas, soloDigitos } from './entrega';
 
 const oficinaTexto = (oficina: Oficina) => oficina.descripcion;
 const claveDe = (listada: EncomiendaListada) => listada.clave;
@@ -82,7 +82,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
         setOficinas(lista);
         setDestino(lista[0] ?? null);
       } catch (failure) {
-        if (mounted()) setError(textOfError(failure));
+        if (mounted()) setError(messageForError(failure, ''));
       }
       if (mounted()) setCargando(false);
     };

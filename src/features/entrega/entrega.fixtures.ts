@@ -6,7 +6,7 @@ import { Punto } from '../../models/usuario';
 import { button, type User } from '../../testing/gestures';
 import type { Fakes } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
-import { clave, ok, scriptServer, type Json, type Answer } from '../../testing/scripted-server';
+import { type Answer, clave, type Json, ok, scriptServer } from '../../testing/scripted-server';
 import { signInAt } from '../../testing/session';
 
 export const OFICINAS = {

@@ -1,5 +1,5 @@
 import { EncomiendaBusqueda, Oficina } from '../../models/oficina';
-import { busquedaDe, listarEncomiendas, soloDigitos, type FiltrosBusqueda } from './entrega';
+import { busquedaDe, type FiltrosBusqueda, listarEncomiendas, soloDigitos } from './entrega';
 
 const quitumbe = new Oficina(1, 'Quitumbe');
 const filtros: FiltrosBusqueda = {

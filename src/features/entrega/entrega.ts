@@ -1,8 +1,8 @@
 // The parcel hand-over: which filters make a search, and the delivery with its
 // receipt. Once the server has accepted a delivery it is done: nothing that fails
 // afterwards on the phone may leave the parcel ready to be delivered again.
-import { outcomeOf } from '../../core/app-exception';
-import { messageForError } from '../../core/errors';
+import { outcomeOf } from '../../core/api-exception';
+import { MensajesComunes, messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { parseInteger } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
@@ -11,16 +11,16 @@ import { isDecodeError } from '../../models/decode';
 import type { EncomiendaBusqueda, EntregaResultado, Oficina } from '../../models/oficina';
 import type { BuscarEncoArgs, VentaService } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
-import { decodeServerPrintData } from '../print/print-service';
+import { serverPrintJob } from '../print/print-service';
 import {
   entregaNoConfirmada,
+  type Espera,
   esperaDeLaApp,
   MensajesVerificacion,
+  type Salida,
   salida,
   sinCambio,
   textoSinConfirmar,
-  type Espera,
-  type Salida,
   type Verificacion,
 } from '../venta/verificacion';
 
@@ -32,7 +32,7 @@ export const Mensajes = {
   entregada: 'Encomienda entregada.',
   ilegible:
     'La entrega quedó registrada, pero la respuesta del servidor no se pudo leer. No la repita.',
-  sinSesion: 'La sesión no está completa. Vuelva a ingresar.',
+  sinSesion: MensajesComunes.sinSesion,
   esperar: 'Espere a que termine la entrega.',
 } as const;
 
@@ -154,9 +154,10 @@ export async function verificarEntrega(
  */
 async function imprimirComprobante(resultado: EntregaResultado): Promise<void> {
   const printer = Session.printer;
-  if (printer === null || resultado.base64 === null) return;
+  if (printer === null) return;
   try {
-    await BluetoothPrinter.printBytes(printer, decodeServerPrintData(resultado.base64));
+    const trabajo = serverPrintJob(resultado.base64, { emptyIsJob: true });
+    if (trabajo !== null) await BluetoothPrinter.printBytes(printer, trabajo);
   } catch {
     // Off, out of reach or unreadable data: the clerk still has the recorded delivery.
   }

@@ -91,9 +91,7 @@ describe('home screen', () => {
     expect(await screen.findByText('Datos del viaje')).toBeOnTheScreen();
     expect(screen.getByText(title)).toBeOnTheScreen();
     const viaje = await screen.findByRole('button', { name: /^Quito - Guayaquil, / });
-    expect(
-      within(viaje).queryByTestId(`icon-${icon}`, { includeHiddenElements: true }),
-    ).toBeTruthy();
+    expect(within(viaje).getByTestId(`icon-${icon}`, { includeHiddenElements: true })).toBeTruthy();
     expect(Session.punto).toBe(punto);
 
     await pressBack();

@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
 import { SocketError } from '../../platform/ports';
-import { button } from '../../testing/gestures';
 import type { ScriptedAnswer } from '../../testing/fakes';
+import { button } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderApp } from '../../testing/render';
 

@@ -4,12 +4,12 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  View,
   type TextInput as NativeTextInput,
+  View,
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { messageForError } from '../../core/errors';
+import { MensajesComunes, messageForError } from '../../core/errors';
 import { Session } from '../../core/session';
 import { AppStorage } from '../../core/storage';
 import type { ScreenProps } from '../../navigation/routes';
@@ -53,7 +53,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
       if (!mounted()) return;
       navigation.replace('Home');
     } catch (error) {
-      if (mounted()) showMessage(messageForError(error, 'Error inesperado: '));
+      if (mounted()) showMessage(messageForError(error, MensajesComunes.inesperado));
     }
   });
 

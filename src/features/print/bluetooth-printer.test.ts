@@ -1,7 +1,7 @@
-import { textOfError } from '../../core/errors';
+import { messageForError } from '../../core/errors';
 import type { PermissionName, PermissionStatus } from '../../platform';
 import { FixedDeviceInfo, RecordingPrinterChannel, ScriptedPermissions } from '../../testing/fakes';
-import { installFakes, type Fakes } from '../../testing/platform';
+import { type Fakes, installFakes } from '../../testing/platform';
 import { BluetoothPrinter } from './bluetooth-printer';
 
 const PERMISSIONS_REFUSED =
@@ -19,7 +19,7 @@ async function failureText(promise: Promise<unknown>): Promise<string> {
     () => {
       throw new Error('expected a failure');
     },
-    (error: unknown) => textOfError(error),
+    (error: unknown) => messageForError(error, ''),
   );
 }
 

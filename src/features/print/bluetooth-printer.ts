@@ -3,7 +3,7 @@
 // connect, write, disconnect cycle, and jobs run one at a time in the order asked.
 import { PlainException } from '../../core/errors';
 import { isJsonObject, member } from '../../core/json';
-import { platform, type PermissionName } from '../../platform';
+import { type PermissionName, platform } from '../../platform';
 
 /** A device as the app sees it; the MAC address is its identity. */
 export interface BluetoothDevice {

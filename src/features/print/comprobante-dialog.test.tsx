@@ -8,7 +8,7 @@ import { RecordingPrinterChannel } from '../../testing/fakes';
 import { button } from '../../testing/gestures';
 import { installFakes, resetHolders } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
-import { cueColors, appTheme } from '../../ui/theme';
+import { appTheme, cueColors } from '../../ui/theme';
 import { showComprobanteDialog } from './comprobante-host';
 
 const CLAVE = '2012202601179001234500110010020000001231234567813';

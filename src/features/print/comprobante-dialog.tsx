@@ -1,11 +1,11 @@
 // The receipt dialog after a sale, with reprint of the very job that was printed.
 // showComprobanteDialog (comprobante-host.tsx) opens it.
-import { useState, type ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Text, useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import { textOfError } from '../../core/errors';
+import { messageForError } from '../../core/errors';
 import { Session } from '../../core/session';
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
@@ -56,7 +56,7 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
     } catch (error) {
       if (mounted()) {
         setEsError(true);
-        setMensaje(`Error al reimprimir: ${textOfError(error)}`);
+        setMensaje(`Error al reimprimir: ${messageForError(error, '')}`);
       }
     }
   });

@@ -1,11 +1,12 @@
 // Opens the receipt dialog after a sale. A free function opens it: one host, mounted once
-// at the app root, draws the dialogs it is asked for, one at a time, in a Paper portal
+// at the app root, asks for each (useQuestion) and draws it, one at a time, in a Paper portal
 // over whatever screen is shown. The dialog itself, with its QR painter, is required
 // when the first receipt is drawn, so none of it runs while the app starts.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Portal } from 'react-native-paper';
 
 import type { ResultadoVenta } from '../../models/venta';
+import { useQuestion } from '../../ui/use-question';
 
 export interface DialogRequest {
   id: number;
@@ -46,23 +47,22 @@ export function showComprobanteDialog(
   });
 }
 
-/** Mounted once inside the Paper provider; dialogs asked for meanwhile wait their turn. */
+/** Mounted once inside the Paper provider; receipts asked for meanwhile wait their turn. */
 export function ComprobanteDialogHost() {
-  const [requests, setRequests] = useState<readonly DialogRequest[]>([]);
+  const [question, ask] = useQuestion<DialogRequest, void>(undefined);
 
   useEffect(() => {
-    const listener = (request: DialogRequest) => setRequests((list) => [...list, request]);
+    // One receipt at a time, in the order asked: each waits for the one before to close.
+    let turn = Promise.resolve();
+    const listener = (request: DialogRequest) => {
+      turn = turn.then(() => ask(request)).then(request.close);
+    };
     openOnHost = listener;
     return () => {
       if (openOnHost === listener) openOnHost = null;
     };
-  }, []);
+  }, [ask]);
 
-  const current = requests[0];
-  if (current === undefined) return null;
-  const close = () => {
-    setRequests((list) => list.filter((request) => request !== current));
-    current.close();
-  };
-  return <Portal>{dialogo().comprobanteDialog(current, close)}</Portal>;
+  if (question === null) return null;
+  return <Portal>{dialogo().comprobanteDialog(question.data, () => question.answer())}</Portal>;
 }

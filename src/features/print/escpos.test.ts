@@ -1,4 +1,4 @@
-import { EscPos, JOB_START, styles, type Column, type Style } from './escpos';
+import { type Column, EscPos, JOB_START, type Style, styles } from './escpos';
 
 const bytesOf = (text: string) => [...Buffer.from(text, 'latin1')];
 const at = (lo: number, hi: number) => [0x1b, 0x24, lo, hi];

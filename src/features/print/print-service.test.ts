@@ -1,14 +1,14 @@
 import * as fc from 'fast-check';
 
 import {
-  decodeServerPrintData,
-  PrintDataError,
-  TicketBuilder,
-  usableServerPrintData,
   type DatosBoleto,
   type DatosDespacho,
   type DatosEncomienda,
+  decodeServerPrintData,
   type LineaImpresion,
+  PrintDataError,
+  serverPrintJob,
+  TicketBuilder,
 } from './print-service';
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
@@ -343,13 +343,20 @@ describe('inputs printed as they are', () => {
 });
 
 describe('server print data', () => {
-  it.each<[string | null, boolean]>([
-    [null, false],
-    ['', false],
-    [' ', true],
-    ['G0A=', true],
-  ])('%p is used instead of a layout: %p', (base64, usable) => {
-    expect(usableServerPrintData(base64)).toBe(usable);
+  it.each<[string | null, string]>([
+    [null, 'none'],
+    ['', 'none'],
+    [' ', 'unreadable'],
+    ['G0A=', 'job'],
+  ])('%p is used instead of a layout: %p', (base64, reading) => {
+    const read = () => (serverPrintJob(base64) === null ? 'none' : 'job');
+    if (reading === 'unreadable') expect(read).toThrow(PrintDataError);
+    else expect(read()).toBe(reading);
+  });
+
+  it('a delivery keeps empty data as an empty job, and absent data as none', () => {
+    expect(serverPrintJob('', { emptyIsJob: true })).toEqual(new Uint8Array(0));
+    expect(serverPrintJob(null, { emptyIsJob: true })).toBeNull();
   });
 
   it.each<[string, number[]]>([

@@ -2,7 +2,7 @@
 // server sends ready-made. Operation order and styles are fixed per layout: printers
 // in the field and the office's paper forms depend on them.
 import { fixed2, parseDecimal, sumInOrder } from '../../core/money';
-import { EscPos, replaceTypographic, styles, type Style } from './escpos';
+import { EscPos, replaceTypographic, type Style, styles } from './escpos';
 
 /** A passenger line ("asiento", "nombre", "valor") or a parcel item ("desc", "cant", "precio"). */
 export type LineaImpresion = Readonly<Record<string, string>>;
@@ -173,9 +173,18 @@ export class PrintDataError extends Error {
   }
 }
 
-/** Print data counts only when present and not empty; otherwise the app composes its own. */
-export function usableServerPrintData(base64: string | null): boolean {
-  return base64 !== null && base64 !== '';
+/**
+ * The print data of a server's answer, read one way for every answer: none when absent
+ * or empty (the app then composes its own, or prints nothing), else its bytes, or a
+ * PrintDataError when it does not decode. Where the server's job is the only one there
+ * is (a delivery's receipt), `emptyIsJob` keeps empty data as an empty job.
+ */
+export function serverPrintJob(
+  base64: string | null,
+  { emptyIsJob = false }: { emptyIsJob?: boolean } = {},
+): Uint8Array | null {
+  if (base64 === null || (base64 === '' && !emptyIsJob)) return null;
+  return decodeServerPrintData(base64);
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -5,20 +5,20 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { messageForError, textOfError } from '../../core/errors';
+import { messageForError } from '../../core/errors';
 import { Session } from '../../core/session';
 import { AppStorage } from '../../core/storage';
 import type { ScreenProps } from '../../navigation/routes';
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
-import { CardTexts, cardLabel } from '../../ui/card-texts';
+import { cardLabel, CardTexts } from '../../ui/card-texts';
 import { AppIcon, iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { showMessage } from '../../ui/snack-bar';
 import { SUMMARY_ROLE } from '../../ui/summary-role';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
-import { BluetoothPrinter, type BluetoothDevice } from './bluetooth-printer';
+import { type BluetoothDevice, BluetoothPrinter } from './bluetooth-printer';
 import { TicketBuilder } from './print-service';
 
 interface EstadoBusqueda {
@@ -58,7 +58,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
     } catch (error) {
       if (!mounted()) return;
       setEstado((e) => ({ ...e, buscando: false }));
-      showMessage(textOfError(error));
+      showMessage(messageForError(error, ''));
     }
   }, [mounted]);
   // The scan on opening goes through the same guard as "Buscar": one scan at a time.
@@ -100,7 +100,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
       await BluetoothPrinter.printBytes(device, await TicketBuilder.test());
       if (mounted()) showMessage('Impresión de prueba enviada.');
     } catch (error) {
-      if (mounted()) showMessage(`Error de impresión: ${textOfError(error)}`);
+      if (mounted()) showMessage(`Error de impresión: ${messageForError(error, '')}`);
     }
   });
 

@@ -1,13 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-
 import { Snackbar } from 'react-native-paper';
 
 import { today } from '../../core/dates';
 import { Session } from '../../core/session';
 import { UsuarioSession } from '../../models/usuario';
 import { bytesToBase64 } from '../../platform/base64';
-import { button } from '../../testing/gestures';
 import type { ScriptedAnswer, ScriptedHandler } from '../../testing/fakes';
+import { button } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { ErrorCard } from '../../ui/error-card';

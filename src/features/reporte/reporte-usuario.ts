@@ -1,21 +1,21 @@
 // Fetch, show and print the user's report in one action, in two steps the screen runs
 // one after the other: the figures go to the screen as soon as they arrive, so a
 // printing failure afterwards leaves them shown beside the error.
-import { isApiException } from '../../core/app-exception';
-import { textOfError } from '../../core/errors';
+import { isApiException } from '../../core/api-exception';
+import { MensajesComunes, messageForError } from '../../core/errors';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
 import type { ReporteUsuario } from '../../models/reporte-usuario';
 import type { VentaService } from '../../services/venta-service';
-import { BluetoothPrinter, type BluetoothDevice } from '../print/bluetooth-printer';
-import { decodeServerPrintData, usableServerPrintData } from '../print/print-service';
+import { type BluetoothDevice, BluetoothPrinter } from '../print/bluetooth-printer';
+import { serverPrintJob } from '../print/print-service';
 
 export const Mensajes = {
   sinImpresora: 'Seleccione una impresora Bluetooth antes de continuar.',
   sinFechas: 'Seleccione el rango de fechas.',
   impreso: 'Reporte impreso.',
   sinImpresion: 'El servidor no devolvió el reporte para imprimir.',
-  sinSesion: 'La sesión no está completa. Vuelva a ingresar.',
+  sinSesion: MensajesComunes.sinSesion,
 } as const;
 
 /** A report that passed the checks: the printer it goes to, the range and the user. */
@@ -43,7 +43,7 @@ export interface FinReporte {
 }
 
 function falla(error: unknown): FinReporte {
-  const texto = textOfError(error);
+  const texto = messageForError(error, '');
   return { mensaje: isApiException(error) ? texto : `Error: ${texto}`, error: texto };
 }
 
@@ -65,10 +65,10 @@ export async function imprimirReporte(
   solicitud: SolicitudReporte,
   reporte: ReporteUsuario,
 ): Promise<FinReporte> {
-  const datos = reporte.base64 ?? '';
-  if (!usableServerPrintData(datos)) return { mensaje: Mensajes.sinImpresion, error: null };
   try {
-    await BluetoothPrinter.printBytes(solicitud.impresora, decodeServerPrintData(datos));
+    const trabajo = serverPrintJob(reporte.base64);
+    if (trabajo === null) return { mensaje: Mensajes.sinImpresion, error: null };
+    await BluetoothPrinter.printBytes(solicitud.impresora, trabajo);
     return { mensaje: Mensajes.impreso, error: null };
   } catch (error) {
     return falla(error);

@@ -9,7 +9,7 @@ import { ChangesInFlight } from '../../core/in-flight';
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
 import { useAction } from '../../ui/use-action';
-import { usePregunta } from '../../ui/use-pregunta';
+import { useQuestion } from '../../ui/use-question';
 import type { Verificacion } from './verificacion';
 
 export interface SinConfirmar<T> {
@@ -32,14 +32,14 @@ const CERRADA = { estado: 'cerrada' } as const;
  * goes away leaves the sale unsettled, and nothing waiting on it.
  */
 export function useSinConfirmar<T>(titulo: string) {
-  const [abierta, preguntar] = usePregunta<SinConfirmar<T>, Cierre<T>>(CERRADA);
+  const [abierta, preguntar] = useQuestion<SinConfirmar<T>, Cierre<T>>(CERRADA);
   const esperar = useCallback(
     (pendiente: SinConfirmar<T>) => ChangesInFlight.track(() => preguntar(pendiente)),
     [preguntar],
   );
   const dialogo =
     abierta === null ? null : (
-      <DialogoSinConfirmar titulo={titulo} pendiente={abierta.datos} cerrar={abierta.responder} />
+      <DialogoSinConfirmar titulo={titulo} pendiente={abierta.data} cerrar={abierta.answer} />
     );
   return { esperar, dialogo };
 }

@@ -1,6 +1,26 @@
+import { useCallback } from 'react';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { Button } from '../../ui/button';
+import { useQuestion } from '../../ui/use-question';
+
+/**
+ * The sale was made but its answer is lost: `avisar` shows the dialog and resolves once
+ * the clerk has read it; `dialogo` is what the screen draws.
+ */
+export function useVentaIlegible(titulo: string) {
+  const [abierta, preguntar] = useQuestion<string, void>(undefined);
+  const avisar = useCallback((mensaje: string) => preguntar(mensaje), [preguntar]);
+  const dialogo =
+    abierta === null ? null : (
+      <DialogoVentaIlegible
+        titulo={titulo}
+        mensaje={abierta.data}
+        onAceptar={() => abierta.answer()}
+      />
+    );
+  return { avisar, dialogo };
+}
 
 interface Props {
   titulo: string;
@@ -8,11 +28,8 @@ interface Props {
   onAceptar: () => void;
 }
 
-/**
- * The sale was made but its answer is lost: the clerk must read so before anything
- * else, hence no way out but "Aceptar".
- */
-export function DialogoVentaIlegible({ titulo, mensaje, onAceptar }: Props) {
+/** The clerk must read it before anything else, hence no way out but "Aceptar". */
+function DialogoVentaIlegible({ titulo, mensaje, onAceptar }: Props) {
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton={false}>

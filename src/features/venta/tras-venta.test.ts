@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/app-exception';
+import { ApiException } from '../../core/api-exception';
 import { DecodeError } from '../../models/decode';
 import { ResultadoVenta } from '../../models/venta';
 import { enviarVenta, mensajeIlegible, oracion } from './tras-venta';
@@ -13,7 +13,7 @@ describe('the steps every sale shares', () => {
 
   it('tells a sale made, an unreadable answer, a sale not made and an unknown outcome apart', async () => {
     const resultado = new ResultadoVenta('clave', 15, '7.50', null);
-    expect(await enviarVenta(async () => resultado)).toEqual({ estado: 'vendida', resultado });
+    expect(await enviarVenta(async () => resultado)).toEqual({ estado: 'hecha', resultado });
     expect(await enviarVenta(() => Promise.reject(new ApiException('Sin cupo.')))).toEqual({
       estado: 'no-aceptada',
       mensaje: 'Sin cupo.',
@@ -32,10 +32,10 @@ describe('the steps every sale shares', () => {
       await enviarVenta(() =>
         Promise.reject(new ApiException('Tiempo de espera agotado.', 'unknown')),
       ),
-    ).toEqual({ estado: 'desconocida', mensaje: 'Tiempo de espera agotado.' });
+    ).toEqual({ estado: 'sin-confirmar', mensaje: 'Tiempo de espera agotado.' });
     expect(
       await enviarVenta(() => Promise.reject(new TypeError('Network request failed'))),
-    ).toEqual({ estado: 'desconocida', mensaje: 'Error: TypeError: Network request failed' });
+    ).toEqual({ estado: 'sin-confirmar', mensaje: 'Error: TypeError: Network request failed' });
   });
 
   it('joins the given sentences and the detail, leaving out what is missing', () => {

@@ -1,14 +1,14 @@
 // What the ticket and the parcel sale do alike once the request goes out. A success
 // answer, even one that cannot be read, means the server made the sale: from then on
 // whatever fails on the phone is a warning for the clerk, never a reason to send again.
-import { outcomeOf } from '../../core/app-exception';
-import { messageForError, textOfError } from '../../core/errors';
+import { outcomeOf } from '../../core/api-exception';
+import { messageForError } from '../../core/errors';
 import { Session } from '../../core/session';
 import { isDecodeError } from '../../models/decode';
 import type { ResultadoVenta } from '../../models/venta';
 import type { VentaService } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
-import { decodeServerPrintData, usableServerPrintData } from '../print/print-service';
+import { serverPrintJob } from '../print/print-service';
 import type { ConteoVentas, Espera } from './verificacion';
 
 /** What a sale flow needs from its screen. */
@@ -30,30 +30,30 @@ export function oracion(texto: string): string {
 }
 
 export type Envio =
-  | { estado: 'vendida'; resultado: ResultadoVenta }
+  | { estado: 'hecha'; resultado: ResultadoVenta }
   /** Refused or never sent: no sale. The server client's message. */
   | { estado: 'no-aceptada'; mensaje: string }
   /** The server may have made the sale: it must be settled before it is sent again. */
-  | { estado: 'desconocida'; mensaje: string }
+  | { estado: 'sin-confirmar'; mensaje: string }
   /** The server made the sale, but its answer could not be read. */
   | { estado: 'ilegible'; error: unknown };
 
 /** Sends the sale once; never throws. */
 export async function enviarVenta(enviar: () => Promise<ResultadoVenta>): Promise<Envio> {
   try {
-    return { estado: 'vendida', resultado: await enviar() };
+    return { estado: 'hecha', resultado: await enviar() };
   } catch (error) {
     if (isDecodeError(error)) return { estado: 'ilegible', error };
     const mensaje = messageForError(error);
     return outcomeOf(error) === 'unknown'
-      ? { estado: 'desconocida', mensaje }
+      ? { estado: 'sin-confirmar', mensaje }
       : { estado: 'no-aceptada', mensaje };
   }
 }
 
 /** The clerk's message for an unreadable answer: the given sentences, then the detail. */
 export function mensajeIlegible(error: unknown, ...partes: (string | null)[]): string {
-  return [...partes, oracion(`Detalle: ${textOfError(error)}`)]
+  return [...partes, oracion(`Detalle: ${messageForError(error, '')}`)]
     .filter((parte) => parte !== null)
     .join(' ');
 }
@@ -76,17 +76,16 @@ async function trabajoDeImpresion(
   impresion: Impresion,
   avisos: string[],
 ): Promise<Uint8Array> {
-  if (base64 !== null && usableServerPrintData(base64)) {
-    try {
-      return decodeServerPrintData(base64);
-    } catch {
-      avisos.push(impresion.servidorInvalido);
-    }
+  try {
+    const delServidor = serverPrintJob(base64);
+    if (delServidor !== null) return delServidor;
+  } catch {
+    avisos.push(impresion.servidorInvalido);
   }
   try {
     return await impresion.componer();
   } catch (error) {
-    avisos.push(oracion(`${impresion.sinComponer}: ${textOfError(error)}`));
+    avisos.push(oracion(`${impresion.sinComponer}: ${messageForError(error, '')}`));
     return new Uint8Array(0);
   }
 }
@@ -109,7 +108,7 @@ export async function imprimirYMostrar(
       await BluetoothPrinter.printBytes(printer, bytes);
     } catch (error) {
       if (impresion.sinImprimir !== null) {
-        avisos.push(oracion(`${impresion.sinImprimir}: ${textOfError(error)}`));
+        avisos.push(oracion(`${impresion.sinImprimir}: ${messageForError(error, '')}`));
       }
     }
   }

@@ -1,37 +1,23 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
-import { textOfError } from '../../core/errors';
 import type { Destino } from '../../models/destino';
 import { OficinaService } from '../../services/oficina-service';
 import { VentaService } from '../../services/venta-service';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { showComprobanteDialog } from '../print/comprobante-host';
 import type { EntornoVenta } from './tras-venta';
 import { ConteoVentas, esperaDeLaApp } from './verificacion';
 
+const NINGUNO: readonly Destino[] = [];
+
 /** A sale screen's destinations of `tipo`, loaded once on opening. */
 export function useDestinos(tipo: string, rutSucId?: number) {
-  const mounted = useMounted();
   const [oficinaService] = useState(() => new OficinaService());
-  const [destinos, setDestinos] = useState<readonly Destino[]>([]);
-  // Opened loading and without error: there is no reload to reset them for.
-  const [cargando, setCargando] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    const _cargar = async () => {
-      try {
-        const lista = await oficinaService.getDestinos(tipo, { rutSucId });
-        if (mounted()) setDestinos(lista);
-      } catch (e) {
-        if (mounted()) setError(textOfError(e));
-      }
-      if (mounted()) setCargando(false);
-    };
-    void _cargar();
-  }, [oficinaService, tipo, rutSucId, mounted]);
-
-  return { destinos, cargando, error };
+  const carga = useLoad(
+    () => oficinaService.getDestinos(tipo, { rutSucId }),
+    [oficinaService, tipo, rutSucId],
+  );
+  return { destinos: carga.value ?? NINGUNO, cargando: carga.loading, error: carga.error };
 }
 
 /**

@@ -1,11 +1,11 @@
 import { ReporteUsuario } from '../../models/reporte-usuario';
 import {
   ConteoVentas,
+  type Espera,
+  type Rango,
   rangoDeHoy,
   salida,
   verificarPorConteo,
-  type Espera,
-  type Rango,
 } from './verificacion';
 
 const reporte = (boletos: number, encomiendas = 0) =>

@@ -1,30 +1,30 @@
 // The two questions a trip board asks while a flow waits: which bus, and whether to
-// dispatch. Each is a promise the flow awaits (usePregunta); the screen draws the open question.
+// dispatch. Each is a promise the flow awaits (useQuestion); the screen draws the open question.
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Bus } from '../../models/datos-oficina';
 import { Button } from '../../ui/button';
-import type { Pregunta } from '../../ui/use-pregunta';
+import type { Question } from '../../ui/use-question';
 
 // Each dialog exists only while its question is open, so an answer removes it at once.
 export function DialogoBus({
   pregunta,
 }: {
-  pregunta: Pregunta<readonly Bus[], Bus | null> | null;
+  pregunta: Question<readonly Bus[], Bus | null> | null;
 }) {
   if (pregunta === null) return null;
-  const cerrar = () => pregunta.responder(null);
+  const cerrar = () => pregunta.answer(null);
   return (
     <Portal>
       <Dialog visible onDismiss={cerrar}>
         <Dialog.Title>Seleccione el nuevo bus</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>
-            {pregunta.datos.map((bus, index) => (
+            {pregunta.data.map((bus, index) => (
               <TouchableRipple
                 key={index}
-                onPress={() => pregunta.responder(bus)}
+                onPress={() => pregunta.answer(bus)}
                 accessibilityRole="button"
                 accessibilityLabel={bus.etiqueta}
                 style={styles.item}
@@ -47,22 +47,22 @@ export function DialogoBus({
 export function DialogoConfirmarDespacho({
   pregunta,
 }: {
-  pregunta: Pregunta<string, boolean> | null;
+  pregunta: Question<string, boolean> | null;
 }) {
   if (pregunta === null) return null;
-  const no = () => pregunta.responder(false);
+  const no = () => pregunta.answer(false);
   return (
     <Portal>
       <Dialog visible onDismiss={no}>
         <Dialog.Title>Despachar viaje</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{pregunta.datos}</Text>
+          <Text variant="bodyMedium">{pregunta.data}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={no} accessibilityLabel="Cancelar">
             Cancelar
           </Button>
-          <Button onPress={() => pregunta.responder(true)} accessibilityLabel="Despachar">
+          <Button onPress={() => pregunta.answer(true)} accessibilityLabel="Despachar">
             Despachar
           </Button>
         </Dialog.Actions>

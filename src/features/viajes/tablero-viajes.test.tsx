@@ -5,14 +5,14 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { findButton } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
-import { tarjeta } from '../../testing/trip';
 import {
   bodiesSentTo,
-  ok,
   heldAnswer,
-  scriptServer,
   type Json,
+  ok,
+  scriptServer,
 } from '../../testing/scripted-server';
+import { tarjeta } from '../../testing/trip';
 import { sesionDeBoleteria } from '../boleto/boleto.fixtures';
 import { DIEZ, DOCE, OCHO, OFICINA, TABLEROS } from './tablero.fixtures';
 

@@ -2,14 +2,14 @@
 // card icon, where a trip opens) comes in as props. Its state lives here; the flows in
 // tablero.ts read it and hand back outcomes, which this screen applies.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { today } from '../../core/dates';
 import type { Bus, Chofer, DatosOficina, Frecuencia, Ruta } from '../../models/datos-oficina';
 import type { ViajeDisponible } from '../../models/viaje';
 import { OficinaService } from '../../services/oficina-service';
-import { VentaService, type TipoVenta } from '../../services/venta-service';
+import { type TipoVenta, VentaService } from '../../services/venta-service';
 import { BusyButton } from '../../ui/busy-button';
 import { DateField } from '../../ui/date-field';
 import { ErrorCard } from '../../ui/error-card';
@@ -20,27 +20,27 @@ import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITES, TextField } from '../../ui/text-field';
-import { usePregunta } from '../../ui/use-pregunta';
 import { useAction, useKeyedAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
+import { useQuestion } from '../../ui/use-question';
+import { DialogoBus, DialogoConfirmarDespacho } from './dialogos-tablero';
 import {
+  type Aviso,
   cambiarBus,
   cargarTablero,
   crearViaje,
   despacharViaje,
+  type EntornoTablero,
   Mensajes,
   nombreViaje,
   recargarViajes,
   retenerSeleccion,
   revisarViaje,
+  type SeleccionViaje,
   SIN_SELECCION,
   textoFrecuencia,
-  type Aviso,
-  type EntornoTablero,
-  type SeleccionViaje,
   type ViajeListado,
 } from './tablero';
-import { DialogoBus, DialogoConfirmarDespacho } from './dialogos-tablero';
 import { TarjetaViaje } from './tarjeta-viaje';
 
 export interface TableroViajesProps {
@@ -88,8 +88,8 @@ export function TableroViajes({
   const [hora, setHora] = useState('');
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [preguntaBus, elegirBus] = usePregunta<readonly Bus[], Bus | null>(null);
-  const [preguntaDespacho, confirmar] = usePregunta<string, boolean>(false);
+  const [preguntaBus, elegirBus] = useQuestion<readonly Bus[], Bus | null>(null);
+  const [preguntaDespacho, confirmar] = useQuestion<string, boolean>(false);
 
   const entorno = useMemo<EntornoTablero>(
     () => ({

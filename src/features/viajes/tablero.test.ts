@@ -10,15 +10,15 @@ import { signInAt } from '../../testing/session';
 import { parametrosAsientos } from '../boleto/boleto-page';
 import {
   cargarTablero,
+  type CargaTablero,
   despacharViaje,
+  type EntornoTablero,
   listarViaje,
   retenerSeleccion,
   revisarViaje,
   rutSucIdDeFrecuencia,
   SIN_SELECCION,
   sucIdDe,
-  type CargaTablero,
-  type EntornoTablero,
 } from './tablero';
 
 const fakes = fakesPerTest(() => signInAt(new Punto(3, 'Boletería', 'BOLETO')));

@@ -3,8 +3,8 @@
 // through its `EntornoTablero` and hands back what the screen is to show; it checks
 // `mounted()` after every wait and hands back none once the screen has closed, so an
 // answer that arrives afterwards changes nothing and shows nothing.
-import { ApiException } from '../../core/app-exception';
-import { messageForError, textOfError } from '../../core/errors';
+import { ApiException } from '../../core/api-exception';
+import { MensajesComunes, messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2 } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
@@ -15,12 +15,7 @@ import type { DespachoResultado, ViajeDisponible } from '../../models/viaje';
 import type { OficinaService } from '../../services/oficina-service';
 import type { TipoVenta, VentaService } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
-import {
-  decodeServerPrintData,
-  TicketBuilder,
-  usableServerPrintData,
-  type DatosDespacho,
-} from '../print/print-service';
+import { type DatosDespacho, serverPrintJob, TicketBuilder } from '../print/print-service';
 
 export const Mensajes = {
   completar: 'Complete ruta, frecuencia, bus y chofer.',
@@ -30,7 +25,7 @@ export const Mensajes = {
   impreso: 'Viaje despachado e impreso.',
   // Only when the server's own message is empty: a blank snack bar tells the clerk nothing.
   despachado: 'Viaje despachado.',
-  sinSesion: 'La sesión no está completa. Vuelva a ingresar.',
+  sinSesion: MensajesComunes.sinSesion,
   operacionEnCurso: 'Espere: este viaje tiene una operación en curso.',
   fueraDeLista: 'El viaje ya no está en la lista.',
 } as const;
@@ -180,7 +175,7 @@ export async function cargarTablero(entorno: EntornoTablero): Promise<CargaTable
     const viajes = await leerViajes(entorno, datos);
     return ifMounted(entorno, { datos, viajes });
   } catch (error) {
-    return ifMounted(entorno, { datos, error: textOfError(error) });
+    return ifMounted(entorno, { datos, error: messageForError(error, '') });
   }
 }
 
@@ -312,9 +307,7 @@ export async function trabajoDespacho(
   resultado: DespachoResultado,
   nick: string | null,
 ): Promise<Uint8Array> {
-  const base64 = resultado.base64;
-  if (base64 !== null && usableServerPrintData(base64)) return decodeServerPrintData(base64);
-  return TicketBuilder.despacho(datosDespacho(resultado, nick));
+  return serverPrintJob(resultado.base64) ?? TicketBuilder.despacho(datosDespacho(resultado, nick));
 }
 
 /** Asks the clerk; resolves true only for an explicit yes. */

@@ -9,13 +9,8 @@ import {
   message,
   printedJobs,
   resetSandbox,
+  type SaleAnswer,
 } from './support';
-
-interface SaleAnswer {
-  clave_acceso: string;
-  factura: number;
-  total: string;
-}
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);

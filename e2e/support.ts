@@ -85,6 +85,13 @@ export async function dispatchMorningTrip(page: Page): Promise<void> {
   await expect(message(page, 'Viaje despachado e impreso.')).toBeVisible();
 }
 
+/** The keys the tests read of a sale's success answer, tickets and parcels alike. */
+export interface SaleAnswer {
+  clave_acceso: string;
+  factura: number;
+  total: string;
+}
+
 export interface PrintedJob {
   mac: string;
   name: string;

@@ -10,13 +10,8 @@ import {
   passenger,
   printedJobs,
   resetSandbox,
+  type SaleAnswer,
 } from './support';
-
-interface SaleAnswer {
-  clave_acceso: string;
-  factura: number;
-  total: string;
-}
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);

@@ -58,7 +58,7 @@ test('a ticket trip is created, gets another bus and is dispatched with its prin
   await expect(page.getByRole('menuitem', { name: 'Cambiar bus' })).toBeVisible();
   await expectNoAxeViolations(page, "a trip card's menu");
   await page.getByRole('menuitem', { name: 'Cambiar bus' }).click();
-  await page.getByRole('button', { name: '12 - PBA-1234', exact: true }).click();
+  await page.getByRole('menuitem', { name: '12 - PBA-1234', exact: true }).click();
   await expect(message(page, 'Bus actualizado: 12 - PBA-1234')).toBeVisible();
   await expect(
     page.getByRole('button', { name: /^Quito - Ambato, .* 13:15 · Bus 12$/ }),
@@ -138,7 +138,7 @@ for (const board of boards) {
 
     const change = page.waitForRequest((r) => r.url().endsWith('/setCambioBus'));
     await page.getByRole('menuitem', { name: 'Cambiar bus' }).click();
-    await page.getByRole('button', { name: '12 - PBA-1234', exact: true }).click();
+    await page.getByRole('menuitem', { name: '12 - PBA-1234', exact: true }).click();
     expect(((await change).postDataJSON() as { frec_id: number }).frec_id).toBe(board.nextFrecId);
     await expect(message(page, 'Bus actualizado: 12 - PBA-1234')).toBeVisible();
   });

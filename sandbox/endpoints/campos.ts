@@ -10,7 +10,7 @@ export type Reader<T> = (value: unknown) => T | typeof INVALID;
 
 type ReadValue<R> = R extends Reader<infer T> ? T : never;
 
-const HORA = /^([01]\d|2[0-3]):[0-5]\d$/;
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** A JSON integer. */
 export const int: Reader<number> = (v) => (Number.isSafeInteger(v) ? (v as number) : INVALID);
@@ -26,20 +26,19 @@ export const real: Reader<number> = (v) => {
 };
 
 /** A text that is not blank; kept as sent. */
-export const texto: Reader<string> = (v) =>
-  typeof v === 'string' && v.trim() !== '' ? v : INVALID;
+export const text: Reader<string> = (v) => (typeof v === 'string' && v.trim() !== '' ? v : INVALID);
 
 /** Any text, empty or not. */
-export const textoLibre: Reader<string> = (v) => (typeof v === 'string' ? v : INVALID);
+export const freeText: Reader<string> = (v) => (typeof v === 'string' ? v : INVALID);
 
 /** One of the given values, compared exactly. */
-export const unoDe =
+export const oneOf =
   <T>(...values: readonly T[]): Reader<T> =>
   (v) =>
     values.includes(v as T) ? (v as T) : INVALID;
 
 /** The reader's value when it also passes `test`. */
-export const donde =
+export const where =
   <T>(reader: Reader<T>, test: (value: T) => boolean): Reader<T> =>
   (v) => {
     const value = reader(v);
@@ -47,13 +46,13 @@ export const donde =
   };
 
 /** Absent (or null) means not given; a present value must pass the reader. */
-export const opcional =
+export const optional =
   <T>(reader: Reader<T>): Reader<T | undefined> =>
   (v) =>
     v === undefined || v === null ? undefined : reader(v);
 
 /** A non-empty JSON array of objects, each to be read on its own. */
-export const lista: Reader<Readonly<Record<string, unknown>>[]> = (v) =>
+export const list: Reader<Readonly<Record<string, unknown>>[]> = (v) =>
   Array.isArray(v) &&
   v.length > 0 &&
   v.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
@@ -63,23 +62,23 @@ export const lista: Reader<Readonly<Record<string, unknown>>[]> = (v) =>
 export const tipoViaje: Reader<TipoViaje> = (v) => (v === 'B' || v === 'E' ? v : INVALID);
 
 /** A calendar date written yyyy-MM-dd. */
-export const fecha: Reader<string> = (v) => {
+export const date: Reader<string> = (v) => {
   if (typeof v !== 'string') return INVALID;
   const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
   if (!parts) return INVALID;
   const [year, month, day] = parts.slice(1).map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year &&
-    date.getUTCMonth() === month - 1 &&
-    date.getUTCDate() === day
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  return calendar.getUTCFullYear() === year &&
+    calendar.getUTCMonth() === month - 1 &&
+    calendar.getUTCDate() === day
     ? v
     : INVALID;
 };
 
 /** A departure time hh:mm; absent or empty means none was given. */
-export const horaOpcional: Reader<string | undefined> = (v) => {
+export const optionalTime: Reader<string | undefined> = (v) => {
   if (v === undefined || v === '') return undefined;
-  return typeof v === 'string' && HORA.test(v) ? v : INVALID;
+  return typeof v === 'string' && TIME.test(v) ? v : INVALID;
 };
 
 /**

@@ -1,5 +1,5 @@
 import { type Endpoint, refuse } from '../api';
-import { intText, opcional, readFields, tipoViaje } from './campos';
+import { intText, optional, readFields, tipoViaje } from './campos';
 
 const TARIFAS = ['pc1', 'pc2', 'pc3', 'pc4', 'pc5'] as const;
 
@@ -23,7 +23,7 @@ export const getDestinos: Endpoint = {
   method: 'GET',
   path: '/getDestinos',
   handle({ query, store }) {
-    const read = readFields(query, { tipo: tipoViaje, rut_suc_id: opcional(intText) });
+    const read = readFields(query, { tipo: tipoViaje, rut_suc_id: optional(intText) });
     if (typeof read === 'string') return refuse(read);
     if (read.tipo === 'E') {
       // Parcels go to offices, whatever the route: every office is listed, by name.

@@ -1,7 +1,7 @@
 import { type Endpoint, fieldsOf, refuse } from '../api';
 import { localDateTime } from '../db';
 import { round2 } from '../factura';
-import { fecha, int, intText, opcional, readFields, texto, textoLibre } from './campos';
+import { date, freeText, int, intText, optional, readFields, text } from './campos';
 import { printDataOn } from './print-data';
 import { Recibo } from './recibo';
 import { numeroImpreso } from './venta';
@@ -29,11 +29,11 @@ export const getBuscarEnco: Endpoint = {
   path: '/getBuscarEnco',
   handle({ query, store }) {
     const read = readFields(query, {
-      fec_ini: fecha,
-      fec_fin: fecha,
+      fec_ini: date,
+      fec_fin: date,
       suc_id: intText,
-      origen: opcional(intText),
-      factura: opcional(intText),
+      origen: optional(intText),
+      factura: optional(intText),
     });
     if (typeof read === 'string') return refuse(read);
     const db = store.db;
@@ -90,10 +90,10 @@ export const setEntregaEnco: Endpoint = {
   path: PATH_ENTREGA,
   handle({ body, store }) {
     const read = readFields(fieldsOf(body), {
-      id: texto,
-      ced_retira: texto,
-      nom_retira: texto,
-      observacion: opcional(textoLibre),
+      id: text,
+      ced_retira: text,
+      nom_retira: text,
+      observacion: optional(freeText),
       usu_id: int,
     });
     if (typeof read === 'string') return refuse(read);

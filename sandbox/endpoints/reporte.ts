@@ -1,6 +1,6 @@
 import { type Endpoint, refuse } from '../api';
 import { localDateTime } from '../db';
-import { fecha, intText, readFields } from './campos';
+import { date, intText, readFields } from './campos';
 import { printDataOn } from './print-data';
 import { Recibo } from './recibo';
 
@@ -16,7 +16,7 @@ export const getReporteUsuario: Endpoint = {
   method: 'GET',
   path: PATH,
   handle({ query, store }) {
-    const read = readFields(query, { fec_ini: fecha, fec_fin: fecha, usu_id: intText });
+    const read = readFields(query, { fec_ini: date, fec_fin: date, usu_id: intText });
     if (typeof read === 'string') return refuse(read);
     const db = store.db;
     const usuario = db.prepare('SELECT nick FROM usuario WHERE usu_id = ?').get(read.usu_id) as

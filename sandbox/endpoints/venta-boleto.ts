@@ -1,7 +1,7 @@
 import { type Endpoint, fieldsOf, refuse } from '../api';
 import { centavos, round2 } from '../factura';
 import { insert } from '../insert';
-import { donde, int, lista, opcional, readFields, real, texto, textoLibre, unoDe } from './campos';
+import { freeText, int, list, oneOf, optional, readFields, real, text, where } from './campos';
 import { printDataOn } from './print-data';
 import { dinero, Recibo } from './recibo';
 import {
@@ -19,10 +19,10 @@ export const ASIENTOS = 40;
 
 const DETALLE = {
   det_asiento: int,
-  det_tipo: texto,
-  det_valor: donde(real, (v) => v >= 0),
-  det_nombre: texto,
-  det_dni: opcional(textoLibre),
+  det_tipo: text,
+  det_valor: where(real, (v) => v >= 0),
+  det_nombre: text,
+  det_dni: optional(freeText),
 };
 
 type Tarifa = number | string | null;
@@ -65,8 +65,8 @@ export const setCrearVentaBoleto: Endpoint = {
   handle({ body, store }) {
     const read = readFields(fieldsOf(body), {
       ...CAMPOS_VENTA,
-      tip_cli: unoDe('04', '05', '06', '07'),
-      detalles: lista,
+      tip_cli: oneOf('04', '05', '06', '07'),
+      detalles: list,
     });
     if (typeof read === 'string') return refuse(read);
     const detalles = [];

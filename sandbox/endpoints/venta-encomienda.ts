@@ -1,7 +1,7 @@
 import { type Endpoint, fieldsOf, refuse } from '../api';
 import { centavos, guardarItems, ivaEncomienda, round2 } from '../factura';
 import { insert } from '../insert';
-import { donde, int, lista, opcional, readFields, real, texto, textoLibre, unoDe } from './campos';
+import { freeText, int, list, oneOf, optional, readFields, real, text, where } from './campos';
 import { printDataOn } from './print-data';
 import { dinero, Recibo } from './recibo';
 import {
@@ -16,15 +16,15 @@ import {
 const PATH = '/setCrearVentaEnco';
 
 // A parcel's sender and recipient must be identified: no consumer-final type here.
-const IDENTIFICACION = unoDe('04', '05', '06');
-const noNegativo = donde(real, (v) => v >= 0);
+const IDENTIFICACION = oneOf('04', '05', '06');
+const noNegativo = where(real, (v) => v >= 0);
 
 const ITEM = {
-  det_tip_id: unoDe(1, 2),
-  det_desc: texto,
+  det_tip_id: oneOf(1, 2),
+  det_desc: text,
   det_precio: noNegativo,
   det_peso: noNegativo,
-  det_cant: donde(int, (n) => n >= 1),
+  det_cant: where(int, (n) => n >= 1),
   det_iva: real,
 };
 
@@ -35,12 +35,12 @@ export const setCrearVentaEnco: Endpoint = {
     const read = readFields(fieldsOf(body), {
       ...CAMPOS_VENTA,
       tip_cli: IDENTIFICACION,
-      fono: opcional(textoLibre),
+      fono: optional(freeText),
       dest_tip: IDENTIFICACION,
-      dest_dni: texto,
-      dest_razon: texto,
-      dest_fono: opcional(textoLibre),
-      detalles: lista,
+      dest_dni: text,
+      dest_razon: text,
+      dest_fono: optional(freeText),
+      detalles: list,
     });
     if (typeof read === 'string') return refuse(read);
     const items = [];

@@ -5,7 +5,7 @@ import type { ApiAnswer } from '../api';
 import { type Db, localDateTime } from '../db';
 import { centavos, type Factura, guardarFactura, siguienteNumero } from '../factura';
 import type { TipoViaje } from '../seed';
-import { fecha, int, real, texto } from './campos';
+import { date, int, real, text } from './campos';
 import { dinero, Recibo } from './recibo';
 import { findViaje, type ViajeRow, YA_DESPACHADO } from './viajes';
 
@@ -13,11 +13,11 @@ import { findViaje, type ViajeRow, YA_DESPACHADO } from './viajes';
 export const CAMPOS_VENTA = {
   suc_id: int,
   pun_id: int,
-  fecha,
+  fecha: date,
   frec_id: int,
   loc_id: int,
-  dni: texto,
-  razon: texto,
+  dni: text,
+  razon: text,
   base0: real,
   base12: real,
   iva: real,

@@ -2,10 +2,10 @@ import { type Endpoint, fieldsOf, refuse } from '../api';
 import type { Db } from '../db';
 import { insert } from '../insert';
 import type { TipoViaje } from '../seed';
-import { fecha, horaOpcional, int, intText, readFields, tipoViaje } from './campos';
+import { date, int, intText, optionalTime, readFields, tipoViaje } from './campos';
 
 /** The four values that name a trip, under their wire keys. */
-export const CLAVE_VIAJE = { tipo: tipoViaje, suc_id: int, fecha, frec_id: int };
+export const CLAVE_VIAJE = { tipo: tipoViaje, suc_id: int, fecha: date, frec_id: int };
 
 export interface ClaveViaje {
   tipo: TipoViaje;
@@ -80,7 +80,7 @@ export const setCrearViaje: Endpoint = {
       ...CLAVE_VIAJE,
       bus_id: int,
       cho_id: int,
-      hora: horaOpcional,
+      hora: optionalTime,
       usu_id: int,
     });
     if (typeof read === 'string') return refuse(read);

@@ -1,8 +1,8 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 
 import { type HttpRequest, type HttpResponse, type HttpTransport, installPorts } from '../platform';
 import { NodeHttpTransport } from '../testing/fakes';
+import { bodyOf, type Loopback, loopbackServer, refusedBase } from '../testing/loopback';
 import { ApiClient, REQUEST_LIMIT_MS } from './api-client';
 import { ApiException, outcomeOf, type RequestOutcome } from './api-exception';
 import { real } from './json';
@@ -22,20 +22,18 @@ interface Reply {
   drop?: boolean;
 }
 
-let server: Server;
+let server: Loopback;
 let base: string;
 let reply: Reply;
 let seen: Seen[];
 
-function handle(request: IncomingMessage, response: ServerResponse): void {
-  const chunks: Buffer[] = [];
-  request.on('data', (chunk: Buffer) => chunks.push(chunk));
-  request.on('end', () => {
+beforeAll(async () => {
+  server = await loopbackServer(async (request, response) => {
     seen.push({
       method: request.method ?? '',
       url: request.url ?? '',
       headers: request.headers,
-      body: Buffer.concat(chunks),
+      body: await bodyOf(request),
     });
     if (reply.drop === true) {
       request.socket.destroy();
@@ -44,17 +42,10 @@ function handle(request: IncomingMessage, response: ServerResponse): void {
     response.writeHead(reply.status, { 'Content-Type': reply.type ?? 'application/json' });
     response.end(reply.body);
   });
-}
-
-beforeAll(async () => {
-  server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  base = `${server.base}/api`;
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   installPorts({ http: new NodeHttpTransport() });
@@ -154,13 +145,6 @@ describe('interpreting the answer', () => {
 });
 
 describe('what a failed sale may have left on the server', () => {
-  const closedPort = async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    return `http://127.0.0.1:${port}`;
-  };
   const json = (status: number, body: string): Reply => ({ status, body });
 
   it.each<[string, Reply | 'closed port', RequestOutcome]>([
@@ -190,7 +174,7 @@ describe('what a failed sale may have left on the server', () => {
     ['a connection never made', 'closed port', 'not-sent'],
   ])('%s: %s', async (_name, given, expected) => {
     let url = base;
-    if (given === 'closed port') url = await closedPort();
+    if (given === 'closed port') url = await refusedBase();
     else reply = given;
     const failure = await new ApiClient(url, 't').post('/setCrearVentaEnco', { a: 1 }).then(
       () => null,
@@ -255,11 +239,7 @@ describe('the request on the wire', () => {
 
 describe('failures of the exchange', () => {
   it('a closed port is no connection', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const result = await outcome(new ApiClient(`http://127.0.0.1:${port}`, 't').get('/x'));
+    const result = await outcome(new ApiClient(await refusedBase(), 't').get('/x'));
     expect(result).toEqual({ message: 'Sin conexión con el servidor.' });
   });
 

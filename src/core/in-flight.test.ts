@@ -1,35 +1,27 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { installPorts } from '../platform';
+import { type Deferred, deferred } from '../testing/deferred';
 import { NodeHttpTransport } from '../testing/fakes';
+import { bodyOf, type Loopback, loopbackServer } from '../testing/loopback';
 import { ApiClient } from './api-client';
 import { ChangesInFlight } from './in-flight';
 
-// Each request waits on the server until the test answers it (or drops the connection).
-let server: Server;
-let base: string;
-let arrived: (answer: (status: number, body: string | null) => void) => void;
+type Answer = (status: number, body: string | null) => void;
 
-function handle(request: IncomingMessage, response: ServerResponse): void {
-  request.resume();
-  request.on('end', () =>
-    arrived((status, body) => {
-      if (body === null) response.socket?.destroy();
-      else response.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
-    }),
-  );
-}
+// Each request waits on the server until the test answers it (or drops the connection).
+let server: Loopback;
+let arrived: Deferred<Answer>;
 
 beforeAll(async () => {
-  server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await loopbackServer(async (request, response) => {
+    await bodyOf(request);
+    arrived.resolve((status, body) => {
+      if (body === null) response.socket?.destroy();
+      else response.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
+    });
+  });
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   installPorts({ http: new NodeHttpTransport() });
@@ -41,11 +33,9 @@ async function busyDuringAndAfter(
   status: number,
   body: string | null,
 ): Promise<[boolean, boolean]> {
-  const held = new Promise<(status: number, body: string | null) => void>((resolve) => {
-    arrived = resolve;
-  });
-  const settled = call(new ApiClient(base, 't')).catch(() => undefined);
-  const answer = await held;
+  arrived = deferred<Answer>();
+  const settled = call(new ApiClient(server.base, 't')).catch(() => undefined);
+  const answer = await arrived.promise;
   const during = ChangesInFlight.busy;
   answer(status, body);
   await settled;
@@ -73,12 +63,12 @@ describe('changes in flight', () => {
   it('stays counted until the last of overlapping changes settles', async () => {
     const heard: boolean[] = [];
     const unsubscribe = ChangesInFlight.subscribe((busy) => heard.push(busy));
-    let finishFirst = () => {};
-    const first = ChangesInFlight.track(() => new Promise<void>((r) => (finishFirst = r)));
+    const finishFirst = deferred();
+    const first = ChangesInFlight.track(() => finishFirst.promise);
     const second = ChangesInFlight.track(() => Promise.reject(new Error('refused')));
     await expect(second).rejects.toThrow('refused');
     expect(ChangesInFlight.busy).toBe(true);
-    finishFirst();
+    finishFirst.resolve();
     await first;
     unsubscribe();
     expect(ChangesInFlight.busy).toBe(false);

@@ -6,7 +6,7 @@ import { Session } from '../core/session';
 import { Punto, UsuarioSession } from '../models/usuario';
 import type { RouteName } from '../navigation/routes';
 import { bytesToBase64 } from '../platform/base64';
-import { button, choose, combobox } from '../testing/gestures';
+import { button, choose, combobox, type Element, field, findButton } from '../testing/gestures';
 import { type Fakes, fakesPerTest } from '../testing/platform';
 import { renderApp, renderScreen } from '../testing/render';
 import { type Answer, ok, requestsTo, scriptServer } from '../testing/scripted-server';
@@ -32,8 +32,6 @@ import { OCHO, OFICINA, TABLEROS } from './viajes/tablero.fixtures';
 
 const fakes = fakesPerTest();
 
-type Elemento = ReturnType<typeof screen.getByRole>;
-
 /** Screens under the top one are hidden from queries by default: they count too. */
 const cuantos = (texto: string) =>
   screen.queryAllByText(texto, { includeHiddenElements: true }).length;
@@ -41,7 +39,8 @@ const veces = (path: string) => () => requestsTo(fakes, path).length;
 const conexiones = () => fakes.printer.calls.filter((c) => c.op === 'connect').length;
 
 /** Both taps land before React draws again: only a guard taken at the tap refuses the second. */
-async function dobleToque(elemento: Elemento) {
+async function dobleToque(elemento: Element) {
+  // eslint-disable-next-line testing-library/no-unnecessary-act -- one act for both taps: no redraw between them
   await act(async () => {
     fireEvent.press(elemento);
     fireEvent.press(elemento);
@@ -100,7 +99,7 @@ async function facturacion() {
 interface Caso {
   caso: string;
   /** Shows the screen as the clerk has it just before the taps; gives what is tapped. */
-  preparar: (f: Fakes) => Promise<Elemento>;
+  preparar: (f: Fakes) => Promise<Element>;
   /** How often the action took effect. */
   efecto: () => number;
 }
@@ -114,7 +113,7 @@ const casos: Caso[] = [
       });
       renderApp();
       fireEvent.changeText(await screen.findByLabelText('Usuario'), 'demo');
-      fireEvent.changeText(screen.getByLabelText('Clave'), 'demo');
+      fireEvent.changeText(field('Clave'), 'demo');
       return button('Ingresar');
     },
     efecto: veces('/getUsuario'),
@@ -139,7 +138,7 @@ const casos: Caso[] = [
     preparar: async () => {
       await inicio();
       fireEvent.press(button('Boletería Quitumbe'));
-      fireEvent.press(await screen.findByRole('button', { name: TARJETA }));
+      fireEvent.press(await findButton(TARJETA));
       await screen.findByText('FRENTE DEL BUS');
       return button('Atrás');
     },
@@ -233,7 +232,7 @@ const casos: Caso[] = [
         '/getBuscarEnco': ok({ Encomiendas: [encomienda(123)] }),
       });
       await user.press(button('Consultar'));
-      return screen.findByRole('button', { name: 'Factura #123' });
+      return findButton('Factura #123');
     },
     efecto: () => cuantos('ENTREGAR'),
   },
@@ -248,7 +247,7 @@ const casos: Caso[] = [
       await abrirFactura(user, 123);
       await user.press(button('ENTREGAR'));
       await user.type(await screen.findByLabelText('Cédula'), '1712345678');
-      await user.type(screen.getByLabelText('Nombres'), 'Luis Mora');
+      await user.type(field('Nombres'), 'Luis Mora');
       return button('Entregar');
     },
     efecto: veces('/setEntregaEnco'),
@@ -265,7 +264,7 @@ const casos: Caso[] = [
         }),
       });
       renderScreen('ReporteUsuario');
-      return screen.findByRole('button', { name: 'Imprimir' });
+      return findButton('Imprimir');
     },
     efecto: veces('/getReporteUsuario'),
   },
@@ -273,7 +272,7 @@ const casos: Caso[] = [
     caso: 'printer setup: "Buscar" scans once',
     preparar: async () => {
       renderScreen('PrinterSetup');
-      return screen.findByRole('button', { name: 'Buscar' });
+      return findButton('Buscar');
     },
     // The scan on opening is the first.
     efecto: () => fakes.discovery.methods.length - 1,

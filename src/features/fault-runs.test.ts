@@ -36,13 +36,13 @@ import { OficinaService } from '../services/oficina-service';
 import { VentaService } from '../services/venta-service';
 import { NodeHttpTransport, RecordingPrinterChannel } from '../testing/fakes';
 import { installFakes, resetHolders } from '../testing/platform';
-import { mensajeVentaTerminada, prepararVenta, venderBoletos } from './boleto/venta-boleto';
+import { mensajeVentaTerminada, revisarVenta, venderBoletos } from './boleto/venta-boleto';
 import {
   emitirEncomienda,
   encomiendaEmitida,
   type Formulario,
   formularioVacio,
-  prepararEncomienda,
+  revisarEncomienda,
 } from './encomienda/venta-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
 import { CONSUMIDOR_FINAL } from './venta/identificacion';
@@ -63,7 +63,7 @@ const LIMIT_MS = 300;
 const DELAY_MS = 600;
 // The quiet window stands for the longest a server may still commit what the app gave up
 // on: the delay stays inside it, with room for a loaded machine.
-const VENTANA_MS = 1_200;
+const QUIET_WINDOW_MS = 1_200;
 // "Not registered" may be said at most this early: the app takes its send time just
 // before the transport sees the request.
 const HOLGURA_MS = 100;
@@ -201,7 +201,7 @@ const plan: fc.Arbitrary<Plan> = fc.record({
     { minLength: 1, maxLength: 3 },
   ),
   pulsaciones: fc
-    .array(fc.integer({ min: 0, max: Math.round(VENTANA_MS * 1.5) }), { maxLength: 3 })
+    .array(fc.integer({ min: 0, max: Math.round(QUIET_WINDOW_MS * 1.5) }), { maxLength: 3 })
     .map((ms) => [...ms].sort((x, y) => x - y)),
   adelanto: fc.oneof(
     { arbitrary: fc.constant<0 | 1>(0), weight: 3 },
@@ -384,7 +384,7 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   const ventaService = new VentaService();
   const adelanto = p.adelanto * DIA_MS;
   // The phone's clock: the quiet window, the report's days and the parcel search go by it.
-  const espera: Espera = { ventanaMs: VENTANA_MS, ahora: () => Date.now() + adelanto };
+  const espera: Espera = { ventanaMs: QUIET_WINDOW_MS, ahora: () => Date.now() + adelanto };
   const conteo = new ConteoVentas(
     ({ fecIni, fecFin }) => ventaService.getReporteUsuario(fecIni, fecFin, USU_ID),
     () => espera.ahora(),
@@ -432,13 +432,13 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
       const v = await pulsar();
       if (zanjada(v)) return v;
     }
-    await hasta(enviadaEn + VENTANA_MS + HOLGURA_MS);
+    await hasta(enviadaEn + QUIET_WINDOW_MS + HOLGURA_MS);
     if (seAtiende(p.servidor)) await servida(path, 1 + deLaOtra(otra, path));
     return pulsar();
   };
   try {
     if (p.flujo === 'boleto') {
-      const preparada = prepararVenta(entradaBoleto(p, ctx));
+      const preparada = revisarVenta(entradaBoleto(p, ctx));
       if (!preparada.ok) throw new Error(`refused before sending: ${preparada.rechazo}`);
       const desenlace = await venderBoletos(entorno, preparada.valor);
       estado = desenlace.estado;
@@ -454,7 +454,7 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
       }
       ocupado = false;
     } else if (p.flujo === 'encomienda') {
-      const preparada = prepararEncomienda(
+      const preparada = revisarEncomienda(
         { viaje: ctx.viajeEncomienda, sucId: SUC_QUITO, punId: PUN_ENCOMIENDA, usuId: USU_ID },
         formularioEncomienda(p, ctx),
       );
@@ -483,10 +483,11 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
         buscada(ctx),
         espera,
       );
-      estado = entrega.registrada ? 'registrada' : 'no-registrada';
+      const registrada = entrega.estado === 'hecha' || entrega.estado === 'ilegible';
+      estado = registrada ? 'registrada' : 'no-registrada';
       mensaje = entrega.mensaje;
-      ofreceOtraVez = !entrega.registrada;
-      if (entrega.verificar !== undefined) {
+      ofreceOtraVez = !registrada;
+      if (entrega.estado === 'sin-confirmar') {
         estado = 'sin-confirmar';
         ofreceOtraVez = (await verificar(entrega.verificar)).estado === 'no-registrada';
       }
@@ -533,7 +534,8 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
         buscada(ctx),
         espera,
       );
-      segundoIntento = otraVez.registrada ? 'entregada' : otraVez.mensaje;
+      segundoIntento =
+        otraVez.estado === 'hecha' || otraVez.estado === 'ilegible' ? 'entregada' : otraVez.mensaje;
     }
   }
 
@@ -818,9 +820,9 @@ function faltas(p: Plan, r: Resultado): string[] {
     if (!claro(v.mensaje)) f.push(`press ${i} told ${JSON.stringify(v.mensaje)}`);
     if (v.estado === 'pendiente' && !PENDIENTE.test(v.mensaje))
       f.push(`press ${i}: "pendiente" told ${JSON.stringify(v.mensaje)}`);
-    if (v.estado === 'pendiente' && v.trasEnvioMs >= VENTANA_MS)
+    if (v.estado === 'pendiente' && v.trasEnvioMs >= QUIET_WINDOW_MS)
       f.push(`press ${i} at ${v.trasEnvioMs} ms, after the window, still "pendiente"`);
-    if (v.estado === 'no-registrada' && v.trasEnvioMs < VENTANA_MS - HOLGURA_MS)
+    if (v.estado === 'no-registrada' && v.trasEnvioMs < QUIET_WINDOW_MS - HOLGURA_MS)
       f.push(`press ${i} at ${v.trasEnvioMs} ms: "no quedó registrada" inside the window`);
     if (v.estado === 'incierta' && r.otra === null)
       f.push(`press ${i}: unsettled with no other sale: ${v.mensaje}`);
@@ -962,7 +964,7 @@ async function contexto(): Promise<Contexto> {
 /** The counts the CI log shows, over all runs. */
 class Totales {
   /** The runs' timing, for the benchmark's notes. */
-  readonly ventanaMs = VENTANA_MS;
+  readonly ventanaMs = QUIET_WINDOW_MS;
   readonly demoraMs = DELAY_MS;
   readonly limiteMs = LIMIT_MS;
   readonly corridas = { boleto: 0, encomienda: 0, entrega: 0 };

@@ -15,14 +15,14 @@ import { clave, ok, scriptServer } from '../testing/scripted-server';
 import { signInAt } from '../testing/session';
 import { VIAJE } from '../testing/trip';
 import { vendido } from './boleto/boleto.fixtures';
-import { prepararVenta, venderBoletos } from './boleto/venta-boleto';
+import { revisarVenta, venderBoletos } from './boleto/venta-boleto';
 import { PARAMS, VENTA } from './encomienda/encomienda.fixtures';
 import {
   emitirEncomienda,
   formularioVacio,
   nuevaFila,
   personaVacia,
-  prepararEncomienda,
+  revisarEncomienda,
 } from './encomienda/venta-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
 import type { EntornoVenta } from './venta/tras-venta';
@@ -72,7 +72,7 @@ interface Flujo {
 
 function ventaDeBoletos(): ReturnType<Flujo['iniciar']> {
   scriptServer(fakes, { '/setCrearVentaBoleto': vendido(21) });
-  const preparada = prepararVenta({
+  const preparada = revisarVenta({
     viaje: VIAJE,
     sucId: 10,
     punId: 3,
@@ -90,7 +90,7 @@ function ventaDeBoletos(): ReturnType<Flujo['iniciar']> {
 
 function ventaDeEncomienda(): ReturnType<Flujo['iniciar']> {
   scriptServer(fakes, { '/setCrearVentaEnco': ok(VENTA) });
-  const preparada = prepararEncomienda(PARAMS, {
+  const preparada = revisarEncomienda(PARAMS, {
     ...formularioVacio(),
     destino: Destino.fromJson({ descrip: 'Guayaquil', loc_id: 12 }),
     remitente: { ...personaVacia(), dni: '1712345678', nombre: 'Ana Pérez' },

@@ -4,7 +4,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { Session } from '../core/session';
-import { button, field, type User } from '../testing/gestures';
+import { button, field, findButton, type User } from '../testing/gestures';
 import { type Fakes, fakesPerTest } from '../testing/platform';
 import { renderApp, renderScreen } from '../testing/render';
 import { ok, scriptServer } from '../testing/scripted-server';
@@ -41,7 +41,7 @@ const PANTALLAS: {
     pantalla: 'login',
     abrir: async () => {
       const { user } = renderApp();
-      await screen.findByRole('button', { name: 'Ingresar' });
+      await findButton('Ingresar');
       return user;
     },
     campos: [

@@ -17,7 +17,7 @@ const leer = (over: Partial<Fila>) =>
   });
 const row = (over: Partial<Fila>) => {
   const leida = leer(over);
-  if ('revisar' in leida) throw new Error(`row does not read: ${leida.revisar}`);
+  if (!leida.ok) throw new Error(`row does not read: ${leida.revisar}`);
   return leida.detalle;
 };
 
@@ -60,7 +60,7 @@ describe('parcel items from the typed row', () => {
     [{ precio: 'abc', cantidad: 'x', peso: 'y' }, 'precio'],
     [{ cantidad: 'x', peso: 'y' }, 'cantidad'],
   ])('refuses %p: %s', (given, campo) => {
-    expect(leer(given)).toEqual({ revisar: campo });
+    expect(leer(given)).toEqual({ ok: false, revisar: campo });
   });
 
   it('writes all six keys in order, reals with a point and none as 0.0', () => {

@@ -37,16 +37,19 @@ export class DetalleEncomienda {
    * (empty is 1), a weight that is empty or a plain number. Nothing that cannot be
    * invoiced as typed is ever sent as some other amount.
    */
-  static leerFila(row: FilaItem): { detalle: DetalleEncomienda } | { revisar: CampoItem } {
+  static leerFila(
+    row: FilaItem,
+  ): { ok: true; detalle: DetalleEncomienda } | { ok: false; revisar: CampoItem } {
     const precio = DetalleEncomienda.precioDe(row.precio);
-    if (precio === null) return { revisar: 'precio' };
+    if (precio === null) return { ok: false, revisar: 'precio' };
     const cantidadTexto = row.cantidad.trim();
     const cantidad = cantidadTexto === '' ? 1 : parseTypedWhole(cantidadTexto);
-    if (cantidad === null || cantidad < 1) return { revisar: 'cantidad' };
+    if (cantidad === null || cantidad < 1) return { ok: false, revisar: 'cantidad' };
     const pesoTexto = row.peso.trim();
     const peso = pesoTexto === '' ? null : parseTypedDecimal(pesoTexto);
-    if (pesoTexto !== '' && peso === null) return { revisar: 'peso' };
+    if (pesoTexto !== '' && peso === null) return { ok: false, revisar: 'peso' };
     return {
+      ok: true,
       detalle: new DetalleEncomienda(
         parseInteger(row.tipoId.trim()) ?? 1,
         row.descripcion.trim(),

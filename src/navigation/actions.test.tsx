@@ -67,7 +67,7 @@ function renderStack() {
       </NavigationContainer>
     </AppProviders>,
   );
-  return user;
+  return { user };
 }
 
 beforeEach(() => {
@@ -78,7 +78,7 @@ const press = (user: User, title: string) => user.press(button(title));
 
 describe('pushForResult', () => {
   it('gets the value the pushed screen pops with, once, and each push its own outcome', async () => {
-    const user = renderStack();
+    const { user } = renderStack();
     await press(user, 'Abrir');
     await press(user, 'Devolver');
     await screen.findByText('Pantalla que espera');
@@ -93,7 +93,7 @@ describe('pushForResult', () => {
     ['the back button', () => pressBack(), 'Pantalla que espera'],
     ['a reset that removes both screens', (user) => press(user, 'Reiniciar'), 'Inicio'],
   ])('gets nothing when the screen leaves by %s', async (_case, leave, shownAfter) => {
-    const user = renderStack();
+    const { user } = renderStack();
     await press(user, 'Abrir');
     await screen.findByText('Pantalla abierta');
     await leave(user);
@@ -102,7 +102,7 @@ describe('pushForResult', () => {
   });
 
   it('keeps waiting while the pushed screen opens another one on top', async () => {
-    const user = renderStack();
+    const { user } = renderStack();
     await press(user, 'Abrir');
     await press(user, 'Otra');
     await screen.findByText('Otra pantalla');

@@ -1,4 +1,5 @@
 import { ChangesInFlight } from '../core/in-flight';
+import { deferred } from '../testing/deferred';
 import { askBeforeLeavingWhileChanging } from './leave-prompt';
 
 /** Whether leaving the page now would ask: a cancelled beforeunload. */
@@ -13,29 +14,29 @@ describe('the leave prompt', () => {
     const page = new EventTarget();
     const undo = askBeforeLeavingWhileChanging(page);
     const seen: boolean[] = [wouldAsk(page)];
-    let finish = () => {};
-    const change = ChangesInFlight.track(() => new Promise<void>((r) => (finish = r)));
+    const finish = deferred();
+    const change = ChangesInFlight.track(() => finish.promise);
     seen.push(wouldAsk(page));
-    finish();
+    finish.resolve();
     await change;
     seen.push(wouldAsk(page));
 
-    let finishLate = () => {};
-    const late = ChangesInFlight.track(() => new Promise<void>((r) => (finishLate = r)));
+    const finishLate = deferred();
+    const late = ChangesInFlight.track(() => finishLate.promise);
     undo();
     seen.push(wouldAsk(page));
-    finishLate();
+    finishLate.resolve();
     await late;
     expect(seen).toEqual([false, true, false, false]);
   });
 
   it('is armed at once when a change is already running', async () => {
-    let finish = () => {};
-    const change = ChangesInFlight.track(() => new Promise<void>((r) => (finish = r)));
+    const finish = deferred();
+    const change = ChangesInFlight.track(() => finish.promise);
     const page = new EventTarget();
     const undo = askBeforeLeavingWhileChanging(page);
     expect(wouldAsk(page)).toBe(true);
-    finish();
+    finish.resolve();
     await change;
     expect(wouldAsk(page)).toBe(false);
     undo();

@@ -8,7 +8,7 @@ import { SeatsPage } from '../features/boleto/seats-page';
 import { EncomiendaDatosPage } from '../features/encomienda/encomienda-datos-page';
 import { EncomiendaPage } from '../features/encomienda/encomienda-page';
 import { EntregaDetallePage } from '../features/entrega/entrega-detalle-page';
-import { EntregarEncomiendasPage } from '../features/entrega/entrega-page';
+import { EntregarEncomiendasPage } from '../features/entrega/entregar-encomiendas-page';
 import { HomePage } from '../features/home/home-page';
 import { InformacionPage } from '../features/info/informacion-page';
 import { LoginPage } from '../features/login/login-page';

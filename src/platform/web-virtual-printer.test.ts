@@ -1,6 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { bodyOf, type Loopback, loopbackServer } from '../testing/loopback';
 import { VirtualPrinterChannel, VirtualPrinterDiscoveryChannel } from './web-virtual-printer';
 
 // A small stand-in for the sandbox's printer routes, speaking the same contract.
@@ -11,27 +9,23 @@ interface Received {
 }
 
 describe('virtual printer channel over HTTP', () => {
-  let server: http.Server;
+  let server: Loopback;
   let base: string;
   let received: Received[];
   let answers: Record<string, { status?: number; json: unknown }>;
 
   beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      let text = '';
-      req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-      req.on('end', () => {
-        const path = req.url ?? '';
-        received.push({ method: req.method ?? '', path, body: text ? JSON.parse(text) : null });
-        const answer = answers[path] ?? { status: 404, json: {} };
-        res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(answer.json));
-      });
+    server = await loopbackServer(async (req, res) => {
+      const text = (await bodyOf(req)).toString('utf8');
+      const path = req.url ?? '';
+      received.push({ method: req.method ?? '', path, body: text ? JSON.parse(text) : null });
+      const answer = answers[path] ?? { status: 404, json: {} };
+      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer.json));
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = server.base;
   });
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  afterAll(() => server.close());
 
   beforeEach(() => {
     received = [];

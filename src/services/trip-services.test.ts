@@ -1,6 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { DecodeError } from '../models/decode';
 import { Destino } from '../models/destino';
 import { DetalleEncomienda } from '../models/encomienda';
@@ -8,37 +5,30 @@ import type { EncomiendaBusqueda } from '../models/oficina';
 import { Pasajero } from '../models/pasajero';
 import { DetalleBoleto } from '../models/venta';
 import { NodeHttpTransport } from '../testing/fakes';
+import { bodyOf, type Loopback, loopbackServer } from '../testing/loopback';
 import { installFakes, resetHolders } from '../testing/platform';
 import { OficinaService } from './oficina-service';
 import { boletoTaxSplit, encomiendaTaxSplit, VentaService } from './venta-service';
 
-let server: Server;
+let server: Loopback;
 let answer: string;
 let seen: { method: string; url: string; body: string }[];
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      seen.push({ method: request.method ?? '', url: request.url ?? '', body });
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(answer);
-    });
+  server = await loopbackServer(async (request, response) => {
+    const body = (await bodyOf(request)).toString('utf8');
+    seen.push({ method: request.method ?? '', url: request.url ?? '', body });
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(answer);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   const fakes = installFakes({ http: new NodeHttpTransport() });
   resetHolders();
-  const port = (server.address() as AddressInfo).port;
-  await fakes.preferences.setString('base_url', `http://127.0.0.1:${port}/quor/api/v-movil`);
+  await fakes.preferences.setString('base_url', `${server.base}/quor/api/v-movil`);
   seen = [];
   answer = '{"success":true}';
 });

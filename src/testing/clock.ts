@@ -2,23 +2,23 @@
 import { readBuildSettings } from '../../build-settings';
 
 /** The quiet window of a default build, in ms. */
-export const VENTANA_MS = readBuildSettings({}).quietWindowS * 1000;
+export const QUIET_WINDOW_MS = readBuildSettings({}).quietWindowS * 1000;
 
 /**
- * For the tests of a block: `Date.now` runs as much ahead as `pasar` has said so far,
+ * For the tests of a block: `Date.now` runs as much ahead as `advance` has said so far,
  * from nothing at each test's start.
  */
-export function relojDelTelefono() {
-  let adelanto = 0;
+export function phoneClock() {
+  let ahead = 0;
   beforeEach(() => {
-    adelanto = 0;
+    ahead = 0;
     const real = Date.now.bind(Date);
-    jest.spyOn(Date, 'now').mockImplementation(() => real() + adelanto);
+    jest.spyOn(Date, 'now').mockImplementation(() => real() + ahead);
   });
   afterEach(() => jest.restoreAllMocks());
   return {
-    pasar: (ms: number) => {
-      adelanto += ms;
+    advance: (ms: number) => {
+      ahead += ms;
     },
   };
 }

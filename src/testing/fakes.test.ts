@@ -1,20 +1,19 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { type HttpRequest, isSocketError, type SqlDatabase } from '../platform/ports';
 import { NodeHttpTransport, SqliteTestOpener } from './fakes';
+import { bodyOf, type Loopback, loopbackServer, refusedBase } from './loopback';
 
 describe('NodeHttpTransport on loopback', () => {
-  let server: http.Server;
+  let server: Loopback;
   let base: string;
-  let onRequest: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+  let onRequest: (req: IncomingMessage, res: ServerResponse) => void;
 
   beforeAll(async () => {
-    server = http.createServer((req, res) => onRequest(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await loopbackServer((req, res) => onRequest(req, res));
+    base = server.base;
   });
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  afterAll(() => server.close());
 
   const request = (url: string, extra: Partial<HttpRequest> = {}): HttpRequest => ({
     method: 'GET',
@@ -36,13 +35,10 @@ describe('NodeHttpTransport on loopback', () => {
   it('sends the body bytes and answers the status and body bytes as they were', async () => {
     // Not valid UTF-8 on purpose: nothing on the way may decode it.
     const bytes = new Uint8Array([0x00, 0xff, 0xc3, 0x28, 0x7b, 0x0a]);
-    onRequest = (req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        res.writeHead(502, { 'content-type': req.headers['content-type'] ?? '' });
-        res.end(Buffer.concat(chunks));
-      });
+    onRequest = async (req, res) => {
+      const body = await bodyOf(req);
+      res.writeHead(502, { 'content-type': req.headers['content-type'] ?? '' });
+      res.end(body);
     };
     const response = await new NodeHttpTransport().send(
       request(`${base}/echo`, {
@@ -56,12 +52,7 @@ describe('NodeHttpTransport on loopback', () => {
   });
 
   it('reports a refused connection as a SocketError', async () => {
-    const spare = http.createServer();
-    await new Promise<void>((resolve) => spare.listen(0, '127.0.0.1', resolve));
-    const port = (spare.address() as AddressInfo).port;
-    await new Promise((resolve) => spare.close(resolve));
-
-    const error = await failure(new NodeHttpTransport().send(request(`http://127.0.0.1:${port}/`)));
+    const error = await failure(new NodeHttpTransport().send(request(`${await refusedBase()}/`)));
     expect(isSocketError(error)).toBe(true);
     expect(isSocketError(error) && error.notSent).toBe(true);
     expect((error as { cause?: { cause?: { code?: string } } }).cause?.cause?.code).toBe(
@@ -70,12 +61,12 @@ describe('NodeHttpTransport on loopback', () => {
   });
 
   it.each([
-    ['resets the connection', true, (req: http.IncomingMessage) => req.socket.resetAndDestroy()],
-    ['closes without answering', true, (req: http.IncomingMessage) => req.socket.destroy()],
+    ['resets the connection', true, (req: IncomingMessage) => req.socket.resetAndDestroy()],
+    ['closes without answering', true, (req: IncomingMessage) => req.socket.destroy()],
     [
       'closes in the middle of the answer',
       true,
-      (req: http.IncomingMessage) => {
+      (req: IncomingMessage) => {
         const socket = req.socket;
         socket.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n{"success":', () =>
           socket.destroy(),

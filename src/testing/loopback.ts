@@ -39,3 +39,10 @@ export function bodyOf(request: IncomingMessage): Promise<Buffer> {
     request.on('error', reject);
   });
 }
+
+/** The base of a loopback port that was free a moment ago and now refuses connections. */
+export async function refusedBase(): Promise<string> {
+  const spare = await loopbackServer();
+  await spare.close();
+  return spare.base;
+}

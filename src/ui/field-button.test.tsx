@@ -2,6 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppProviders } from '../main';
+import { combobox } from '../testing/gestures';
 import { FieldButton } from './field-button';
 import { appTheme } from './theme';
 
@@ -45,13 +46,13 @@ describe('a field that opens something', () => {
       </AppProviders>,
     );
 
-    const field = screen.getByRole('combobox', { name: 'Ruta' });
+    const selector = combobox('Ruta');
     for (const [text, color] of Object.entries(c.texts)) {
       expect(screen.queryByText(text)).toBeNull();
       expect({ text, color: colorOf(text) }).toEqual({ text, color });
     }
 
-    await userEvent.setup().press(field);
+    await userEvent.setup().press(selector);
     expect(onPress).toHaveBeenCalledTimes(c.disabled ? 0 : 1);
   });
 });

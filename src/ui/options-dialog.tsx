@@ -7,7 +7,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { Button } from './button';
 import { AppDialog } from './dialog';
 
-export interface Opcion {
+export interface Option {
   label: string;
   onPress: () => void;
   selected?: boolean;
@@ -33,7 +33,7 @@ export function OptionsDialog({
   dismissLabel,
 }: {
   title: string;
-  options: readonly Opcion[];
+  options: readonly Option[];
   onDismiss: () => void;
   kind?: OptionsKind;
   /** The list's id, for the field that opened it. */
@@ -65,8 +65,10 @@ export function OptionsDialog({
             accessibilityLabel={option.label}
             aria-checked={kind === 'choice' ? option.selected === true : undefined}
             onPress={() => {
-              onDismiss();
+              // The choice first: for a question a flow awaits, the close alone would
+              // answer it as dismissed.
               option.onPress();
+              onDismiss();
             }}
             style={[
               styles.item,

@@ -2,6 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { AppProviders } from '../main';
+import { button } from '../testing/gestures';
 import { showMessage } from './snack-bar';
 
 beforeEach(() => jest.useFakeTimers());
@@ -24,11 +25,11 @@ describe('snack bar messages', () => {
       </AppProviders>,
     );
 
-    await user.press(screen.getByRole('button', { name: 'Uno' }));
+    await user.press(button('Uno'));
     await elapse(3000);
     expect(screen.getByText('Primero')).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Dos' }));
+    await user.press(button('Dos'));
     expect(screen.queryByText('Primero')).toBeNull();
     await elapse(3600);
     expect(screen.getByText('Segundo')).toBeOnTheScreen();

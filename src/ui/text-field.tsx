@@ -7,7 +7,7 @@ import { iconSource, type IconSpec } from './icon';
  * How many characters each kind of field takes: what a clerk needs and what a line of
  * paper and the server carry (a name prints on at most three lines).
  */
-export const LIMITES = {
+export const LIMITS = {
   nombre: 100,
   identificacion: 20,
   telefono: 20,

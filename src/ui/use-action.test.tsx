@@ -1,26 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { deferred } from '../testing/deferred';
 import { useAction, useKeyedAction } from './use-action';
-
-/** A promise the test settles when it wants. */
-function pendiente<T>() {
-  let resolver: (value: T) => void = () => {};
-  let rechazar: (error: unknown) => void = () => {};
-  const promesa = new Promise<T>((resolve, reject) => {
-    resolver = resolve;
-    rechazar = reject;
-  });
-  return { promesa, resolver, rechazar };
-}
 
 describe('useAction', () => {
   it('refuses a start while one runs, busy and running until it ends, then starts again', async () => {
-    const espera = pendiente<string>();
+    const espera = deferred<string>();
     const llamadas: number[] = [];
     const { result } = renderHook(() =>
       useAction((n: number) => {
         llamadas.push(n);
-        return espera.promesa;
+        return espera.promise;
       }),
     );
 
@@ -36,7 +26,7 @@ describe('useAction', () => {
     expect(result.current.busy).toBe(true);
     expect(result.current.running.current).toBe(true);
 
-    await act(async () => espera.resolver('hecho'));
+    await act(async () => espera.resolve('hecho'));
     expect(await primera).toBe('hecho');
     expect(result.current.busy).toBe(false);
     expect(result.current.running.current).toBe(false);
@@ -46,14 +36,14 @@ describe('useAction', () => {
   });
 
   it('is released by a failure, which reaches the caller', async () => {
-    const espera = pendiente<void>();
-    const { result } = renderHook(() => useAction(() => espera.promesa));
+    const espera = deferred<void>();
+    const { result } = renderHook(() => useAction(() => espera.promise));
     let corrida: Promise<void> = Promise.resolve();
     await act(async () => {
       corrida = result.current.run();
     });
     const fallo = expect(corrida).rejects.toThrow('caída');
-    await act(async () => espera.rechazar(new Error('caída')));
+    await act(async () => espera.reject(new Error('caída')));
     await fallo;
     expect(result.current.busy).toBe(false);
     expect(result.current.running.current).toBe(false);
@@ -86,19 +76,19 @@ describe('useAction', () => {
 
 describe('useKeyedAction', () => {
   it('runs different keys side by side and refuses a running one, telling why', async () => {
-    const esperas = [pendiente<void>(), pendiente<void>()];
+    const esperas = [deferred<void>(), deferred<void>()];
     let rechazos = 0;
     const { result } = renderHook(() => useKeyedAction(() => (rechazos += 1)));
 
     await act(async () => {
-      void result.current.run('a', () => esperas[0]!.promesa);
-      void result.current.run('b', () => esperas[1]!.promesa);
-      void result.current.run('a', () => esperas[1]!.promesa);
+      void result.current.run('a', () => esperas[0]!.promise);
+      void result.current.run('b', () => esperas[1]!.promise);
+      void result.current.run('a', () => esperas[1]!.promise);
     });
     expect(rechazos).toBe(1);
     expect([result.current.isBusy('a'), result.current.isBusy('b')]).toEqual([true, true]);
 
-    await act(async () => esperas[0]!.resolver());
+    await act(async () => esperas[0]!.resolve());
     expect([result.current.isBusy('a'), result.current.isBusy('b')]).toEqual([false, true]);
     expect(result.current.isRunning('a')).toBe(false);
   });

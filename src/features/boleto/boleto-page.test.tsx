@@ -4,7 +4,7 @@ import { today } from '../../core/dates';
 import { SEAT_DB_FILE } from '../../core/seat-db';
 import { bytesToBase64 } from '../../platform/base64';
 import type { ScriptedAnswer } from '../../testing/fakes';
-import { button, choose, combobox, type User } from '../../testing/gestures';
+import { button, choose, combobox, field, findButton, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import {
@@ -18,6 +18,7 @@ import {
 import { choosePrinter, PRINTER } from '../../testing/session';
 import { tarjeta, viaje } from '../../testing/trip';
 import { TicketBuilder } from '../print/print-service';
+import { entrada, menuDelViaje } from '../viajes/tablero.fixtures';
 import { sesionDeBoleteria } from './boleto.fixtures';
 
 const fakes = fakesPerTest(sesionDeBoleteria);
@@ -85,11 +86,6 @@ async function elegirTodo(user: User, omitir?: string) {
   }
 }
 
-async function menuDelViaje(user: User, entrada: 'Cambiar bus' | 'Despachar viaje') {
-  await user.press(button(`Opciones del viaje ${TARJETA}`));
-  await user.press(await screen.findByRole('menuitem', { name: entrada }));
-}
-
 async function tirarParaRecargar() {
   const lista = screen.getByTestId('tablero-viajes');
   await act(async () => lista.props.refreshControl.props.onRefresh());
@@ -116,7 +112,7 @@ describe('ticket trip board: loading', () => {
     expect(button(TARJETA)).toBeOnTheScreen();
     expect(screen.getByText('2025-03-14 · 08:00 · Bus 12')).toBeOnTheScreen();
     expect(button('Fecha')).toHaveAccessibilityValue({ text: today() });
-    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('');
+    expect(field('Hora')).toHaveDisplayValue('');
     for (const label of ['Ruta', 'Frecuencia', 'Bus', 'Chofer']) muestra(label, '');
     // Opened ahead, so the seat map's first read does not wait for the file.
     expect(fakes.sql.exists(SEAT_DB_FILE)).toBe(true);
@@ -165,7 +161,7 @@ describe('creating a trip', () => {
       '/getViajesDisponibles': [ok(VIAJES), ok(RECARGA)],
     });
     await elegirTodo(user);
-    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('21:00');
+    expect(field('Hora')).toHaveDisplayValue('21:00');
 
     await user.press(button('Crear viaje'));
     expect(button('Crear viaje')).toBeDisabled();
@@ -201,18 +197,18 @@ describe('creating a trip', () => {
     const user = await abrir({ '/setCrearViaje': ok({}) });
     await choose(user, combobox('Ruta'), 'Quito - Guayaquil');
     await choose(user, combobox('Frecuencia'), '08:00 (DIRECTO)');
-    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('08:00');
+    expect(field('Hora')).toHaveDisplayValue('08:00');
     await choose(user, combobox('Frecuencia'), '10:30 (NORMAL)');
-    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('08:00');
+    expect(field('Hora')).toHaveDisplayValue('08:00');
 
     await choose(user, combobox('Ruta'), 'Quito - Cuenca');
     muestra('Frecuencia', '');
-    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('08:00');
+    expect(field('Hora')).toHaveDisplayValue('08:00');
 
-    await user.clear(screen.getByLabelText('Hora'));
+    await user.clear(field('Hora'));
     await elegirTodo(user);
-    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('21:00');
-    await user.clear(screen.getByLabelText('Hora'));
+    expect(field('Hora')).toHaveDisplayValue('21:00');
+    await user.clear(field('Hora'));
     await user.press(button('Crear viaje'));
     await screen.findByText('Viaje creado correctamente.');
     expect(JSON.parse(requestsTo(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({
@@ -250,7 +246,7 @@ describe('creating a trip', () => {
   /** Opens the picker, types a date in its input mode and saves. */
   async function teclearFecha(user: User, tecleada: string) {
     await user.press(button('Fecha'));
-    await user.press(await screen.findByRole('button', { name: 'Type in date' }));
+    await user.press(await findButton('Type in date'));
     const entrada = await screen.findByDisplayValue(mmddyyyy(new Date()));
     await user.clear(entrada);
     await user.type(entrada, tecleada);
@@ -264,7 +260,7 @@ describe('creating a trip', () => {
     expect(button('Fecha')).toHaveAccessibilityValue({ text: '2027-03-14' });
 
     await user.press(button('Fecha'));
-    await user.press(await screen.findByRole('button', { name: 'Type in date' }));
+    await user.press(await findButton('Type in date'));
     expect(await screen.findByDisplayValue(mmddyyyy(new Date()))).toBeOnTheScreen();
     await user.press(button('Close'));
     await waitFor(() => expect(screen.queryByText('Save')).toBeNull());
@@ -318,7 +314,7 @@ describe('held selections after a reload', () => {
     muestra('Frecuencia', '');
     muestra('Bus', '');
     muestra('Chofer', 'Rosa Mora');
-    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('21:00');
+    expect(field('Hora')).toHaveDisplayValue('21:00');
     await user.press(button('Crear viaje'));
     expect(await screen.findByText('Complete ruta, frecuencia, bus y chofer.')).toBeOnTheScreen();
 
@@ -371,8 +367,8 @@ describe('changing the bus', () => {
       await menuDelViaje(user, 'Cambiar bus');
       expect(await screen.findByText('Seleccione el nuevo bus')).toBeOnTheScreen();
       // The trip's own bus is offered too.
-      expect(button('12 - PBA-1234')).toBeOnTheScreen();
-      await user.press(button('GBC-987'));
+      expect(entrada('12 - PBA-1234')).toBeOnTheScreen();
+      await user.press(entrada('GBC-987'));
 
       expect(await screen.findByText(shown)).toBeOnTheScreen();
       expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
@@ -385,7 +381,7 @@ describe('changing the bus', () => {
   it('sends nothing when the dialog is cancelled, and says so when the office has no buses', async () => {
     let user = await abrir();
     await menuDelViaje(user, 'Cambiar bus');
-    await user.press(await screen.findByRole('button', { name: 'Cancelar' }));
+    await user.press(await findButton('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Seleccione el nuevo bus')).toBeNull());
     expect(requestsTo(fakes, '/setCambioBus')).toEqual([]);
 
@@ -427,7 +423,7 @@ describe('dispatching a trip', () => {
       '/getViajesDisponibles': [ok(VIAJES), ok(RECARGA)],
     });
     await menuDelViaje(user, 'Despachar viaje');
-    await user.press(await screen.findByRole('button', { name: 'Despachar' }));
+    await user.press(await findButton('Despachar'));
     return user;
   }
 
@@ -438,7 +434,7 @@ describe('dispatching a trip', () => {
       '/getViajesDisponibles': [ok(VIAJES), ok(RECARGA)],
     });
     await menuDelViaje(user, 'Despachar viaje');
-    await user.press(await screen.findByRole('button', { name: 'Despachar' }));
+    await user.press(await findButton('Despachar'));
     await waitFor(() => expect(requestsTo(fakes, '/setDespachoBoleto')).toHaveLength(1));
     await menuDelViaje(user, 'Despachar viaje');
     expect(

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { SEAT_DB_FILE } from '../../core/seat-db';
 import { Punto } from '../../models/usuario';
 import type { SeatsParams } from '../../navigation/routes';
-import { button, choose, combobox, type User } from '../../testing/gestures';
+import { button, choose, combobox, field, replaceText, type User } from '../../testing/gestures';
 import type { Fakes } from '../../testing/platform';
 import { renderScreen, type ScreenOptions } from '../../testing/render';
 import { clave, type Json, ok } from '../../testing/scripted-server';
@@ -35,21 +35,15 @@ export interface DatosPasajero {
   dni?: string;
 }
 
-/** Opens a seat's dialog, types what is given over what it shows, and saves. */
+/** Opens a seat's dialog, puts what is given in place of what it shows, and saves. */
 export async function ponerPasajero(user: User, numero: number, datos: DatosPasajero = {}) {
   // Seats take taps once the register of sold seats has answered.
   await waitFor(() => expect(asiento(numero)).toBeEnabled());
   await user.press(asiento(numero));
   await screen.findByText(`Asiento ${numero}`);
-  if (datos.nombre !== undefined) {
-    await user.clear(screen.getByLabelText('Pasajero'));
-    await user.type(screen.getByLabelText('Pasajero'), datos.nombre);
-  }
+  await replaceText(user, field('Pasajero'), datos.nombre);
   if (datos.tipo !== undefined) await choose(user, combobox('Tipo'), datos.tipo);
-  if (datos.dni !== undefined) {
-    await user.clear(screen.getByLabelText('DNI (opc.)'));
-    await user.type(screen.getByLabelText('DNI (opc.)'), datos.dni);
-  }
+  await replaceText(user, field('DNI (opc.)'), datos.dni);
   await user.press(button('Guardar'));
   expect(screen.queryByText(`Asiento ${numero}`)).toBeNull();
 }

@@ -2,9 +2,18 @@ import { act, screen } from '@testing-library/react-native';
 
 import { bytesToBase64 } from '../../platform/base64';
 import { SocketError } from '../../platform/ports';
-import { relojDelTelefono, VENTANA_MS } from '../../testing/clock';
+import { phoneClock, QUIET_WINDOW_MS } from '../../testing/clock';
+import { deferred } from '../../testing/deferred';
 import type { ScriptedAnswer } from '../../testing/fakes';
-import { button, choose, combobox, type User } from '../../testing/gestures';
+import {
+  button,
+  choose,
+  combobox,
+  field,
+  findButton,
+  replaceText,
+  type User,
+} from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import {
@@ -55,11 +64,6 @@ async function abrir(respuestas: Record<string, Answer | Answer[]> = {}) {
   for (const [numero, datos] of PASAJEROS) await ponerPasajero(user, numero, datos);
   await continuar(user);
   return user;
-}
-
-async function escribir(user: User, label: string, texto: string) {
-  await user.clear(screen.getByLabelText(label));
-  if (texto !== '') await user.type(screen.getByLabelText(label), texto);
 }
 
 const finalizar = (user: User) => user.press(button('Finalizar e imprimir'));
@@ -118,7 +122,9 @@ describe('invoice screen: opening', () => {
     await ponerPasajero(user, 2, { nombre: 'Ana' });
     await user.press(button('Continuar'));
 
-    expect(await screen.findByLabelText('Cargando destinos…')).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('progressbar', { name: 'Cargando destinos…' }),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Cliente')).toBeNull();
     await destinos.release();
     await screen.findByText('Cliente');
@@ -129,8 +135,8 @@ describe('invoice screen: opening', () => {
     expect(combobox('Tipo de identificación')).toHaveAccessibilityValue({
       text: '07 - Consumidor final',
     });
-    expect(screen.getByLabelText('Identificación')).toHaveDisplayValue('9999999999999');
-    expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
+    expect(field('Identificación')).toHaveDisplayValue('9999999999999');
+    expect(field('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
     expect(combobox('Destino')).not.toHaveAccessibilityValue({ text: /./ });
     expect(precios()).toEqual(['$0.00']);
     expect(screen.getByText('Total: $0.00')).toBeOnTheScreen();
@@ -176,15 +182,15 @@ describe('invoice screen: opening', () => {
 
   it('empties the customer for "05 - Cédula" and refills the final consumer for "07 - Consumidor final"', async () => {
     const user = await abrir();
-    await escribir(user, 'Razón social / Nombre', 'Ana Pérez');
+    await replaceText(user, field('Razón social / Nombre'), 'Ana Pérez');
 
     await choose(user, combobox('Tipo de identificación'), '05 - Cédula');
-    expect(screen.getByLabelText('Identificación')).toHaveDisplayValue('');
-    expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('');
+    expect(field('Identificación')).toHaveDisplayValue('');
+    expect(field('Razón social / Nombre')).toHaveDisplayValue('');
 
     await choose(user, combobox('Tipo de identificación'), '07 - Consumidor final');
-    expect(screen.getByLabelText('Identificación')).toHaveDisplayValue('9999999999999');
-    expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
+    expect(field('Identificación')).toHaveDisplayValue('9999999999999');
+    expect(field('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
   });
 });
 
@@ -201,7 +207,7 @@ describe('invoice screen: checks before sending', () => {
       async (user) => {
         await choose(user, combobox('Destino'), GUAYAQUIL);
         await choose(user, combobox('Tipo de identificación'), '04 - RUC');
-        await escribir(user, 'Razón social / Nombre', 'Transportes Andinos');
+        await replaceText(user, field('Razón social / Nombre'), 'Transportes Andinos');
       },
       'Ingrese identificación y razón social del cliente.',
     ],
@@ -209,7 +215,7 @@ describe('invoice screen: checks before sending', () => {
       'the name is only blanks',
       async (user) => {
         await choose(user, combobox('Destino'), GUAYAQUIL);
-        await escribir(user, 'Razón social / Nombre', '   ');
+        await replaceText(user, field('Razón social / Nombre'), '   ');
       },
       'Ingrese identificación y razón social del cliente.',
     ],
@@ -381,7 +387,7 @@ describe('invoice screen: a sale without a success answer', () => {
   async function sinVenta(user: User, mensaje: string) {
     expect(await screen.findByText(mensaje)).toBeOnTheScreen();
     expect(button('Finalizar e imprimir')).toBeEnabled();
-    expect(screen.getByLabelText('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
+    expect(field('Razón social / Nombre')).toHaveDisplayValue('CONSUMIDOR FINAL');
     expect(combobox('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
     expect(ventas()).toHaveLength(1);
     expect(filasDelRegistro(fakes)).toEqual([]);
@@ -425,7 +431,7 @@ describe('invoice screen: a sale without a success answer', () => {
       choosePrinter();
       scriptServer(fakes, {
         '/getDestinos': ok(DESTINOS),
-        '/setCrearVentaBoleto': () => new Promise<ScriptedAnswer>(() => {}),
+        '/setCrearVentaBoleto': () => deferred<ScriptedAnswer>().promise,
       });
       const user = abrirAsientos(undefined, { user: { advanceTimers: jest.advanceTimersByTime } });
       await screen.findByText('FRENTE DEL BUS');
@@ -441,7 +447,7 @@ describe('invoice screen: a sale without a success answer', () => {
   });
 
   describe('when the server may have made it', () => {
-    const reloj = relojDelTelefono();
+    const reloj = phoneClock();
     const reporte = (boletos: number) => ok({ boletos, encomiendas: 0 });
 
     it.each<[string, ScriptedAnswer, string]>([
@@ -482,7 +488,7 @@ describe('invoice screen: a sale without a success answer', () => {
       });
       await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
-      await user.press(await screen.findByRole('button', { name: 'Verificar' }));
+      await user.press(await findButton('Verificar'));
       // Read from the report, which counts the user's other phones too: it says so.
       expect(
         await screen.findByText('El reporte de usuario cuenta esta venta. No la repita.'),
@@ -500,7 +506,7 @@ describe('invoice screen: a sale without a success answer', () => {
       });
       await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
-      await user.press(await screen.findByRole('button', { name: 'Verificar' }));
+      await user.press(await findButton('Verificar'));
       // The window is timed from the send: two minutes on, by the phone's clock.
       const aviso = await screen.findByText(
         /^Aún no se puede confirmar: el servidor todavía puede registrarla\. Verifique de nuevo a las \d\d:\d\d:\d\d\.$/,
@@ -510,14 +516,14 @@ describe('invoice screen: a sale without a success answer', () => {
         .slice(1)
         .map(Number);
       const dicha = (hora[0]! * 3600 + hora[1]! * 60 + hora[2]!) * 1000;
-      const ahora = new Date(Date.now() + VENTANA_MS);
+      const ahora = new Date(Date.now() + QUIET_WINDOW_MS);
       const esperada =
         ((ahora.getHours() * 60 + ahora.getMinutes()) * 60 + ahora.getSeconds()) * 1000;
       expect((esperada - dicha + 86_400_000) % 86_400_000).toBeLessThan(5_000);
       expect(button('Finalizar e imprimir')).toBeDisabled();
       expect(ventas()).toHaveLength(1);
 
-      reloj.pasar(VENTANA_MS);
+      reloj.advance(QUIET_WINDOW_MS);
       await user.press(button('Verificar'));
       await sinVenta(user, 'La venta no quedó registrada. Puede enviarla de nuevo.');
       await finalizar(user);
@@ -533,7 +539,7 @@ describe('invoice screen: a sale without a success answer', () => {
       });
       await choose(user, combobox('Destino'), GUAYAQUIL);
       await finalizar(user);
-      await user.press(await screen.findByRole('button', { name: 'Verificar' }));
+      await user.press(await findButton('Verificar'));
       expect(
         await screen.findByText(
           'No se pudo confirmar la venta: el reporte pasó de 4 a 9 boletos. ' +

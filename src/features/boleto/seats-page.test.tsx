@@ -6,8 +6,9 @@ import { Dimensions, type ScaledSize } from 'react-native';
 import { SEAT_DB_FILE, SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
 import type { SqlDatabase, SqlOpenOptions } from '../../platform';
+import { type Deferred, deferred } from '../../testing/deferred';
 import { SqliteTestOpener } from '../../testing/fakes';
-import { button, choose, combobox, type User } from '../../testing/gestures';
+import { button, choose, combobox, field, replaceText, type User } from '../../testing/gestures';
 import { fakesPerTest, installFakes } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { ok, requestsTo, scriptServer } from '../../testing/scripted-server';
@@ -33,11 +34,14 @@ const VENDIDO = '#E57373';
 
 const fondo = (numero: number) => expect(cuadroAsiento(numero));
 
+const LEYENDO = 'Leyendo asientos vendidos…';
+const leyendo = () => screen.queryByRole('progressbar', { name: LEYENDO });
+
 async function abrir() {
   const user = abrirAsientos();
   await screen.findByText('FRENTE DEL BUS');
-  // The register answers without real I/O waits: one turn of the event loop lands its read.
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  // Seats take taps once the register of sold seats has answered.
+  await waitFor(() => expect(leyendo()).not.toBeOnTheScreen());
   return user;
 }
 
@@ -62,9 +66,9 @@ function fila(numero: number): string[] {
 
 /** What the open dialog shows in its three fields. */
 function dialogoMuestra(nombre: string, tipo: string, dni: string) {
-  expect(screen.getByLabelText('Pasajero')).toHaveDisplayValue(nombre);
+  expect(field('Pasajero')).toHaveDisplayValue(nombre);
   expect(combobox('Tipo')).toHaveAccessibilityValue({ text: tipo });
-  expect(screen.getByLabelText('DNI (opc.)')).toHaveDisplayValue(dni);
+  expect(field('DNI (opc.)')).toHaveDisplayValue(dni);
 }
 
 describe('seat map: the bus', () => {
@@ -107,19 +111,18 @@ describe('seat map: the bus', () => {
 
 /** A register whose file opens only when the test lets it, as a slow first open on a phone. */
 class AperturaRetenida extends SqliteTestOpener {
-  private puerta: Promise<void> = Promise.resolve();
-  private abrirPuerta: () => void = () => {};
+  private puerta: Deferred<void> | null = null;
 
   retener(): void {
-    this.puerta = new Promise((resolve) => (this.abrirPuerta = resolve));
+    this.puerta = deferred();
   }
 
   soltar() {
-    return act(async () => this.abrirPuerta());
+    return act(async () => this.puerta?.resolve());
   }
 
   override async open(fileName: string, options: SqlOpenOptions): Promise<SqlDatabase> {
-    await this.puerta;
+    await this.puerta?.promise;
     return super.open(fileName, options);
   }
 }
@@ -134,14 +137,14 @@ describe('seat map: the register of sold seats', () => {
     const user = abrirAsientos();
     await screen.findByText('FRENTE DEL BUS');
 
-    expect(screen.getByLabelText('Leyendo asientos vendidos…')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: LEYENDO })).toBeOnTheScreen();
     for (const numero of [1, 5]) expect(asiento(numero)).toBeDisabled();
     await user.press(asiento(5));
     expect(screen.queryByText('Asiento 5')).toBeNull();
 
     await sql.soltar();
     await waitFor(() => fondo(5).toHaveStyle({ backgroundColor: VENDIDO }));
-    expect(screen.queryByLabelText('Leyendo asientos vendidos…')).toBeNull();
+    expect(leyendo()).toBeNull();
     expect(asiento(5)).toBeDisabled();
     await user.press(asiento(1));
     expect(await screen.findByText('Asiento 1')).toBeOnTheScreen();
@@ -212,15 +215,14 @@ describe('seat map: the passenger dialog', () => {
     await screen.findByText('Asiento 3');
     dialogoMuestra('', 'NORMAL', '');
     expect(screen.queryByRole('button', { name: 'Quitar' })).toBeNull();
-    await user.type(screen.getByLabelText('Pasajero'), 'Nadie');
+    await replaceText(user, field('Pasajero'), 'Nadie');
     await user.press(button('Cancelar'));
     fondo(3).toHaveStyle({ backgroundColor: LIBRE });
 
     await ponerPasajero(user, 3, { nombre: 'Ana', tipo: 'ESPECIAL' });
     await user.press(asiento(3));
     await screen.findByText('Asiento 3');
-    await user.clear(screen.getByLabelText('Pasajero'));
-    await user.type(screen.getByLabelText('Pasajero'), 'Otra');
+    await replaceText(user, field('Pasajero'), 'Otra');
     await user.press(button('Cancelar'));
     await user.press(asiento(3));
     await screen.findByText('Asiento 3');

@@ -1,20 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Dialog, FAB, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { FAB, Text, TouchableRipple } from 'react-native-paper';
 
-import { SeatDb } from '../../core/seat-db';
-import { Pasajero, TIPOS_PASAJERO } from '../../models/pasajero';
-import { pushForResult } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/routes';
-import { Button } from '../../ui/button';
+import { CenteredProgress } from '../../ui/centered-progress';
 import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
-import { Selector } from '../../ui/selector';
-import { showMessage } from '../../ui/snack-bar';
-import { LIMITES, TextField } from '../../ui/text-field';
-import { useAction } from '../../ui/use-action';
-import { useMounted } from '../../ui/use-mounted';
-import { Mensajes, mensajeVentaTerminada } from './venta-boleto';
+import { DialogoPasajero } from './dialogo-pasajero';
+import { type EstadoAsiento, useAsientos } from './use-asientos';
 
 const FILAS = 10;
 // The space on every side of a seat: beside it in its row, above and below it between rows.
@@ -24,9 +16,7 @@ export const COLORES_ASIENTO = {
   libre: { fondo: '#E0E0E0', numero: 'rgba(0, 0, 0, 0.87)' },
   seleccionado: { fondo: '#4CAF50', numero: '#FFFFFF' },
   vendido: { fondo: '#E57373', numero: '#FFFFFF' },
-} as const;
-
-type EstadoAsiento = keyof typeof COLORES_ASIENTO;
+} as const satisfies Record<EstadoAsiento, { fondo: string; numero: string }>;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -44,78 +34,21 @@ function asientosDeFila(fila: number): [number, number, number, number] {
 }
 
 /** The seat map of one trip: seats sold on this phone, the selection and its passengers. */
-export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
-  const { viaje, sucId, rutSucId, punId, usuId } = route.params;
-  const tripKey = SeatDb.tripKey(sucId, viaje.fecha, viaje.frecId);
-  const mounted = useMounted();
+export function SeatsPage(props: ScreenProps<'Seats'>) {
+  const {
+    seleccion,
+    editando,
+    leido,
+    estadoDe,
+    continuar,
+    ponerPasajero,
+    _abrirAsiento,
+    _cerrarDialogo,
+    _guardar,
+    _quitar,
+  } = useAsientos(props);
+  const { viaje } = props.route.params;
   const { lado, pasillo, fila } = medidasAsientos(useWindowDimensions().width);
-  const [seleccion, setSeleccion] = useState<ReadonlyMap<number, Pasajero>>(new Map());
-  const [ocupados, setOcupados] = useState<ReadonlySet<number>>(new Set());
-  // Until the register has answered, a seat sold on this phone would look free.
-  const [leido, setLeido] = useState(false);
-  const [editando, setEditando] = useState<number | null>(null);
-
-  /**
-   * Reads the register again. `vendidos`: the seats just sold, shown as sold even where
-   * the register could not keep them. A failed read is not reported: the seats keep the
-   * colours they had.
-   */
-  const _cargarOcupados = useCallback(
-    async (vendidos: readonly number[] = []) => {
-      const registrados = await SeatDb.soldSeats(tripKey).catch(() => null);
-      if (!mounted()) return;
-      setOcupados((antes) => new Set([...(registrados ?? antes), ...vendidos]));
-      // A register that cannot be read does not lock the bus: its seats are sold as free.
-      setLeido(true);
-    },
-    [tripKey, mounted],
-  );
-
-  useEffect(() => {
-    const _alAbrir = async () => {
-      await _cargarOcupados();
-    };
-    void _alAbrir();
-  }, [_cargarOcupados]);
-
-  // Held until the invoice screen closes: a second tap must not open a second one.
-  const continuar = useAction(async () => {
-    if (seleccion.size === 0) {
-      showMessage(Mensajes.sinAsientos);
-      return;
-    }
-    const pasajeros = [...seleccion.values()].sort((a, b) => a.asiento - b.asiento);
-    const terminada = await pushForResult(navigation, 'Facturacion', {
-      viaje,
-      sucId,
-      rutSucId,
-      punId,
-      usuId,
-      pasajeros,
-    });
-    if (terminada === undefined || !mounted()) return;
-    setSeleccion(new Map());
-    await _cargarOcupados(pasajeros.map((pasajero) => pasajero.asiento));
-    const mensaje = mensajeVentaTerminada(terminada);
-    if (mounted() && mensaje !== null) showMessage(mensaje);
-  });
-
-  const guardar = (pasajero: Pasajero) => {
-    setSeleccion((antes) => new Map(antes).set(pasajero.asiento, pasajero));
-    setEditando(null);
-  };
-
-  const quitar = (asiento: number) => {
-    setSeleccion((antes) => {
-      const despues = new Map(antes);
-      despues.delete(asiento);
-      return despues;
-    });
-    setEditando(null);
-  };
-
-  const estadoDe = (numero: number): EstadoAsiento =>
-    ocupados.has(numero) ? 'vendido' : seleccion.has(numero) ? 'seleccionado' : 'libre';
 
   const _asiento = (numero: number) => (
     <Asiento
@@ -124,7 +57,7 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
       lado={lado}
       estado={estadoDe(numero)}
       inerte={!leido}
-      onPress={() => setEditando(numero)}
+      onPress={() => _abrirAsiento(numero)}
     />
   );
 
@@ -151,14 +84,7 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
                     </View>
                   );
                 })}
-                {!leido && (
-                  <View style={styles.leyendo}>
-                    <ActivityIndicator
-                      size="large"
-                      accessibilityLabel="Leyendo asientos vendidos…"
-                    />
-                  </View>
-                )}
+                {!leido && <CenteredProgress over label="Leyendo asientos vendidos…" />}
               </View>
             </View>
           </ScrollView>
@@ -178,13 +104,14 @@ export function SeatsPage({ navigation, route }: ScreenProps<'Seats'>) {
       </View>
       <Text style={styles.pie}>{`Asientos seleccionados: ${seleccion.size}`}</Text>
       {editando !== null && (
-        <PasajeroDialog
-          key={editando}
-          asiento={editando}
-          pasajero={seleccion.get(editando) ?? null}
-          onGuardar={guardar}
-          onQuitar={() => quitar(editando)}
-          onCerrar={() => setEditando(null)}
+        <DialogoPasajero
+          key={editando.asiento}
+          entrada={editando}
+          guardado={seleccion.has(editando.asiento)}
+          onCambiar={ponerPasajero}
+          onGuardar={_guardar}
+          onQuitar={_quitar}
+          onCerrar={_cerrarDialogo}
         />
       )}
     </>
@@ -238,72 +165,6 @@ function Leyenda({ color, label }: { color: string; label: string }) {
   );
 }
 
-/** The passenger of one seat: nothing is stored until "Guardar". */
-function PasajeroDialog({
-  asiento,
-  pasajero,
-  onGuardar,
-  onQuitar,
-  onCerrar,
-}: {
-  asiento: number;
-  pasajero: Pasajero | null;
-  onGuardar: (pasajero: Pasajero) => void;
-  onQuitar: () => void;
-  onCerrar: () => void;
-}) {
-  const [nombre, setNombre] = useState(pasajero?.nombre ?? '');
-  const [tipo, setTipo] = useState(pasajero?.tipo ?? 'NORMAL');
-  const [dni, setDni] = useState(pasajero?.dni ?? '');
-
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onCerrar}>
-        <Dialog.Title>{`Asiento ${asiento}`}</Dialog.Title>
-        <Dialog.Content style={styles.campos}>
-          <TextField
-            label="Pasajero"
-            value={nombre}
-            onChangeText={setNombre}
-            maxLength={LIMITES.nombre}
-            autoFocus
-          />
-          <Selector<string>
-            label="Tipo"
-            items={TIPOS_PASAJERO}
-            selected={tipo}
-            itemText={(item) => item}
-            onSelect={setTipo}
-          />
-          <TextField
-            label="DNI (opc.)"
-            value={dni}
-            onChangeText={setDni}
-            maxLength={LIMITES.identificacion}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          {pasajero !== null && (
-            <Button onPress={onQuitar} accessibilityLabel="Quitar">
-              Quitar
-            </Button>
-          )}
-          <Button onPress={onCerrar} accessibilityLabel="Cancelar">
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onGuardar(Pasajero.fromInput(asiento, nombre, tipo, dni))}
-            accessibilityLabel="Guardar"
-          >
-            Guardar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
   area: { flex: 1 },
   // Room at the end so the floating button never covers the legend.
@@ -313,11 +174,6 @@ const styles = StyleSheet.create({
   negrita: { fontWeight: 'bold' },
   frente: { marginTop: 8, height: 4, backgroundColor: '#BDBDBD' },
   filas: { marginTop: 16 },
-  leyendo: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   fila: { flexDirection: 'row' },
   asiento: { padding: MARGEN_ASIENTO, borderRadius: 8 + MARGEN_ASIENTO },
   cuadro: { borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
@@ -333,5 +189,4 @@ const styles = StyleSheet.create({
   muestra: { width: 16, height: 16, borderRadius: 4 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   pie: { padding: 16 },
-  campos: { gap: 12 },
 });

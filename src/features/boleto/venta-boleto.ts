@@ -1,5 +1,5 @@
-// The ticket sale from the invoice screen: its checks, its amounts and the steps after
-// the server's answer. Once a success answer has arrived the sale is done: whatever
+// The ticket sale: the seat map's checks of its passengers, the invoice's checks, its
+// amounts and the steps after the server's answer. Once a success answer has arrived the sale is done: whatever
 // fails on the phone afterwards is recorded as a warning for the clerk, never as a
 // reason to leave the sale ready to be sent again.
 import { messageForError } from '../../core/errors';
@@ -8,7 +8,7 @@ import { fixed2, sumInOrder } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { SeatDb } from '../../core/seat-db';
 import type { Destino } from '../../models/destino';
-import type { Pasajero } from '../../models/pasajero';
+import { Pasajero } from '../../models/pasajero';
 import { DetalleBoleto, type ResultadoVenta } from '../../models/venta';
 import type { ViajeDisponible } from '../../models/viaje';
 import { boletoTaxSplit } from '../../services/venta-service';
@@ -66,6 +66,40 @@ export function etiquetaDestino(destino: Destino): string {
   return `${destino.descrip}  ·  $${fixed2(destino.pc1 ?? 0)}`;
 }
 
+/** What a seat's passenger dialog shows, as the clerk types it. */
+export interface EntradaPasajero {
+  asiento: number;
+  nombre: string;
+  tipo: string;
+  dni: string;
+}
+
+/** The dialog of a seat as it opens: its saved passenger, or empty as a normal fare. */
+export function entradaPasajero(asiento: number, pasajero: Pasajero | null): EntradaPasajero {
+  return {
+    asiento,
+    nombre: pasajero?.nombre ?? '',
+    tipo: pasajero?.tipo ?? 'NORMAL',
+    dni: pasajero?.dni ?? '',
+  };
+}
+
+/**
+ * The passenger as "Guardar" keeps it. Nothing typed is refused: an empty name is the
+ * final consumer, and the name and identification are kept trimmed.
+ */
+export function revisarPasajero(entrada: EntradaPasajero): Revision<Pasajero> {
+  return aprobada(Pasajero.fromInput(entrada.asiento, entrada.nombre, entrada.tipo, entrada.dni));
+}
+
+/** The selection "Continuar" hands the invoice screen: at least one seat, sorted by seat. */
+export function revisarSeleccion(
+  seleccion: ReadonlyMap<number, Pasajero>,
+): Revision<readonly Pasajero[]> {
+  if (seleccion.size === 0) return rechazada(Mensajes.sinAsientos);
+  return aprobada([...seleccion.values()].sort((a, b) => a.asiento - b.asiento));
+}
+
 /** Everything the invoice screen holds when "Finalizar e imprimir" is pressed. */
 export interface EntradaVenta {
   viaje: ViajeDisponible;
@@ -79,6 +113,23 @@ export interface EntradaVenta {
   razon: string;
 }
 
+/** The invoice as it opens: no destination, and the final consumer as the customer. */
+export function entradaVenta(
+  datos: Pick<EntradaVenta, 'viaje' | 'sucId' | 'punId' | 'usuId' | 'pasajeros'>,
+): EntradaVenta {
+  const { viaje, sucId, punId, usuId, pasajeros } = datos;
+  return {
+    viaje,
+    sucId,
+    punId,
+    usuId,
+    pasajeros,
+    destino: null,
+    tipCli: CONSUMIDOR_FINAL.codigo,
+    ...clienteDeTipo(CONSUMIDOR_FINAL.codigo),
+  };
+}
+
 /** A sale that passed the checks, as it will be sent and printed. */
 export interface VentaLista {
   entrada: EntradaVenta;
@@ -90,7 +141,7 @@ export interface VentaLista {
 }
 
 /** The checks before anything is sent: the clerk's message, or the sale. */
-export function prepararVenta(entrada: EntradaVenta): Revision<VentaLista> {
+export function revisarVenta(entrada: EntradaVenta): Revision<VentaLista> {
   const { destino } = entrada;
   if (destino === null || destino.locId === null) return rechazada(Mensajes.sinDestino);
   const identificacion = entrada.identificacion.trim();

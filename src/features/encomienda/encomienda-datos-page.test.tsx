@@ -3,11 +3,11 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
 import { SocketError } from '../../platform/ports';
-import { relojDelTelefono, VENTANA_MS } from '../../testing/clock';
+import { phoneClock, QUIET_WINDOW_MS } from '../../testing/clock';
 import type { ScriptedAnswer } from '../../testing/fakes';
-import { button, choose, combobox, field, type User } from '../../testing/gestures';
+import { button, choose, combobox, field, findButton, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
-import { pressBack } from '../../testing/render';
+import { pressBack, renderScreen } from '../../testing/render';
 import {
   type Answer,
   clave,
@@ -23,6 +23,7 @@ import {
   ENVIO,
   fillForm,
   guia,
+  PARAMS,
   sesionDeEncomiendas,
   VENTA,
 } from './encomienda.fixtures';
@@ -95,6 +96,20 @@ describe('the parcel form', () => {
     expect(screen.getByText('Viaje: Quito - Guayaquil')).toBeOnTheScreen();
     expect(screen.getByText('2025-03-14 · 08:00 · Bus 12')).toBeOnTheScreen();
     formularioVacio();
+  });
+
+  it('shows the loading ring until the destinations arrive', async () => {
+    const destinos = heldAnswer(DESTINOS);
+    scriptServer(fakes, { '/getDestinos': destinos.answer });
+    renderScreen('EncomiendaDatos', PARAMS, { below: 'Informacion' });
+    expect(
+      await screen.findByRole('progressbar', { name: 'Cargando destinos…' }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Datos de envío')).toBeNull();
+
+    await destinos.release();
+    expect(await screen.findByText('Datos de envío')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar', { name: 'Cargando destinos…' })).toBeNull();
   });
 
   it('shows a failed load on the error card and offers no destination', async () => {
@@ -447,7 +462,7 @@ describe('a sale the server did not make', () => {
 });
 
 describe('a sale whose answer was lost', () => {
-  const reloj = relojDelTelefono();
+  const reloj = phoneClock();
   const PERDIDA: ScriptedAnswer = { error: new TypeError('fetch failed') };
   const reporte = (encomiendas: number) => ok({ boletos: 4, encomiendas });
   const reportes = () => requestsTo(fakes, '/getReporteUsuario');
@@ -522,7 +537,7 @@ describe('a sale whose answer was lost', () => {
     const user = await abrirDatos();
     await fillForm(user);
     await emitir(user);
-    await user.press(await screen.findByRole('button', { name: 'Verificar' }));
+    await user.press(await findButton('Verificar'));
     expect(
       await screen.findByText('El reporte de usuario cuenta esta venta. No la repita.'),
     ).toBeOnTheScreen();
@@ -540,7 +555,7 @@ describe('a sale whose answer was lost', () => {
     expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
     expect(button('Emitir encomienda')).toBeDisabled();
 
-    reloj.pasar(VENTANA_MS);
+    reloj.advance(QUIET_WINDOW_MS);
     await user.press(button('Verificar'));
     expect(
       await screen.findByText('La venta no quedó registrada. Puede enviarla de nuevo.'),

@@ -1,10 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
-import { button, choose, combobox, type User } from '../../testing/gestures';
+import { button, choose, combobox, findButton } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { type Answer, ok, requestsTo, scriptServer } from '../../testing/scripted-server';
+import { tarjeta } from '../../testing/trip';
+import { findEntrada, menuDelViaje } from '../viajes/tablero.fixtures';
 import { DESTINOS, fillForm, sesionDeEncomiendas } from './encomienda.fixtures';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
@@ -31,7 +33,7 @@ const OFICINA = {
 const VIAJES = {
   Viajes: [{ fecha: '2025-03-14', frec_id: 99, ruta: 'Quito - Guayaquil', bus: 12, hora: '08:00' }],
 };
-const TARJETA = 'Quito - Guayaquil, 2025-03-14 · 08:00 · Bus 12';
+const TARJETA = tarjeta('08:00');
 
 async function abrir(respuestas: Record<string, Answer | Answer[]> = {}) {
   scriptServer(fakes, {
@@ -43,11 +45,6 @@ async function abrir(respuestas: Record<string, Answer | Answer[]> = {}) {
   const { user } = renderScreen('Encomienda');
   await screen.findByText('Datos del viaje');
   return user;
-}
-
-async function menuDelViaje(user: User, entrada: 'Cambiar bus' | 'Despachar viaje') {
-  await user.press(button(`Opciones del viaje ${TARJETA}`));
-  await user.press(await screen.findByRole('menuitem', { name: entrada }));
 }
 
 describe('parcel trip board', () => {
@@ -83,11 +80,11 @@ describe('parcel trip board', () => {
     expect(await screen.findByText('Viaje creado correctamente.')).toBeOnTheScreen();
 
     await menuDelViaje(user, 'Cambiar bus');
-    await user.press(await screen.findByRole('button', { name: 'GBC-987' }));
+    await user.press(await findEntrada('GBC-987'));
     expect(await screen.findByText('Bus actualizado correctamente')).toBeOnTheScreen();
 
     await menuDelViaje(user, 'Despachar viaje');
-    await user.press(await screen.findByRole('button', { name: 'Despachar' }));
+    await user.press(await findButton('Despachar'));
     expect(await screen.findByText('Viaje despachado e impreso.')).toBeOnTheScreen();
 
     const sent = (path: string) => requestsTo(fakes, path).map((p) => p.body);
@@ -112,7 +109,7 @@ describe('parcel trip board', () => {
 
     await fillForm(user);
     await user.press(button('Emitir encomienda'));
-    await user.press(await screen.findByRole('button', { name: 'Continuar' }));
+    await user.press(await findButton('Continuar'));
     expect(await screen.findByText('Encomienda emitida. Factura #3')).toBeOnTheScreen();
     expect(JSON.parse(requestsTo(fakes, '/setCrearVentaEnco')[0]?.body ?? '{}')).toMatchObject({
       suc_id: 10,

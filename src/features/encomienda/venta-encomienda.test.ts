@@ -10,7 +10,7 @@ import {
   type ItemFila,
   nuevaFila,
   personaVacia,
-  prepararEncomienda,
+  revisarEncomienda,
 } from './venta-encomienda';
 
 const fakes = fakesPerTest(sesionDeEncomiendas);
@@ -20,8 +20,8 @@ const guayaquil = Destino.fromJson({ descrip: 'Guayaquil', loc_id: 12 });
 type Fila = Partial<Omit<ItemFila, 'id'>>;
 
 /** The default shipment with one row per entry, each a box of $5 unless told otherwise. */
-function preparar(filas: Fila[] = [{}]) {
-  return prepararEncomienda(PARAMS, {
+function revisar(filas: Fila[] = [{}]) {
+  return revisarEncomienda(PARAMS, {
     ...formularioVacio(),
     destino: guayaquil,
     remitente: { ...personaVacia(), dni: '1712345678', nombre: 'Ana Pérez' },
@@ -31,9 +31,9 @@ function preparar(filas: Fila[] = [{}]) {
 }
 
 function lista() {
-  const preparada = preparar();
-  if (!preparada.ok) throw new Error(preparada.rechazo);
-  return preparada.valor;
+  const revision = revisar();
+  if (!revision.ok) throw new Error(revision.rechazo);
+  return revision.valor;
 }
 
 describe('the rows checked before a parcel is sent', () => {
@@ -65,21 +65,21 @@ describe('the rows checked before a parcel is sent', () => {
       'Complete descripción y precio de cada ítem.',
     ],
   ])('%s', (_case, filas, rechazo) => {
-    expect(preparar(filas)).toEqual({ ok: false, rechazo });
+    expect(revisar(filas)).toEqual({ ok: false, rechazo });
   });
 
   it('sends the rows as read and keeps for the waybill what was sent', () => {
-    const preparada = preparar([
+    const revision = revisar([
       { precio: '12,5', cantidad: '' },
       { descripcion: ' Sobre ', precio: '0', cantidad: ' 003 ', peso: '1,25' },
     ]);
-    if (!preparada.ok) throw new Error(preparada.rechazo);
-    expect(preparada.valor.args.detalles.map((d) => [d.detPrecio, d.detCant, d.detPeso])).toEqual([
+    if (!revision.ok) throw new Error(revision.rechazo);
+    expect(revision.valor.args.detalles.map((d) => [d.detPrecio, d.detCant, d.detPeso])).toEqual([
       [12.5, 1, null],
       [0, 3, 1.25],
     ]);
-    expect(preparada.valor.args).toMatchObject({ base12: 11.16, iva: 1.34 });
-    expect(preparada.valor.guia.items).toEqual([
+    expect(revision.valor.args).toMatchObject({ base12: 11.16, iva: 1.34 });
+    expect(revision.valor.guia.items).toEqual([
       { desc: 'Caja', cant: '1', precio: '12.50' },
       { desc: 'Sobre', cant: '3', precio: '0.00' },
     ]);

@@ -132,7 +132,7 @@ export interface EncomiendaLista {
 const opcional = (texto: string): string | null => (texto.trim() === '' ? null : texto.trim());
 
 /** The checks before anything is sent: the clerk's message, or the shipment. */
-export function prepararEncomienda(
+export function revisarEncomienda(
   viaje: EncomiendaDatosParams,
   form: Formulario,
 ): Revision<EncomiendaLista> {
@@ -155,7 +155,7 @@ export function prepararEncomienda(
   const detalles: DetalleEncomienda[] = [];
   for (const [posicion, item] of form.items.entries()) {
     const leida = DetalleEncomienda.leerFila(item);
-    if ('revisar' in leida) return rechazada(revisarFila(leida.revisar, posicion + 1));
+    if (!leida.ok) return rechazada(revisarFila(leida.revisar, posicion + 1));
     detalles.push(leida.detalle);
   }
   const { base12, iva } = encomiendaTaxSplit(detalles);

@@ -23,14 +23,14 @@ import {
   type Desenlace,
   emitirEncomienda,
   formularioVacio,
-  prepararEncomienda,
+  revisarEncomienda,
 } from './venta-encomienda';
 
 const sandbox = setUpSandbox();
 const server = apiJson(sandbox);
 
 const DIA_MS = 86_400_000;
-const VENTANA_MS = 120_000;
+const QUIET_WINDOW_MS = 120_000;
 const PRINTER = { name: 'TM-m30 Caja 1', mac: '00:11:22:33:44:55' };
 
 let fakes: ReturnType<typeof installFakes<{ http: NodeHttpTransport }>>;
@@ -46,7 +46,7 @@ beforeEach(() => {
 /** A phone whose clock runs `desfase` ahead of the server's and can be moved on. */
 function telefono(desfase = 0) {
   let adelanto = desfase;
-  const espera: Espera = { ventanaMs: VENTANA_MS, ahora: () => Date.now() + adelanto };
+  const espera: Espera = { ventanaMs: QUIET_WINDOW_MS, ahora: () => Date.now() + adelanto };
   const ventaService = new VentaService();
   const recibos: number[] = [];
   const entorno: EntornoVenta = {
@@ -70,7 +70,7 @@ async function envio(dni = '1712345678') {
   const destino = (await new OficinaService().getDestinos('E')).find((d) => d.descrip === 'Ambato');
   if (viaje === undefined || destino === undefined) throw new Error('not in the seed');
   const vacio = formularioVacio();
-  const preparada = prepararEncomienda(
+  const revision = revisarEncomienda(
     { viaje, sucId: 5, punId: 12, usuId: 101 },
     {
       destino,
@@ -79,8 +79,8 @@ async function envio(dni = '1712345678') {
       items: vacio.items.map((fila) => ({ ...fila, descripcion: 'Caja', precio: '7,5' })),
     },
   );
-  if (!preparada.ok) throw new Error(preparada.rechazo);
-  return { lista: preparada.valor, fecha: viaje.fecha };
+  if (!revision.ok) throw new Error(revision.rechazo);
+  return { lista: revision.valor, fecha: viaje.fecha };
 }
 
 /** Another phone of the same user sells a parcel to Ambato: same amount, another sender. */
@@ -164,7 +164,7 @@ describe('a parcel sale whose answer was lost', () => {
         /^Aún no se puede confirmar: el servidor todavía puede registrarla\. Verifique de nuevo a las \d\d:\d\d:\d\d\.$/,
       ),
     });
-    pasar(VENTANA_MS);
+    pasar(QUIET_WINDOW_MS);
     expect(await d.verificar()).toEqual({
       estado: 'no-registrada',
       mensaje: 'La venta no quedó registrada. Puede enviarla de nuevo.',
@@ -177,7 +177,7 @@ describe('a parcel sale whose answer was lost', () => {
     await armar('drop');
     const d = sinConfirmar(await emitirEncomienda(entorno, lista));
     await otraSesionVende(fecha);
-    pasar(VENTANA_MS);
+    pasar(QUIET_WINDOW_MS);
 
     expect(await d.verificar()).toEqual({
       estado: 'incierta',
@@ -195,7 +195,7 @@ describe('a parcel sale whose answer was lost', () => {
     await armar('drop');
     const d = sinConfirmar(await emitirEncomienda(entorno, lista));
     expect(await d.verificar()).toMatchObject({ estado: 'pendiente' });
-    pasar(VENTANA_MS);
+    pasar(QUIET_WINDOW_MS);
     expect(await d.verificar()).toMatchObject({ estado: 'no-registrada' });
   });
 

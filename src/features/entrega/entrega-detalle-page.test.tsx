@@ -3,8 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
 import { SocketError } from '../../platform/ports';
-import { relojDelTelefono, VENTANA_MS } from '../../testing/clock';
-import { button, type User } from '../../testing/gestures';
+import { phoneClock, QUIET_WINDOW_MS } from '../../testing/clock';
+import { button, field, findButton } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import {
@@ -15,7 +15,7 @@ import {
   ok,
   requestsTo,
 } from '../../testing/scripted-server';
-import { abrirEntregas, abrirFactura, encomienda } from './entrega.fixtures';
+import { abrirEntregas, abrirFactura, encomienda, llenarRetiro } from './entrega.fixtures';
 
 const fakes = fakesPerTest(() => {
   Session.printerName = 'Caja 1';
@@ -37,17 +37,9 @@ async function abrirDetalle(entrega: Answer | Answer[], parcel = encomienda(123)
   return user;
 }
 
-/** Opens the hand-over dialog and types what is given. */
-async function fillHandOver(user: User, cedula: string, nombres: string, observacion = '') {
-  await user.press(button('ENTREGAR'));
-  if (cedula) await user.type(await screen.findByLabelText('Cédula'), cedula);
-  if (nombres) await user.type(screen.getByLabelText('Nombres'), nombres);
-  if (observacion) await user.type(screen.getByLabelText('Observación'), observacion);
-}
-
 /** Back on the search, which has searched again with the same filters. */
 async function devueltoALaBusqueda() {
-  await screen.findByRole('button', { name: 'Consultar' });
+  await findButton('Consultar');
   await waitFor(() => expect(busquedas()).toEqual([busquedas()[0], busquedas()[0]]));
 }
 
@@ -113,13 +105,14 @@ describe('parcel detail', () => {
 describe('who collects', () => {
   it('cancelling sends nothing, and the dialog opens empty again', async () => {
     const user = await abrirDetalle(ok({}));
-    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345678', 'Luis Mora');
     await user.press(button('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Datos de quien retira')).toBeNull());
 
     await user.press(button('ENTREGAR'));
-    expect(await screen.findByLabelText('Cédula')).toHaveDisplayValue('');
-    expect(screen.getByLabelText('Nombres')).toHaveDisplayValue('');
+    await screen.findByText('Datos de quien retira');
+    expect(field('Cédula')).toHaveDisplayValue('');
+    expect(field('Nombres')).toHaveDisplayValue('');
     expect(entregas()).toEqual([]);
   });
 
@@ -131,15 +124,15 @@ describe('who collects', () => {
     'with %s asks for both, keeps what was typed and sends nothing',
     async (_c, cedula, nombres) => {
       const user = await abrirDetalle(ok({}));
-      await fillHandOver(user, cedula, nombres, 'Frágil');
+      await llenarRetiro(user, cedula, nombres, 'Frágil');
       await user.press(button('Entregar'));
 
       expect(
         await screen.findByText('Ingrese la cédula y el nombre de quien retira.'),
       ).toBeOnTheScreen();
-      expect(screen.getByLabelText('Cédula')).toHaveDisplayValue(cedula);
-      expect(screen.getByLabelText('Nombres')).toHaveDisplayValue(nombres);
-      expect(screen.getByLabelText('Observación')).toHaveDisplayValue('Frágil');
+      expect(field('Cédula')).toHaveDisplayValue(cedula);
+      expect(field('Nombres')).toHaveDisplayValue(nombres);
+      expect(field('Observación')).toHaveDisplayValue('Frágil');
       expect(entregas()).toEqual([]);
     },
   );
@@ -149,7 +142,7 @@ describe('who collects', () => {
     ['an observation is sent trimmed', '  Llegó abierta ', { observacion: 'Llegó abierta' }],
   ])('sends the trimmed texts and the user; %s', async (_c, observacion, extra) => {
     const user = await abrirDetalle(ok({ message: 'Entrega registrada.' }));
-    await fillHandOver(user, ' 1712345678 ', ' Luis Mora ', observacion);
+    await llenarRetiro(user, ' 1712345678 ', ' Luis Mora ', observacion);
     await user.press(button('Entregar'));
 
     await devueltoALaBusqueda();
@@ -161,7 +154,7 @@ describe('the delivery', () => {
   it('cannot be sent twice nor left while it runs, then closes with the server message', async () => {
     const espera = heldAnswer({ message: 'Entrega registrada.' });
     const user = await abrirDetalle(espera.answer);
-    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345678', 'Luis Mora');
     await user.press(button('Entregar'));
 
     await waitFor(() => expect(button('ENTREGAR')).toBeDisabled());
@@ -191,14 +184,14 @@ describe('the delivery', () => {
     ],
   ])('after %s stays open, says why, and can be sent again', async (_c, fallo, mensaje) => {
     const user = await abrirDetalle([fallo, ok({ message: 'Entrega registrada.' })]);
-    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345678', 'Luis Mora');
     await user.press(button('Entregar'));
 
     expect(await screen.findByText(mensaje)).toBeOnTheScreen();
     await waitFor(() => expect(button('ENTREGAR')).toBeEnabled());
     expect(fakes.printer.calls).toEqual([]);
 
-    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345678', 'Luis Mora');
     await user.press(button('Entregar'));
     await devueltoALaBusqueda();
     expect(entregas()).toEqual([CUERPO, CUERPO]);
@@ -206,7 +199,7 @@ describe('the delivery', () => {
 
   it('an accepted delivery whose answer cannot be read closes the screen and says not to repeat it', async () => {
     const user = await abrirDetalle(ok({ message: 'Entrega registrada.', impresion: 'RECIBO' }));
-    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345678', 'Luis Mora');
     await user.press(button('Entregar'));
 
     expect(
@@ -220,7 +213,7 @@ describe('the delivery', () => {
 });
 
 describe('a delivery whose answer was lost', () => {
-  const reloj = relojDelTelefono();
+  const reloj = phoneClock();
   const PERDIDA = { error: new SocketError('ECONNRESET') };
 
   /** Delivered with the connection lost; the search answers `despues` from then on. */
@@ -230,7 +223,7 @@ describe('a delivery whose answer was lost', () => {
       '/setEntregaEnco': PERDIDA,
     });
     await abrirFactura(user, 123);
-    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345678', 'Luis Mora');
     await user.press(button('Entregar'));
     expect(await screen.findByText('Entrega sin confirmar')).toBeOnTheScreen();
     expect(
@@ -243,7 +236,7 @@ describe('a delivery whose answer was lost', () => {
     expect(button('ENTREGAR')).toBeDisabled();
     await pressBack();
     expect(screen.getByText('Entrega sin confirmar')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Verificar' }));
+    await user.press(button('Verificar'));
     return user;
   }
 
@@ -251,8 +244,8 @@ describe('a delivery whose answer was lost', () => {
     const user = await sinConfirmar(ok({ Encomiendas: [encomienda(124)] }));
     expect(await screen.findByText('La entrega quedó registrada.')).toBeOnTheScreen();
     expect(busquedas().map((b) => b.query)).toEqual([busquedas()[0]?.query, busquedas()[0]?.query]);
-    await user.press(screen.getByRole('button', { name: 'Aceptar' }));
-    await screen.findByRole('button', { name: 'Consultar' });
+    await user.press(button('Aceptar'));
+    await findButton('Consultar');
     expect(entregas()).toEqual([CUERPO]);
     expect(fakes.printer.calls).toEqual([]);
   });
@@ -267,14 +260,14 @@ describe('a delivery whose answer was lost', () => {
     expect(screen.getByText('Entrega sin confirmar')).toBeOnTheScreen();
     expect(button('ENTREGAR')).toBeDisabled();
 
-    reloj.pasar(VENTANA_MS);
-    await user.press(screen.getByRole('button', { name: 'Verificar' }));
+    reloj.advance(QUIET_WINDOW_MS);
+    await user.press(button('Verificar'));
     expect(
       await screen.findByText('La entrega no quedó registrada. Puede intentarla de nuevo.'),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Entrega sin confirmar')).toBeNull();
     await waitFor(() => expect(button('ENTREGAR')).toBeEnabled());
-    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345678', 'Luis Mora');
     expect(screen.getByText('Datos de quien retira')).toBeOnTheScreen();
   });
 
@@ -286,8 +279,8 @@ describe('a delivery whose answer was lost', () => {
     expect(
       await screen.findByText('No se pudo confirmar la entrega: Servicio en mantenimiento.'),
     ).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Verificar' }));
+    expect(button('Cerrar')).toBeOnTheScreen();
+    await user.press(button('Verificar'));
     expect(await screen.findByText('La entrega quedó registrada.')).toBeOnTheScreen();
   });
 });
@@ -303,7 +296,7 @@ describe('the delivery receipt', () => {
     { case: 'nothing for data that is not Base64', answer: conDatos('RECIBO=='), job: null },
   ])('prints $case, and closes with the message', async ({ answer, job }) => {
     const user = await abrirDetalle(answer);
-    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345678', 'Luis Mora');
     await user.press(button('Entregar'));
 
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
@@ -333,7 +326,7 @@ describe('the delivery receipt', () => {
       Session.printerMac = mac;
       fakes.printer.connectAnswer = connect;
       const user = await abrirDetalle(conDatos(bytesToBase64(RECIBO)));
-      await fillHandOver(user, '1712345678', 'Luis Mora');
+      await llenarRetiro(user, '1712345678', 'Luis Mora');
       await user.press(button('Entregar'));
 
       expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
@@ -344,7 +337,7 @@ describe('the delivery receipt', () => {
 
   it('says the parcel was delivered when the server sends no message', async () => {
     const user = await abrirDetalle(ok({}));
-    await fillHandOver(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345678', 'Luis Mora');
     await user.press(button('Entregar'));
     expect(await screen.findByText('Encomienda entregada.')).toBeOnTheScreen();
     await devueltoALaBusqueda();

@@ -1,25 +1,15 @@
 // One parcel and its hand-over. The screen cannot be left while a delivery runs, and
-// once the server has recorded it the screen only closes: its answer must reach the
-// search, which takes the parcel off the list.
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+// once the server has recorded it the screen only closes.
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, HelperText, Portal, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { fixed2 } from '../../core/money';
-import { popWithResult } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/routes';
-import { VentaService } from '../../services/venta-service';
-import { Button } from '../../ui/button';
+import { BusyButton } from '../../ui/busy-button';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
-import { showMessage } from '../../ui/snack-bar';
 import { SUMMARY_ROLE } from '../../ui/summary-role';
-import { LIMITES, TextField } from '../../ui/text-field';
-import { useAction } from '../../ui/use-action';
-import { useLeaveGuard } from '../../ui/use-leave-guard';
-import { useMounted } from '../../ui/use-mounted';
-import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
-import { MensajesVerificacion } from '../venta/verificacion';
-import { type Entrega, entregarEncomienda, Mensajes, type Retiro, retiroDe } from './entrega';
+import { useEntregaDetalle } from './use-entrega-detalle';
 
 /** A card with its title above its rows. */
 function Seccion({ title, children }: { title: string; children: ReactNode }) {
@@ -53,44 +43,9 @@ function Fila({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function EntregaDetallePage({ navigation, route }: ScreenProps<'EntregaDetalle'>) {
-  const { encomienda, busqueda } = route.params;
-  const mounted = useMounted();
-  const ventaService = useMemo(() => new VentaService(), []);
-  const [dialogo, setDialogo] = useState(false);
-  const sinConfirmar = useSinConfirmar<true>(MensajesVerificacion.tituloEntrega);
-  const entrega = useAction(async (retiro: Retiro): Promise<Entrega> => {
-    const hecha = await entregarEncomienda(ventaService, encomienda, retiro, busqueda);
-    if (hecha.verificar === undefined || !mounted()) return hecha;
-    // Still running, so nothing can deliver it again until the clerk settles it.
-    const cierre = await sinConfirmar.esperar({
-      mensaje: hecha.mensaje,
-      verificar: hecha.verificar,
-    });
-    switch (cierre.estado) {
-      case 'registrada':
-        return { registrada: true, mensaje: MensajesVerificacion.entregaRegistrada };
-      case 'no-registrada':
-        return { registrada: false, mensaje: cierre.mensaje };
-      case 'cerrada':
-        return { registrada: false, mensaje: '' };
-    }
-  });
-  // Once the server recorded the delivery the button does nothing: only closing remains.
-  const registrada = useRef(false);
-
-  useLeaveGuard(navigation, entrega.running, Mensajes.esperar);
-
-  const _entregar = async (retiro: Retiro) => {
-    if (registrada.current) return;
-    const hecha = await entrega.run(retiro);
-    if (hecha === undefined) return;
-    if (hecha.registrada) registrada.current = true;
-    if (!mounted()) return;
-    if (hecha.mensaje !== '') showMessage(hecha.mensaje);
-    // After the action: the leave guard lets this one go.
-    if (hecha.registrada) popWithResult(navigation, route, true);
-  };
+export function EntregaDetallePage(props: ScreenProps<'EntregaDetalle'>) {
+  const { encomienda, entregando, _pedirRetiro, dialogoSinConfirmar, dialogoRetiro } =
+    useEntregaDetalle(props);
 
   return (
     <>
@@ -118,108 +73,24 @@ export function EntregaDetallePage({ navigation, route }: ScreenProps<'EntregaDe
         </Seccion>
       </ScrollView>
       <View style={styles.footer}>
-        <EntregarButton
-          busy={entrega.busy}
-          onPress={() => {
-            if (!entrega.running.current && !registrada.current) setDialogo(true);
-          }}
-        />
+        <BotonEntregar busy={entregando} onPress={_pedirRetiro} />
       </View>
-      {sinConfirmar.dialogo}
-      {dialogo && (
-        <RetiroDialog
-          onClose={(retiro) => {
-            setDialogo(false);
-            if (retiro !== null) void _entregar(retiro);
-          }}
-        />
-      )}
+      {dialogoSinConfirmar}
+      {dialogoRetiro}
     </>
   );
 }
 
-/** Full width, 56 high; while busy a white ring takes the place of the text. */
-function EntregarButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+/** The screen's one action, full width and 56 high. */
+function BotonEntregar({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
-    <View>
-      <Button
-        mode="contained"
-        onPress={onPress}
-        disabled={busy}
-        accessibilityLabel="ENTREGAR"
-        contentStyle={styles.entregarContent}
-        labelStyle={[styles.entregarLabel, busy && styles.hidden]}
-      >
-        ENTREGAR
-      </Button>
-      {busy && (
-        <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator size={22} color="#FFFFFF" accessibilityLabel="Entregando…" />
-        </View>
-      )}
-    </View>
-  );
-}
-
-/**
- * Who collects the parcel. Its fields start empty at every opening; "Entregar" with
- * the identification or the name missing keeps the dialog and what was typed.
- */
-function RetiroDialog({ onClose }: { onClose: (retiro: Retiro | null) => void }) {
-  const [cedula, setCedula] = useState('');
-  const [nombres, setNombres] = useState('');
-  const [observacion, setObservacion] = useState('');
-  const [rechazo, setRechazo] = useState<string | null>(null);
-
-  const entregar = () => {
-    const retiro = retiroDe(cedula, nombres, observacion);
-    if (!retiro.ok) {
-      setRechazo(retiro.rechazo);
-      return;
-    }
-    onClose(retiro.valor);
-  };
-
-  return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(null)}>
-        <Dialog.Title>Datos de quien retira</Dialog.Title>
-        <Dialog.Content style={styles.campos}>
-          <TextField
-            label="Cédula"
-            value={cedula}
-            onChangeText={setCedula}
-            keyboardType="numeric"
-            maxLength={LIMITES.identificacion}
-          />
-          <TextField
-            label="Nombres"
-            value={nombres}
-            onChangeText={setNombres}
-            maxLength={LIMITES.nombre}
-          />
-          <TextField
-            label="Observación"
-            value={observacion}
-            onChangeText={setObservacion}
-            maxLength={LIMITES.observacion}
-          />
-          {rechazo !== null && (
-            <HelperText type="error" visible>
-              {rechazo}
-            </HelperText>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(null)} accessibilityLabel="Cancelar">
-            Cancelar
-          </Button>
-          <Button mode="contained" onPress={entregar} accessibilityLabel="Entregar">
-            Entregar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <BusyButton
+      size="large"
+      label="ENTREGAR"
+      busyLabel="Entregando…"
+      busy={busy}
+      onPress={onPress}
+    />
   );
 }
 
@@ -236,9 +107,4 @@ const styles = StyleSheet.create({
   etiqueta: { width: 120, fontWeight: 'bold' },
   valor: { flex: 1 },
   footer: { padding: 16 },
-  entregarContent: { height: 56 },
-  entregarLabel: { fontSize: 18, fontWeight: 'bold' },
-  hidden: { color: 'transparent' },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  campos: { gap: 8 },
 });

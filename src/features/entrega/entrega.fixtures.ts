@@ -1,9 +1,9 @@
 // For the delivery screens' tests only: parcels as the server sends them, and the
-// clerk's way from the search to a parcel.
+// clerk's way from the search to a parcel and its hand-over.
 import { screen } from '@testing-library/react-native';
 
 import { Punto } from '../../models/usuario';
-import { button, type User } from '../../testing/gestures';
+import { button, field, findButton, replaceText, type User } from '../../testing/gestures';
 import type { Fakes } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { type Answer, clave, type Json, ok, scriptServer } from '../../testing/scripted-server';
@@ -40,13 +40,22 @@ export async function abrirEntregas(fakes: Fakes, respuestas: Record<string, Ans
   signInAt(new Punto(2, 'Encomiendas', 'ENCOMIENDA'));
   scriptServer(fakes, { '/getOficinasEnco': ok(OFICINAS), ...respuestas });
   const view = renderScreen('Entregar');
-  await screen.findByRole('button', { name: 'Consultar' });
+  await findButton('Consultar');
   return view.user;
 }
 
 /** Searches with the filters as they stand and opens the parcel with that invoice. */
 export async function abrirFactura(user: User, factura: number) {
   await user.press(button('Consultar'));
-  await user.press(await screen.findByRole('button', { name: `Factura #${factura}` }));
-  await screen.findByRole('button', { name: 'ENTREGAR' });
+  await user.press(await findButton(`Factura #${factura}`));
+  await findButton('ENTREGAR');
+}
+
+/** Opens the hand-over dialog and fills in who collects; an empty text stays untouched. */
+export async function llenarRetiro(user: User, cedula: string, nombres: string, observacion = '') {
+  await user.press(button('ENTREGAR'));
+  await screen.findByText('Datos de quien retira');
+  await replaceText(user, field('Cédula'), cedula);
+  await replaceText(user, field('Nombres'), nombres);
+  await replaceText(user, field('Observación'), observacion);
 }

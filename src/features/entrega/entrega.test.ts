@@ -1,5 +1,5 @@
 import { EncomiendaBusqueda, Oficina } from '../../models/oficina';
-import { busquedaDe, type FiltrosBusqueda, listarEncomiendas, soloDigitos } from './entrega';
+import { type FiltrosBusqueda, listarEncomiendas, revisarBusqueda, soloDigitos } from './entrega';
 
 const quitumbe = new Oficina(1, 'Quitumbe');
 const filtros: FiltrosBusqueda = {
@@ -20,11 +20,11 @@ describe('which filters make a search', () => {
     ['an empty start date', { inicio: '' }, 'Seleccione el rango de fechas.'],
     ['an empty end date', { fin: '' }, 'Seleccione el rango de fechas.'],
   ])('refuses %s', (_case, cambio, rechazo) => {
-    expect(busquedaDe({ ...filtros, ...cambio })).toEqual({ ok: false, rechazo });
+    expect(revisarBusqueda({ ...filtros, ...cambio })).toEqual({ ok: false, rechazo });
   });
 
   it('sends dates as they are, even a start after the end; the server decides', () => {
-    expect(busquedaDe({ ...filtros, inicio: '2025-04-01' })).toEqual({
+    expect(revisarBusqueda({ ...filtros, inicio: '2025-04-01' })).toEqual({
       ok: true,
       valor: { fecIni: '2025-04-01', fecFin: '2025-03-14', sucId: 1, origen: null, factura: null },
     });

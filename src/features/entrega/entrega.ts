@@ -59,7 +59,7 @@ export interface FiltrosBusqueda {
  * The invoice number travels as an integer, so leading zeros go ("000123" asks for
  * 123), which is also how the result cards show the invoice sequence.
  */
-export function busquedaDe(filtros: FiltrosBusqueda): Revision<BuscarEncoArgs> {
+export function revisarBusqueda(filtros: FiltrosBusqueda): Revision<BuscarEncoArgs> {
   const { inicio, fin, destino, origen, factura } = filtros;
   if (destino === null) return rechazada(Mensajes.sinSucursal);
   if (inicio === '' || fin === '') return rechazada(Mensajes.sinFechas);
@@ -99,12 +99,17 @@ export interface Retiro {
   observacion: string | null;
 }
 
+/** The hand-over dialog's fields as typed. */
+export type TextosRetiro = { readonly [K in keyof Retiro]: string };
+
+export const retiroVacio = (): TextosRetiro => ({ cedula: '', nombres: '', observacion: '' });
+
 /** The dialog's texts trimmed; refused while the identification or the name is missing. */
-export function retiroDe(cedula: string, nombres: string, observacion: string): Revision<Retiro> {
+export function revisarRetiro(textos: TextosRetiro): Revision<Retiro> {
   const retiro = {
-    cedula: cedula.trim(),
-    nombres: nombres.trim(),
-    observacion: observacion.trim(),
+    cedula: textos.cedula.trim(),
+    nombres: textos.nombres.trim(),
+    observacion: textos.observacion.trim(),
   };
   if (retiro.cedula === '' || retiro.nombres === '') return rechazada(Mensajes.sinRetiro);
   return aprobada({
@@ -113,15 +118,17 @@ export function retiroDe(cedula: string, nombres: string, observacion: string): 
   });
 }
 
-export interface Entrega {
-  registrada: boolean;
-  mensaje: string;
-  /**
-   * Only when the server may have recorded it: nothing may send it again until this
-   * settles it. `mensaje` is then the dialog's text.
-   */
-  verificar?: () => Promise<Verificacion<true>>;
-}
+/**
+ * How a delivery ended. `hecha`: recorded, its receipt printed where it could be;
+ * `no-aceptada`: not recorded; `sin-confirmar`: the server may have recorded it, and
+ * nothing may send it again until `verificar` settles it (`mensaje` is then the dialog's
+ * text); `ilegible`: recorded, but its answer could not be read.
+ */
+export type Entrega =
+  | { estado: 'hecha'; mensaje: string }
+  | { estado: 'no-aceptada'; mensaje: string }
+  | { estado: 'sin-confirmar'; mensaje: string; verificar: () => Promise<Verificacion<true>> }
+  | { estado: 'ilegible'; mensaje: string };
 
 /**
  * The search that listed the parcel, run again: a parcel no longer waiting was
@@ -187,7 +194,7 @@ async function entregar(
   espera: Espera,
 ): Promise<Entrega> {
   const usuario = Session.usuario;
-  if (usuario === null) return { registrada: false, mensaje: Mensajes.sinSesion };
+  if (usuario === null) return { estado: 'no-aceptada', mensaje: Mensajes.sinSesion };
   const enviada = salida(espera);
   let resultado: EntregaResultado;
   try {
@@ -199,18 +206,18 @@ async function entregar(
       usuId: usuario.usuId,
     });
   } catch (error) {
-    if (isDecodeError(error)) return { registrada: true, mensaje: Mensajes.ilegible };
+    if (isDecodeError(error)) return { estado: 'ilegible', mensaje: Mensajes.ilegible };
     const mensaje = messageForError(error);
-    if (outcomeOf(error) !== 'unknown') return { registrada: false, mensaje };
+    if (outcomeOf(error) !== 'unknown') return { estado: 'no-aceptada', mensaje };
     return {
-      registrada: false,
+      estado: 'sin-confirmar',
       mensaje: textoSinConfirmar(mensaje, MensajesVerificacion.entregaPudoQuedar),
       verificar: () => verificarEntrega(venta, encomienda, busqueda, enviada, espera),
     };
   }
   await imprimirComprobante(resultado);
   return {
-    registrada: true,
+    estado: 'hecha',
     mensaje: resultado.message === '' ? Mensajes.entregada : resultado.message,
   };
 }

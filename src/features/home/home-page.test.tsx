@@ -4,9 +4,10 @@ import { BackHandler } from 'react-native';
 import { buildSettings } from '../../config';
 import { Session } from '../../core/session';
 import { Punto, UsuarioSession } from '../../models/usuario';
-import { button } from '../../testing/gestures';
+import { button, field, findButton } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack, renderApp, renderScreen } from '../../testing/render';
+import { ok, scriptServer } from '../../testing/scripted-server';
 import { cueColors } from '../../ui/theme';
 
 const fakes = fakesPerTest();
@@ -16,6 +17,7 @@ const encomienda = new Punto(2, 'Encomiendas Quitumbe', 'ENCOMIENDA');
 const carga = new Punto(3, 'Carga Norte', 'CARGA');
 
 async function openHome(puntos: Punto[], printer?: { name: string; mac: string }) {
+  // Home comes before any point is opened, and may hold several: signed in at none.
   Session.usuario = new UsuarioSession(7, 'DEMO', puntos);
   if (printer) {
     await fakes.preferences.setString('printer_name', printer.name);
@@ -25,6 +27,13 @@ async function openHome(puntos: Punto[], printer?: { name: string; mac: string }
   await screen.findByText('DEMO');
   return view;
 }
+
+/** The trip board of any point: one route, one trip. */
+const datosTablero = ok({
+  Rutas: [{ suc_id: 10, rut_suc_id: 101, ruta: 'Quito - Guayaquil' }],
+  Viajes: [{ fecha: '2025-03-14', frec_id: 1, ruta: 'Quito - Guayaquil', bus: 12 }],
+});
+const TABLERO = { '/getDatosOficina': datosTablero, '/getViajesDisponibles': datosTablero };
 
 const card = (title: string) => button(title);
 const iconIn = (title: string, name: string) =>
@@ -75,12 +84,7 @@ describe('home screen', () => {
     { kind: 'a ticket point', punto: boleto, title: 'Boletería', icon: 'directions-bus' },
     { kind: 'a parcel point', punto: encomienda, title: 'Encomiendas', icon: 'local-shipping' },
   ])('opens the trip board of $kind, and back returns home', async ({ punto, title, icon }) => {
-    fakes.http.handle(() => ({
-      body: JSON.stringify({
-        Rutas: [{ suc_id: 10, rut_suc_id: 101, ruta: 'Quito - Guayaquil' }],
-        Viajes: [{ fecha: '2025-03-14', frec_id: 1, ruta: 'Quito - Guayaquil', bus: 12 }],
-      }),
-    }));
+    scriptServer(fakes, TABLERO);
     const { user } = await openHome([boleto, encomienda], {
       name: 'Caja 1',
       mac: '00:11:22:33:44:55',
@@ -90,7 +94,7 @@ describe('home screen', () => {
     await user.press(card(punto.punto));
     expect(await screen.findByText('Datos del viaje')).toBeOnTheScreen();
     expect(screen.getByText(title)).toBeOnTheScreen();
-    const viaje = await screen.findByRole('button', { name: /^Quito - Guayaquil, / });
+    const viaje = await findButton(/^Quito - Guayaquil, /);
     expect(within(viaje).getByTestId(`icon-${icon}`, { includeHiddenElements: true })).toBeTruthy();
     expect(Session.punto).toBe(punto);
 
@@ -150,7 +154,7 @@ describe('home screen', () => {
     expect(await screen.findByText('Impresora Bluetooth')).toBeOnTheScreen();
     await user.press(await screen.findByRole('radio', { name: 'Caja 2, AA:BB:CC:DD:EE:FF' }));
     await screen.findByText('Impresora seleccionada: Caja 2');
-    await user.press(screen.getByRole('button', { name: 'Atrás' }));
+    await user.press(button('Atrás'));
 
     expect(await screen.findByText('Impresora: Caja 2')).toBeOnTheScreen();
     expect(screen.getByText('AA:BB:CC:DD:EE:FF')).toBeOnTheScreen();
@@ -166,11 +170,11 @@ describe('home screen', () => {
   ])(
     'the "%s" card opens its screen without a printer, and back returns home',
     async (title, action) => {
-      fakes.http.handle(() => ({ body: '{"Oficinas":[]}' }));
+      scriptServer(fakes, { '/getOficinasEnco': ok({ Oficinas: [] }) });
       const { user } = await openHome([encomienda]);
       await user.press(card(title));
 
-      expect(await screen.findByRole('button', { name: action })).toBeOnTheScreen();
+      expect(await findButton(action)).toBeOnTheScreen();
       await pressBack();
       await waitFor(() => expect(screen.queryByRole('button', { name: action })).toBeNull());
       expect(card(title)).toBeOnTheScreen();
@@ -198,24 +202,31 @@ describe('logout', () => {
   it('forgets the user, keeps the printer, and leaves a login screen that back cannot leave for home', async () => {
     await fakes.preferences.setString('printer_name', 'Caja 1');
     await fakes.preferences.setString('printer_mac', '00:11:22:33:44:55');
-    fakes.http.handle(() => ({
-      body: '{"success":true,"usu_id":7,"nick":"DEMO","puntos":[{"pun_id":1,"punto":"Boletería","tipo":"BOLETO"}]}',
-    }));
+    scriptServer(fakes, {
+      '/getUsuario': ok({
+        success: true,
+        usu_id: 7,
+        nick: 'DEMO',
+        puntos: [{ pun_id: 1, punto: 'Boletería', tipo: 'BOLETO' }],
+      }),
+      ...TABLERO,
+    });
     const { user } = renderApp();
-    await user.type(await screen.findByLabelText('Usuario'), 'demo');
-    await user.type(screen.getByLabelText('Clave'), 'demo');
-    await user.press(screen.getByRole('button', { name: 'Ingresar' }));
-    await user.press(await screen.findByRole('button', { name: 'Boletería' }));
+    await findButton('Ingresar');
+    await user.type(field('Usuario'), 'demo');
+    await user.type(field('Clave'), 'demo');
+    await user.press(button('Ingresar'));
+    await user.press(await findButton('Boletería'));
     expect(Session.punto?.punId).toBe(1);
     await screen.findByText('Datos del viaje');
     await pressBack();
     await screen.findByText('Oficinista');
 
-    await user.press(screen.getByRole('button', { name: 'Salir' }));
+    await user.press(button('Salir'));
 
-    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
-    expect(screen.getByLabelText('Usuario')).toHaveDisplayValue('');
-    expect(screen.getByLabelText('Clave')).toHaveDisplayValue('');
+    expect(await findButton('Ingresar')).toBeOnTheScreen();
+    expect(field('Usuario')).toHaveDisplayValue('');
+    expect(field('Clave')).toHaveDisplayValue('');
     expect(fakes.preferences.values.has('nick')).toBe(false);
     expect(fakes.preferences.values.has('usu_id')).toBe(false);
     expect(Session.usuario).toBeNull();
@@ -226,7 +237,7 @@ describe('logout', () => {
     await pressBack();
     expect(exitApp).toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByText('Oficinista')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
+    expect(button('Ingresar')).toBeOnTheScreen();
     exitApp.mockRestore();
   });
 });

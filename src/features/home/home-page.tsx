@@ -1,81 +1,36 @@
-import { useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
-import { Session } from '../../core/session';
-import { AppStorage } from '../../core/storage';
-import type { Punto } from '../../models/usuario';
-import { pushForResult, resetTo } from '../../navigation/actions';
-import type { ScreenProps, StackNavigation } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { ActionCard, type Unavailable } from '../../ui/action-card';
 import { AppbarAction } from '../../ui/button';
 import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
-import { showMessage } from '../../ui/snack-bar';
 import { APP_TITLE, cueColors } from '../../ui/theme';
-import { useAction } from '../../ui/use-action';
-import { useMounted } from '../../ui/use-mounted';
+import { Mensajes } from './home';
+import { useHome } from './use-home';
 
 const LOGOUT_ICON = iconSource({ set: 'community', name: 'logout' });
 
 // The warning shown while no printer is chosen is also why the point cards cannot open.
 const SIN_IMPRESORA: Unavailable = {
-  reason: 'Debe seleccionar una impresora para poder operar.',
+  reason: Mensajes.avisoSinImpresora,
   shownBy: 'aviso-sin-impresora',
 };
 
-async function _abrirPunto(navigation: StackNavigation, punto: Punto): Promise<void> {
-  if (!Session.hasPrinter) {
-    showMessage('Seleccione una impresora Bluetooth antes de continuar.');
-    return;
-  }
-  Session.punto = punto;
-  await pushForResult(navigation, punto.esBoleto ? 'Boleto' : 'Encomienda');
-}
-
-/** Everything shown comes from the session at the last rebuild; the screen keeps no data. */
+/** Everything shown comes from the session at the last redraw; the screen keeps no data. */
 export function HomePage({ navigation }: ScreenProps<'Home'>) {
-  const mounted = useMounted();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-
-  useEffect(() => {
-    const _cargarImpresora = async () => {
-      const name = await AppStorage.printerName();
-      const mac = await AppStorage.printerMac();
-      // Both together, with no wait between them.
-      Session.printerName = name;
-      Session.printerMac = mac;
-      if (mounted()) rebuild();
-    };
-    // An unreadable store leaves the session without a printer, as on a first start.
-    _cargarImpresora().catch(() => undefined);
-  }, [mounted]);
-
-  // One tap, one screen: every card and the logout wait for what they opened to close.
-  const accion = useAction((paso: () => Promise<unknown>) => paso());
-  const abrir = (name: 'Entregar' | 'ReporteUsuario' | 'Informacion') => () =>
-    void accion.run(() => pushForResult(navigation, name));
-
-  const _abrirImpresora = async () => {
-    await pushForResult(navigation, 'PrinterSetup');
-    // The setup screen leaves its choice in the session; storage is not read again.
-    if (mounted()) rebuild();
-  };
-
-  const _logout = async () => {
-    try {
-      await AppStorage.clearSession();
-    } catch {
-      // The user leaves anyway: the next one must not find this one's screens.
-    }
-    Session.clearUser();
-    if (mounted()) resetTo(navigation, 'Login');
-  };
-
-  const usuario = Session.usuario;
-  const puntos = usuario?.puntos ?? [];
-  const hasPrinter = Session.hasPrinter;
-  const printerColor = hasPrinter ? cueColors.ready : cueColors.attention;
+  const {
+    nick,
+    puntos,
+    hasPrinter,
+    printerName,
+    printerMac,
+    abrirPunto,
+    abrirImpresora,
+    abrir,
+    salir,
+  } = useHome(navigation);
 
   return (
     <>
@@ -83,32 +38,18 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         title={APP_TITLE}
         actions={
           <Tooltip title="Salir">
-            <AppbarAction
-              icon={LOGOUT_ICON}
-              accessibilityLabel="Salir"
-              onPress={() => void accion.run(_logout)}
-            />
+            <AppbarAction icon={LOGOUT_ICON} accessibilityLabel="Salir" onPress={salir} />
           </Tooltip>
         }
       />
       <ScrollView contentContainerStyle={styles.list}>
+        <ActionCard title={nick} subtitle="Oficinista" icon={{ name: 'person-pin' }} />
         <ActionCard
-          title={usuario?.nick ?? ''}
-          subtitle="Oficinista"
-          icon={{ name: 'person-pin' }}
-        />
-        <ActionCard
-          title={
-            hasPrinter ? `Impresora: ${Session.printerName ?? ''}` : 'Sin impresora seleccionada'
-          }
-          subtitle={
-            Session.printerMac !== null && Session.printerMac !== ''
-              ? Session.printerMac
-              : 'Conecte una impresora'
-          }
+          title={hasPrinter ? `Impresora: ${printerName ?? ''}` : 'Sin impresora seleccionada'}
+          subtitle={printerMac !== null && printerMac !== '' ? printerMac : 'Conecte una impresora'}
           icon={{ name: 'print' }}
-          iconColor={printerColor}
-          onPress={() => void accion.run(_abrirImpresora)}
+          iconColor={hasPrinter ? cueColors.ready : cueColors.attention}
+          onPress={abrirImpresora}
         />
         {!hasPrinter && (
           <View style={styles.warning}>
@@ -140,7 +81,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
               // Still tappable without a printer: the tap explains what is missing.
               unavailable={hasPrinter ? undefined : SIN_IMPRESORA}
               testID="punto"
-              onPress={() => void accion.run(() => _abrirPunto(navigation, punto))}
+              onPress={() => abrirPunto(punto)}
             />
           ))
         )}

@@ -2,14 +2,16 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { Session } from '../../core/session';
 import { SocketError } from '../../platform/ports';
+import { deferred } from '../../testing/deferred';
 import type { ScriptedAnswer } from '../../testing/fakes';
-import { button } from '../../testing/gestures';
+import { button, field, findButton } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderApp } from '../../testing/render';
+import { ok, scriptServer } from '../../testing/scripted-server';
 
 const fakes = fakesPerTest();
 
-const demoAnswer = JSON.stringify({
+const demoAnswer = ok({
   success: true,
   usu_id: 7,
   nick: 'DEMO',
@@ -20,13 +22,13 @@ const ingresar = () => button('Ingresar');
 
 async function start() {
   const view = renderApp();
-  await screen.findByRole('button', { name: 'Ingresar' });
+  await findButton('Ingresar');
   return view;
 }
 
 async function fillIn(user: ReturnType<typeof renderApp>['user'], usuario: string, clave: string) {
-  if (usuario) await user.type(screen.getByLabelText('Usuario'), usuario);
-  if (clave) await user.type(screen.getByLabelText('Clave'), clave);
+  if (usuario) await user.type(field('Usuario'), usuario);
+  if (clave) await user.type(field('Clave'), clave);
 }
 
 describe('login screen', () => {
@@ -43,8 +45,8 @@ describe('login screen', () => {
   });
 
   it('sends the trimmed user and the password as typed, waits disabled, then opens home with the server nick', async () => {
-    let answer: (value: ScriptedAnswer) => void = () => {};
-    fakes.http.handle(() => new Promise((resolve) => (answer = resolve)));
+    const answer = deferred<ScriptedAnswer>();
+    scriptServer(fakes, { '/getUsuario': () => answer.promise });
     const { user } = await start();
 
     await fillIn(user, '  demo ', ' clave ');
@@ -59,7 +61,7 @@ describe('login screen', () => {
     expect(ingresar()).toBeDisabled();
     expect(screen.getByRole('progressbar', { name: 'Ingresando…' })).toBeOnTheScreen();
 
-    answer({ body: demoAnswer });
+    answer.resolve(demoAnswer);
     expect(await screen.findByText('Oficinista')).toBeOnTheScreen();
     expect(screen.getByText('DEMO')).toBeOnTheScreen();
     expect(screen.getByText('Boletería Quitumbe')).toBeOnTheScreen();
@@ -70,17 +72,17 @@ describe('login screen', () => {
   });
 
   it('the keyboard action of the password field logs in like the button', async () => {
-    fakes.http.handle(() => ({ body: demoAnswer }));
+    scriptServer(fakes, { '/getUsuario': demoAnswer });
     const { user } = await start();
-    await user.type(screen.getByLabelText('Usuario'), 'demo');
-    await user.type(screen.getByLabelText('Clave'), 'demo', { submitEditing: true });
+    await user.type(field('Usuario'), 'demo');
+    await user.type(field('Clave'), 'demo', { submitEditing: true });
     expect(await screen.findByText('Oficinista')).toBeOnTheScreen();
   });
 
   it.each<[string, ScriptedAnswer, string | RegExp]>([
     [
       'a refusal shows the server message alone',
-      { body: '{"success":false,"message":"Usuario o clave incorrectos."}' },
+      ok({ success: false, message: 'Usuario o clave incorrectos.' }),
       'Usuario o clave incorrectos.',
     ],
     [
@@ -91,19 +93,19 @@ describe('login screen', () => {
     ['no connection', { error: new SocketError('ECONNREFUSED') }, 'Sin conexión con el servidor.'],
     [
       'an answer that is not a user is unexpected',
-      { body: '{"success":true,"usu_id":"7","nick":"DEMO"}' },
+      ok({ success: true, usu_id: '7', nick: 'DEMO' }),
       /^Error inesperado: TypeError: .*usu_id/,
     ],
   ])('%s, and the screen is ready again with its texts', async (_case, answer, message) => {
-    fakes.http.handle(() => answer);
+    scriptServer(fakes, { '/getUsuario': answer });
     const { user } = await start();
     await fillIn(user, 'demo', 'mala');
     await user.press(ingresar());
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(ingresar()).toBeEnabled();
-    expect(screen.getByLabelText('Usuario')).toHaveDisplayValue('demo');
-    expect(screen.getByLabelText('Clave')).toHaveDisplayValue('mala');
+    expect(field('Usuario')).toHaveDisplayValue('demo');
+    expect(field('Clave')).toHaveDisplayValue('mala');
     expect(Session.usuario).toBeNull();
     expect(fakes.preferences.values.has('nick')).toBe(false);
   });
@@ -111,7 +113,7 @@ describe('login screen', () => {
   it('starts with the last stored nick and an empty password', async () => {
     await fakes.preferences.setString('nick', 'TAQUILLA');
     await start();
-    await waitFor(() => expect(screen.getByLabelText('Usuario')).toHaveDisplayValue('TAQUILLA'));
-    expect(screen.getByLabelText('Clave')).toHaveDisplayValue('');
+    await waitFor(() => expect(field('Usuario')).toHaveDisplayValue('TAQUILLA'));
+    expect(field('Clave')).toHaveDisplayValue('');
   });
 });

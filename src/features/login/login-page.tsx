@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -9,53 +9,17 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { MensajesComunes, messageForError } from '../../core/errors';
-import { Session } from '../../core/session';
-import { AppStorage } from '../../core/storage';
 import type { ScreenProps } from '../../navigation/routes';
-import { AuthService } from '../../services/auth-service';
 import { BusyButton } from '../../ui/busy-button';
 import { AppIcon } from '../../ui/icon';
-import { showMessage } from '../../ui/snack-bar';
-import { LIMITES, TextField } from '../../ui/text-field';
+import { LIMITS, TextField } from '../../ui/text-field';
 import { APP_TITLE } from '../../ui/theme';
-import { useAction } from '../../ui/use-action';
-import { useMounted } from '../../ui/use-mounted';
+import { useLogin } from './use-login';
 
 export function LoginPage({ navigation }: ScreenProps<'Login'>) {
+  const { usuario, clave, ponerUsuario, ponerClave, ingreso } = useLogin(navigation);
   const { colors } = useTheme();
-  const mounted = useMounted();
-  const [auth] = useState(() => new AuthService());
-  const [usuario, setUsuario] = useState('');
-  const [clave, setClave] = useState('');
   const claveField = useRef<NativeTextInput>(null);
-
-  useEffect(() => {
-    const _cargarNick = async () => {
-      const nick = await AppStorage.nick();
-      if (nick !== null && mounted()) setUsuario(nick);
-    };
-    // Without a stored nick the field simply starts empty.
-    _cargarNick().catch(() => undefined);
-  }, [mounted]);
-
-  // The keyboard's submit action does not see the disabled button: both go through here.
-  const ingreso = useAction(async () => {
-    const nick = usuario.trim();
-    if (nick === '' || clave === '') {
-      showMessage('Ingrese usuario y clave.');
-      return;
-    }
-    try {
-      const user = await auth.login(nick, clave);
-      Session.usuario = user;
-      await AppStorage.saveSession(user.nick, user.usuId);
-      if (!mounted()) return;
-      navigation.replace('Home');
-    } catch (error) {
-      if (mounted()) showMessage(messageForError(error, MensajesComunes.inesperado));
-    }
-  });
 
   return (
     <KeyboardAvoidingView
@@ -76,8 +40,8 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
           <TextField
             label="Usuario"
             value={usuario}
-            onChangeText={setUsuario}
-            maxLength={LIMITES.usuario}
+            onChangeText={ponerUsuario}
+            maxLength={LIMITS.usuario}
             leadingIcon={{ name: 'person' }}
             autoCapitalize="characters"
             autoCorrect={false}
@@ -89,8 +53,8 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             ref={claveField}
             label="Clave"
             value={clave}
-            onChangeText={setClave}
-            maxLength={LIMITES.clave}
+            onChangeText={ponerClave}
+            maxLength={LIMITS.clave}
             leadingIcon={{ name: 'lock' }}
             secureTextEntry
             autoCapitalize="none"

@@ -4,10 +4,12 @@ import { Button } from 'react-native-paper';
 import { Session } from '../../core/session';
 import { AppProviders } from '../../main';
 import { ResultadoVenta } from '../../models/venta';
+import { type Deferred, deferred } from '../../testing/deferred';
 import { RecordingPrinterChannel } from '../../testing/fakes';
 import { button } from '../../testing/gestures';
 import { installFakes, resetHolders } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
+import { choosePrinter, PRINTER } from '../../testing/session';
 import { appTheme, cueColors } from '../../ui/theme';
 import { showComprobanteDialog } from './comprobante-host';
 
@@ -17,20 +19,19 @@ const job = new Uint8Array([0x1b, 0x40, 0x48, 0x6f, 0x6c, 0x61, 0x0a, 0x1d, 0x56
 
 /** Holds each write until the test lets it go, to look at the dialog mid-reprint. */
 class GatedPrinterChannel extends RecordingPrinterChannel {
-  private gate: Promise<void> = Promise.resolve();
-  private open: () => void = () => {};
+  private gate: Deferred<void> | null = null;
 
   hold(): void {
-    this.gate = new Promise((resolve) => (this.open = resolve));
+    this.gate = deferred();
   }
 
   release(): void {
-    this.open();
+    this.gate?.resolve();
   }
 
   override async write(bytes: Uint8Array): Promise<boolean> {
     const answer = super.write(bytes);
-    await this.gate;
+    await this.gate?.promise;
     return answer;
   }
 }
@@ -89,16 +90,17 @@ describe('receipt dialog', () => {
   });
 
   it.each([
+    // A name without an address is no printer.
     { caso: 'without a printer', mac: '', bytes: job, message: 'No hay impresora configurada.' },
     // the sale went through but its receipt could not be composed
     {
       caso: 'with nothing to print',
-      mac: '00:11:22:33:44:55',
+      mac: PRINTER.mac,
       bytes: new Uint8Array(0),
       message: 'No hay un comprobante para reimprimir.',
     },
   ])('$caso says so in red and sends nothing', async ({ mac, bytes, message }) => {
-    Session.printerName = 'Caja 1';
+    Session.printerName = PRINTER.name;
     Session.printerMac = mac;
     const user = await openDialog(venta, bytes);
     await user.press(button('Reimprimir'));
@@ -107,7 +109,7 @@ describe('receipt dialog', () => {
   });
 
   it('sends the same job as it was at opening on every reprint, to the session printer', async () => {
-    Session.printerMac = '00:11:22:33:44:55';
+    choosePrinter();
     const bytes = new Uint8Array(job);
     const user = await openDialog(venta, bytes);
     bytes.fill(0);
@@ -118,7 +120,7 @@ describe('receipt dialog', () => {
     await screen.findByText('Reimpresión enviada.');
 
     const cycle = [
-      { op: 'connect', mac: '00:11:22:33:44:55' },
+      { op: 'connect', mac: PRINTER.mac },
       { op: 'write', bytes: job },
       { op: 'disconnect' },
     ];
@@ -126,8 +128,7 @@ describe('receipt dialog', () => {
   });
 
   it('after a failure, a new attempt clears the red line, locks both buttons, then reports success', async () => {
-    Session.printerName = 'Caja 1';
-    Session.printerMac = '00:11:22:33:44:55';
+    choosePrinter();
     printer.connectAnswer = false;
     const user = await openDialog();
 

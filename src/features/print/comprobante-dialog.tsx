@@ -2,19 +2,18 @@
 // showComprobanteDialog (comprobante-host.tsx) opens it.
 import { type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import { messageForError } from '../../core/errors';
-import { Session } from '../../core/session';
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
+import { AppDialog } from '../../ui/dialog';
 import { AppIcon } from '../../ui/icon';
 import { cueColors } from '../../ui/theme';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
-import { BluetoothPrinter } from './bluetooth-printer';
 import type { DialogRequest } from './comprobante-host';
+import { reimprimir, revisarReimpresion } from './reimpresion';
 
 const QR_SIZE = 180;
 // A scanner needs 4 modules of light space around the code. The smallest symbol has 21
@@ -31,100 +30,85 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
   const { colors } = useTheme();
   // Closing unmounts the dialog, so a reprint that ends later changes nothing.
   const mounted = useMounted();
-  const [mensaje, setMensaje] = useState<string | null>(null);
-  const [esError, setEsError] = useState(false);
+  const [aviso, setAviso] = useState<{ texto: string; esError: boolean } | null>(null);
 
   const reimpresion = useAction(async () => {
-    const printer = Session.printer;
-    if (printer === null) {
-      setEsError(true);
-      setMensaje('No hay impresora configurada.');
+    const revision = revisarReimpresion(bytes);
+    if (!revision.ok) {
+      setAviso({ texto: revision.rechazo, esError: true });
       return;
     }
-    // The receipt could not be composed after the sale: there is nothing to send, and
-    // "Reimpresión enviada." would be a lie.
-    if (bytes.length === 0) {
-      setEsError(true);
-      setMensaje('No hay un comprobante para reimprimir.');
-      return;
-    }
-    setMensaje(null);
-    setEsError(false);
-    try {
-      await BluetoothPrinter.printBytes(printer, bytes);
-      if (mounted()) setMensaje('Reimpresión enviada.');
-    } catch (error) {
-      if (mounted()) {
-        setEsError(true);
-        setMensaje(`Error al reimprimir: ${messageForError(error, '')}`);
-      }
-    }
+    setAviso(null);
+    const resultado = await reimprimir(revision.valor);
+    if (mounted()) setAviso({ texto: resultado.mensaje, esError: resultado.estado !== 'hecha' });
   });
 
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false} testID="comprobante">
-      <Dialog.Title>{titulo}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <AppIcon icon={{ name: 'check-circle' }} size={48} color={cueColors.ready} />
-          <Text variant="titleMedium">{`Factura #${venta.factura}`}</Text>
-          <Text variant="titleLarge">{`Total: ${venta.total}`}</Text>
-          {/* The QR painter cannot encode an empty key (or an oversized one): no QR then. */}
-          {venta.claveAcceso !== '' && (
-            <View style={styles.quietZone} testID="qr-zona-libre">
-              <QRCode
-                value={venta.claveAcceso}
-                size={QR_SIZE}
-                color="black"
-                backgroundColor="transparent"
-                ecl="L"
-                testID="qr-clave-acceso"
-                onError={() => undefined}
-              />
-            </View>
-          )}
-          {/* As wide as the dialog, so that the 49 digits wrap instead of running off its edges. */}
-          <Text variant="bodySmall" selectable style={[styles.centred, styles.clave]}>
-            {venta.claveAcceso}
-          </Text>
-          {mensaje !== null && (
-            <Text
-              accessibilityLiveRegion="polite"
-              style={[
-                styles.centred,
-                styles.mensaje,
-                { color: esError ? colors.error : cueColors.ready },
-              ]}
-            >
-              {mensaje}
-            </Text>
-          )}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
+    <AppDialog
+      title={titulo}
+      scroll
+      testID="comprobante"
+      actions={[
         <Button
+          key="continuar"
           mode="text"
           onPress={onClose}
           disabled={reimpresion.busy}
           accessibilityLabel="Continuar"
         >
           Continuar
-        </Button>
+        </Button>,
         <BusyButton
+          key="reimprimir"
           label="Reimprimir"
           busyLabel="Imprimiendo…"
           icon={{ name: 'print' }}
           busy={reimpresion.busy}
           indicatorSize={18}
           onPress={() => void reimpresion.run()}
-        />
-      </Dialog.Actions>
-    </Dialog>
+        />,
+      ]}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <AppIcon icon={{ name: 'check-circle' }} size={48} color={cueColors.ready} />
+        <Text variant="titleMedium">{`Factura #${venta.factura}`}</Text>
+        <Text variant="titleLarge">{`Total: ${venta.total}`}</Text>
+        {/* The QR painter cannot encode an empty key (or an oversized one): no QR then. */}
+        {venta.claveAcceso !== '' && (
+          <View style={styles.quietZone} testID="qr-zona-libre">
+            <QRCode
+              value={venta.claveAcceso}
+              size={QR_SIZE}
+              color="black"
+              backgroundColor="transparent"
+              ecl="L"
+              testID="qr-clave-acceso"
+              onError={() => undefined}
+            />
+          </View>
+        )}
+        {/* As wide as the dialog, so that the 49 digits wrap instead of running off its edges. */}
+        <Text variant="bodySmall" selectable style={[styles.centred, styles.clave]}>
+          {venta.claveAcceso}
+        </Text>
+        {aviso !== null && (
+          <Text
+            accessibilityLiveRegion="polite"
+            style={[
+              styles.centred,
+              styles.mensaje,
+              { color: aviso.esError ? colors.error : cueColors.ready },
+            ]}
+          >
+            {aviso.texto}
+          </Text>
+        )}
+      </ScrollView>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 0 },
   content: { alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 8 },
   centred: { textAlign: 'center' },
   quietZone: { padding: QR_QUIET_ZONE },

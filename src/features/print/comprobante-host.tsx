@@ -1,9 +1,9 @@
 // Opens the receipt dialog after a sale. A free function opens it: one host, mounted once
-// at the app root, asks for each (useQuestion) and draws it, one at a time, in a Paper portal
-// over whatever screen is shown. The dialog itself, with its QR painter, is required
-// when the first receipt is drawn, so none of it runs while the app starts.
+// at the app root, asks for each (useQuestion) and draws it, one at a time, over whatever
+// screen is shown (the house dialog brings its own portal). The dialog itself, with its
+// QR painter, is required when the first receipt is drawn, so none of it runs while the
+// app starts.
 import { useEffect } from 'react';
-import { Portal } from 'react-native-paper';
 
 import type { ResultadoVenta } from '../../models/venta';
 import { useQuestion } from '../../ui/use-question';
@@ -64,5 +64,5 @@ export function ComprobanteDialogHost() {
   }, [ask]);
 
   if (question === null) return null;
-  return <Portal>{dialogo().comprobanteDialog(question.data, () => question.answer())}</Portal>;
+  return dialogo().comprobanteDialog(question.data, () => question.answer());
 }

@@ -3,6 +3,8 @@ import { act, getDefaultNormalizer, screen, within } from '@testing-library/reac
 import { Session } from '../../core/session';
 import { UsuarioSession } from '../../models/usuario';
 import type { PermissionStatus } from '../../platform';
+import { deferred } from '../../testing/deferred';
+import { button, findButton } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import { TicketBuilder } from './print-service';
@@ -21,7 +23,7 @@ async function storePrinter(printer: { name: string; mac: string }) {
 /** The setup screen once its first scan has ended. */
 async function openSetup() {
   const view = renderScreen('PrinterSetup');
-  await screen.findByRole('button', { name: 'Buscar' });
+  await findButton('Buscar');
   return view;
 }
 
@@ -68,7 +70,7 @@ describe('printer setup: what is shown as chosen', () => {
       screen.getByText('No se encontraron dispositivos. Toque "Buscar" para volver a intentar.'),
     ).toBeOnTheScreen();
     expect(chosenCard()).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Probar impresión' }));
+    await user.press(button('Probar impresión'));
     expect(await screen.findByText('Seleccione una impresora primero.')).toBeOnTheScreen();
     expect(fakes.printer.calls).toEqual([]);
     expect(Session.printer).toEqual(caja);
@@ -112,45 +114,45 @@ describe('printer setup: choosing', () => {
 
 describe('printer setup: scanning', () => {
   it('shows the scan running, then keeps the last list when permissions are refused', async () => {
-    let release: (status: PermissionStatus) => void = () => {};
-    const gate = new Promise<PermissionStatus>((resolve) => (release = resolve));
-    fakes.permissions.request = () => gate;
+    const gate = deferred<PermissionStatus>();
+    fakes.permissions.request = () => gate.promise;
     fakes.printer.paired = [caja];
     const { user } = renderScreen('PrinterSetup');
 
-    expect(await screen.findByRole('button', { name: 'Buscando…' })).toBeDisabled();
+    expect(await findButton('Buscando…')).toBeDisabled();
+    // One ring in the button, one in place of the list.
+    expect(screen.getAllByRole('progressbar', { name: 'Buscando impresoras…' })).toHaveLength(2);
     expect(screen.queryByRole('radio', { name: /^Caja 1, / })).toBeNull();
     // The test print stays usable during a scan.
-    expect(screen.getByRole('button', { name: 'Probar impresión' })).toBeEnabled();
-    await act(async () => release('granted'));
+    expect(button('Probar impresión')).toBeEnabled();
+    await act(async () => gate.resolve('granted'));
     expect(await screen.findByRole('radio', { name: /^Caja 1, / })).toBeOnTheScreen();
 
     fakes.permissions.request = async () => 'denied';
     fakes.printer.paired = [bodega];
-    await user.press(screen.getByRole('button', { name: 'Buscar' }));
+    await user.press(button('Buscar'));
     expect(
       await screen.findByText(
         'Exception: Permisos de Bluetooth no concedidos. Habilite el acceso a dispositivos cercanos.',
       ),
     ).toBeOnTheScreen();
     expect(entry('Caja 1')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Bodega' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Buscar' })).toBeEnabled();
+    expect(screen.queryByRole('radio', { name: /^Bodega, / })).toBeNull();
+    expect(button('Buscar')).toBeEnabled();
   });
 
   it('drops the result of a scan the clerk left, showing nothing', async () => {
-    let release: (status: PermissionStatus) => void = () => {};
-    const gate = new Promise<PermissionStatus>((resolve) => (release = resolve));
-    fakes.permissions.request = () => gate;
+    const gate = deferred<PermissionStatus>();
+    fakes.permissions.request = () => gate.promise;
     Session.usuario = new UsuarioSession(7, 'DEMO', []);
     const { user } = renderScreen('Home');
 
-    await user.press(await screen.findByRole('button', { name: 'Sin impresora seleccionada' }));
-    await screen.findByRole('button', { name: 'Buscando…' });
-    await user.press(screen.getByRole('button', { name: 'Atrás' }));
+    await user.press(await findButton('Sin impresora seleccionada'));
+    await findButton('Buscando…');
+    await user.press(button('Atrás'));
     await screen.findByText('Oficinista');
 
-    await act(async () => release('denied'));
+    await act(async () => gate.resolve('denied'));
     expect(screen.queryByText(/Permisos de Bluetooth/)).toBeNull();
     expect(screen.getByText('Oficinista')).toBeOnTheScreen();
   });
@@ -170,12 +172,12 @@ describe('printer setup: test print', () => {
     const { user } = await openSetup();
     await user.press(entry('Caja 1'));
 
-    await user.press(screen.getByRole('button', { name: 'Probar impresión' }));
+    await user.press(button('Probar impresión'));
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(fakes.printer.calls[0]).toEqual({ op: 'connect', mac: caja.mac });
     expect(fakes.printer.written).toEqual(connect ? await TicketBuilder.test() : new Uint8Array());
-    expect(screen.getByRole('button', { name: 'Probar impresión' })).toBeEnabled();
+    expect(button('Probar impresión')).toBeEnabled();
     expect(chosenCard()).not.toBeNull();
   });
 });

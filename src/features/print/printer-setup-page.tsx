@@ -1,110 +1,20 @@
-// Choosing the printer every other screen prints on. The choice lives in the session
-// and the settings store; what this screen shows as chosen is only what its last scan
-// found again.
-import { useCallback, useEffect, useState } from 'react';
+// Choosing the printer every other screen prints on (impresoras.ts holds the rules).
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { messageForError } from '../../core/errors';
-import { Session } from '../../core/session';
-import { AppStorage } from '../../core/storage';
 import type { ScreenProps } from '../../navigation/routes';
 import { BusyButton } from '../../ui/busy-button';
-import { Button } from '../../ui/button';
 import { cardLabel, CardTexts } from '../../ui/card-texts';
-import { AppIcon, iconSource } from '../../ui/icon';
+import { CenteredProgress } from '../../ui/centered-progress';
+import { AppIcon } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
-import { showMessage } from '../../ui/snack-bar';
 import { SUMMARY_ROLE } from '../../ui/summary-role';
-import { useAction } from '../../ui/use-action';
-import { useMounted } from '../../ui/use-mounted';
-import { type BluetoothDevice, BluetoothPrinter } from './bluetooth-printer';
-import { TicketBuilder } from './print-service';
-
-interface EstadoBusqueda {
-  dispositivos: readonly BluetoothDevice[];
-  seleccionada: BluetoothDevice | null;
-  buscando: boolean;
-}
-
-/** The new choice goes to the session first (name, then address), then to the store. */
-function guardarImpresora(device: BluetoothDevice): Promise<void> {
-  Session.printerName = device.name;
-  Session.printerMac = device.mac;
-  return AppStorage.savePrinter(device.mac, device.name);
-}
+import type { BluetoothDevice } from './bluetooth-printer';
+import { useImpresoras } from './use-impresoras';
 
 export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
-  const mounted = useMounted();
+  const { dispositivos, seleccionada, busqueda, seleccion, prueba } = useImpresoras();
   const { colors } = useTheme();
-  // One object, so a finished scan is one redraw.
-  const [estado, setEstado] = useState<EstadoBusqueda>({
-    dispositivos: [],
-    seleccionada: null,
-    buscando: true,
-  });
-  const { dispositivos, seleccionada, buscando } = estado;
-
-  const _buscar = useCallback(async () => {
-    if (!mounted()) return;
-    setEstado((e) => ({ ...e, buscando: true }));
-    try {
-      const encontrados = await BluetoothPrinter.scanPrinters();
-      const mac = Session.printerMac;
-      const elegida =
-        mac === null ? null : (encontrados.find((device) => device.mac === mac) ?? null);
-      if (!mounted()) return;
-      setEstado({ dispositivos: encontrados, seleccionada: elegida, buscando: false });
-    } catch (error) {
-      if (!mounted()) return;
-      setEstado((e) => ({ ...e, buscando: false }));
-      showMessage(messageForError(error, ''));
-    }
-  }, [mounted]);
-  // The scan on opening goes through the same guard as "Buscar": one scan at a time.
-  const busqueda = useAction(_buscar);
-  const buscar = busqueda.run;
-
-  useEffect(() => {
-    const _iniciar = async () => {
-      try {
-        // An empty text counts as stored: only a missing value is read again.
-        if (Session.printerMac === null) Session.printerMac = await AppStorage.printerMac();
-        if (Session.printerName === null) Session.printerName = await AppStorage.printerName();
-      } catch {
-        // An unreadable store leaves the session as it was; the scan still runs.
-      }
-      await buscar();
-    };
-    void _iniciar();
-  }, [buscar]);
-
-  const seleccion = useAction(async (device: BluetoothDevice) => {
-    setEstado((e) => ({ ...e, seleccionada: device }));
-    try {
-      await guardarImpresora(device);
-      if (mounted()) showMessage(`Impresora seleccionada: ${device.name}`);
-    } catch (error) {
-      if (mounted()) showMessage(messageForError(error));
-    }
-  });
-
-  // A scan and a test print may overlap: each has its own guard.
-  const prueba = useAction(async () => {
-    const device = seleccionada;
-    if (device === null) {
-      showMessage('Seleccione una impresora primero.');
-      return;
-    }
-    try {
-      await BluetoothPrinter.printBytes(device, await TicketBuilder.test());
-      if (mounted()) showMessage('Impresión de prueba enviada.');
-    } catch (error) {
-      if (mounted()) showMessage(`Error de impresión: ${messageForError(error, '')}`);
-    }
-  });
-
-  const textoBuscar = buscando ? 'Buscando…' : 'Buscar';
 
   return (
     <>
@@ -133,33 +43,23 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
           <Text variant="titleLarge" style={styles.texts}>
             Dispositivos cercanos
           </Text>
-          <Button
+          <BusyButton
             mode="text"
-            onPress={() => void buscar()}
-            disabled={buscando}
-            accessibilityLabel={textoBuscar}
-            icon={
-              buscando
-                ? () => (
-                    <ActivityIndicator
-                      size={16}
-                      color={colors.primary}
-                      accessibilityLabel="Buscando impresoras…"
-                    />
-                  )
-                : iconSource({ name: 'search' })
-            }
-          >
-            {textoBuscar}
-          </Button>
+            label={busqueda.busy ? 'Buscando…' : 'Buscar'}
+            busyLabel="Buscando impresoras…"
+            icon={{ name: 'search' }}
+            indicatorSize={16}
+            busy={busqueda.busy}
+            onPress={() => void busqueda.run()}
+          />
         </View>
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
           Asegúrese de que la impresora esté encendida y con Bluetooth activo. La impresora debe
           admitir la tabla de caracteres 16 (WPC1252), con la que se imprimen las tildes y la ñ.
         </Text>
 
-        {buscando ? (
-          <ActivityIndicator style={styles.spinner} accessibilityLabel="Buscando impresoras…" />
+        {busqueda.busy ? (
+          <CenteredProgress label="Buscando impresoras…" size="small" style={styles.spinner} />
         ) : dispositivos.length === 0 ? (
           <Text variant="bodyMedium" style={styles.empty}>
             No se encontraron dispositivos. Toque &quot;Buscar&quot; para volver a intentar.

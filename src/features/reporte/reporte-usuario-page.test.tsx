@@ -1,21 +1,20 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { today } from '../../core/dates';
 import { Session } from '../../core/session';
-import { UsuarioSession } from '../../models/usuario';
+import { Punto } from '../../models/usuario';
 import { bytesToBase64 } from '../../platform/base64';
-import type { ScriptedAnswer, ScriptedHandler } from '../../testing/fakes';
 import { button } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
+import { type Answer, heldAnswer, ok, scriptServer } from '../../testing/scripted-server';
+import { PRINTER, signInAt } from '../../testing/session';
 import { ErrorCard } from '../../ui/error-card';
 
-const fakes = fakesPerTest(() => {
-  Session.usuario = new UsuarioSession(7, 'DEMO', []);
-  Session.printerName = 'Caja 1';
-  Session.printerMac = 'AA:BB:CC:DD:EE:FF';
-});
+const fakes = fakesPerTest(() =>
+  signInAt(new Punto(1, 'Boletería Quitumbe', 'BOLETO'), { printer: true }),
+);
 
 const REPORTE = new Uint8Array([0x1b, 0x45, 0x01, 0x52, 0x45, 0x50, 0x4f, 0x52, 0x54, 0x45, 0x0a]);
 
@@ -28,7 +27,6 @@ const reporte = (extra: Record<string, unknown> = {}) => ({
   impresion: { base64: bytesToBase64(REPORTE) },
   ...extra,
 });
-const ok = (body: object): ScriptedAnswer => ({ body: JSON.stringify(body) });
 
 const FIGURAS = [
   'Usuario: DEMO',
@@ -38,8 +36,9 @@ const FIGURAS = [
   'Encomiendas: 3',
 ];
 
-async function abrir(...respuestas: (ScriptedAnswer | ScriptedHandler)[]) {
-  fakes.http.enqueue(...respuestas);
+/** The screen, with the server answering the reports in this order. */
+async function abrir(...respuestas: Answer[]) {
+  scriptServer(fakes, respuestas.length === 0 ? {} : { '/getReporteUsuario': respuestas });
   const view = renderScreen('ReporteUsuario');
   await screen.findByText('Reporte de Usuario');
   return view.user;
@@ -59,12 +58,8 @@ const cifrasMostradas = (figuras: string[]) => {
 describe('user report', () => {
   it("opens with today in both fields, asks for today's report, shows the server's figures and prints its data", async () => {
     const user = await abrir(ok(reporte()));
-    expect(screen.getByRole('button', { name: 'Fecha inicial' })).toHaveAccessibilityValue({
-      text: today(),
-    });
-    expect(screen.getByRole('button', { name: 'Fecha final' })).toHaveAccessibilityValue({
-      text: today(),
-    });
+    expect(button('Fecha inicial')).toHaveAccessibilityValue({ text: today() });
+    expect(button('Fecha final')).toHaveAccessibilityValue({ text: today() });
 
     await user.press(imprimir());
 
@@ -74,7 +69,7 @@ describe('user report', () => {
       { path: '/getReporteUsuario', query: { fec_ini: today(), fec_fin: today(), usu_id: '7' } },
     ]);
     expect(fakes.printer.calls).toEqual([
-      { op: 'connect', mac: 'AA:BB:CC:DD:EE:FF' },
+      { op: 'connect', mac: PRINTER.mac },
       { op: 'write', bytes: REPORTE },
       { op: 'disconnect' },
     ]);
@@ -109,7 +104,7 @@ describe('user report', () => {
   it.each([
     {
       case: 'the server refuses',
-      answer: { body: '{"success":false,"message":"Usuario sin ventas."}' },
+      answer: ok({ success: false, message: 'Usuario sin ventas.' }),
       connect: true,
       message: 'Usuario sin ventas.',
       card: 'Usuario sin ventas.',
@@ -148,12 +143,8 @@ describe('user report', () => {
 
   it('a second press keeps the old figures until the new report arrives, and clears the old error', async () => {
     fakes.printer.connectAnswer = false;
-    let soltar: () => void = () => {};
-    const segundo = () =>
-      new Promise<ScriptedAnswer>(
-        (resolve) => (soltar = () => resolve(ok(reporte({ boletos: 20, fec_fin: '2025-03-31' })))),
-      );
-    const user = await abrir(ok(reporte()), segundo);
+    const segundo = heldAnswer(reporte({ boletos: 20, fec_fin: '2025-03-31' }));
+    const user = await abrir(ok(reporte()), segundo.answer);
     await user.press(imprimir());
     await screen.findByText('Exception: No se pudo conectar a la impresora.');
 
@@ -163,7 +154,7 @@ describe('user report', () => {
     cifrasMostradas(FIGURAS);
     expect(tarjetaDeError()).toBeNull();
 
-    await act(async () => soltar());
+    await segundo.release();
     expect(await screen.findByText('Reporte impreso.')).toBeOnTheScreen();
     cifrasMostradas(['Hasta: 2025-03-31', 'Boletos: 20']);
     expect(screen.queryByText('Boletos: 12')).toBeNull();

@@ -1,47 +1,17 @@
-import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 
-import { today } from '../../core/dates';
 import type { ReporteUsuario } from '../../models/reporte-usuario';
 import type { ScreenProps } from '../../navigation/routes';
-import { VentaService } from '../../services/venta-service';
 import { BusyButton } from '../../ui/busy-button';
 import { DateField } from '../../ui/date-field';
 import { ErrorCard } from '../../ui/error-card';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
-import { showMessage } from '../../ui/snack-bar';
-import { useAction } from '../../ui/use-action';
-import { useMounted } from '../../ui/use-mounted';
-import { imprimirReporte, pedirReporte, revisarReporte } from './reporte-usuario';
+import { useReporteUsuario } from './use-reporte-usuario';
 
 export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
-  const mounted = useMounted();
-  const ventaService = useMemo(() => new VentaService(), []);
-  const [fecIni, setFecIni] = useState(() => today());
-  const [fecFin, setFecFin] = useState(() => today());
-  const [reporte, setReporte] = useState<ReporteUsuario | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  // The screen's action guard shows the busy button and refuses a second press.
-  const impresion = useAction(async () => {
-    const revision = revisarReporte(fecIni, fecFin);
-    if (!revision.ok) {
-      showMessage(revision.rechazo);
-      return;
-    }
-    const solicitud = revision.valor;
-    setError(null);
-    let paso = await pedirReporte(ventaService, solicitud);
-    if (!mounted()) return;
-    if ('reporte' in paso) {
-      setReporte(paso.reporte);
-      paso = await imprimirReporte(solicitud, paso.reporte);
-      if (!mounted()) return;
-    }
-    if (paso.error !== null) setError(paso.error);
-    showMessage(paso.mensaje);
-  });
+  const { fecIni, fecFin, reporte, error, ponerFecIni, ponerFecFin, impresion } =
+    useReporteUsuario();
 
   return (
     <>
@@ -51,10 +21,15 @@ export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
           <DateField
             label="Fecha inicial"
             value={fecIni}
-            onChange={setFecIni}
+            onChange={ponerFecIni}
             style={styles.half}
           />
-          <DateField label="Fecha final" value={fecFin} onChange={setFecFin} style={styles.half} />
+          <DateField
+            label="Fecha final"
+            value={fecFin}
+            onChange={ponerFecFin}
+            style={styles.half}
+          />
         </View>
         <BusyButton
           label="Imprimir"

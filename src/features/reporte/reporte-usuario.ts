@@ -1,7 +1,6 @@
 // Fetch, show and print the user's report in one action, in two steps the screen runs
 // one after the other: the figures go to the screen as soon as they arrive, so a
 // printing failure afterwards leaves them shown beside the error.
-import { isApiException } from '../../core/api-exception';
 import { MensajesComunes, messageForError } from '../../core/errors';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
@@ -36,27 +35,36 @@ export function revisarReporte(fecIni: string, fecFin: string): Revision<Solicit
   return aprobada({ impresora, fecIni, fecFin, usuId: usuario.usuId });
 }
 
-/** The action's end: the clerk's message, and the error card's text when something failed. */
-export interface FinReporte {
+/** A step that failed: the clerk's message, and the error card's text. */
+export interface ReporteNoAceptado {
+  estado: 'no-aceptada';
   mensaje: string;
-  error: string | null;
+  error: string;
 }
 
-function falla(error: unknown): FinReporte {
-  const texto = messageForError(error, '');
-  return { mensaje: isApiException(error) ? texto : `Error: ${texto}`, error: texto };
+function noAceptado(error: unknown): ReporteNoAceptado {
+  return {
+    estado: 'no-aceptada',
+    mensaje: messageForError(error),
+    error: messageForError(error, ''),
+  };
 }
 
-/** The first step: the figures to show and print next, or the action's end. */
+export type PedidoReporte = { estado: 'hecha'; reporte: ReporteUsuario } | ReporteNoAceptado;
+
+/** The second step's end; a report without print data is read all the same, so it is 'hecha'. */
+export type ImpresionReporte = { estado: 'hecha'; mensaje: string } | ReporteNoAceptado;
+
+/** The first step: the figures to show and print next. */
 export async function pedirReporte(
   venta: VentaService,
   solicitud: SolicitudReporte,
-): Promise<{ reporte: ReporteUsuario } | FinReporte> {
+): Promise<PedidoReporte> {
   try {
     const { fecIni, fecFin, usuId } = solicitud;
-    return { reporte: await venta.getReporteUsuario(fecIni, fecFin, usuId) };
+    return { estado: 'hecha', reporte: await venta.getReporteUsuario(fecIni, fecFin, usuId) };
   } catch (error) {
-    return falla(error);
+    return noAceptado(error);
   }
 }
 
@@ -64,13 +72,13 @@ export async function pedirReporte(
 export async function imprimirReporte(
   solicitud: SolicitudReporte,
   reporte: ReporteUsuario,
-): Promise<FinReporte> {
+): Promise<ImpresionReporte> {
   try {
     const trabajo = serverPrintJob(reporte.base64);
-    if (trabajo === null) return { mensaje: Mensajes.sinImpresion, error: null };
+    if (trabajo === null) return { estado: 'hecha', mensaje: Mensajes.sinImpresion };
     await BluetoothPrinter.printBytes(solicitud.impresora, trabajo);
-    return { mensaje: Mensajes.impreso, error: null };
+    return { estado: 'hecha', mensaje: Mensajes.impreso };
   } catch (error) {
-    return falla(error);
+    return noAceptado(error);
   }
 }

@@ -3,11 +3,12 @@
 // the clerk has settled the sale or chosen to leave it unsettled.
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ChangesInFlight } from '../../core/in-flight';
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
+import { AppDialog } from '../../ui/dialog';
 import { useAction } from '../../ui/use-action';
 import { useQuestion } from '../../ui/use-question';
 import type { Verificacion } from './verificacion';
@@ -77,42 +78,39 @@ function DialogoSinConfirmar<T>({ titulo, pendiente, cerrar }: Props<T>) {
   });
 
   return (
-    <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton={false}>
-        <Dialog.Title>{titulo}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{texto}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {registrada !== null ? (
-            <Button
-              onPress={() => cerrar({ estado: 'registrada', hecho: registrada.hecho })}
-              accessibilityLabel="Aceptar"
-            >
-              Aceptar
-            </Button>
-          ) : (
-            <View style={styles.botones}>
-              {incierta && (
-                <Button
-                  onPress={() => cerrar({ estado: 'cerrada' })}
-                  disabled={verificacion.busy}
-                  accessibilityLabel="Cerrar"
-                >
-                  Cerrar
-                </Button>
-              )}
-              <BusyButton
-                label="Verificar"
-                busyLabel="Verificando…"
-                busy={verificacion.busy}
-                onPress={() => void verificacion.run()}
-              />
-            </View>
-          )}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title={titulo}
+      actions={
+        registrada !== null ? (
+          <Button
+            onPress={() => cerrar({ estado: 'registrada', hecho: registrada.hecho })}
+            accessibilityLabel="Aceptar"
+          >
+            Aceptar
+          </Button>
+        ) : (
+          <View style={styles.botones}>
+            {incierta && (
+              <Button
+                onPress={() => cerrar({ estado: 'cerrada' })}
+                disabled={verificacion.busy}
+                accessibilityLabel="Cerrar"
+              >
+                Cerrar
+              </Button>
+            )}
+            <BusyButton
+              label="Verificar"
+              busyLabel="Verificando…"
+              busy={verificacion.busy}
+              onPress={() => void verificacion.run()}
+            />
+          </View>
+        )
+      }
+    >
+      <Text>{texto}</Text>
+    </AppDialog>
   );
 }
 

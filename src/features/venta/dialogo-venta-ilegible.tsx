@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Button } from '../../ui/button';
+import { AppDialog } from '../../ui/dialog';
 import { useQuestion } from '../../ui/use-question';
 
 /**
@@ -31,18 +32,15 @@ interface Props {
 /** The clerk must read it before anything else, hence no way out but "Aceptar". */
 function DialogoVentaIlegible({ titulo, mensaje, onAceptar }: Props) {
   return (
-    <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton={false}>
-        <Dialog.Title>{titulo}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{mensaje}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onAceptar} accessibilityLabel="Aceptar">
-            Aceptar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title={titulo}
+      actions={
+        <Button onPress={onAceptar} accessibilityLabel="Aceptar">
+          Aceptar
+        </Button>
+      }
+    >
+      <Text>{mensaje}</Text>
+    </AppDialog>
   );
 }

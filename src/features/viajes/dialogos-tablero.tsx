@@ -1,11 +1,14 @@
-// The two questions a trip board asks while a flow waits: which bus, and whether to
-// dispatch. Each is a promise the flow awaits (useQuestion); the screen draws the open question.
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+// The dialogs of a trip board: a card's menu, and the two questions a flow waits on (which
+// bus, and whether to dispatch). Each question is a promise the flow awaits (useQuestion);
+// the screen draws the open one.
+import { Text } from 'react-native-paper';
 
 import type { Bus } from '../../models/datos-oficina';
 import { Button } from '../../ui/button';
+import { AppDialog } from '../../ui/dialog';
+import { OptionsDialog } from '../../ui/options-dialog';
 import type { Question } from '../../ui/use-question';
+import { nombreViaje, type ViajeListado } from './tablero';
 
 // Each dialog exists only while its question is open, so an answer removes it at once.
 export function DialogoBus({
@@ -14,33 +17,16 @@ export function DialogoBus({
   pregunta: Question<readonly Bus[], Bus | null> | null;
 }) {
   if (pregunta === null) return null;
-  const cerrar = () => pregunta.answer(null);
   return (
-    <Portal>
-      <Dialog visible onDismiss={cerrar}>
-        <Dialog.Title>Seleccione el nuevo bus</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView>
-            {pregunta.data.map((bus, index) => (
-              <TouchableRipple
-                key={index}
-                onPress={() => pregunta.answer(bus)}
-                accessibilityRole="button"
-                accessibilityLabel={bus.etiqueta}
-                style={styles.item}
-              >
-                <Text variant="bodyLarge">{bus.etiqueta}</Text>
-              </TouchableRipple>
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={cerrar} accessibilityLabel="Cancelar">
-            Cancelar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <OptionsDialog
+      title="Seleccione el nuevo bus"
+      options={pregunta.data.map((bus) => ({
+        label: bus.etiqueta,
+        onPress: () => pregunta.answer(bus),
+      }))}
+      onDismiss={() => pregunta.answer(null)}
+      dismissLabel="Cancelar"
+    />
   );
 }
 
@@ -52,26 +38,49 @@ export function DialogoConfirmarDespacho({
   if (pregunta === null) return null;
   const no = () => pregunta.answer(false);
   return (
-    <Portal>
-      <Dialog visible onDismiss={no}>
-        <Dialog.Title>Despachar viaje</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{pregunta.data}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={no} accessibilityLabel="Cancelar">
-            Cancelar
-          </Button>
-          <Button onPress={() => pregunta.answer(true)} accessibilityLabel="Despachar">
-            Despachar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title="Despachar viaje"
+      onDismiss={no}
+      // Dialog.Actions spaces and compacts each button it is given directly.
+      actions={[
+        <Button key="cancelar" onPress={no} accessibilityLabel="Cancelar">
+          Cancelar
+        </Button>,
+        <Button
+          key="despachar"
+          onPress={() => pregunta.answer(true)}
+          accessibilityLabel="Despachar"
+        >
+          Despachar
+        </Button>,
+      ]}
+    >
+      <Text variant="bodyMedium">{pregunta.data}</Text>
+    </AppDialog>
   );
 }
 
-const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 0 },
-  item: { paddingHorizontal: 24, paddingVertical: 14 },
-});
+/** A trip card's menu. It holds the trip it was opened for, not a place in the list. */
+export function MenuViaje({
+  listado,
+  onCambiarBus,
+  onDespachar,
+  onDismiss,
+}: {
+  listado: ViajeListado | null;
+  onCambiarBus: (listado: ViajeListado) => void;
+  onDespachar: (listado: ViajeListado) => void;
+  onDismiss: () => void;
+}) {
+  if (listado === null) return null;
+  return (
+    <OptionsDialog
+      title={nombreViaje(listado.viaje)}
+      options={[
+        { label: 'Cambiar bus', onPress: () => onCambiarBus(listado) },
+        { label: 'Despachar viaje', onPress: () => onDespachar(listado) },
+      ]}
+      onDismiss={onDismiss}
+    />
+  );
+}

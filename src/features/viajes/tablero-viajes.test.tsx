@@ -2,7 +2,7 @@
 // opened on another trip meanwhile, the reload that follows the answer, then the action.
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { findButton } from '../../testing/gestures';
+import { button, choose, combobox, field, findButton, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
 import {
@@ -14,7 +14,7 @@ import {
 } from '../../testing/scripted-server';
 import { tarjeta } from '../../testing/trip';
 import { sesionDeBoleteria } from '../boleto/boleto.fixtures';
-import { DIEZ, DOCE, OCHO, OFICINA, TABLEROS } from './tablero.fixtures';
+import { DIEZ, DOCE, findEntrada, OCHO, OFICINA, TABLEROS } from './tablero.fixtures';
 
 type Cuando = 'menu' | 'dialogo';
 
@@ -77,8 +77,6 @@ const casos: Caso[] = [
 describe.each(TABLEROS)('$nombre: a menu acts on its own trip', ({ ruta, tipo, sesion }) => {
   const fakes = fakesPerTest(sesion);
 
-  const item = (name: string) => screen.findByRole('menuitem', { name });
-
   it.each(casos)('$caso', async ({ recarga, entrada, abierto, enviado }) => {
     const despacho = heldAnswer({ message: 'Viaje despachado.' });
     scriptServer(fakes, {
@@ -92,19 +90,21 @@ describe.each(TABLEROS)('$nombre: a menu acts on its own trip', ({ ruta, tipo, s
 
     // The 08:00 dispatch goes out; its answer is held.
     await user.press(await findButton(`Opciones del viaje ${tarjeta('08:00')}`));
-    await user.press(await item('Despachar viaje'));
+    await user.press(await findEntrada('Despachar viaje'));
     await user.press(await findButton('Despachar'));
     await waitFor(() => expect(bodiesSentTo(fakes, '/setDespachoBoleto')).toHaveLength(1));
 
     await user.press(await findButton(`Opciones del viaje ${tarjeta('10:00')}`));
-    if (abierto === 'dialogo') await user.press(await item(entrada));
+    if (abierto === 'dialogo') await user.press(await findEntrada(entrada));
 
     await despacho.release();
     await waitFor(() => expect(screen.queryByLabelText(tarjeta('08:00'))).toBeNull());
 
-    if (abierto === 'menu') await user.press(await item(entrada));
+    if (abierto === 'menu') await user.press(await findEntrada(entrada));
     if (enviado !== null || abierto === 'dialogo') {
-      await user.press(await findButton(entrada === 'Cambiar bus' ? 'GBC-987' : 'Despachar'));
+      await user.press(
+        await (entrada === 'Cambiar bus' ? findEntrada('GBC-987') : findButton('Despachar')),
+      );
     }
 
     if (enviado === null) {
@@ -131,10 +131,21 @@ describe.each(TABLEROS)('$nombre: a menu acts on its own trip', ({ ruta, tipo, s
   });
 });
 
-describe('ticket board: typing in the form', () => {
+describe('ticket board: working the form', () => {
   const fakes = fakesPerTest(sesionDeBoleteria);
 
-  it('redraws neither the list nor its cards', async () => {
+  it.each<[string, (user: User) => Promise<void>, () => void]>([
+    [
+      'typing the time',
+      (user) => user.type(field('Hora'), '09:45'),
+      () => expect(field('Hora')).toHaveDisplayValue('09:45'),
+    ],
+    [
+      'picking a route',
+      (user) => choose(user, combobox('Ruta'), 'Quito - Guayaquil'),
+      () => expect(combobox('Ruta')).toHaveAccessibilityValue({ text: 'Quito - Guayaquil' }),
+    ],
+  ])('%s redraws neither the list nor its cards', async (_caso, gesto, hecho) => {
     scriptServer(fakes, {
       '/getDatosOficina': ok(OFICINA),
       '/getViajesDisponibles': ok({ Viajes: [OCHO, DIEZ, DOCE] }),
@@ -144,13 +155,13 @@ describe('ticket board: typing in the form', () => {
     // A host element drawn again gets new props.
     const dibujados = () => [
       screen.getByTestId('tablero-viajes').props,
-      ...[OCHO, DIEZ, DOCE].map((v) => screen.getByLabelText(tarjeta(v.hora)).props),
+      ...[OCHO, DIEZ, DOCE].map((v) => button(tarjeta(v.hora)).props),
     ];
     const antes = dibujados();
 
-    await user.type(screen.getByLabelText('Hora'), '09:45');
+    await gesto(user);
 
-    expect(screen.getByLabelText('Hora')).toHaveDisplayValue('09:45');
+    hecho();
     dibujados().forEach((props, i) => expect(props).toBe(antes[i]));
   });
 });

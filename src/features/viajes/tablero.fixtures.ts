@@ -1,7 +1,11 @@
 // For the trip boards' tests only: one office with one route of three frequencies, its
-// trips as the server lists them, and the names their cards go by.
+// trips as the server lists them, the names their cards go by, and the clerk's way
+// through a card's menu.
+import { screen } from '@testing-library/react-native';
+
 import type { RouteName } from '../../navigation/routes';
-import { viaje } from '../../testing/trip';
+import { button, type User } from '../../testing/gestures';
+import { tarjeta, viaje } from '../../testing/trip';
 import { sesionDeBoleteria } from '../boleto/boleto.fixtures';
 import { sesionDeEncomiendas } from '../encomienda/encomienda.fixtures';
 
@@ -37,3 +41,18 @@ export const TABLEROS: Tablero[] = [
   { nombre: 'ticket board', ruta: 'Boleto', tipo: 'B', sesion: sesionDeBoleteria },
   { nombre: 'parcel board', ruta: 'Encomienda', tipo: 'E', sesion: sesionDeEncomiendas },
 ];
+
+/** An entry of the open list of actions: a card's menu or the buses to change to. */
+export const entrada = (name: string) => screen.getByRole('menuitem', { name });
+/** The same, once it shows. */
+export const findEntrada = (name: string) => screen.findByRole('menuitem', { name });
+
+/** Opens the menu of the trip at `hora` and picks `opcion`. */
+export async function menuDelViaje(
+  user: User,
+  opcion: 'Cambiar bus' | 'Despachar viaje',
+  hora = '08:00',
+) {
+  await user.press(button(`Opciones del viaje ${tarjeta(hora)}`));
+  await user.press(await findEntrada(opcion));
+}

@@ -4,16 +4,21 @@ import { Punto } from '../../models/usuario';
 import { ViajeDisponible } from '../../models/viaje';
 import { OficinaService } from '../../services/oficina-service';
 import { VentaService } from '../../services/venta-service';
-import type { ScriptedAnswer } from '../../testing/fakes';
 import { fakesPerTest } from '../../testing/platform';
+import { type Answer, ok, scriptServer } from '../../testing/scripted-server';
 import { signInAt } from '../../testing/session';
-import { parametrosAsientos } from '../boleto/boleto-page';
 import {
+  type Abandonada,
+  cambiarBus,
   cargarTablero,
   type CargaTablero,
+  crearViaje,
+  type Desenlace,
   despacharViaje,
+  type ElegirBus,
   type EntornoTablero,
   listarViaje,
+  recargarViajes,
   retenerSeleccion,
   revisarViaje,
   rutSucIdDeFrecuencia,
@@ -49,17 +54,6 @@ describe('ids derived from the office data', () => {
   ])('$caso: office $sucId, route-office $rutSucId', ({ datos, freId, sucId, rutSucId }) => {
     expect(sucIdDe(datos)).toBe(sucId);
     expect(rutSucIdDeFrecuencia(datos, freId)).toBe(rutSucId);
-  });
-
-  it('the seat map opens with the trip, both ids, the point and the user, or not at all', () => {
-    const viaje = new ViajeDisponible('2025-03-14', 3, 'Ruta 202', 12, '21:00');
-    expect(parametrosAsientos(datos, viaje)).toEqual({
-      ok: true,
-      valor: { viaje, sucId: 10, rutSucId: 202, punId: 3, usuId: 7 },
-    });
-    const sinRuta = { ok: false, rechazo: 'No se pudo determinar la ruta del viaje.' };
-    expect(parametrosAsientos(datos, new ViajeDisponible('', 99, '', 0, ''))).toEqual(sinRuta);
-    expect(parametrosAsientos(sinRutas, viaje)).toEqual(sinRuta);
   });
 });
 
@@ -120,7 +114,7 @@ describe('the trip form check', () => {
 });
 
 /** A board whose screen can be closed at any moment, holding the office data it was given. */
-function tablero(datos: DatosOficina | null = null) {
+function tablero(datos: DatosOficina | null = null, { listado = true } = {}) {
   let abierto = true;
   const entorno: EntornoTablero = {
     tipo: 'B',
@@ -128,80 +122,211 @@ function tablero(datos: DatosOficina | null = null) {
     venta: new VentaService(),
     mounted: () => abierto,
     datos: () => datos,
-    enLista: () => true,
+    enLista: () => listado,
   };
   return { entorno, cerrar: () => (abierto = false) };
 }
 
 const OFICINA = { Rutas: [ruta(10, 101, 1)], Buses: [{ id: 5 }], Choferes: [{ id: 8 }] };
 const VIAJE = { fecha: '2025-03-14', frec_id: 1, ruta: 'Ruta 101', bus: 12, hora: '08:00' };
+const RECHAZO = ok({ success: false, message: 'Sin conexión al servidor.' });
+const ABANDONADA: Abandonada = { estado: 'abandonada' };
 
 describe('the full load', () => {
-  const respuesta = (body: object): ScriptedAnswer => ({ body: JSON.stringify(body) });
-  const rechazo = respuesta({ success: false, message: 'Sin conexión al servidor.' });
   /** What the screen would apply: whether office data came, the trips' frequencies, the error. */
-  const resumen = (carga: CargaTablero | null) =>
-    carga === null
-      ? null
-      : {
-          datos: carga.datos !== null,
-          ...('error' in carga
-            ? { error: carga.error }
-            : { viajes: carga.viajes?.map((l) => l.viaje.frecId) ?? null }),
+  const resumen = (carga: CargaTablero) => {
+    switch (carga.estado) {
+      case 'hecha':
+        return {
+          estado: carga.estado,
+          datos: true,
+          viajes: carga.viajes?.map((l) => l.viaje.frecId) ?? null,
         };
+      case 'no-aceptada':
+        return { estado: carga.estado, datos: carga.datos !== null, error: carga.error };
+      case 'abandonada':
+        return carga;
+    }
+  };
 
-  it.each([
+  it.each<{ caso: string; respuestas: Record<string, Answer>; pedidos: number; esperado: object }>([
     {
       caso: 'hands back the office data and its trips',
-      respuestas: [respuesta(OFICINA), respuesta({ Viajes: [VIAJE] })],
-      esperado: { datos: true, viajes: [1] },
+      respuestas: {
+        '/getDatosOficina': ok(OFICINA),
+        '/getViajesDisponibles': ok({ Viajes: [VIAJE] }),
+      },
+      pedidos: 2,
+      esperado: { estado: 'hecha', datos: true, viajes: [1] },
     },
     {
       caso: 'keeps the office data beside the error when only the trips fail',
-      respuestas: [respuesta(OFICINA), rechazo],
-      esperado: { datos: true, error: 'Sin conexión al servidor.' },
+      respuestas: { '/getDatosOficina': ok(OFICINA), '/getViajesDisponibles': RECHAZO },
+      pedidos: 2,
+      esperado: { estado: 'no-aceptada', datos: true, error: 'Sin conexión al servidor.' },
     },
     {
       caso: 'has only the error when the office data fails',
-      respuestas: [rechazo],
-      esperado: { datos: false, error: 'Sin conexión al servidor.' },
+      respuestas: { '/getDatosOficina': RECHAZO },
+      pedidos: 1,
+      esperado: { estado: 'no-aceptada', datos: false, error: 'Sin conexión al servidor.' },
     },
     {
       caso: 'reads no trips for an office without routes, and leaves the list as it is',
-      respuestas: [respuesta({ Buses: [{ id: 5 }] })],
-      esperado: { datos: true, viajes: null },
+      respuestas: { '/getDatosOficina': ok({ Buses: [{ id: 5 }] }) },
+      pedidos: 1,
+      esperado: { estado: 'hecha', datos: true, viajes: null },
     },
-  ])('$caso', async ({ respuestas, esperado }) => {
-    fakes.http.enqueue(...respuestas);
+  ])('$caso', async ({ respuestas, pedidos, esperado }) => {
+    scriptServer(fakes, respuestas);
     expect(resumen(await cargarTablero(tablero().entorno))).toEqual(esperado);
-    expect(fakes.http.requests).toHaveLength(respuestas.length);
+    expect(fakes.http.requests).toHaveLength(pedidos);
+  });
+});
+
+describe('the trips read again after an operation', () => {
+  it.each<{ caso: string; datos: DatosOficina; respuesta?: Answer; esperado: object }>([
+    {
+      caso: 'are the list of the office as it is now',
+      datos,
+      respuesta: ok({ Viajes: [VIAJE] }),
+      esperado: {
+        estado: 'hecha',
+        viajes: [listarViaje('B', 10, ViajeDisponible.fromJson(VIAJE))],
+      },
+    },
+    {
+      caso: 'are none, asked for nothing, for an office without routes: the list stays',
+      datos: sinRutas,
+      esperado: { estado: 'hecha', viajes: null },
+    },
+    {
+      caso: "are the clerk's message when the reading fails",
+      datos,
+      respuesta: RECHAZO,
+      esperado: { estado: 'no-aceptada', mensaje: 'Sin conexión al servidor.' },
+    },
+  ])('$caso', async ({ datos, respuesta, esperado }) => {
+    scriptServer(fakes, respuesta === undefined ? {} : { '/getViajesDisponibles': respuesta });
+    expect(await recargarViajes(tablero(datos).entorno)).toEqual(esperado);
+    expect(fakes.http.requests).toHaveLength(respuesta === undefined ? 0 : 1);
+  });
+});
+
+describe('what an operation on a trip hands back', () => {
+  const listado = listarViaje('B', 10, ViajeDisponible.fromJson(VIAJE));
+  const sinBuses = DatosOficina.fromJson({ Rutas: [ruta(10, 101, 1)] });
+  const nuevo = {
+    ruta: datos.rutas[0]!,
+    frecuencia: datos.rutas[0]!.frecuencias[0]!,
+    bus: datos.buses[0]!,
+    chofer: datos.choferes[0]!,
+    fecha: '2025-03-14',
+  };
+  const primerBus: ElegirBus = async (buses) => buses[0] ?? null;
+  const ninguno: ElegirBus = async () => null;
+
+  it.each<{
+    caso: string;
+    operacion: (entorno: EntornoTablero) => Promise<Desenlace>;
+    oficina?: DatosOficina;
+    listado?: boolean;
+    respuestas?: Record<string, Answer>;
+    esperado: Desenlace;
+  }>([
+    {
+      caso: 'a trip created: done, with its notice',
+      operacion: (e) => crearViaje(e, nuevo),
+      respuestas: { '/setCrearViaje': ok({}) },
+      esperado: { estado: 'hecha', mensaje: 'Viaje creado correctamente.' },
+    },
+    {
+      caso: "a trip refused: not accepted, with the server's message",
+      operacion: (e) => crearViaje(e, nuevo),
+      respuestas: { '/setCrearViaje': RECHAZO },
+      esperado: { estado: 'no-aceptada', mensaje: 'Sin conexión al servidor.' },
+    },
+    {
+      caso: "a bus changed: done, with the server's message",
+      operacion: (e) => cambiarBus(e, listado, primerBus),
+      respuestas: { '/setCambioBus': ok({ message: 'Bus 5 asignado.' }) },
+      esperado: { estado: 'hecha', mensaje: 'Bus 5 asignado.' },
+    },
+    {
+      caso: "a bus change refused: not accepted, with the server's message",
+      operacion: (e) => cambiarBus(e, listado, primerBus),
+      respuestas: { '/setCambioBus': RECHAZO },
+      esperado: { estado: 'no-aceptada', mensaje: 'Sin conexión al servidor.' },
+    },
+    {
+      caso: 'a bus dialog dismissed: nothing sent, nothing to show',
+      operacion: (e) => cambiarBus(e, listado, ninguno),
+      esperado: ABANDONADA,
+    },
+    {
+      caso: 'a bus change at an office without buses: nothing sent, and said so',
+      operacion: (e) => cambiarBus(e, listado, primerBus),
+      oficina: sinBuses,
+      esperado: { estado: 'no-aceptada', mensaje: 'No hay buses disponibles.' },
+    },
+    {
+      caso: 'a bus change for a trip no longer listed: nothing sent, and said so',
+      operacion: (e) => cambiarBus(e, listado, primerBus),
+      listado: false,
+      esperado: { estado: 'no-aceptada', mensaje: 'El viaje ya no está en la lista.' },
+    },
+    {
+      caso: "a dispatch without a printer: done, with the server's message",
+      operacion: (e) => despacharViaje(e, listado, async () => true),
+      respuestas: { '/setDespachoBoleto': ok({ message: 'Despachado.' }) },
+      esperado: { estado: 'hecha', mensaje: 'Despachado.' },
+    },
+    {
+      caso: 'a dispatch the clerk declined: nothing sent, nothing to show',
+      operacion: (e) => despacharViaje(e, listado, async () => false),
+      esperado: ABANDONADA,
+    },
+    {
+      caso: 'a dispatch for a trip no longer listed: nothing sent, and said so',
+      operacion: (e) => despacharViaje(e, listado, async () => true),
+      listado: false,
+      esperado: { estado: 'no-aceptada', mensaje: 'El viaje ya no está en la lista.' },
+    },
+  ])('$caso', async ({ operacion, oficina = datos, listado, respuestas = {}, esperado }) => {
+    scriptServer(fakes, respuestas);
+    expect(await operacion(tablero(oficina, { listado }).entorno)).toEqual(esperado);
+    expect(fakes.http.requests).toHaveLength(Object.keys(respuestas).length);
   });
 });
 
 describe('a board closed while it waits', () => {
   it('takes no office data and shows no failure that arrives afterwards', async () => {
     const { entorno, cerrar } = tablero();
-    fakes.http.handle(async (): Promise<ScriptedAnswer> => {
-      cerrar();
-      return { body: '{"success":false,"message":"Tarde."}' };
+    scriptServer(fakes, {
+      '/getDatosOficina': async () => {
+        cerrar();
+        return ok({ success: false, message: 'Tarde.' });
+      },
     });
-    expect(await cargarTablero(entorno)).toBeNull();
-    fakes.http.handle(async (): Promise<ScriptedAnswer> => ({ body: '{"Rutas":[]}' }));
-    expect(await cargarTablero(entorno)).toBeNull();
+    expect(await cargarTablero(entorno)).toEqual(ABANDONADA);
+    scriptServer(fakes, { '/getDatosOficina': ok({ Rutas: [] }) });
+    expect(await cargarTablero(entorno)).toEqual(ABANDONADA);
   });
 
   it('still prints the manifest of a dispatch the server accepted, and shows nothing', async () => {
     Session.printerMac = '00:11:22:33:44:55';
     const { entorno, cerrar } = tablero(datos);
     const bytes = [0x1b, 0x40, 0x0a];
-    fakes.http.handle(async () => {
-      cerrar();
-      return {
-        body: JSON.stringify({ impresion: { base64: Buffer.from(bytes).toString('base64') } }),
-      };
+    scriptServer(fakes, {
+      '/setDespachoBoleto': async () => {
+        cerrar();
+        return ok({ impresion: { base64: Buffer.from(bytes).toString('base64') } });
+      },
     });
     const viaje = new ViajeDisponible('2025-03-14', 1, 'Ruta 101', 12, '08:00');
-    expect(await despacharViaje(entorno, listarViaje('B', 10, viaje), async () => true)).toBeNull();
+    expect(await despacharViaje(entorno, listarViaje('B', 10, viaje), async () => true)).toEqual(
+      ABANDONADA,
+    );
     expect(fakes.printer.written).toEqual(new Uint8Array(bytes));
   });
 });

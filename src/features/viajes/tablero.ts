@@ -1,8 +1,8 @@
 // The logic both trip boards share (tickets "B", parcels "E"): the values derived from
 // the office data, the held selections, and the multi-step flows. A flow reads the board
 // through its `EntornoTablero` and hands back what the screen is to show; it checks
-// `mounted()` after every wait and hands back none once the screen has closed, so an
-// answer that arrives afterwards changes nothing and shows nothing.
+// `mounted()` after every wait and hands back 'abandonada' once the screen has closed, so
+// an answer that arrives afterwards changes nothing and shows nothing.
 import { ApiException } from '../../core/api-exception';
 import { MensajesComunes, messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
@@ -115,7 +115,7 @@ export interface EntornoTablero {
   readonly tipo: TipoVenta;
   readonly oficina: OficinaService;
   readonly venta: VentaService;
-  /** False once the screen has closed: a flow then sends nothing more and hands back none. */
+  /** False once the screen has closed: a flow then sends nothing more and hands back 'abandonada'. */
   mounted(): boolean;
   /** The office data as it is now: a reload may have replaced it during a wait. */
   datos(): DatosOficina | null;
@@ -123,29 +123,41 @@ export interface EntornoTablero {
   enLista(clave: string): boolean;
 }
 
-/**
- * The full load: the office data and its trips (none without an office id: the list
- * keeps its content), or the error card's text, with the office data when only the
- * trips failed.
- */
-export type CargaTablero =
-  | { datos: DatosOficina; viajes: readonly ViajeListado[] | null }
-  | { datos: DatosOficina | null; error: string };
-
-/** The trips read again: the list, or the clerk's message when the reading failed. */
-export type Recarga = { viajes: readonly ViajeListado[] } | { mensaje: string };
-
-/** What an operation on a trip leaves: the clerk's message, and whether to read the trips again. */
-export interface Aviso {
-  mensaje: string;
-  recargar: boolean;
+/** The screen closed meanwhile, or the clerk said no: nothing to apply, nothing to show. */
+export interface Abandonada {
+  estado: 'abandonada';
 }
 
-const aviso = (mensaje: string, recargar = false): Aviso => ({ mensaje, recargar });
+const ABANDONADA: Abandonada = { estado: 'abandonada' };
 
-/** The outcome while the screen is open; none once it has closed. */
-function ifMounted<T>(entorno: EntornoTablero, resultado: T): T | null {
-  return entorno.mounted() ? resultado : null;
+export type CargaTablero =
+  /** The office data and its trips; none without an office id: the list keeps its content. */
+  | { estado: 'hecha'; datos: DatosOficina; viajes: readonly ViajeListado[] | null }
+  /** The error card's text, with the office data when only the trips failed. */
+  | { estado: 'no-aceptada'; datos: DatosOficina | null; error: string }
+  | Abandonada;
+
+export type Recarga =
+  /** The trips read again; none without an office id: the list keeps its content. */
+  | { estado: 'hecha'; viajes: readonly ViajeListado[] | null }
+  /** The reading failed: the clerk's message, and the list stays. */
+  | { estado: 'no-aceptada'; mensaje: string }
+  | Abandonada;
+
+/** What an operation on a trip leaves. */
+export type Desenlace =
+  /** Done: the clerk's message, then the trips are read again. */
+  | { estado: 'hecha'; mensaje: string }
+  /** Refused, never sent, or its print failed: the clerk's message, and the list stays. */
+  | { estado: 'no-aceptada'; mensaje: string }
+  | Abandonada;
+
+const hecha = (mensaje: string) => ({ estado: 'hecha', mensaje }) as const;
+const noAceptada = (mensaje: string) => ({ estado: 'no-aceptada', mensaje }) as const;
+
+/** The outcome while the screen is open; 'abandonada' once it has closed. */
+function ifMounted<T>(entorno: EntornoTablero, resultado: T): T | Abandonada {
+  return entorno.mounted() ? resultado : ABANDONADA;
 }
 
 function usuarioActual(): UsuarioSession {
@@ -165,27 +177,27 @@ async function leerViajes(
 }
 
 /** Office data, then its trips. */
-export async function cargarTablero(entorno: EntornoTablero): Promise<CargaTablero | null> {
+export async function cargarTablero(entorno: EntornoTablero): Promise<CargaTablero> {
   let datos: DatosOficina | null = null;
   try {
     const punto = Session.punto;
     if (punto === null) throw new ApiException(Mensajes.sinSesion);
     datos = await entorno.oficina.getDatosOficina(punto.punId);
-    if (!entorno.mounted()) return null;
+    if (!entorno.mounted()) return ABANDONADA;
     const viajes = await leerViajes(entorno, datos);
-    return ifMounted(entorno, { datos, viajes });
+    return ifMounted(entorno, { estado: 'hecha', datos, viajes });
   } catch (error) {
-    return ifMounted(entorno, { datos, error: messageForError(error, '') });
+    return ifMounted(entorno, { estado: 'no-aceptada', datos, error: messageForError(error, '') });
   }
 }
 
 /** The trips after an operation, for the office data as it is now; none without an office id. */
-export async function recargarViajes(entorno: EntornoTablero): Promise<Recarga | null> {
+export async function recargarViajes(entorno: EntornoTablero): Promise<Recarga> {
   try {
     const viajes = await leerViajes(entorno, entorno.datos());
-    return viajes === null ? null : ifMounted(entorno, { viajes });
+    return ifMounted(entorno, { estado: 'hecha', viajes });
   } catch (error) {
-    return ifMounted(entorno, { mensaje: messageForError(error) });
+    return ifMounted(entorno, noAceptada(messageForError(error)));
   }
 }
 
@@ -226,10 +238,7 @@ export function revisarViaje(form: FormularioViaje): Revision<ViajeNuevo> {
  * Creates a trip on the chosen route's office (not the board's); the trips are read
  * again after it. The screen's action guard shows the busy button and refuses a second start.
  */
-export async function crearViaje(
-  entorno: EntornoTablero,
-  nuevo: ViajeNuevo,
-): Promise<Aviso | null> {
+export async function crearViaje(entorno: EntornoTablero, nuevo: ViajeNuevo): Promise<Desenlace> {
   try {
     await entorno.venta.crearViaje({
       busId: nuevo.bus.id,
@@ -241,13 +250,13 @@ export async function crearViaje(
       usuId: usuarioActual().usuId,
       ...(nuevo.hora !== undefined && { hora: nuevo.hora }),
     });
-    return ifMounted(entorno, aviso(Mensajes.creado, true));
+    return ifMounted(entorno, hecha(Mensajes.creado));
   } catch (error) {
-    return ifMounted(entorno, aviso(messageForError(error)));
+    return ifMounted(entorno, noAceptada(messageForError(error)));
   }
 }
 
-const FUERA_DE_LISTA = aviso(Mensajes.fueraDeLista);
+const FUERA_DE_LISTA = noAceptada(Mensajes.fueraDeLista);
 
 /** Asks for a bus among all of the office's; resolves with none when dismissed. */
 export type ElegirBus = (buses: readonly Bus[]) => Promise<Bus | null>;
@@ -260,13 +269,13 @@ export async function cambiarBus(
   entorno: EntornoTablero,
   listado: ViajeListado,
   elegirBus: ElegirBus,
-): Promise<Aviso | null> {
+): Promise<Desenlace> {
   if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
   const buses = entorno.datos()?.buses ?? [];
-  if (buses.length === 0) return aviso(Mensajes.sinBuses);
+  if (buses.length === 0) return noAceptada(Mensajes.sinBuses);
   const bus = await elegirBus(buses);
-  if (bus === null || !entorno.mounted()) return null;
-  if (sucIdDe(entorno.datos()) === null) return null;
+  if (bus === null || !entorno.mounted()) return ABANDONADA;
+  if (sucIdDe(entorno.datos()) === null) return ABANDONADA;
   if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
   const { viaje, sucId } = listado;
   try {
@@ -277,9 +286,9 @@ export async function cambiarBus(
       sucId,
       tipo: entorno.tipo,
     });
-    return ifMounted(entorno, aviso(texto, true));
+    return ifMounted(entorno, hecha(texto));
   } catch (error) {
-    return ifMounted(entorno, aviso(messageForError(error)));
+    return ifMounted(entorno, noAceptada(messageForError(error)));
   }
 }
 
@@ -322,12 +331,12 @@ export async function despacharViaje(
   entorno: EntornoTablero,
   listado: ViajeListado,
   confirmar: Confirmar,
-): Promise<Aviso | null> {
+): Promise<Desenlace> {
   if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
-  if (sucIdDe(entorno.datos()) === null) return null;
+  if (sucIdDe(entorno.datos()) === null) return ABANDONADA;
   const si = await confirmar(textoConfirmacionDespacho(listado.viaje));
-  if (!si || !entorno.mounted()) return null;
-  if (sucIdDe(entorno.datos()) === null) return null;
+  if (!si || !entorno.mounted()) return ABANDONADA;
+  if (sucIdDe(entorno.datos()) === null) return ABANDONADA;
   if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
   // A change in flight until its outcome is back for the clerk: leaving the page before
   // would lose the manifest of a trip the server has dispatched.
@@ -338,7 +347,7 @@ export async function despacharViaje(
 async function despacharEImprimir(
   entorno: EntornoTablero,
   listado: ViajeListado,
-): Promise<Aviso | null> {
+): Promise<Desenlace> {
   const { viaje, sucId } = listado;
   try {
     const usuario = usuarioActual();
@@ -355,11 +364,11 @@ async function despacharEImprimir(
     if (impresora !== null) {
       const bytes = await trabajoDespacho(resultado, usuario.nick);
       await BluetoothPrinter.printBytes(impresora, bytes);
-      return ifMounted(entorno, aviso(Mensajes.impreso, true));
+      return ifMounted(entorno, hecha(Mensajes.impreso));
     }
     const mensaje = resultado.message !== '' ? resultado.message : Mensajes.despachado;
-    return ifMounted(entorno, aviso(mensaje, true));
+    return ifMounted(entorno, hecha(mensaje));
   } catch (error) {
-    return ifMounted(entorno, aviso(messageForError(error)));
+    return ifMounted(entorno, noAceptada(messageForError(error)));
   }
 }

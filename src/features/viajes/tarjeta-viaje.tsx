@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { IconButton } from '../../ui/button';
@@ -52,6 +52,21 @@ export const TarjetaViaje = memo(function TarjetaViaje({
     </View>
   );
 });
+
+/**
+ * The list's row: the same for every trip while the handlers stay, so that a card is
+ * drawn again only when its trip changes.
+ */
+export function useTarjetasViaje(
+  icon: IconSpec,
+  onAbrir: (listado: ViajeListado) => void,
+  onMenu: (listado: ViajeListado) => void,
+): ListRenderItem<ViajeListado> {
+  return useCallback(
+    ({ item }) => <TarjetaViaje listado={item} icon={icon} onAbrir={onAbrir} onMenu={onMenu} />,
+    [icon, onAbrir, onMenu],
+  );
+}
 
 const styles = StyleSheet.create({
   card: {

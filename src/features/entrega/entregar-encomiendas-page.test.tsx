@@ -1,12 +1,20 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
-import { button, choose, combobox, type User } from '../../testing/gestures';
+import {
+  button,
+  choose,
+  combobox,
+  field,
+  findButton,
+  replaceText,
+  type User,
+} from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import { bodiesSentTo, clave, heldAnswer, ok, requestsTo } from '../../testing/scripted-server';
 import { ErrorCard } from '../../ui/error-card';
-import { abrirEntregas, abrirFactura, encomienda } from './entrega.fixtures';
+import { abrirEntregas, abrirFactura, encomienda, llenarRetiro } from './entrega.fixtures';
 
 const fakes = fakesPerTest();
 
@@ -35,9 +43,9 @@ describe('parcel search', () => {
     await waitFor(() => expect(button('Consultar')).toBeDisabled());
     await espera.release();
 
-    expect(await screen.findByRole('button', { name: 'Factura #123' })).toBeOnTheScreen();
+    expect(await findButton('Factura #123')).toBeOnTheScreen();
     expect(screen.getByText('2025-03-14')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Factura #124' })).toBeOnTheScreen();
+    expect(button('Factura #124')).toBeOnTheScreen();
     expect(screen.queryByText('Sin resultados.')).toBeNull();
     expect(button('Consultar')).toBeEnabled();
     expect(busquedas()).toEqual([{ fec_ini: today(), fec_fin: today(), suc_id: '1' }]);
@@ -47,8 +55,8 @@ describe('parcel search', () => {
     const user = await abrirEntregas(fakes, { '/getBuscarEnco': ok({ Encomiendas: [] }) });
     await elegirOficina(user, 'Origen', 'Quitumbe');
     await elegirOficina(user, 'Destino', 'Carcelén');
-    await user.paste(screen.getByLabelText('Factura'), '001-002-000000318');
-    expect(screen.getByLabelText('Factura')).toHaveDisplayValue('000000318');
+    await user.paste(field('Factura'), '001-002-000000318');
+    expect(field('Factura')).toHaveDisplayValue('000000318');
 
     await user.press(button('Consultar'));
 
@@ -62,7 +70,7 @@ describe('parcel search', () => {
   it('searches with a picked start date as yyyy-MM-dd, the end date staying today', async () => {
     const user = await abrirEntregas(fakes, { '/getBuscarEnco': ok({ Encomiendas: [] }) });
     await user.press(button('Inicio'));
-    await user.press(await screen.findByRole('button', { name: 'Type in date' }));
+    await user.press(await findButton('Type in date'));
     const entrada = await screen.findByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
     await user.clear(entrada);
     await user.type(entrada, '03/14/2025');
@@ -113,14 +121,14 @@ describe('parcel search', () => {
         '/getBuscarEnco': [ok({ Encomiendas: [encomienda(123)] }), fallo],
       });
       await user.press(button('Consultar'));
-      await screen.findByRole('button', { name: 'Factura #123' });
-      await user.type(screen.getByLabelText('Factura'), '9');
+      await findButton('Factura #123');
+      await replaceText(user, field('Factura'), '9');
 
       await user.press(button('Consultar'));
 
       expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(button('Factura #123')).toBeOnTheScreen();
-      expect(screen.getByLabelText('Factura')).toHaveDisplayValue('9');
+      expect(field('Factura')).toHaveDisplayValue('9');
       expect(button('Consultar')).toBeEnabled();
     },
   );
@@ -137,19 +145,18 @@ describe('parcel search', () => {
 
     await abrirFactura(user, 123);
     await pressBack();
-    await screen.findByRole('button', { name: 'Consultar' });
+    await findButton('Consultar');
     const filtros = { fec_ini: today(), fec_fin: today(), suc_id: '1', origen: '2' };
     expect(busquedas()).toEqual([filtros]);
 
     await user.press(button('Factura #123'));
-    await user.press(await screen.findByRole('button', { name: 'ENTREGAR' }));
-    await user.type(await screen.findByLabelText('Cédula'), '1712345678');
-    await user.type(screen.getByLabelText('Nombres'), 'Luis Mora');
+    await findButton('ENTREGAR');
+    await llenarRetiro(user, '1712345678', 'Luis Mora');
     await user.press(button('Entregar'));
 
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
     await waitFor(() => expect(busquedas()).toEqual([filtros, filtros]));
-    expect(await screen.findByRole('button', { name: 'Factura #125' })).toBeOnTheScreen();
+    expect(await findButton('Factura #125')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Factura #123' })).toBeNull();
   });
 });
@@ -160,7 +167,7 @@ describe('the results below the search form', () => {
       '/getBuscarEnco': ok({ Encomiendas: [encomienda(123), encomienda(124), encomienda(125)] }),
     });
     await user.press(button('Consultar'));
-    await screen.findByRole('button', { name: 'Factura #125' });
+    await findButton('Factura #125');
     // A host element drawn again gets new props.
     const dibujados = () => [
       screen.getByTestId('encomiendas-encontradas').props,
@@ -168,9 +175,9 @@ describe('the results below the search form', () => {
     ];
     const antes = dibujados();
 
-    await user.type(screen.getByLabelText('Factura'), '318');
+    await user.type(field('Factura'), '318');
 
-    expect(screen.getByLabelText('Factura')).toHaveDisplayValue('318');
+    expect(field('Factura')).toHaveDisplayValue('318');
     dibujados().forEach((props, i) => expect(props).toBe(antes[i]));
   });
 
@@ -186,16 +193,15 @@ describe('the results below the search form', () => {
     });
     await user.press(button('Consultar'));
     // The second row as the clerk's finger finds it; the new answer lands before the tap ends.
-    const fila = await screen.findByRole('button', { name: 'Factura #124' });
+    const fila = await findButton('Factura #124');
     await user.press(button('Consultar'));
     await nueva.release();
-    await screen.findByRole('button', { name: 'Factura #125' });
+    await findButton('Factura #125');
     fireEvent.press(fila);
 
     expect(await screen.findByText('Factura #124')).toBeOnTheScreen();
-    await user.press(await screen.findByRole('button', { name: 'ENTREGAR' }));
-    await user.type(await screen.findByLabelText('Cédula'), '1712345678');
-    await user.type(screen.getByLabelText('Nombres'), 'Luis Mora');
+    await findButton('ENTREGAR');
+    await llenarRetiro(user, '1712345678', 'Luis Mora');
     await user.press(button('Entregar'));
 
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();

@@ -1,0 +1,69 @@
+// The hand-over of one parcel: who collects it, the delivery, and the settling of one
+// whose answer was lost. Once the server has recorded it the screen only closes: its
+// answer must reach the search, which takes the parcel off the list.
+import { useRef, useState } from 'react';
+
+import { popWithResult } from '../../navigation/actions';
+import type { ScreenProps } from '../../navigation/routes';
+import { VentaService } from '../../services/venta-service';
+import { showMessage } from '../../ui/snack-bar';
+import { useAction } from '../../ui/use-action';
+import { useLeaveGuard } from '../../ui/use-leave-guard';
+import { useMounted } from '../../ui/use-mounted';
+import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
+import { MensajesVerificacion } from '../venta/verificacion';
+import { useRetiro } from './dialogo-retiro';
+import { type Entrega, entregarEncomienda, Mensajes, type Retiro } from './entrega';
+
+export function useEntregaDetalle({ navigation, route }: ScreenProps<'EntregaDetalle'>) {
+  const { encomienda, busqueda } = route.params;
+  const mounted = useMounted();
+  const [ventaService] = useState(() => new VentaService());
+  const retiro = useRetiro();
+  const sinConfirmar = useSinConfirmar<true>(MensajesVerificacion.tituloEntrega);
+  // A delivery left unsettled by the clerk ends 'sin-confirmar': nothing to apply.
+  const entrega = useAction(async (quien: Retiro): Promise<Entrega> => {
+    const resultado = await entregarEncomienda(ventaService, encomienda, quien, busqueda);
+    if (resultado.estado !== 'sin-confirmar' || !mounted()) return resultado;
+    // Still running, so nothing can deliver it again until the clerk settles it.
+    const cierre = await sinConfirmar.esperar(resultado);
+    switch (cierre.estado) {
+      case 'registrada':
+        return { estado: 'hecha', mensaje: MensajesVerificacion.entregaRegistrada };
+      case 'no-registrada':
+        return { estado: 'no-aceptada', mensaje: cierre.mensaje };
+      case 'cerrada':
+        return resultado;
+    }
+  });
+  // Once the server recorded the delivery the button does nothing: only closing remains.
+  const registrada = useRef(false);
+
+  useLeaveGuard(navigation, entrega.running, Mensajes.esperar);
+
+  const _entregar = async (quien: Retiro) => {
+    if (registrada.current) return;
+    const desenlace = await entrega.run(quien);
+    if (desenlace === undefined || desenlace.estado === 'sin-confirmar') return;
+    const entregada = desenlace.estado !== 'no-aceptada';
+    if (entregada) registrada.current = true;
+    if (!mounted()) return;
+    if (desenlace.mensaje !== '') showMessage(desenlace.mensaje);
+    // After the action: the leave guard lets this one go.
+    if (entregada) popWithResult(navigation, route, true);
+  };
+
+  const _pedirRetiro = async () => {
+    if (entrega.running.current || registrada.current) return;
+    const quien = await retiro.pedir();
+    if (quien !== null) await _entregar(quien);
+  };
+
+  return {
+    encomienda,
+    entregando: entrega.busy,
+    _pedirRetiro: () => void _pedirRetiro(),
+    dialogoSinConfirmar: sinConfirmar.dialogo,
+    dialogoRetiro: retiro.dialogo,
+  };
+}

@@ -1,0 +1,62 @@
+// The user report screen's state and its one action; the page draws what this hook holds.
+import { useState } from 'react';
+
+import { today } from '../../core/dates';
+import type { ReporteUsuario } from '../../models/reporte-usuario';
+import { VentaService } from '../../services/venta-service';
+import { showMessage } from '../../ui/snack-bar';
+import { useAction } from '../../ui/use-action';
+import { useMounted } from '../../ui/use-mounted';
+import { imprimirReporte, pedirReporte, revisarReporte } from './reporte-usuario';
+
+interface EstadoReporte {
+  readonly fecIni: string;
+  readonly fecFin: string;
+  /** The figures last read; kept while the next report is asked for. */
+  readonly reporte: ReporteUsuario | null;
+  /** The error card's text of the last press. */
+  readonly error: string | null;
+}
+
+const inicial = (): EstadoReporte => {
+  const hoy = today();
+  return { fecIni: hoy, fecFin: hoy, reporte: null, error: null };
+};
+
+export function useReporteUsuario() {
+  const mounted = useMounted();
+  const [ventaService] = useState(() => new VentaService());
+  const [estado, setEstado] = useState(inicial);
+  const cambiar = (cambio: Partial<EstadoReporte>) => setEstado((e) => ({ ...e, ...cambio }));
+
+  // The screen's action guard shows the busy button and refuses a second press.
+  const impresion = useAction(async () => {
+    const revision = revisarReporte(estado.fecIni, estado.fecFin);
+    if (!revision.ok) {
+      showMessage(revision.rechazo);
+      return;
+    }
+    const solicitud = revision.valor;
+    cambiar({ error: null });
+    const pedido = await pedirReporte(ventaService, solicitud);
+    if (!mounted()) return;
+    if (pedido.estado === 'no-aceptada') {
+      cambiar({ error: pedido.error });
+      showMessage(pedido.mensaje);
+      return;
+    }
+    // Shown at once: a printing failure next leaves the figures beside the error.
+    cambiar({ reporte: pedido.reporte });
+    const fin = await imprimirReporte(solicitud, pedido.reporte);
+    if (!mounted()) return;
+    if (fin.estado === 'no-aceptada') cambiar({ error: fin.error });
+    showMessage(fin.mensaje);
+  });
+
+  return {
+    ...estado,
+    ponerFecIni: (fecIni: string) => cambiar({ fecIni }),
+    ponerFecFin: (fecFin: string) => cambiar({ fecFin }),
+    impresion,
+  };
+}

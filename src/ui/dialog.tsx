@@ -14,7 +14,7 @@ export function AppDialog({
 }: {
   title: string;
   children: ReactNode;
-  /** The buttons along its foot. */
+  /** The buttons along its foot: one, or a keyed list (the foot spaces each; a fragment it cannot). */
   actions?: ReactNode;
   /**
    * Tapping outside or back calls it. Without it the dialog closes only through its

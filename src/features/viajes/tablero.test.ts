@@ -6,7 +6,7 @@ import { OficinaService } from '../../services/oficina-service';
 import { VentaService } from '../../services/venta-service';
 import { fakesPerTest } from '../../testing/platform';
 import { type Answer, ok, scriptServer } from '../../testing/scripted-server';
-import { signInAt } from '../../testing/session';
+import { choosePrinter, signInAt } from '../../testing/session';
 import {
   type Abandonada,
   cambiarBus,
@@ -238,7 +238,7 @@ describe('what an operation on a trip hands back', () => {
       caso: 'a trip created: done, with its notice',
       operacion: (e) => crearViaje(e, nuevo),
       respuestas: { '/setCrearViaje': ok({}) },
-      esperado: { estado: 'hecha', mensaje: 'Viaje creado correctamente.' },
+      esperado: { estado: 'hecha', mensaje: 'Viaje creado correctamente.', recargar: true },
     },
     {
       caso: "a trip refused: not accepted, with the server's message",
@@ -250,7 +250,7 @@ describe('what an operation on a trip hands back', () => {
       caso: "a bus changed: done, with the server's message",
       operacion: (e) => cambiarBus(e, listado, primerBus),
       respuestas: { '/setCambioBus': ok({ message: 'Bus 5 asignado.' }) },
-      esperado: { estado: 'hecha', mensaje: 'Bus 5 asignado.' },
+      esperado: { estado: 'hecha', mensaje: 'Bus 5 asignado.', recargar: true },
     },
     {
       caso: "a bus change refused: not accepted, with the server's message",
@@ -279,7 +279,7 @@ describe('what an operation on a trip hands back', () => {
       caso: "a dispatch without a printer: done, with the server's message",
       operacion: (e) => despacharViaje(e, listado, async () => true),
       respuestas: { '/setDespachoBoleto': ok({ message: 'Despachado.' }) },
-      esperado: { estado: 'hecha', mensaje: 'Despachado.' },
+      esperado: { estado: 'hecha', mensaje: 'Despachado.', recargar: true },
     },
     {
       caso: 'a dispatch the clerk declined: nothing sent, nothing to show',
@@ -296,6 +296,17 @@ describe('what an operation on a trip hands back', () => {
     scriptServer(fakes, respuestas);
     expect(await operacion(tablero(oficina, { listado }).entorno)).toEqual(esperado);
     expect(fakes.http.requests).toHaveLength(Object.keys(respuestas).length);
+  });
+
+  it('a dispatch whose manifest does not print is done, and the list is not read again', async () => {
+    choosePrinter();
+    fakes.printer.connectAnswer = false;
+    scriptServer(fakes, { '/setDespachoBoleto': ok({ message: 'Despachado.' }) });
+    expect(await despacharViaje(tablero(datos).entorno, listado, async () => true)).toEqual({
+      estado: 'hecha',
+      mensaje: 'Error: Exception: No se pudo conectar a la impresora.',
+      recargar: false,
+    });
   });
 });
 

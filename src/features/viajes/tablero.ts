@@ -146,13 +146,17 @@ export type Recarga =
 
 /** What an operation on a trip leaves. */
 export type Desenlace =
-  /** Done: the clerk's message, then the trips are read again. */
-  | { estado: 'hecha'; mensaje: string }
-  /** Refused, never sent, or its print failed: the clerk's message, and the list stays. */
+  /**
+   * Done: the clerk's message, then the trips are read again, unless `recargar` is false
+   * (a dispatch whose manifest did not print: the message is the printer's failure).
+   */
+  | { estado: 'hecha'; mensaje: string; recargar: boolean }
+  /** Refused or never sent: the clerk's message, and the list stays. */
   | { estado: 'no-aceptada'; mensaje: string }
   | Abandonada;
 
-const hecha = (mensaje: string) => ({ estado: 'hecha', mensaje }) as const;
+const hecha = (mensaje: string, recargar = true) =>
+  ({ estado: 'hecha', mensaje, recargar }) as const;
 const noAceptada = (mensaje: string) => ({ estado: 'no-aceptada', mensaje }) as const;
 
 /** The outcome while the screen is open; 'abandonada' once it has closed. */
@@ -349,26 +353,33 @@ async function despacharEImprimir(
   listado: ViajeListado,
 ): Promise<Desenlace> {
   const { viaje, sucId } = listado;
+  let usuario: UsuarioSession;
+  let resultado: DespachoResultado;
   try {
-    const usuario = usuarioActual();
-    const resultado = await entorno.venta.despacharViaje({
+    usuario = usuarioActual();
+    resultado = await entorno.venta.despacharViaje({
       fecha: viaje.fecha,
       frecId: viaje.frecId,
       sucId,
       tipo: entorno.tipo,
       usuId: usuario.usuId,
     });
-    // The manifest still prints when the clerk has left the board meanwhile: the trip
-    // is dispatched, and the paper is what the driver takes along.
-    const impresora = Session.printer;
-    if (impresora !== null) {
-      const bytes = await trabajoDespacho(resultado, usuario.nick);
-      await BluetoothPrinter.printBytes(impresora, bytes);
-      return ifMounted(entorno, hecha(Mensajes.impreso));
-    }
-    const mensaje = resultado.message !== '' ? resultado.message : Mensajes.despachado;
-    return ifMounted(entorno, hecha(mensaje));
   } catch (error) {
     return ifMounted(entorno, noAceptada(messageForError(error)));
+  }
+  // The manifest still prints when the clerk has left the board meanwhile: the trip
+  // is dispatched, and the paper is what the driver takes along.
+  const impresora = Session.printer;
+  if (impresora === null) {
+    const mensaje = resultado.message !== '' ? resultado.message : Mensajes.despachado;
+    return ifMounted(entorno, hecha(mensaje));
+  }
+  try {
+    const bytes = await trabajoDespacho(resultado, usuario.nick);
+    await BluetoothPrinter.printBytes(impresora, bytes);
+    return ifMounted(entorno, hecha(Mensajes.impreso));
+  } catch (error) {
+    // Dispatched all the same; the list stays as it is, as it always has after a failed print.
+    return ifMounted(entorno, hecha(messageForError(error), false));
   }
 }

@@ -162,7 +162,7 @@ export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
   const aplicar = async (desenlace: Desenlace) => {
     if (desenlace.estado === 'abandonada' || !mounted()) return;
     showMessage(desenlace.mensaje);
-    if (desenlace.estado !== 'hecha') return;
+    if (desenlace.estado !== 'hecha' || !desenlace.recargar) return;
     const recarga = await recargarViajes(entorno);
     if (!mounted()) return;
     switch (recarga.estado) {

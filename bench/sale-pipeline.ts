@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { type Aceptacion, type Anotacion, DiarioVentas } from '../src/core/diario-ventas';
 import { SEAT_DB_SQL, SeatDb } from '../src/core/seat-db';
 import { BluetoothPrinter } from '../src/features/print/bluetooth-printer';
 import { TicketBuilder } from '../src/features/print/print-service';
@@ -54,6 +55,16 @@ function bareRegister(file: string, synchronous: 'FULL' | 'OFF') {
   return { sale, close: () => db.close() };
 }
 
+const ANOTACION: Anotacion = {
+  clase: 'boleto',
+  punId: 1,
+  usuId: 7,
+  viaje: null,
+  solicitud: '{"suc_id":1,"pun_id":1,"fecha":"2024-05-01","detalles":[]}',
+  antes: '{"boletos":0,"encomiendas":0}',
+};
+const ACEPTACION: Aceptacion = { factura: '320', total: '7.50', claveAcceso: '1'.repeat(49) };
+
 export interface SaleOptions {
   sales: number;
   warmup: number;
@@ -71,6 +82,7 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
     (line) => new Pasajero(Number(line.asiento), line.nombre ?? '', 'NORMAL', null),
   );
   const stages = {
+    journal: [] as number[],
     register: [] as number[],
     compose: [] as number[],
     print: [] as number[],
@@ -86,12 +98,22 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
     const total = options.warmup + options.sales;
     for (let i = 0; i < total; i++) {
       const tripKey = SeatDb.tripKey(1, '2024-05-01', i);
+      // The journal's writes of a sale: its row before the request, the answer, the job
+      // and the print (the server's own time between the first two is left out).
+      const j0 = process.hrtime.bigint();
+      const fila = await DiarioVentas.anotar({ ...ANOTACION, viaje: tripKey });
+      await DiarioVentas.aceptada(fila, ACEPTACION);
+      const j1 = process.hrtime.bigint();
       const t0 = process.hrtime.bigint();
       await SeatDb.markSold(tripKey, seats);
       const t1 = process.hrtime.bigint();
       const bytes = await TicketBuilder.boleto(data);
       const t2 = process.hrtime.bigint();
+      await DiarioVentas.trabajo(fila, bytes);
+      const j2 = process.hrtime.bigint();
       await BluetoothPrinter.printBytes(device, bytes);
+      const j3 = process.hrtime.bigint();
+      await DiarioVentas.impresa(fila);
       const t3 = process.hrtime.bigint();
       // The same rows, straight into better-sqlite3, with and without the sync to disk.
       const rows = seats.map((p) => ({ ...p, tripKey }));
@@ -102,18 +124,24 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
       if (i < options.warmup) continue;
       stages.bare.push(Number(t4 - t3));
       stages.unsynced.push(Number(t5 - t4));
+      stages.journal.push(Number(j1 - j0 + (j2 - t2) + (t3 - j3)));
       stages.register.push(Number(t1 - t0));
       stages.compose.push(Number(t2 - t1));
-      stages.print.push(Number(t3 - t2));
-      stages.total.push(Number(t3 - t0));
+      stages.print.push(Number(j3 - j2));
+      stages.total.push(Number(j1 - j0 + (t3 - t0)));
     }
 
     // The run counts only if every sale was registered and printed.
     const last = SeatDb.tripKey(1, '2024-05-01', total - 1);
     const sold = await SeatDb.soldSeats(last);
     const writes = printer.ops.filter((op) => op === 'write').length;
-    if (sold.size !== seats.length || writes !== total) {
-      throw new Error(`sale pipeline lost work: ${sold.size} seats, ${writes} jobs written`);
+    const printed = (await DiarioVentas.desde(ANOTACION.usuId, 0)).filter(
+      (f) => f.impresiones.length === 1 && f.trabajo !== null,
+    ).length;
+    if (sold.size !== seats.length || writes !== total || printed !== total) {
+      throw new Error(
+        `sale pipeline lost work: ${sold.size} seats, ${writes} jobs written, ${printed} journal rows printed`,
+      );
     }
     const db = await SeatDb._database();
     const [journal] = await db.query<{ journal_mode: string }>('PRAGMA journal_mode');
@@ -133,6 +161,7 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
           headers: ['stage', 'median ms', 'p99 ms', 'max ms'],
           numeric: [false, true, true, true],
           rows: [
+            row('DiarioVentas: row, answer, job, print (SQLite, 4 writes)', stages.journal),
             row('SeatDb.markSold (SQLite)', stages.register),
             row('TicketBuilder.boleto', stages.compose),
             row('BluetoothPrinter.printBytes (fake)', stages.print),
@@ -152,6 +181,11 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
               '',
             ],
             [
+              'journal share of the whole sale, medians',
+              `${((100 * median(stages.journal)) / median(stages.total)).toFixed(0)} %`,
+              '',
+            ],
+            [
               'SeatDb.markSold share of the whole sale, medians',
               `${((100 * median(stages.register)) / median(stages.total)).toFixed(0)} %`,
               '',
@@ -160,6 +194,7 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
         },
       ],
       notes: [
+        "The whole sale: the journal's four writes (its row before the request, the answer, the job, the print), the register, composing and printing; the server's time between the first two writes is left out.",
         `${options.sales} sales timed after ${options.warmup} warm-up sales (the first opens and creates the database), each on its own trip key; the register held ${register[0]?.n ?? 0} rows at the end.`,
         `SQLite through the test opener (better-sqlite3) on a temp file in ${os.tmpdir()} (${fileSystemOf(os.tmpdir())}), journal_mode ${journal?.journal_mode ?? '?'}, synchronous ${sync?.synchronous ?? '?'} (library defaults, as the tests run it): each sale is one committed transaction.`,
         "The whole sale is the disk's sync time: the register's commit waits for the file system to sync, as better-sqlite3 alone does with the same rows, table and settings (a database of its own in the same directory, written right after each sale); without the sync it takes a small fraction of that. The ratio to better-sqlite3 alone is the figure that holds from disk to disk.",

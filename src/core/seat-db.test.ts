@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 
 import { Pasajero } from '../models/pasajero';
 import { type Fakes, installFakes, resetHolders } from '../testing/platform';
+import { PHONE_DB_VERSION } from './phone-db';
 import { SeatDb } from './seat-db';
 
 let fakes: Fakes;
@@ -39,7 +40,7 @@ describe('the sold-seat register', () => {
       { asiento: 5, nombre: 'ANA', tipo: 'NORMAL', dni: '1700000001' },
       { asiento: 6, nombre: 'EVA', tipo: 'NORMAL', dni: null },
     ]);
-    expect(file.pragma('user_version', { simple: true })).toBe(1);
+    expect(file.pragma('user_version', { simple: true })).toBe(PHONE_DB_VERSION);
     file.close();
   });
 

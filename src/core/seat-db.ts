@@ -1,30 +1,18 @@
 // The seats this phone sold, per trip. Rows are only ever added: a seat is recorded
 // at most once per trip (UNIQUE + OR IGNORE keeps the first sale's row).
 import type { Pasajero } from '../models/pasajero';
-import { platform, type SqlDatabase } from '../platform';
+import type { SqlDatabase } from '../platform';
+import { CREATE_ASIENTOS, PHONE_DB_FILE, PhoneDb } from './phone-db';
 
-export const SEAT_DB_FILE = 'velmora.db';
-export const SEAT_DB_VERSION = 1;
-
-const CREATE_TABLE = `CREATE TABLE asientos_vendidos (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  trip_key TEXT NOT NULL,
-  asiento INTEGER NOT NULL,
-  nombre TEXT,
-  tipo TEXT,
-  dni TEXT,
-  UNIQUE(trip_key, asiento)
-)`;
+export const SEAT_DB_FILE = PHONE_DB_FILE;
 
 const INSERT =
   'INSERT OR IGNORE INTO asientos_vendidos (trip_key, asiento, nombre, tipo, dni) VALUES (?, ?, ?, ?, ?)';
 
 /** The register's table and insert, for the benchmark that weighs it against SQLite alone. */
-export const SEAT_DB_SQL = { createTable: CREATE_TABLE, insert: INSERT } as const;
+export const SEAT_DB_SQL = { createTable: CREATE_ASIENTOS, insert: INSERT } as const;
 
 export class SeatDb {
-  private static db: Promise<SqlDatabase> | null = null;
-
   static tripKey(sucId: number, fecha: string, frecId: number): string {
     return `${sucId}_${fecha}_${frecId}`;
   }
@@ -54,23 +42,12 @@ export class SeatDb {
     SeatDb._database().catch(() => undefined);
   }
 
-  /** Opened on first use and kept for the process; a failed open is tried again next time. */
   static _database(): Promise<SqlDatabase> {
-    if (SeatDb.db === null) {
-      const opening = platform.sql.open(SEAT_DB_FILE, {
-        version: SEAT_DB_VERSION,
-        onCreate: (db) => db.run(CREATE_TABLE),
-      });
-      SeatDb.db = opening;
-      opening.catch(() => {
-        if (SeatDb.db === opening) SeatDb.db = null;
-      });
-    }
-    return SeatDb.db;
+    return PhoneDb.open();
   }
 
   /** Tests only: forget the open database. */
   static resetForTests(): void {
-    SeatDb.db = null;
+    PhoneDb.resetForTests();
   }
 }

@@ -39,6 +39,11 @@ export interface SqlOpenOptions {
   version: number;
   /** Runs once, inside the opening transaction, when the file is new. */
   onCreate(db: SqlDatabase): Promise<void>;
+  /**
+   * Runs once, inside the opening transaction, when the file holds an older version:
+   * brings it from `from` to `version`. Without it an older file is kept as it is.
+   */
+  onUpgrade?(db: SqlDatabase, from: number): Promise<void>;
 }
 
 /** Opens database files in the platform's database directory. */

@@ -92,8 +92,14 @@ export class EngineSqlOpener implements SqlOpener {
     await queue.run(() =>
       engine.withTransactionAsync(async () => {
         const rows = await engine.getAllAsync<{ user_version: number }>('PRAGMA user_version', []);
-        if ((rows[0]?.user_version ?? 0) !== 0) return;
-        await options.onCreate(new EngineDatabase(engine));
+        const held = rows[0]?.user_version ?? 0;
+        if (held === 0) {
+          await options.onCreate(new EngineDatabase(engine));
+        } else if (held < options.version && options.onUpgrade !== undefined) {
+          await options.onUpgrade(new EngineDatabase(engine), held);
+        } else {
+          return;
+        }
         await engine.execAsync(`PRAGMA user_version = ${options.version}`);
       }),
     );

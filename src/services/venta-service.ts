@@ -125,6 +125,43 @@ const finDeVenta = (
   detalles: args.detalles.map((detalle) => detalle.toJson()),
 });
 
+/**
+ * The bodies of the requests that change the server, built in one place: the service
+ * sends them and the phone's journal keeps them as sent.
+ */
+export const Cuerpos = {
+  despacho: (args: DespacharViajeArgs): JsonObject => ({
+    tipo: args.tipo,
+    suc_id: args.sucId,
+    fecha: args.fecha,
+    frec_id: args.frecId,
+    usu_id: args.usuId,
+  }),
+  ventaBoleto: (args: VenderBoletoArgs): JsonObject => ({
+    ...inicioDeVenta(args),
+    ...finDeVenta(args),
+  }),
+  ventaEncomienda: (args: VenderEncomiendaArgs): JsonObject => {
+    const body = inicioDeVenta(args);
+    if (given(args.fono)) body.fono = args.fono;
+    body.dest_tip = args.destTip;
+    body.dest_dni = args.destDni;
+    body.dest_razon = args.destRazon;
+    if (given(args.destFono)) body.dest_fono = args.destFono;
+    return Object.assign(body, finDeVenta(args));
+  },
+  entrega: (args: EntregaEncoArgs): JsonObject => {
+    const body: JsonObject = {
+      id: args.id,
+      ced_retira: args.cedRetira,
+      nom_retira: args.nomRetira,
+    };
+    if (given(args.observacion)) body.observacion = args.observacion;
+    body.usu_id = args.usuId;
+    return body;
+  },
+};
+
 export class VentaService {
   async getViajesDisponibles(sucId: number, tipo: TipoVenta): Promise<ViajeDisponible[]> {
     const client = await Api.client();
@@ -167,35 +204,21 @@ export class VentaService {
 
   async despacharViaje(args: DespacharViajeArgs): Promise<DespachoResultado> {
     const client = await Api.client();
-    const answer = await client.post('/setDespachoBoleto', {
-      tipo: args.tipo,
-      suc_id: args.sucId,
-      fecha: args.fecha,
-      frec_id: args.frecId,
-      usu_id: args.usuId,
-    });
+    const answer = await client.post('/setDespachoBoleto', Cuerpos.despacho(args));
     return DespachoResultado.fromJson(answer);
   }
 
   async venderBoleto(args: VenderBoletoArgs): Promise<ResultadoVenta> {
     const client = await Api.client();
-    const answer = await client.post('/setCrearVentaBoleto', {
-      ...inicioDeVenta(args),
-      ...finDeVenta(args),
-    });
+    const answer = await client.post('/setCrearVentaBoleto', Cuerpos.ventaBoleto(args));
     return ResultadoVenta.fromJson(answer);
   }
 
   async venderEncomienda(args: VenderEncomiendaArgs): Promise<ResultadoVenta> {
-    const body = inicioDeVenta(args);
-    if (given(args.fono)) body.fono = args.fono;
-    body.dest_tip = args.destTip;
-    body.dest_dni = args.destDni;
-    body.dest_razon = args.destRazon;
-    if (given(args.destFono)) body.dest_fono = args.destFono;
-    Object.assign(body, finDeVenta(args));
     const client = await Api.client();
-    return ResultadoVenta.fromJson(await client.post('/setCrearVentaEnco', body));
+    return ResultadoVenta.fromJson(
+      await client.post('/setCrearVentaEnco', Cuerpos.ventaEncomienda(args)),
+    );
   }
 
   async getBuscarEnco(args: BuscarEncoArgs): Promise<EncomiendaBusqueda[]> {
@@ -214,15 +237,8 @@ export class VentaService {
   }
 
   async setEntregaEnco(args: EntregaEncoArgs): Promise<EntregaResultado> {
-    const body: JsonObject = {
-      id: args.id,
-      ced_retira: args.cedRetira,
-      nom_retira: args.nomRetira,
-    };
-    if (given(args.observacion)) body.observacion = args.observacion;
-    body.usu_id = args.usuId;
     const client = await Api.client();
-    return EntregaResultado.fromJson(await client.post('/setEntregaEnco', body));
+    return EntregaResultado.fromJson(await client.post('/setEntregaEnco', Cuerpos.entrega(args)));
   }
 
   async getReporteUsuario(fecIni: string, fecFin: string, usuId: number): Promise<ReporteUsuario> {

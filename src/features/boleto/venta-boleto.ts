@@ -4,6 +4,7 @@
 // reason to leave the sale ready to be sent again.
 import { messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
+import { stringifyJson } from '../../core/json';
 import { fixed2, sumInOrder } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { SeatDb } from '../../core/seat-db';
@@ -11,10 +12,11 @@ import type { Destino } from '../../models/destino';
 import { Pasajero } from '../../models/pasajero';
 import { DetalleBoleto, type ResultadoVenta } from '../../models/venta';
 import type { ViajeDisponible } from '../../models/viaje';
-import { boletoTaxSplit } from '../../services/venta-service';
+import { boletoTaxSplit, Cuerpos, type VenderBoletoArgs } from '../../services/venta-service';
 import { type DatosBoleto, TicketBuilder } from '../print/print-service';
 import { CONSUMIDOR_FINAL } from '../venta/identificacion';
 import {
+  asentarEnDiario,
   type EntornoVenta,
   enviarVenta,
   type Impresion,
@@ -260,38 +262,48 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
   const { base12, iva } = boletoTaxSplit(venta.detalles);
   const asientos = entrada.pasajeros.length;
   const antes = await entorno.conteo.antes();
+  const args: VenderBoletoArgs = {
+    sucId: entrada.sucId,
+    punId: entrada.punId,
+    fecha: entrada.viaje.fecha,
+    frecId: entrada.viaje.frecId,
+    locId: venta.locId,
+    tipCli: entrada.tipCli,
+    dni: venta.identificacion,
+    razon: venta.razon,
+    base12,
+    iva,
+    usuId: entrada.usuId,
+    detalles: venta.detalles,
+  };
   const enviada = salida(entorno.espera);
-  const envio = await enviarVenta(() =>
-    entorno.ventaService.venderBoleto({
-      sucId: entrada.sucId,
-      punId: entrada.punId,
-      fecha: entrada.viaje.fecha,
-      frecId: entrada.viaje.frecId,
-      locId: venta.locId,
-      tipCli: entrada.tipCli,
-      dni: venta.identificacion,
-      razon: venta.razon,
-      base12,
-      iva,
-      usuId: entrada.usuId,
-      detalles: venta.detalles,
-    }),
-  );
+  const envio = await enviarVenta(() => entorno.ventaService.venderBoleto(args), {
+    clase: 'boleto',
+    punId: entrada.punId,
+    usuId: entrada.usuId,
+    viaje: SeatDb.tripKey(entrada.sucId, entrada.viaje.fecha, entrada.viaje.frecId),
+    solicitud: stringifyJson(Cuerpos.ventaBoleto(args)),
+    antes: antes === null ? null : JSON.stringify(antes),
+  });
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'sin-confirmar') {
+    const { fila } = envio;
     return {
       estado: 'sin-confirmar',
       mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
       // The protocol reads no trip's sold seats: the report's count is the witness.
       verificar: () =>
-        verificarPorConteo(
-          entorno.conteo,
-          antes,
-          'boletos',
-          asientos,
-          enviada,
-          entorno.espera,
-          () => sinComprobante(venta),
+        asentarEnDiario(
+          fila,
+          verificarPorConteo(
+            entorno.conteo,
+            antes,
+            'boletos',
+            asientos,
+            enviada,
+            entorno.espera,
+            () => sinComprobante(venta),
+          ),
         ),
     };
   }
@@ -314,6 +326,7 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
     resultado,
     impresionBoleto(venta, resultado),
     avisos,
+    envio.fila,
   );
   if (!mostrado) return { estado: 'abandonada' };
   return { estado: 'hecha', terminada: { venta: resultado, avisos } };

@@ -3,13 +3,18 @@
 // fails on the phone afterwards becomes one warning for the clerk and the form is
 // cleared, so pressing the button again can never send the same parcel twice.
 import { ChangesInFlight } from '../../core/in-flight';
+import { stringifyJson } from '../../core/json';
 import { fixed2, sumInOrder } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import type { Destino } from '../../models/destino';
 import { type CampoItem, DetalleEncomienda } from '../../models/encomienda';
 import type { ResultadoVenta } from '../../models/venta';
 import type { EncomiendaDatosParams } from '../../navigation/routes';
-import { encomiendaTaxSplit, type VenderEncomiendaArgs } from '../../services/venta-service';
+import {
+  Cuerpos,
+  encomiendaTaxSplit,
+  type VenderEncomiendaArgs,
+} from '../../services/venta-service';
 import { type DatosEncomienda, TicketBuilder } from '../print/print-service';
 import {
   CONSUMIDOR_FINAL,
@@ -17,6 +22,8 @@ import {
   TIPOS_IDENTIFICACION,
 } from '../venta/identificacion';
 import {
+  aceptacionDe,
+  asentarEnDiario,
   type EntornoVenta,
   enviarVenta,
   type Impresion,
@@ -246,25 +253,36 @@ export function emitirEncomienda(
 async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<Desenlace> {
   const antes = await entorno.conteo.antes();
   const enviada = salida(entorno.espera);
-  const envio = await enviarVenta(() => entorno.ventaService.venderEncomienda(lista.args));
+  const envio = await enviarVenta(() => entorno.ventaService.venderEncomienda(lista.args), {
+    clase: 'encomienda',
+    punId: lista.args.punId,
+    usuId: lista.args.usuId,
+    viaje: null,
+    solicitud: stringifyJson(Cuerpos.ventaEncomienda(lista.args)),
+    antes: antes === null ? null : JSON.stringify(antes),
+  });
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'sin-confirmar') {
+    const { fila } = envio;
     return {
       estado: 'sin-confirmar',
       mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
-      verificar: () => verificarEncomienda(entorno, lista, antes, enviada),
+      verificar: () =>
+        asentarEnDiario(fila, verificarEncomienda(entorno, lista, antes, enviada), (hallada) =>
+          hallada === null ? null : aceptacionDe(hallada),
+        ),
       concluir: (hallada) =>
         ChangesInFlight.track(async () =>
           hallada === null
             ? { estado: 'hecha', mensaje: MensajesVerificacion.sinComprobante }
-            : terminar(entorno, lista, hallada),
+            : terminar(entorno, lista, hallada, fila),
         ),
     };
   }
   if (envio.estado === 'ilegible') {
     return { estado: 'ilegible', mensaje: mensajeIlegible(envio.error, Mensajes.ilegible) };
   }
-  return terminar(entorno, lista, envio.resultado);
+  return terminar(entorno, lista, envio.resultado, envio.fila);
 }
 
 /** A parcel the server holds: its waybill printed, then the receipt. */
@@ -272,6 +290,7 @@ async function terminar(
   entorno: EntornoVenta,
   lista: EncomiendaLista,
   resultado: ResultadoVenta,
+  fila: number | null,
 ): Promise<Desenlace> {
   EncomiendasDelTelefono.anotar(resultado.claveAcceso);
   const avisos: string[] = [];
@@ -280,6 +299,7 @@ async function terminar(
     resultado,
     impresionGuia(lista, resultado),
     avisos,
+    fila,
   );
   if (!mostrado) return { estado: 'abandonada' };
   const emitida = encomiendaEmitida(resultado.factura);

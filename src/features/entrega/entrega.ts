@@ -1,17 +1,23 @@
 // The parcel hand-over: which filters make a search, and the delivery with its
 // receipt. Once the server has accepted a delivery it is done: nothing that fails
 // afterwards on the phone may leave the parcel ready to be delivered again.
-import { outcomeOf } from '../../core/api-exception';
+import { DiarioVentas } from '../../core/diario-ventas';
 import { MensajesComunes, messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
+import { stringifyJson } from '../../core/json';
 import { parseInteger } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
-import { isDecodeError } from '../../models/decode';
 import type { EncomiendaBusqueda, EntregaResultado, Oficina } from '../../models/oficina';
-import type { BuscarEncoArgs, VentaService } from '../../services/venta-service';
+import {
+  type BuscarEncoArgs,
+  Cuerpos,
+  type EntregaEncoArgs,
+  type VentaService,
+} from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { serverPrintJob } from '../print/print-service';
+import { asentarEnDiario, enviarAnotada } from '../venta/tras-venta';
 import {
   entregaNoConfirmada,
   type Espera,
@@ -159,12 +165,18 @@ export async function verificarEntrega(
  * The server's receipt, and nothing else: absent data prints nothing, empty data is
  * an empty job. A failure here is not shown: the delivery is recorded either way.
  */
-async function imprimirComprobante(resultado: EntregaResultado): Promise<void> {
+async function imprimirComprobante(
+  resultado: EntregaResultado,
+  fila: number | null,
+): Promise<void> {
   const printer = Session.printer;
   if (printer === null) return;
   try {
     const trabajo = serverPrintJob(resultado.base64, { emptyIsJob: true });
-    if (trabajo !== null) await BluetoothPrinter.printBytes(printer, trabajo);
+    if (trabajo === null) return;
+    await DiarioVentas.trabajo(fila, trabajo);
+    await BluetoothPrinter.printBytes(printer, trabajo);
+    await DiarioVentas.impresa(fila);
   } catch {
     // Off, out of reach or unreadable data: the clerk still has the recorded delivery.
   }
@@ -195,29 +207,47 @@ async function entregar(
 ): Promise<Entrega> {
   const usuario = Session.usuario;
   if (usuario === null) return { estado: 'no-aceptada', mensaje: Mensajes.sinSesion };
-  const enviada = salida(espera);
-  let resultado: EntregaResultado;
-  try {
-    resultado = await venta.setEntregaEnco({
-      id: encomienda.id,
-      cedRetira: retiro.cedula,
-      nomRetira: retiro.nombres,
-      observacion: retiro.observacion,
-      usuId: usuario.usuId,
-    });
-  } catch (error) {
-    if (isDecodeError(error)) return { estado: 'ilegible', mensaje: Mensajes.ilegible };
-    const mensaje = messageForError(error);
-    if (outcomeOf(error) !== 'unknown') return { estado: 'no-aceptada', mensaje };
-    return {
-      estado: 'sin-confirmar',
-      mensaje: textoSinConfirmar(mensaje, MensajesVerificacion.entregaPudoQuedar),
-      verificar: () => verificarEntrega(venta, encomienda, busqueda, enviada, espera),
-    };
-  }
-  await imprimirComprobante(resultado);
-  return {
-    estado: 'hecha',
-    mensaje: resultado.message === '' ? Mensajes.entregada : resultado.message,
+  const args: EntregaEncoArgs = {
+    id: encomienda.id,
+    cedRetira: retiro.cedula,
+    nomRetira: retiro.nombres,
+    observacion: retiro.observacion,
+    usuId: usuario.usuId,
   };
+  const enviada = salida(espera);
+  const envio = await enviarAnotada(
+    () => venta.setEntregaEnco(args),
+    {
+      clase: 'entrega',
+      punId: Session.punto?.punId ?? 0,
+      usuId: usuario.usuId,
+      viaje: null,
+      solicitud: stringifyJson(Cuerpos.entrega(args)),
+      antes: null,
+    },
+    () => null,
+  );
+  switch (envio.estado) {
+    case 'ilegible':
+      return { estado: 'ilegible', mensaje: Mensajes.ilegible };
+    case 'no-aceptada':
+      return envio;
+    case 'sin-confirmar': {
+      const { fila } = envio;
+      return {
+        estado: 'sin-confirmar',
+        mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.entregaPudoQuedar),
+        verificar: () =>
+          asentarEnDiario(fila, verificarEntrega(venta, encomienda, busqueda, enviada, espera)),
+      };
+    }
+    case 'hecha': {
+      const { resultado } = envio;
+      await imprimirComprobante(resultado, envio.fila);
+      return {
+        estado: 'hecha',
+        mensaje: resultado.message === '' ? Mensajes.entregada : resultado.message,
+      };
+    }
+  }
 }

@@ -26,14 +26,14 @@ export function comprobanteDialog(request: DialogRequest, onClose: () => void): 
 }
 
 function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClose: () => void }) {
-  const { venta, bytes, titulo } = request;
+  const { venta, bytes, titulo, fila } = request;
   const { colors } = useTheme();
   // Closing unmounts the dialog, so a reprint that ends later changes nothing.
   const mounted = useMounted();
   const [aviso, setAviso] = useState<{ texto: string; esError: boolean } | null>(null);
 
   const reimpresion = useAction(async () => {
-    const revision = revisarReimpresion(bytes);
+    const revision = revisarReimpresion(bytes, fila);
     if (!revision.ok) {
       setAviso({ texto: revision.rechazo, esError: true });
       return;

@@ -13,6 +13,8 @@ export interface DialogRequest {
   venta: ResultadoVenta;
   bytes: Uint8Array;
   titulo: string;
+  /** The sale's row in the phone's journal: each reprint is counted there. */
+  fila: number | null;
   close: () => void;
 }
 
@@ -35,6 +37,7 @@ export function showComprobanteDialog(
   venta: ResultadoVenta,
   bytes: Uint8Array,
   titulo: string,
+  fila: number | null = null,
 ): Promise<void> {
   const open = openOnHost;
   if (open === null) {
@@ -43,7 +46,7 @@ export function showComprobanteDialog(
   return new Promise((resolve) => {
     lastId += 1;
     // The job as it was at opening: every reprint sends these same bytes.
-    open({ id: lastId, venta, bytes: new Uint8Array(bytes), titulo, close: resolve });
+    open({ id: lastId, venta, bytes: new Uint8Array(bytes), titulo, fila, close: resolve });
   });
 }
 

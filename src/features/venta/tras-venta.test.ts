@@ -13,7 +13,11 @@ describe('the steps every sale shares', () => {
 
   it('tells a sale made, an unreadable answer, a sale not made and an unknown outcome apart', async () => {
     const resultado = new ResultadoVenta('clave', 15, '7.50', null);
-    expect(await enviarVenta(async () => resultado)).toEqual({ estado: 'hecha', resultado });
+    expect(await enviarVenta(async () => resultado)).toEqual({
+      estado: 'hecha',
+      resultado,
+      fila: null,
+    });
     expect(await enviarVenta(() => Promise.reject(new ApiException('Sin cupo.')))).toEqual({
       estado: 'no-aceptada',
       mensaje: 'Sin cupo.',
@@ -32,10 +36,14 @@ describe('the steps every sale shares', () => {
       await enviarVenta(() =>
         Promise.reject(new ApiException('Tiempo de espera agotado.', 'unknown')),
       ),
-    ).toEqual({ estado: 'sin-confirmar', mensaje: 'Tiempo de espera agotado.' });
+    ).toEqual({ estado: 'sin-confirmar', mensaje: 'Tiempo de espera agotado.', fila: null });
     expect(
       await enviarVenta(() => Promise.reject(new TypeError('Network request failed'))),
-    ).toEqual({ estado: 'sin-confirmar', mensaje: 'Error: TypeError: Network request failed' });
+    ).toEqual({
+      estado: 'sin-confirmar',
+      mensaje: 'Error: TypeError: Network request failed',
+      fila: null,
+    });
   });
 
   it('joins the given sentences and the detail, leaving out what is missing', () => {

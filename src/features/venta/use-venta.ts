@@ -44,7 +44,8 @@ export function useEntornoVenta(
       conteo,
       espera,
       mounted,
-      mostrarComprobante: (venta, bytes) => showComprobanteDialog(venta, bytes, tituloComprobante),
+      mostrarComprobante: (venta, bytes, fila) =>
+        showComprobanteDialog(venta, bytes, tituloComprobante, fila),
     }),
     [ventaService, conteo, espera, mounted, tituloComprobante],
   );

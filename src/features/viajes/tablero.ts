@@ -4,18 +4,27 @@
 // `mounted()` after every wait and hands back 'abandonada' once the screen has closed, so
 // an answer that arrives afterwards changes nothing and shows nothing.
 import { ApiException } from '../../core/api-exception';
+import { DiarioVentas } from '../../core/diario-ventas';
 import { MensajesComunes, messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
+import { stringifyJson } from '../../core/json';
 import { fixed2 } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
+import { SeatDb } from '../../core/seat-db';
 import { Session } from '../../core/session';
 import type { Bus, Chofer, DatosOficina, Frecuencia, Ruta } from '../../models/datos-oficina';
 import type { UsuarioSession } from '../../models/usuario';
 import type { DespachoResultado, ViajeDisponible } from '../../models/viaje';
 import type { OficinaService } from '../../services/oficina-service';
-import type { TipoVenta, VentaService } from '../../services/venta-service';
+import {
+  Cuerpos,
+  type DespacharViajeArgs,
+  type TipoVenta,
+  type VentaService,
+} from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { type DatosDespacho, serverPrintJob, TicketBuilder } from '../print/print-service';
+import { enviarAnotada } from '../venta/tras-venta';
 
 export const Mensajes = {
   completar: 'Complete ruta, frecuencia, bus y chofer.',
@@ -353,20 +362,32 @@ async function despacharEImprimir(
   listado: ViajeListado,
 ): Promise<Desenlace> {
   const { viaje, sucId } = listado;
-  let usuario: UsuarioSession;
-  let resultado: DespachoResultado;
-  try {
-    usuario = usuarioActual();
-    resultado = await entorno.venta.despacharViaje({
-      fecha: viaje.fecha,
-      frecId: viaje.frecId,
-      sucId,
-      tipo: entorno.tipo,
+  const usuario = Session.usuario;
+  if (usuario === null) return ifMounted(entorno, noAceptada(Mensajes.sinSesion));
+  const args: DespacharViajeArgs = {
+    fecha: viaje.fecha,
+    frecId: viaje.frecId,
+    sucId,
+    tipo: entorno.tipo,
+    usuId: usuario.usuId,
+  };
+  const envio = await enviarAnotada(
+    () => entorno.venta.despacharViaje(args),
+    {
+      clase: 'despacho',
+      punId: Session.punto?.punId ?? 0,
       usuId: usuario.usuId,
-    });
-  } catch (error) {
-    return ifMounted(entorno, noAceptada(messageForError(error)));
+      viaje: SeatDb.tripKey(sucId, viaje.fecha, viaje.frecId),
+      solicitud: stringifyJson(Cuerpos.despacho(args)),
+      antes: null,
+    },
+    () => null,
+  );
+  if (envio.estado === 'ilegible') {
+    return ifMounted(entorno, noAceptada(messageForError(envio.error)));
   }
+  if (envio.estado !== 'hecha') return ifMounted(entorno, noAceptada(envio.mensaje));
+  const { resultado, fila } = envio;
   // The manifest still prints when the clerk has left the board meanwhile: the trip
   // is dispatched, and the paper is what the driver takes along.
   const impresora = Session.printer;
@@ -376,7 +397,9 @@ async function despacharEImprimir(
   }
   try {
     const bytes = await trabajoDespacho(resultado, usuario.nick);
+    await DiarioVentas.trabajo(fila, bytes);
     await BluetoothPrinter.printBytes(impresora, bytes);
+    await DiarioVentas.impresa(fila);
     return ifMounted(entorno, hecha(Mensajes.impreso));
   } catch (error) {
     // Dispatched all the same; the list stays as it is, as it always has after a failed print.

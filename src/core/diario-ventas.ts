@@ -1,0 +1,208 @@
+// The phone's sales journal: one row for every request that changes the server (a ticket
+// or parcel sale, a delivery, a dispatch), written before it is sent and carried along
+// until its paper is out, so that a sale the server made is never left without paper
+// when the app is killed between the answer and the print. It keeps what printing and
+// settling need, nothing else: no token.
+import { bytesToBase64 } from '../platform/base64';
+import { PhoneDb } from './phone-db';
+
+export type ClaseDiario = 'boleto' | 'encomienda' | 'entrega' | 'despacho';
+
+/**
+ * Where a request stands: sent (no answer yet, or the app was killed waiting), accepted,
+ * refused by the server, without an answer (unknown), or settled after a lost answer.
+ */
+export type EstadoDiario =
+  'enviada' | 'aceptada' | 'rechazada' | 'sin-confirmar' | 'registrada' | 'no-registrada';
+
+export interface Anotacion {
+  clase: ClaseDiario;
+  punId: number;
+  usuId: number;
+  /** The trip, for tickets and dispatches. */
+  viaje: string | null;
+  /** The body as sent. */
+  solicitud: string;
+  /** The count read before the sale, as JSON: what settles a lost answer. */
+  antes: string | null;
+}
+
+/** Of the answer, what printing needs. */
+export interface Aceptacion {
+  factura: string | null;
+  total: string | null;
+  claveAcceso: string | null;
+}
+
+export interface FilaDiario extends Anotacion, Aceptacion {
+  id: number;
+  enviadaEn: number;
+  estado: EstadoDiario;
+  /** The job printed (or to print), base64; none before it was composed. */
+  trabajo: string | null;
+  /** When each print went out, oldest first. */
+  impresiones: readonly number[];
+}
+
+type Row = {
+  id: number;
+  clase: string;
+  pun_id: number;
+  usu_id: number;
+  viaje: string | null;
+  enviada_en: number;
+  estado: string;
+  solicitud: string;
+  antes: string | null;
+  factura: string | null;
+  total: string | null;
+  clave_acceso: string | null;
+  trabajo: string | null;
+  impresiones: string;
+};
+
+function fila(row: Row): FilaDiario {
+  return {
+    id: row.id,
+    clase: row.clase as ClaseDiario,
+    punId: row.pun_id,
+    usuId: row.usu_id,
+    viaje: row.viaje,
+    enviadaEn: row.enviada_en,
+    estado: row.estado as EstadoDiario,
+    solicitud: row.solicitud,
+    antes: row.antes,
+    factura: row.factura,
+    total: row.total,
+    claveAcceso: row.clave_acceso,
+    trabajo: row.trabajo,
+    impresiones: JSON.parse(row.impresiones) as number[],
+  };
+}
+
+/**
+ * Every write is best effort: a phone whose database fails still sells, as it did before
+ * the journal. Each resolves once the row is on disk, or at once when it could not be.
+ */
+export class DiarioVentas {
+  /** Written right before the request goes out; the row's id, or none when it could not be written. */
+  static async anotar(anotacion: Anotacion, enviadaEn = Date.now()): Promise<number | null> {
+    try {
+      const db = await PhoneDb.open();
+      const [row] = await db.query<{ id: number }>(
+        `INSERT INTO diario (clase, pun_id, usu_id, viaje, enviada_en, estado, solicitud, antes)
+         VALUES (?, ?, ?, ?, ?, 'enviada', ?, ?) RETURNING id`,
+        [
+          anotacion.clase,
+          anotacion.punId,
+          anotacion.usuId,
+          anotacion.viaje,
+          enviadaEn,
+          anotacion.solicitud,
+          anotacion.antes,
+        ],
+      );
+      return row?.id ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The server made it; `aceptacion` is none when its answer could not be read. */
+  static aceptada(id: number | null, aceptacion: Aceptacion | null): Promise<void> {
+    return DiarioVentas.escribir(
+      id,
+      `UPDATE diario SET estado = 'aceptada', factura = ?, total = ?, clave_acceso = ? WHERE id = ?`,
+      [aceptacion?.factura ?? null, aceptacion?.total ?? null, aceptacion?.claveAcceso ?? null],
+    );
+  }
+
+  static estado(id: number | null, estado: 'rechazada' | 'sin-confirmar'): Promise<void> {
+    return DiarioVentas.escribir(id, 'UPDATE diario SET estado = ? WHERE id = ?', [estado]);
+  }
+
+  /** A lost answer settled; a registered one may bring what printing needs. */
+  static asentada(
+    id: number | null,
+    registrada: boolean,
+    aceptacion: Aceptacion | null = null,
+  ): Promise<void> {
+    if (!registrada) {
+      return DiarioVentas.escribir(
+        id,
+        `UPDATE diario SET estado = 'no-registrada' WHERE id = ?`,
+        [],
+      );
+    }
+    return DiarioVentas.escribir(
+      id,
+      `UPDATE diario SET estado = 'registrada', factura = COALESCE(?, factura),
+         total = COALESCE(?, total), clave_acceso = COALESCE(?, clave_acceso) WHERE id = ?`,
+      [aceptacion?.factura ?? null, aceptacion?.total ?? null, aceptacion?.claveAcceso ?? null],
+    );
+  }
+
+  /** Never sent: nothing of it stays. */
+  static quitar(id: number | null): Promise<void> {
+    return DiarioVentas.escribir(id, 'DELETE FROM diario WHERE id = ?', []);
+  }
+
+  /** The job as composed, before it goes to the printer: a reprint sends these bytes. */
+  static trabajo(id: number | null, bytes: Uint8Array): Promise<void> {
+    return DiarioVentas.escribir(id, 'UPDATE diario SET trabajo = ? WHERE id = ?', [
+      bytesToBase64(bytes),
+    ]);
+  }
+
+  /** One print of the row's job went out at `cuando`. */
+  static impresa(id: number | null, cuando = Date.now()): Promise<void> {
+    return DiarioVentas.escribir(
+      id,
+      `UPDATE diario SET impresiones = json_insert(impresiones, '$[#]', ?) WHERE id = ?`,
+      [cuando],
+    );
+  }
+
+  /** This user's rows sent from `desde` on (the phone's ms), newest first. */
+  static async desde(usuId: number, desde: number): Promise<FilaDiario[]> {
+    const db = await PhoneDb.open();
+    const rows = await db.query<Row>(
+      'SELECT * FROM diario WHERE usu_id = ? AND enviada_en >= ? ORDER BY enviada_en DESC, id DESC',
+      [usuId, desde],
+    );
+    return rows.map(fila);
+  }
+
+  /**
+   * What a kill or a crash may have left of this user at this point: accepted and never
+   * printed, registered with a job never printed, and sales unknown or still sent (the app
+   * died waiting): a delivery or dispatch is settled on its own screen. A sale made whose
+   * answer was unreadable is registered with nothing to print.
+   */
+  static async pendientes(usuId: number, punId: number): Promise<FilaDiario[]> {
+    const db = await PhoneDb.open();
+    const rows = await db.query<Row>(
+      `SELECT * FROM diario WHERE usu_id = ? AND pun_id = ? AND (
+         (estado = 'aceptada' AND impresiones = '[]')
+         OR (estado = 'registrada' AND impresiones = '[]' AND trabajo IS NOT NULL)
+         OR (estado IN ('enviada', 'sin-confirmar') AND clase IN ('boleto', 'encomienda')))
+       ORDER BY enviada_en, id`,
+      [usuId, punId],
+    );
+    return rows.map(fila);
+  }
+
+  private static async escribir(
+    id: number | null,
+    sql: string,
+    args: (string | number | null)[],
+  ): Promise<void> {
+    if (id === null) return;
+    try {
+      const db = await PhoneDb.open();
+      await db.run(sql, [...args, id]);
+    } catch {
+      // Best effort, as the register: the sale stands whatever the phone keeps of it.
+    }
+  }
+}

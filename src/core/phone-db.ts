@@ -1,0 +1,81 @@
+// The phone's one database file: the sold-seat register and the sales journal. Opened on
+// first use and kept for the process; the journal is pruned once, at that opening.
+import { platform, type SqlDatabase } from '../platform';
+
+export const PHONE_DB_FILE = 'velmora.db';
+/** 1: the sold-seat register; 2: the sales journal beside it. */
+export const PHONE_DB_VERSION = 2;
+
+export const CREATE_ASIENTOS = `CREATE TABLE asientos_vendidos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  trip_key TEXT NOT NULL,
+  asiento INTEGER NOT NULL,
+  nombre TEXT,
+  tipo TEXT,
+  dni TEXT,
+  UNIQUE(trip_key, asiento)
+)`;
+
+// One row for every request that changes the server, written before it is sent. Times
+// are the phone's ms; `solicitud` is the body as sent; `trabajo` the print job in base64;
+// `antes` the count read before the sale (JSON), the witness for settling a lost answer.
+export const CREATE_DIARIO = `CREATE TABLE diario (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  clase TEXT NOT NULL,
+  pun_id INTEGER NOT NULL,
+  usu_id INTEGER NOT NULL,
+  viaje TEXT,
+  enviada_en INTEGER NOT NULL,
+  estado TEXT NOT NULL,
+  solicitud TEXT NOT NULL,
+  antes TEXT,
+  factura TEXT,
+  total TEXT,
+  clave_acceso TEXT,
+  trabajo TEXT,
+  impresiones TEXT NOT NULL DEFAULT '[]'
+)`;
+
+const CREATE_DIARIO_INDEX = 'CREATE INDEX diario_usuario ON diario (usu_id, enviada_en)';
+
+/** How long the journal keeps a row. */
+export const DIARIO_DIAS = 7;
+const DIA_MS = 24 * 60 * 60 * 1000;
+
+export class PhoneDb {
+  private static db: Promise<SqlDatabase> | null = null;
+
+  /** A failed open is tried again next time. */
+  static open(): Promise<SqlDatabase> {
+    if (PhoneDb.db === null) {
+      const opening = PhoneDb.abrir();
+      PhoneDb.db = opening;
+      opening.catch(() => {
+        if (PhoneDb.db === opening) PhoneDb.db = null;
+      });
+    }
+    return PhoneDb.db;
+  }
+
+  private static async abrir(): Promise<SqlDatabase> {
+    const db = await platform.sql.open(PHONE_DB_FILE, {
+      version: PHONE_DB_VERSION,
+      onCreate: async (nueva) => {
+        await nueva.run(CREATE_ASIENTOS);
+        await nueva.run(CREATE_DIARIO);
+        await nueva.run(CREATE_DIARIO_INDEX);
+      },
+      onUpgrade: async (vieja) => {
+        await vieja.run(CREATE_DIARIO);
+        await vieja.run(CREATE_DIARIO_INDEX);
+      },
+    });
+    await db.run('DELETE FROM diario WHERE enviada_en < ?', [Date.now() - DIARIO_DIAS * DIA_MS]);
+    return db;
+  }
+
+  /** Tests only: forget the open database. */
+  static resetForTests(): void {
+    PhoneDb.db = null;
+  }
+}

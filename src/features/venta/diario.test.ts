@@ -1,0 +1,152 @@
+// The journal through the steps every sale shares, on a real SQLite file. "Killed" is the
+// process forgetting everything it held: the next opening reads only what is on disk.
+import Database from 'better-sqlite3';
+
+import { ApiException } from '../../core/api-exception';
+import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
+import { PHONE_DB_FILE, PhoneDb } from '../../core/phone-db';
+import { SeatDb } from '../../core/seat-db';
+import { DecodeError } from '../../models/decode';
+import { Pasajero } from '../../models/pasajero';
+import { ResultadoVenta } from '../../models/venta';
+import { deferred } from '../../testing/deferred';
+import { fakesPerTest } from '../../testing/platform';
+import { choosePrinter } from '../../testing/session';
+import { asentarEnDiario, type EntornoVenta, enviarVenta, imprimirYMostrar } from './tras-venta';
+
+const fakes = fakesPerTest();
+
+const USUARIO = 7;
+const PUNTO = 3;
+const anotacion: Anotacion = {
+  clase: 'boleto',
+  punId: PUNTO,
+  usuId: USUARIO,
+  viaje: '12_2026-12-20_345',
+  solicitud: '{"suc_id":12,"detalles":[{"asiento":5}]}',
+  antes: '{"boletos":4,"encomiendas":0}',
+};
+const resultado = new ResultadoVenta('1403202501', 320, '7.50', null);
+const JOB = new Uint8Array([0x1b, 0x40, 0x41, 0x0a]);
+
+const entorno = {
+  mounted: () => true,
+  mostrarComprobante: async () => {},
+} as unknown as EntornoVenta;
+const impresion = {
+  componer: async () => JOB,
+  servidorInvalido: 'inválido',
+  sinComponer: 'sin componer',
+  sinImprimir: 'sin imprimir',
+};
+
+/** The app killed and started again: only the file remains. */
+function matar(): void {
+  PhoneDb.resetForTests();
+}
+
+const pendientes = () => DiarioVentas.pendientes(USUARIO, PUNTO);
+const todas = () => DiarioVentas.desde(USUARIO, 0);
+
+describe('the sales journal', () => {
+  it('keeps an accepted sale with what its reprint needs, then its job and each print', async () => {
+    choosePrinter();
+    const envio = await enviarVenta(async () => resultado, anotacion);
+    expect(envio.estado).toBe('hecha');
+    matar();
+    // Killed after the answer: offered for printing on the next opening.
+    expect(await pendientes()).toMatchObject([
+      { estado: 'aceptada', factura: '320', total: '7.50', claveAcceso: '1403202501' },
+    ]);
+
+    const fila = envio.estado === 'hecha' ? envio.fila : null;
+    await imprimirYMostrar(entorno, resultado, impresion, [], fila);
+    matar();
+    const [guardada] = await todas();
+    expect(guardada).toMatchObject({
+      ...anotacion,
+      estado: 'aceptada',
+      trabajo: Buffer.from(JOB).toString('base64'),
+    });
+    expect(guardada!.impresiones).toHaveLength(1);
+    expect(await pendientes()).toEqual([]);
+    expect(fakes.printer.written).toEqual(JOB);
+  });
+
+  it('is written before the request goes out: a kill while it waits leaves it sent', async () => {
+    const salio = deferred();
+    const respuesta = deferred<ResultadoVenta>();
+    void enviarVenta(() => {
+      salio.resolve();
+      return respuesta.promise;
+    }, anotacion);
+    await salio.promise;
+    matar();
+    expect(await pendientes()).toMatchObject([{ estado: 'enviada', antes: anotacion.antes }]);
+  });
+
+  it.each<[string, unknown, string | null, boolean]>([
+    ['refused: kept as the trace, not offered', new ApiException('Sin cupo.'), 'rechazada', false],
+    ['never sent: nothing stays', new ApiException('Sin red.', 'not-sent'), null, false],
+    ['unknown: offered to settle', new ApiException('Tiempo.', 'unknown'), 'sin-confirmar', true],
+    ['made but unreadable: nothing to print', new DecodeError('"factura"'), 'registrada', false],
+  ])('%s', async (_caso, error, estado, ofrecida) => {
+    await enviarVenta(() => Promise.reject(error), anotacion);
+    matar();
+    expect((await todas()).map((f) => f.estado)).toEqual(estado === null ? [] : [estado]);
+    expect((await pendientes()).length > 0).toBe(ofrecida);
+  });
+
+  it('keeps how a lost answer was settled; one that cannot tell yet stays unknown', async () => {
+    const envio = await enviarVenta(
+      () => Promise.reject(new ApiException('Tiempo.', 'unknown')),
+      anotacion,
+    );
+    const fila = envio.estado === 'sin-confirmar' ? envio.fila : null;
+    await asentarEnDiario(fila, Promise.resolve({ estado: 'pendiente', mensaje: 'Aún no.' }));
+    expect((await pendientes()).map((f) => f.estado)).toEqual(['sin-confirmar']);
+    await asentarEnDiario(
+      fila,
+      Promise.resolve({ estado: 'registrada', mensaje: 'Sí.', hecho: resultado }),
+      () => ({ factura: '320', total: '7.50', claveAcceso: '1403202501' }),
+    );
+    matar();
+    expect(await todas()).toMatchObject([{ estado: 'registrada', factura: '320' }]);
+    // Registered with no job composed: nothing left to print.
+    expect(await pendientes()).toEqual([]);
+  });
+
+  it('offers only this user at this point', async () => {
+    await enviarVenta(async () => resultado, { ...anotacion, punId: 4 });
+    await enviarVenta(async () => resultado, { ...anotacion, usuId: 8 });
+    expect(await pendientes()).toEqual([]);
+  });
+});
+
+describe('the phone database', () => {
+  it('adds the journal to a file of the seat register alone, keeping its seats', async () => {
+    const file = new Database(fakes.sql.pathOf(PHONE_DB_FILE));
+    file.exec(`CREATE TABLE asientos_vendidos (id INTEGER PRIMARY KEY AUTOINCREMENT,
+      trip_key TEXT NOT NULL, asiento INTEGER NOT NULL, nombre TEXT, tipo TEXT, dni TEXT,
+      UNIQUE(trip_key, asiento))`);
+    file.prepare('INSERT INTO asientos_vendidos (trip_key, asiento) VALUES (?, ?)').run('k', 9);
+    file.pragma('user_version = 1');
+    file.close();
+
+    expect(await SeatDb.soldSeats('k')).toEqual(new Set([9]));
+    await SeatDb.markSold('k', [new Pasajero(10, 'ANA', 'NORMAL', null)]);
+    expect(await DiarioVentas.anotar(anotacion)).not.toBeNull();
+    matar();
+    expect(await SeatDb.soldSeats('k')).toEqual(new Set([9, 10]));
+    expect(await todas()).toHaveLength(1);
+  });
+
+  it('prunes rows older than seven days when it opens', async () => {
+    const dia = 24 * 60 * 60 * 1000;
+    await DiarioVentas.anotar(anotacion, Date.now() - 8 * dia);
+    await DiarioVentas.anotar(anotacion, Date.now() - 6 * dia);
+    expect(await todas()).toHaveLength(2);
+    matar();
+    expect(await todas()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,37 @@
+// What the screens do with a row of the phone's journal: its receipt, and its paper
+// printed again with exactly the bytes of the first print.
+import type { FilaDiario } from '../../core/diario-ventas';
+import { ResultadoVenta } from '../../models/venta';
+import { decodeServerPrintData } from '../print/print-service';
+import { type Reimpresion, reimprimir, revisarReimpresion } from '../print/reimpresion';
+
+/** The receipt of a row the server accepted: the sale as the receipt dialog shows it. */
+export function ventaDeFila(fila: FilaDiario): ResultadoVenta {
+  return new ResultadoVenta(
+    fila.claveAcceso ?? '',
+    Number(fila.factura ?? 0),
+    fila.total ?? '',
+    null,
+  );
+}
+
+/** The job the row printed or was to print; empty when none was composed. */
+export function trabajoDeFila(fila: FilaDiario): Uint8Array {
+  if (fila.trabajo === null) return new Uint8Array(0);
+  try {
+    return decodeServerPrintData(fila.trabajo);
+  } catch {
+    return new Uint8Array(0);
+  }
+}
+
+/** Whether the row holds a request the server made and the phone can still print. */
+export const imprimible = (fila: FilaDiario): boolean =>
+  (fila.estado === 'aceptada' || fila.estado === 'registrada') && fila.trabajo !== null;
+
+/** Prints the row's job on the session's printer, counted in the journal; never throws. */
+export async function imprimirFila(fila: FilaDiario): Promise<Reimpresion> {
+  const revision = revisarReimpresion(trabajoDeFila(fila), fila.id);
+  if (!revision.ok) return { estado: 'no-aceptada', mensaje: revision.rechazo };
+  return reimprimir(revision.valor);
+}

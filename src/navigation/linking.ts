@@ -28,6 +28,7 @@ export const SCREEN_PATHS: { readonly [Name in RouteName]: string } = {
   Entregar: '/entregas',
   EntregaDetalle: '/entrega',
   ReporteUsuario: '/reporte',
+  VentasHoy: '/ventas-hoy',
 };
 
 interface StateLike {

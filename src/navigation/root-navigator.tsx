@@ -14,6 +14,7 @@ import { InformacionPage } from '../features/info/informacion-page';
 import { LoginPage } from '../features/login/login-page';
 import { PrinterSetupPage } from '../features/print/printer-setup-page';
 import { ReporteUsuarioPage } from '../features/reporte/reporte-usuario-page';
+import { VentasHoyPage } from '../features/ventas-hoy/ventas-hoy-page';
 import { hasPageHistory, historyGoesOnlyBack } from './linking';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
@@ -33,6 +34,7 @@ const screens: { [Name in RouteName]: ComponentType<ScreenProps<Name>> } = {
   Entregar: EntregarEncomiendasPage,
   EntregaDetalle: EntregaDetallePage,
   ReporteUsuario: ReporteUsuarioPage,
+  VentasHoy: VentasHoyPage,
 };
 
 /** The screen shown is the page's main content, so nothing on it is outside a landmark. */

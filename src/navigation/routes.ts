@@ -49,6 +49,7 @@ export type RootStackParamList = {
   /** `busqueda`: the search that listed the parcel, which settles a lost answer. */
   EntregaDetalle: { encomienda: EncomiendaBusqueda; busqueda: BuscarEncoArgs };
   ReporteUsuario: undefined;
+  VentasHoy: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -26,6 +26,7 @@ export const MATERIAL_GLYPHS = {
   print: 59565,
   radio: 57406,
   'radio-button-unchecked': 59446,
+  'receipt-long': 61294,
   search: 59574,
   'support-agent': 61666,
   web: 57425,

@@ -2,13 +2,18 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { buildSettings } from '../../config';
+import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
+import { PhoneDb } from '../../core/phone-db';
+import { SeatDb } from '../../core/seat-db';
 import { Session } from '../../core/session';
 import { Punto, UsuarioSession } from '../../models/usuario';
 import { button, field, findButton } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack, renderApp, renderScreen } from '../../testing/render';
 import { ok, scriptServer } from '../../testing/scripted-server';
+import { PRINTER } from '../../testing/session';
 import { cueColors } from '../../ui/theme';
+import { rangoDeHoy } from '../venta/verificacion';
 
 const fakes = fakesPerTest();
 
@@ -195,6 +200,117 @@ describe('home screen', () => {
 
     await pressBack();
     expect(await screen.findByText('Oficinista')).toBeOnTheScreen();
+  });
+});
+
+describe('sales a kill left at a point', () => {
+  const VIAJE = '10_2025-03-14_1';
+  const JOB = new Uint8Array([0x1b, 0x40, 0x43, 0x0a]);
+  const venta: Anotacion = {
+    clase: 'boleto',
+    punId: boleto.punId,
+    usuId: 7,
+    viaje: VIAJE,
+    solicitud: JSON.stringify({
+      base0: 0,
+      base12: 6.7,
+      iva: 0.8,
+      detalles: [{ det_asiento: 5, det_tipo: 'NORMAL', det_valor: 7.5, det_nombre: 'ANA' }],
+    }),
+    antes: JSON.stringify({ rango: rangoDeHoy(Date.now()), boletos: 4, encomiendas: 0 }),
+  };
+
+  /** The server made it and its job was kept; the app died before the print and the register. */
+  async function aceptadaSinImprimir() {
+    const id = await DiarioVentas.anotar(venta);
+    await DiarioVentas.aceptada(id, { factura: '320', total: '7.50', claveAcceso: '1403202501' });
+    await DiarioVentas.trabajo(id, JOB);
+    PhoneDb.resetForTests();
+  }
+
+  async function sinConfirmar() {
+    const id = await DiarioVentas.anotar(venta);
+    await DiarioVentas.estado(id, 'sin-confirmar');
+    PhoneDb.resetForTests();
+  }
+
+  const badge = () => screen.queryByTestId(`pendientes-${boleto.punId}`);
+
+  async function abrirPunto() {
+    const view = await openHome([boleto], PRINTER);
+    await waitFor(() => expect(badge()).toHaveTextContent('1'));
+    await view.user.press(card('Boletería Quitumbe'));
+    expect(await screen.findByText('Ventas pendientes')).toBeOnTheScreen();
+    return view;
+  }
+
+  it('prints an accepted ticket with its own bytes once, registers its seats, then opens the point', async () => {
+    scriptServer(fakes, TABLERO);
+    await aceptadaSinImprimir();
+    const { user } = await abrirPunto();
+    // The register is filled on opening, before the clerk does anything.
+    expect(await SeatDb.soldSeats(VIAJE)).toEqual(new Set([5]));
+    expect(screen.getByText(/^Boleto \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(screen.getByText('Factura #320 · Total 7.50')).toBeOnTheScreen();
+    expect(Session.punto).toBeNull();
+
+    await user.press(button('Imprimir'));
+    expect(await screen.findByText('Boleto emitido')).toBeOnTheScreen();
+    expect(fakes.printer.written).toEqual(JOB);
+    await user.press(button('Continuar'));
+
+    expect(await screen.findByText('No quedan ventas pendientes.')).toBeOnTheScreen();
+    expect(screen.queryByText('Factura #320 · Total 7.50')).toBeNull();
+    await user.press(button('Continuar'));
+    expect(await screen.findByText('Datos del viaje')).toBeOnTheScreen();
+    expect(Session.punto).toBe(boleto);
+    expect(fakes.printer.written).toEqual(JOB);
+
+    await pressBack();
+    await screen.findByText('Oficinista');
+    await waitFor(() => expect(badge()).toBeNull());
+    expect(await DiarioVentas.pendientes(7, boleto.punId)).toEqual([]);
+  });
+
+  it('settles an unknown sale on the report: counted, it leaves the list', async () => {
+    scriptServer(fakes, { ...TABLERO, '/getReporteUsuario': ok({ boletos: 5, encomiendas: 0 }) });
+    await sinConfirmar();
+    const { user } = await abrirPunto();
+    expect(screen.getByText('sin confirmar · Total 7.50')).toBeOnTheScreen();
+
+    await user.press(button('Verificar'));
+    expect(
+      await screen.findByText(
+        'El reporte de usuario cuenta esta venta. No la repita. Venta registrada sin comprobante.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('sin confirmar · Total 7.50')).toBeNull();
+    expect(await SeatDb.soldSeats(VIAJE)).toEqual(new Set([5]));
+    await user.press(button('Continuar'));
+    expect(await screen.findByText('Datos del viaje')).toBeOnTheScreen();
+  });
+
+  it('"Más tarde" opens the point as before, and home keeps the count on its card', async () => {
+    scriptServer(fakes, TABLERO);
+    await sinConfirmar();
+    const { user } = await abrirPunto();
+
+    await user.press(button('Más tarde'));
+    expect(await screen.findByText('Datos del viaje')).toBeOnTheScreen();
+    expect(Session.punto).toBe(boleto);
+
+    await pressBack();
+    await screen.findByText('Oficinista');
+    expect(badge()).toHaveTextContent('1');
+  });
+
+  it('opens straight away with nothing left', async () => {
+    scriptServer(fakes, TABLERO);
+    const { user } = await openHome([boleto], PRINTER);
+    await user.press(card('Boletería Quitumbe'));
+    expect(await screen.findByText('Datos del viaje')).toBeOnTheScreen();
+    expect(screen.queryByText('Ventas pendientes')).toBeNull();
+    expect(badge()).toBeNull();
   });
 });
 

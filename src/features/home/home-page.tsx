@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { Badge, Text, Tooltip } from 'react-native-paper';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { ActionCard, type Unavailable } from '../../ui/action-card';
@@ -18,7 +18,7 @@ const SIN_IMPRESORA: Unavailable = {
   shownBy: 'aviso-sin-impresora',
 };
 
-/** Everything shown comes from the session at the last redraw; the screen keeps no data. */
+/** Everything shown comes from the session at the last redraw, and the pending counts from the journal. */
 export function HomePage({ navigation }: ScreenProps<'Home'>) {
   const {
     nick,
@@ -26,6 +26,8 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     hasPrinter,
     printerName,
     printerMac,
+    pendientes,
+    dialogo,
     abrirPunto,
     abrirImpresora,
     abrir,
@@ -68,21 +70,31 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
           </Text>
         ) : (
           puntos.map((punto) => (
-            <ActionCard
-              key={punto.punId}
-              title={punto.punto}
-              subtitle={punto.tipo}
-              icon={{ name: punto.esBoleto ? 'directions-bus' : 'local-shipping' }}
-              iconColor={cueColors.onCue}
-              backgroundColor={punto.tipo === 'BOLETO' ? cueColors.ready : cueColors.attention}
-              titleColor={cueColors.onCue}
-              subtitleColor={cueColors.onCueMuted}
-              titleBold
-              // Still tappable without a printer: the tap explains what is missing.
-              unavailable={hasPrinter ? undefined : SIN_IMPRESORA}
-              testID="punto"
-              onPress={() => abrirPunto(punto)}
-            />
+            <View key={punto.punId}>
+              <ActionCard
+                title={punto.punto}
+                subtitle={punto.tipo}
+                icon={{ name: punto.esBoleto ? 'directions-bus' : 'local-shipping' }}
+                iconColor={cueColors.onCue}
+                backgroundColor={punto.tipo === 'BOLETO' ? cueColors.ready : cueColors.attention}
+                titleColor={cueColors.onCue}
+                subtitleColor={cueColors.onCueMuted}
+                titleBold
+                // Still tappable without a printer: the tap explains what is missing.
+                unavailable={hasPrinter ? undefined : SIN_IMPRESORA}
+                testID="punto"
+                onPress={() => abrirPunto(punto)}
+              />
+              {(pendientes.get(punto.punId) ?? 0) > 0 && (
+                <Badge
+                  style={styles.badge}
+                  testID={`pendientes-${punto.punId}`}
+                  accessibilityLabel={`Ventas pendientes: ${pendientes.get(punto.punId)}`}
+                >
+                  {pendientes.get(punto.punId)}
+                </Badge>
+              )}
+            </View>
           ))
         )}
         {puntos.some((punto) => punto.esEncomienda) && (
@@ -97,12 +109,18 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
           Servicios
         </Text>
         <ActionCard
+          title="Ventas de hoy"
+          icon={{ name: 'receipt-long' }}
+          onPress={abrir('VentasHoy')}
+        />
+        <ActionCard
           title="Reporte usuario"
           icon={{ name: 'assessment' }}
           onPress={abrir('ReporteUsuario')}
         />
         <ActionCard title="Información" icon={{ name: 'info' }} onPress={abrir('Informacion')} />
       </ScrollView>
+      {dialogo}
     </>
   );
 }
@@ -117,4 +135,6 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: 16, marginBottom: 4, fontWeight: 'bold' },
   empty: { marginVertical: 8 },
+  // Over the card's corner, clear of its chevron.
+  badge: { position: 'absolute', top: 0, right: 8 },
 });

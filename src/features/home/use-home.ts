@@ -1,5 +1,5 @@
 // The home screen's actions. Everything it shows comes from the session at the last
-// redraw: the screen keeps no data of its own.
+// redraw, but for the count of sales left pending at each point, read from the journal.
 import { useReducer } from 'react';
 
 import { Session } from '../../core/session';
@@ -11,7 +11,11 @@ import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
+import { useVentasPendientes } from '../venta/dialogo-ventas-pendientes';
+import { contarPendientes, leerPendientes } from '../venta/ventas-pendientes';
 import { cargarImpresora, revisarPunto } from './home';
+
+const NINGUNA: ReadonlyMap<number, number> = new Map();
 
 export function useHome(navigation: StackNavigation) {
   const mounted = useMounted();
@@ -21,14 +25,36 @@ export function useHome(navigation: StackNavigation) {
   // as on a first start.
   useLoad(cargarImpresora, []);
 
+  const usuId = Session.usuario?.usuId ?? 0;
+  const puntos = Session.usuario?.puntos ?? [];
+  // What a kill or a crash left at each point: read again each time home is back.
+  const pendientes = useLoad(
+    () =>
+      contarPendientes(
+        usuId,
+        puntos.map((punto) => punto.punId),
+      ),
+    [usuId, puntos],
+  );
+  const { revisar, dialogo } = useVentasPendientes(usuId);
+
   // One tap, one screen: every card and the logout wait for what they opened to close.
-  const accion = useAction((paso: () => Promise<unknown>) => paso());
+  const accion = useAction(async (paso: () => Promise<unknown>) => {
+    await paso();
+    if (mounted()) void pendientes.reload();
+  });
 
   const _abrirPunto = async (punto: Punto) => {
     const revision = revisarPunto(punto);
     if (!revision.ok) {
       showMessage(revision.rechazo);
       return;
+    }
+    // Before anything is sold again here: what the last run left unprinted or unsettled.
+    const leidas = await leerPendientes(usuId, punto.punId);
+    if (leidas.estado === 'hecha' && leidas.filas.length > 0) {
+      await revisar(leidas.filas);
+      if (!mounted()) return;
     }
     Session.punto = revision.valor;
     await pushForResult(navigation, punto.esBoleto ? 'Boleto' : 'Encomienda');
@@ -52,13 +78,16 @@ export function useHome(navigation: StackNavigation) {
 
   return {
     nick: Session.usuario?.nick ?? '',
-    puntos: Session.usuario?.puntos ?? [],
+    puntos,
+    /** Rows left to print or settle, per point. */
+    pendientes: pendientes.value ?? NINGUNA,
+    dialogo,
     hasPrinter: Session.hasPrinter,
     printerName: Session.printerName,
     printerMac: Session.printerMac,
     abrirPunto: (punto: Punto) => void accion.run(() => _abrirPunto(punto)),
     abrirImpresora: () => void accion.run(_abrirImpresora),
-    abrir: (name: 'Entregar' | 'ReporteUsuario' | 'Informacion') => () =>
+    abrir: (name: 'Entregar' | 'VentasHoy' | 'ReporteUsuario' | 'Informacion') => () =>
       void accion.run(() => pushForResult(navigation, name)),
     salir: () => void accion.run(_logout),
   };

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { today } from '../../core/dates';
+import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
 import { Session } from '../../core/session';
 import { Punto } from '../../models/usuario';
 import { bytesToBase64 } from '../../platform/base64';
@@ -158,5 +159,36 @@ describe('user report', () => {
     expect(await screen.findByText('Reporte impreso.')).toBeOnTheScreen();
     cifrasMostradas(['Hasta: 2025-03-31', 'Boletos: 20']);
     expect(screen.queryByText('Boletos: 12')).toBeNull();
+  });
+
+  it("shows under the server's figures what this phone's journal counts of the same dates, and how they differ", async () => {
+    const venta = (clase: Anotacion['clase'], solicitud: object): Anotacion => ({
+      clase,
+      punId: 1,
+      usuId: Session.usuario!.usuId,
+      viaje: null,
+      solicitud: JSON.stringify(solicitud),
+      antes: null,
+    });
+    const aceptar = async (anotacion: Anotacion) =>
+      DiarioVentas.aceptada(await DiarioVentas.anotar(anotacion), null);
+    await aceptar(venta('boleto', { detalles: [{ det_asiento: 4 }, { det_asiento: 5 }] }));
+    await aceptar(venta('encomienda', { razon: 'ANA' }));
+    // Refused by the server: not a sale.
+    await DiarioVentas.estado(
+      await DiarioVentas.anotar(venta('encomienda', { razon: 'LUIS' })),
+      'rechazada',
+    );
+
+    const user = await abrir(ok(reporte()));
+    await user.press(imprimir());
+
+    expect(await screen.findByText('Reporte impreso.')).toBeOnTheScreen();
+    cifrasMostradas([
+      ...FIGURAS,
+      'En este teléfono: 2 boletos, 1 encomienda',
+      'El servidor cuenta 10 boletos más que este teléfono.',
+      'El servidor cuenta 2 encomiendas más que este teléfono.',
+    ]);
   });
 });

@@ -10,7 +10,7 @@ import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { useReporteUsuario } from './use-reporte-usuario';
 
 export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
-  const { fecIni, fecFin, reporte, error, ponerFecIni, ponerFecFin, impresion } =
+  const { fecIni, fecFin, reporte, lineasTelefono, error, ponerFecIni, ponerFecFin, impresion } =
     useReporteUsuario();
 
   return (
@@ -40,14 +40,14 @@ export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
           onPress={() => void impresion.run()}
         />
         {error !== null && <ErrorCard message={error} />}
-        {reporte !== null && <Cifras reporte={reporte} />}
+        {reporte !== null && <Cifras reporte={reporte} telefono={lineasTelefono} />}
       </ScrollView>
     </>
   );
 }
 
-/** The figures as the server returned them, not the fields' dates. */
-function Cifras({ reporte }: { reporte: ReporteUsuario }) {
+/** The figures as the server returned them, not the fields' dates; the phone's count under them. */
+function Cifras({ reporte, telefono }: { reporte: ReporteUsuario; telefono: readonly string[] }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.card, { backgroundColor: colors.elevation.level1 }]}>
@@ -57,6 +57,12 @@ function Cifras({ reporte }: { reporte: ReporteUsuario }) {
       <Divider style={styles.divider} />
       <Text variant="bodyMedium">{`Boletos: ${reporte.boletos}`}</Text>
       <Text variant="bodyMedium">{`Encomiendas: ${reporte.encomiendas}`}</Text>
+      {telefono.length > 0 && <Divider style={styles.divider} />}
+      {telefono.map((linea) => (
+        <Text key={linea} variant="bodyMedium">
+          {linea}
+        </Text>
+      ))}
     </View>
   );
 }

@@ -1,6 +1,9 @@
 // Fetch, show and print the user's report in one action, in two steps the screen runs
 // one after the other: the figures go to the screen as soon as they arrive, so a
-// printing failure afterwards leaves them shown beside the error.
+// printing failure afterwards leaves them shown beside the error. Beside them, the phone's
+// own count of the same dates from its journal.
+import { formatDate } from '../../core/dates';
+import { DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
 import { MensajesComunes, messageForError } from '../../core/errors';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
@@ -81,4 +84,86 @@ export async function imprimirReporte(
   } catch (error) {
     return noAceptado(error);
   }
+}
+
+// ---------------------------------------------------------------------------- the phone's count
+
+/** The sales this phone's journal holds over a range, counted as the server's report counts them. */
+export interface ConteoTelefono {
+  readonly boletos: number;
+  readonly encomiendas: number;
+}
+
+/** A ticket row's seats: the report counts seats, not sales. */
+function asientos(fila: FilaDiario): number {
+  try {
+    const { detalles } = JSON.parse(fila.solicitud) as { detalles?: unknown };
+    return Array.isArray(detalles) ? detalles.length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The rows sent on a local date from `fecIni` to `fecFin` that the server made: accepted
+ * or settled as registered. Deliveries and dispatches are not sales.
+ */
+export function conteoDelTelefono(
+  filas: readonly FilaDiario[],
+  fecIni: string,
+  fecFin: string,
+): ConteoTelefono {
+  let boletos = 0;
+  let encomiendas = 0;
+  for (const fila of filas) {
+    if (fila.estado !== 'aceptada' && fila.estado !== 'registrada') continue;
+    const fecha = formatDate(new Date(fila.enviadaEn));
+    if (fecha < fecIni || fecha > fecFin) continue;
+    if (fila.clase === 'boleto') boletos += asientos(fila);
+    else if (fila.clase === 'encomienda') encomiendas += 1;
+  }
+  return { boletos, encomiendas };
+}
+
+/** The start of a yyyy-MM-dd date in the phone's local time, in ms. */
+function inicioLocal(fecha: string): number {
+  const [anio, mes, dia] = fecha.split('-').map(Number);
+  return new Date(anio!, mes! - 1, dia!).getTime();
+}
+
+export type LeerDiario = (usuId: number, desde: number) => Promise<FilaDiario[]>;
+
+/** The phone's count for the report's range; none when the journal cannot be read. Never throws. */
+export async function contarEnTelefono(
+  solicitud: SolicitudReporte,
+  leer: LeerDiario = (usuId, desde) => DiarioVentas.desde(usuId, desde),
+): Promise<ConteoTelefono | null> {
+  try {
+    const filas = await leer(solicitud.usuId, inicioLocal(solicitud.fecIni));
+    return conteoDelTelefono(filas, solicitud.fecIni, solicitud.fecFin);
+  } catch {
+    return null;
+  }
+}
+
+const cantidad = (n: number, clase: 'boleto' | 'encomienda') =>
+  `${n} ${n === 1 ? clase : `${clase}s`}`;
+
+/** The phone's line, then one line for each kind whose count differs from the server's. */
+export function lineasDelTelefono(servidor: ConteoTelefono, telefono: ConteoTelefono): string[] {
+  const lineas = [
+    `En este teléfono: ${cantidad(telefono.boletos, 'boleto')}, ${cantidad(telefono.encomiendas, 'encomienda')}`,
+  ];
+  for (const [clase, campo] of [
+    ['boleto', 'boletos'],
+    ['encomienda', 'encomiendas'],
+  ] as const) {
+    const diferencia = servidor[campo] - telefono[campo];
+    if (diferencia === 0) continue;
+    const sentido = diferencia > 0 ? 'más' : 'menos';
+    lineas.push(
+      `El servidor cuenta ${cantidad(Math.abs(diferencia), clase)} ${sentido} que este teléfono.`,
+    );
+  }
+  return lineas;
 }

@@ -7,20 +7,29 @@ import { VentaService } from '../../services/venta-service';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
-import { imprimirReporte, pedirReporte, revisarReporte } from './reporte-usuario';
+import {
+  contarEnTelefono,
+  type ConteoTelefono,
+  imprimirReporte,
+  lineasDelTelefono,
+  pedirReporte,
+  revisarReporte,
+} from './reporte-usuario';
 
 interface EstadoReporte {
   readonly fecIni: string;
   readonly fecFin: string;
   /** The figures last read; kept while the next report is asked for. */
   readonly reporte: ReporteUsuario | null;
+  /** The phone's own count of the same dates; none when its journal could not be read. */
+  readonly telefono: ConteoTelefono | null;
   /** The error card's text of the last press. */
   readonly error: string | null;
 }
 
 const inicial = (): EstadoReporte => {
   const hoy = today();
-  return { fecIni: hoy, fecFin: hoy, reporte: null, error: null };
+  return { fecIni: hoy, fecFin: hoy, reporte: null, telefono: null, error: null };
 };
 
 export function useReporteUsuario() {
@@ -38,7 +47,10 @@ export function useReporteUsuario() {
     }
     const solicitud = revision.valor;
     cambiar({ error: null });
-    const pedido = await pedirReporte(ventaService, solicitud);
+    const [pedido, telefono] = await Promise.all([
+      pedirReporte(ventaService, solicitud),
+      contarEnTelefono(solicitud),
+    ]);
     if (!mounted()) return;
     if (pedido.estado === 'no-aceptada') {
       cambiar({ error: pedido.error });
@@ -46,15 +58,19 @@ export function useReporteUsuario() {
       return;
     }
     // Shown at once: a printing failure next leaves the figures beside the error.
-    cambiar({ reporte: pedido.reporte });
+    cambiar({ reporte: pedido.reporte, telefono });
     const fin = await imprimirReporte(solicitud, pedido.reporte);
     if (!mounted()) return;
     if (fin.estado === 'no-aceptada') cambiar({ error: fin.error });
     showMessage(fin.mensaje);
   });
 
+  const { reporte, telefono } = estado;
   return {
     ...estado,
+    /** What the phone counts beside the server's figures. */
+    lineasTelefono:
+      reporte !== null && telefono !== null ? lineasDelTelefono(reporte, telefono) : [],
     ponerFecIni: (fecIni: string) => cambiar({ fecIni }),
     ponerFecFin: (fecFin: string) => cambiar({ fecFin }),
     impresion,

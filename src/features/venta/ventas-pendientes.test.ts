@@ -1,0 +1,196 @@
+// What a point offers on opening after a kill, on a real SQLite file and a scripted
+// server. "Killed" is the process forgetting everything it held.
+import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
+import { PhoneDb } from '../../core/phone-db';
+import { SeatDb } from '../../core/seat-db';
+import { Pasajero } from '../../models/pasajero';
+import { VentaService } from '../../services/venta-service';
+import { QUIET_WINDOW_MS } from '../../testing/clock';
+import { fakesPerTest } from '../../testing/platform';
+import { ok, requestsTo, scriptServer } from '../../testing/scripted-server';
+import { choosePrinter } from '../../testing/session';
+import { ventaDeFila } from './diario';
+import {
+  completarRegistro,
+  type EntornoPendientes,
+  imprimirPendiente,
+  leerPendientes,
+  renglon,
+  verificarPendiente,
+} from './ventas-pendientes';
+import { ConteoVentas, esperaDeLaApp, rangoDeHoy } from './verificacion';
+
+const fakes = fakesPerTest();
+
+const USUARIO = 7;
+const PUNTO = 3;
+const VIAJE = '10_2025-03-14_1';
+const JOB = new Uint8Array([0x1b, 0x40, 0x42, 0x0a]);
+
+const boleto: Anotacion = {
+  clase: 'boleto',
+  punId: PUNTO,
+  usuId: USUARIO,
+  viaje: VIAJE,
+  solicitud: JSON.stringify({
+    suc_id: 10,
+    base0: 0,
+    base12: 6.7,
+    iva: 0.8,
+    detalles: [
+      { det_asiento: 5, det_tipo: 'NORMAL', det_valor: 3.75, det_nombre: 'ANA', det_dni: '17' },
+      { det_asiento: 6, det_tipo: 'INFANTE', det_valor: 3.75, det_nombre: 'LUIS' },
+    ],
+  }),
+  antes: JSON.stringify({ rango: rangoDeHoy(Date.now()), boletos: 4, encomiendas: 2 }),
+};
+const encomienda: Anotacion = { ...boleto, clase: 'encomienda', viaje: null };
+const ACEPTACION = { factura: '320', total: '7.50', claveAcceso: '1403202501' };
+const FILAS_VENDIDAS = [
+  { asiento: 5, nombre: 'ANA', tipo: 'NORMAL', dni: '17' },
+  { asiento: 6, nombre: 'LUIS', tipo: 'INFANTE', dni: null },
+];
+
+const matar = () => PhoneDb.resetForTests();
+const pendientes = () => DiarioVentas.pendientes(USUARIO, PUNTO);
+
+async function asientos() {
+  const db = await PhoneDb.open();
+  return db.query('SELECT asiento, nombre, tipo, dni FROM asientos_vendidos ORDER BY asiento');
+}
+
+/** A sale the server made whose register write failed, killed while it printed. */
+async function aceptadaSinImprimir(anotacion: Anotacion = boleto): Promise<number> {
+  const id = await DiarioVentas.anotar(anotacion);
+  await DiarioVentas.aceptada(id, ACEPTACION);
+  await DiarioVentas.trabajo(id, JOB);
+  matar();
+  return id!;
+}
+
+function entorno(): EntornoPendientes {
+  const ventaService = new VentaService();
+  return {
+    conteo: new ConteoVentas(({ fecIni, fecFin }) =>
+      ventaService.getReporteUsuario(fecIni, fecFin, USUARIO),
+    ),
+    espera: esperaDeLaApp(),
+  };
+}
+
+describe('a sale the server made, killed before its paper', () => {
+  it('is offered, printed with its own bytes once with its receipt, and its seats registered', async () => {
+    choosePrinter();
+    const id = await aceptadaSinImprimir();
+
+    const leidas = await leerPendientes(USUARIO, PUNTO);
+    expect(leidas).toMatchObject({ estado: 'hecha', filas: [{ id, estado: 'aceptada' }] });
+    expect(await asientos()).toEqual(FILAS_VENDIDAS);
+    const [fila] = leidas.estado === 'hecha' ? leidas.filas : [];
+    expect(renglon(fila!)).toMatchObject({
+      clase: 'Boleto',
+      factura: 'Factura #320',
+      total: '7.50',
+    });
+
+    const mostrar = jest.fn(async () => {});
+    expect(await imprimirPendiente(fila!, mostrar)).toEqual({
+      estado: 'hecha',
+      mensaje: 'Reimpresión enviada.',
+    });
+    expect(fakes.printer.written).toEqual(JOB);
+    expect(mostrar).toHaveBeenCalledTimes(1);
+    expect(mostrar).toHaveBeenCalledWith(ventaDeFila(fila!), JOB, 'Boleto emitido', id);
+    matar();
+    expect(await pendientes()).toEqual([]);
+  });
+
+  it('stays offered when the print fails, with no receipt', async () => {
+    const id = await aceptadaSinImprimir(encomienda);
+    const [fila] = await pendientes();
+    const mostrar = jest.fn(async () => {});
+    // No printer chosen.
+    expect(await imprimirPendiente(fila!, mostrar)).toMatchObject({ estado: 'no-aceptada' });
+    expect(mostrar).not.toHaveBeenCalled();
+    expect((await pendientes()).map((f) => f.id)).toEqual([id]);
+  });
+
+  it('fills the register from every ticket the server made here, printed or not, only once', async () => {
+    const impresa = await DiarioVentas.anotar(boleto);
+    await DiarioVentas.aceptada(impresa, ACEPTACION);
+    await DiarioVentas.impresa(impresa);
+    const rechazada = await DiarioVentas.anotar({ ...boleto, viaje: 'otro' });
+    await DiarioVentas.estado(rechazada, 'rechazada');
+    const otroPunto = await DiarioVentas.anotar({ ...boleto, punId: 4, viaje: 'otro' });
+    await DiarioVentas.aceptada(otroPunto, ACEPTACION);
+    // Seat 5 already registered: its row stays as it was.
+    await SeatDb.markSold(VIAJE, [new Pasajero(5, 'ANA', 'NORMAL', '17')]);
+
+    expect(await completarRegistro(USUARIO, PUNTO)).toEqual({ estado: 'hecha' });
+    expect(await completarRegistro(USUARIO, PUNTO)).toEqual({ estado: 'hecha' });
+    expect(await asientos()).toEqual(FILAS_VENDIDAS);
+    expect(await SeatDb.soldSeats('otro')).toEqual(new Set());
+  });
+});
+
+describe('a sale whose answer was lost', () => {
+  const reporte = (boletos: number, encomiendas = 2) => ok({ boletos, encomiendas });
+
+  it.each([
+    {
+      caso: 'a ticket counted: registered, its seats in the register',
+      anotacion: boleto,
+      reporte: reporte(6),
+      atras: 0,
+      estado: 'registrada',
+      fila: 'registrada',
+      vendidos: FILAS_VENDIDAS,
+    },
+    {
+      caso: 'a parcel counted: registered',
+      anotacion: encomienda,
+      reporte: reporte(4, 3),
+      atras: 0,
+      estado: 'registrada',
+      fila: 'registrada',
+      vendidos: [],
+    },
+    {
+      caso: 'unchanged after the window: not registered',
+      anotacion: boleto,
+      reporte: reporte(4),
+      atras: QUIET_WINDOW_MS + 1000,
+      estado: 'no-registrada',
+      fila: 'no-registrada',
+      vendidos: [],
+    },
+    {
+      caso: 'unchanged within the window: not yet, still offered',
+      anotacion: boleto,
+      reporte: reporte(4),
+      atras: 0,
+      estado: 'pendiente',
+      fila: 'sin-confirmar',
+      vendidos: [],
+    },
+  ])('$caso', async ({ anotacion, reporte: respuesta, atras, estado, fila, vendidos }) => {
+    scriptServer(fakes, { '/getReporteUsuario': respuesta });
+    const id = await DiarioVentas.anotar(anotacion, Date.now() - atras);
+    await DiarioVentas.estado(id, 'sin-confirmar');
+    matar();
+    const [pendiente] = await pendientes();
+    expect(renglon(pendiente!)).toMatchObject({ factura: 'sin confirmar', total: '7.50' });
+
+    expect(await verificarPendiente(entorno(), pendiente!)).toMatchObject({ estado });
+    matar();
+    expect((await DiarioVentas.desde(USUARIO, 0)).map((f) => f.estado)).toEqual([fila]);
+    expect((await pendientes()).length).toBe(fila === 'sin-confirmar' ? 1 : 0);
+    expect(await asientos()).toEqual(vendidos);
+    // Read over the range kept in the row, as before the sale.
+    const [pedido] = requestsTo(fakes, '/getReporteUsuario');
+    expect(pedido!.query).toMatchObject({
+      fec_ini: rangoDeHoy(Date.now()).fecIni,
+      usu_id: '7',
+    });
+  });
+});

@@ -1,0 +1,251 @@
+// What a kill or a crash left of the clerk's sales at a point, offered when the point
+// opens: a sale the server made whose paper never came out is printed from the bytes
+// kept, a sale whose answer was lost is settled on the report before anything is sold
+// again, and the seats of every ticket the server made are put back in the register.
+import { lightFormat } from 'date-fns/lightFormat';
+
+import { type ClaseDiario, DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
+import { messageForError } from '../../core/errors';
+import { ChangesInFlight } from '../../core/in-flight';
+import { fixed2 } from '../../core/money';
+import { SeatDb } from '../../core/seat-db';
+import { Pasajero } from '../../models/pasajero';
+import type { ResultadoVenta } from '../../models/venta';
+import { Mensajes as MensajesBoleto } from '../boleto/venta-boleto';
+import { Mensajes as MensajesEncomienda } from '../encomienda/venta-encomienda';
+import { imprimible, imprimirFila, trabajoDeFila, ventaDeFila } from './diario';
+import { asentarEnDiario } from './tras-venta';
+import {
+  type Conteo,
+  type ConteoVentas,
+  type Espera,
+  MensajesVerificacion,
+  type Verificacion,
+  verificarPorConteo,
+} from './verificacion';
+
+export const MensajesPendientes = {
+  titulo: 'Ventas pendientes',
+  explicacion: 'Estas ventas quedaron sin terminar la última vez que se usó la aplicación.',
+  sinConfirmar: 'sin confirmar',
+  masTarde: 'Más tarde',
+  continuar: 'Continuar',
+  ninguna: 'No quedan ventas pendientes.',
+} as const;
+
+const CLASES: Record<ClaseDiario, string> = {
+  boleto: 'Boleto',
+  encomienda: 'Encomienda',
+  entrega: 'Entrega',
+  despacho: 'Despacho',
+};
+
+/** A row as the clerk reads it in the list. */
+export interface Renglon {
+  clase: string;
+  /** When it was sent, by the phone's clock. */
+  hora: string;
+  factura: string;
+  total: string;
+}
+
+/** The body as sent, or nothing when it does not read as an object. */
+function cuerpo(fila: FilaDiario): Record<string, unknown> {
+  try {
+    const json: unknown = JSON.parse(fila.solicitud);
+    return typeof json === 'object' && json !== null ? (json as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The answer's total, or the request's bases and tax when no answer was kept. */
+function totalDe(fila: FilaDiario): string {
+  if (fila.total !== null) return fila.total;
+  const body = cuerpo(fila);
+  const partes = ['base0', 'base12', 'iva'].map((k) => Number(body[k] ?? 0));
+  return partes.every(Number.isFinite) ? fixed2(partes.reduce((a, b) => a + b, 0)) : '';
+}
+
+export function renglon(fila: FilaDiario): Renglon {
+  return {
+    clase: CLASES[fila.clase],
+    hora: lightFormat(new Date(fila.enviadaEn), 'HH:mm'),
+    factura: fila.factura !== null ? `Factura #${fila.factura}` : MensajesPendientes.sinConfirmar,
+    total: totalDe(fila),
+  };
+}
+
+/** What the clerk can do with a row: print it, settle it, or nothing from here. */
+export function accionDe(fila: FilaDiario): 'imprimir' | 'verificar' | null {
+  if (imprimible(fila)) return 'imprimir';
+  if (fila.estado === 'enviada' || fila.estado === 'sin-confirmar') return 'verificar';
+  return null;
+}
+
+// ---------------------------------------------------------------------------- the register
+
+/** The seats of a ticket's body as sent; none when it cannot be read. */
+export function pasajerosDeSolicitud(solicitud: string): Pasajero[] {
+  let detalles: unknown;
+  try {
+    detalles = (JSON.parse(solicitud) as { detalles?: unknown }).detalles;
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(detalles)) return [];
+  return detalles.flatMap((d: Record<string, unknown>) => {
+    const asiento = Number(d.det_asiento);
+    if (!Number.isInteger(asiento)) return [];
+    const dni = d.det_dni;
+    return [
+      new Pasajero(
+        asiento,
+        String(d.det_nombre ?? ''),
+        String(d.det_tipo ?? ''),
+        dni === undefined || dni === null ? null : String(dni),
+      ),
+    ];
+  });
+}
+
+const hechaPorServidor = (fila: FilaDiario) =>
+  fila.estado === 'aceptada' || fila.estado === 'registrada';
+
+/** A ticket the server made: its seats in the register (the first row of a seat stays). */
+async function asentarAsientos(fila: FilaDiario): Promise<void> {
+  if (fila.clase !== 'boleto' || fila.viaje === null || !hechaPorServidor(fila)) return;
+  await SeatDb.markSold(fila.viaje, pasajerosDeSolicitud(fila.solicitud));
+}
+
+export type Registro = { estado: 'hecha' } | { estado: 'no-aceptada'; mensaje: string };
+
+/**
+ * Every ticket of this user at this point the server made, into the seat register: the
+ * app may have died between the answer and the register's write. Never throws.
+ */
+export async function completarRegistro(usuId: number, punId: number): Promise<Registro> {
+  try {
+    const filas = await DiarioVentas.desde(usuId, 0);
+    for (const fila of filas) if (fila.punId === punId) await asentarAsientos(fila);
+    return { estado: 'hecha' };
+  } catch (error) {
+    return { estado: 'no-aceptada', mensaje: messageForError(error) };
+  }
+}
+
+// ---------------------------------------------------------------------------- opening
+
+export type Pendientes =
+  | { estado: 'hecha'; filas: FilaDiario[] }
+  /** The journal could not be read: the point opens as it did before it existed. */
+  | { estado: 'no-aceptada'; mensaje: string };
+
+/** On opening a point: the register completed, then what is left to print or settle. */
+export async function leerPendientes(usuId: number, punId: number): Promise<Pendientes> {
+  await completarRegistro(usuId, punId);
+  try {
+    return { estado: 'hecha', filas: await DiarioVentas.pendientes(usuId, punId) };
+  } catch (error) {
+    return { estado: 'no-aceptada', mensaje: messageForError(error) };
+  }
+}
+
+/** How many rows each point has left, for the home cards; a point that cannot be read has none. */
+export async function contarPendientes(
+  usuId: number,
+  punIds: readonly number[],
+): Promise<Map<number, number>> {
+  const cuentas = new Map<number, number>();
+  for (const punId of punIds) {
+    try {
+      cuentas.set(punId, (await DiarioVentas.pendientes(usuId, punId)).length);
+    } catch {
+      cuentas.set(punId, 0);
+    }
+  }
+  return cuentas;
+}
+
+// ---------------------------------------------------------------------------- printing
+
+/** The receipt's title, as the sale screen gives it. */
+export const tituloDe = (fila: FilaDiario): string =>
+  fila.clase === 'boleto' ? MensajesBoleto.tituloComprobante : MensajesEncomienda.tituloComprobante;
+
+export type MostrarComprobante = (
+  venta: ResultadoVenta,
+  bytes: Uint8Array,
+  titulo: string,
+  fila: number | null,
+) => Promise<void>;
+
+export type Impresa =
+  { estado: 'hecha'; mensaje: string } | { estado: 'no-aceptada'; mensaje: string };
+
+/**
+ * The row's very bytes printed once, then its receipt until the clerk closes it. A
+ * failed print leaves the row pending, to print again.
+ */
+export function imprimirPendiente(fila: FilaDiario, mostrar: MostrarComprobante): Promise<Impresa> {
+  return ChangesInFlight.track(async () => {
+    const impresion = await imprimirFila(fila);
+    if (impresion.estado !== 'hecha') return impresion;
+    // The receipt is an aid: the paper is out whatever happens to it.
+    await mostrar(ventaDeFila(fila), trabajoDeFila(fila), tituloDe(fila), fila.id).catch(
+      () => undefined,
+    );
+    return impresion;
+  });
+}
+
+// ---------------------------------------------------------------------------- settling
+
+/** What settling needs: the clerk's count and the clock. */
+export interface EntornoPendientes {
+  conteo: ConteoVentas;
+  espera: Espera;
+}
+
+function antesDe(fila: FilaDiario): Conteo | null {
+  if (fila.antes === null) return null;
+  try {
+    return JSON.parse(fila.antes) as Conteo;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Settles an unknown row as the sale screens do, on the count kept in the row, timed
+ * from when it was sent; the outcome is recorded in the row. A registered ticket's seats
+ * go to the register.
+ */
+export function verificarPendiente(
+  entorno: EntornoPendientes,
+  fila: FilaDiario,
+): Promise<Verificacion<null>> {
+  const boleto = fila.clase === 'boleto';
+  const cantidad = boleto ? Math.max(pasajerosDeSolicitud(fila.solicitud).length, 1) : 1;
+  return ChangesInFlight.track(() =>
+    asentarEnDiario(
+      fila.id,
+      verificarPorConteo(
+        entorno.conteo,
+        antesDe(fila),
+        boleto ? 'boletos' : 'encomiendas',
+        cantidad,
+        { silencioHasta: fila.enviadaEn + entorno.espera.ventanaMs },
+        entorno.espera,
+        async () => {
+          await asentarAsientos({ ...fila, estado: 'registrada' }).catch(() => undefined);
+          return null;
+        },
+      ),
+    ),
+  );
+}
+
+/** The clerk's message after a settlement that registered the sale. */
+export const mensajeRegistrada = (v: { mensaje: string }) =>
+  `${v.mensaje} ${MensajesVerificacion.sinComprobante}`;

@@ -1,0 +1,150 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
+import { Punto } from '../../models/usuario';
+import { button, field, findButton, replaceText } from '../../testing/gestures';
+import { fakesPerTest } from '../../testing/platform';
+import { renderScreen } from '../../testing/render';
+import { signInAt } from '../../testing/session';
+import { inicioDeHoy } from './ventas-hoy';
+
+const PUNTO = new Punto(3, 'Boletería Quitumbe', 'BOLETO');
+const fakes = fakesPerTest(() => signInAt(PUNTO, { printer: true }));
+
+const JOB = new Uint8Array([0x1b, 0x40, 0x42, 0x4f, 0x4c, 0x0a, 0x1d, 0x56, 0x00]);
+const HORA = 60 * 60 * 1000;
+
+const anotacion = (cambio: Partial<Anotacion>): Anotacion => ({
+  clase: 'boleto',
+  punId: PUNTO.punId,
+  usuId: 7,
+  viaje: null,
+  solicitud: '{}',
+  antes: null,
+  ...cambio,
+});
+
+/** Today's rows of the clerk, written as the sales left them, and two the screen leaves out. */
+async function diarioDeHoy() {
+  const hoy = inicioDeHoy();
+  const boleto = await DiarioVentas.anotar(
+    anotacion({
+      solicitud: JSON.stringify({
+        razon: 'Carlos Ruiz',
+        detalles: [{ det_asiento: 5, det_nombre: 'Ana Pérez' }],
+      }),
+    }),
+    hoy + 8 * HORA + 15 * 60 * 1000,
+  );
+  await DiarioVentas.aceptada(boleto, { factura: '320', total: '7.50', claveAcceso: '1403' });
+  await DiarioVentas.trabajo(boleto, JOB);
+  await DiarioVentas.impresa(boleto);
+
+  const encomienda = await DiarioVentas.anotar(
+    anotacion({
+      clase: 'encomienda',
+      solicitud: JSON.stringify({ razon: 'Luis Mora', dest_razon: 'María Vega' }),
+    }),
+    hoy + 9 * HORA + 30 * 60 * 1000,
+  );
+  await DiarioVentas.aceptada(encomienda, { factura: '15', total: '5.00', claveAcceso: null });
+  await DiarioVentas.trabajo(encomienda, JOB);
+
+  const perdida = await DiarioVentas.anotar(anotacion({}), hoy + 10 * HORA + 45 * 60 * 1000);
+  await DiarioVentas.estado(perdida, 'sin-confirmar');
+
+  const entrega = await DiarioVentas.anotar(
+    anotacion({ clase: 'entrega', solicitud: JSON.stringify({ nom_retira: 'Pedro Sosa' }) }),
+    hoy + 11 * HORA,
+  );
+  await DiarioVentas.estado(entrega, 'rechazada');
+
+  await DiarioVentas.anotar(anotacion({}), hoy - HORA);
+  await DiarioVentas.anotar(anotacion({ usuId: 8 }), hoy + 12 * HORA);
+}
+
+const TARJETAS = [
+  ['11:00 · Entrega', 'Rechazada'],
+  ['10:45 · Boleto', 'Sin confirmar'],
+  ['09:30 · Encomienda · Factura #15', 'Total: 5.00 · Sin imprimir'],
+  ['08:15 · Boleto · Factura #320', 'Total: 7.50 · Impreso ×1'],
+] as const;
+
+/** The cards' texts, title then subtitle, top to bottom. */
+const tarjetas = () =>
+  screen.getAllByTestId(/^venta-\d+-texto$/).map((texto) => [texto.props.children].flat().join(''));
+
+async function abrir() {
+  await diarioDeHoy();
+  const view = renderScreen('VentasHoy');
+  await screen.findByText(TARJETAS[0][0]);
+  return view;
+}
+
+describe("today's sales", () => {
+  it("lists this clerk's rows of today, newest first, with where each stands", async () => {
+    await abrir();
+    expect(tarjetas()).toEqual(TARJETAS.flat());
+  });
+
+  it('says so when the phone has no sale of today', async () => {
+    renderScreen('VentasHoy');
+    expect(await screen.findByText('No hay ventas hoy en este teléfono.')).toBeOnTheScreen();
+  });
+
+  it.each<[string, (typeof TARJETAS)[number][]]>([
+    ['15', [TARJETAS[2]]],
+    ['320', [TARJETAS[3]]],
+    ['perez', [TARJETAS[3]]],
+    ['Carlos', [TARJETAS[3]]],
+    ['María', [TARJETAS[2]]],
+    ['sosa', [TARJETAS[0]]],
+  ])('finds "%s" by invoice or name', async (consulta, encontradas) => {
+    const { user } = await abrir();
+    await replaceText(user, field('Buscar'), consulta);
+    await waitFor(() => expect(tarjetas()).toEqual(encontradas.flat()));
+  });
+
+  it('says when the search finds nothing of today', async () => {
+    const { user } = await abrir();
+    await replaceText(user, field('Buscar'), 'nadie');
+    expect(await screen.findByText('Sin resultados.')).toBeOnTheScreen();
+  });
+
+  it('opens the receipt of a printed row, reprints its very bytes and counts the print', async () => {
+    const { user } = await abrir();
+    await user.press(button(/^08:15 · Boleto/));
+    expect(await screen.findByText('Boleto emitido')).toBeOnTheScreen();
+    expect(screen.getByText('Factura #320')).toBeOnTheScreen();
+    expect(screen.getByText('Total: 7.50')).toBeOnTheScreen();
+
+    await user.press(button('Reimprimir'));
+    expect(await screen.findByText('Reimpresión enviada.')).toBeOnTheScreen();
+    expect(fakes.printer.written).toEqual(JOB);
+
+    await user.press(button('Continuar'));
+    expect(await screen.findByText('Total: 7.50 · Impreso ×2')).toBeOnTheScreen();
+    expect(screen.queryByText('Boleto emitido')).toBeNull();
+  });
+
+  it('opens the receipt of an accepted row never printed', async () => {
+    const { user } = await abrir();
+    await user.press(button(/^09:30 · Encomienda/));
+    expect(await screen.findByText('Encomienda emitida')).toBeOnTheScreen();
+    expect(screen.getByText('Factura #15')).toBeOnTheScreen();
+  });
+
+  it('sends the clerk to the point of sale to verify an unknown row', async () => {
+    const { user } = await abrir();
+    await user.press(await findButton(/^10:45 · Boleto/));
+    expect(
+      await screen.findByText('Abra el punto de venta para verificar esta venta.'),
+    ).toBeOnTheScreen();
+    expect(fakes.printer.written).toEqual(new Uint8Array(0));
+  });
+
+  it('opens nothing for a row the server refused', async () => {
+    await abrir();
+    expect(screen.queryByRole('button', { name: /^11:00 · Entrega/ })).toBeNull();
+  });
+});

@@ -1,0 +1,159 @@
+// Today's journal rows of this user on this phone, as the clerk reads them: what each
+// was, whether its paper went out, and the way back to its receipt.
+import { type ClaseDiario, DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
+import { Session } from '../../core/session';
+import { Mensajes as MensajesBoleto } from '../boleto/venta-boleto';
+import { Mensajes as MensajesEncomienda } from '../encomienda/venta-encomienda';
+import { showComprobanteDialog } from '../print/comprobante-host';
+import { imprimible, trabajoDeFila, ventaDeFila } from '../venta/diario';
+
+export const Mensajes = {
+  vacia: 'No hay ventas hoy en este teléfono.',
+  verificar: 'Abra el punto de venta para verificar esta venta.',
+} as const;
+
+export const TIPO: { readonly [C in ClaseDiario]: string } = {
+  boleto: 'Boleto',
+  encomienda: 'Encomienda',
+  entrega: 'Entrega',
+  despacho: 'Despacho',
+};
+
+/** The receipt dialog's title, as the screen that made the row names it. */
+export const TITULO_COMPROBANTE: { readonly [C in ClaseDiario]: string } = {
+  boleto: MensajesBoleto.tituloComprobante,
+  encomienda: MensajesEncomienda.tituloComprobante,
+  entrega: 'Encomienda entregada',
+  despacho: 'Viaje despachado',
+};
+
+/** A row as the list draws and searches it. */
+export interface VentaListada {
+  fila: FilaDiario;
+  titulo: string;
+  subtitulo: string;
+  /** The invoice and the names in the request, lower case without accents. */
+  busqueda: string;
+}
+
+/** Where a row stands, in the clerk's words. */
+export function estadoDe(fila: FilaDiario): string {
+  if (fila.impresiones.length > 0) return `Impreso ×${fila.impresiones.length}`;
+  switch (fila.estado) {
+    case 'aceptada':
+    case 'registrada':
+      return 'Sin imprimir';
+    case 'enviada':
+    case 'sin-confirmar':
+      return 'Sin confirmar';
+    case 'rechazada':
+      return 'Rechazada';
+    case 'no-registrada':
+      return 'No registrada';
+  }
+}
+
+const dosCifras = (n: number) => String(n).padStart(2, '0');
+
+/** The phone's local time of `ms`, HH:MM. */
+export function horaDe(ms: number): string {
+  const fecha = new Date(ms);
+  return `${dosCifras(fecha.getHours())}:${dosCifras(fecha.getMinutes())}`;
+}
+
+/** Midnight of the phone's today, in ms. */
+export function inicioDeHoy(now: Date = new Date()): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
+const texto = (valor: unknown): string[] =>
+  typeof valor === 'string' && valor !== '' ? [valor] : [];
+
+/**
+ * The passengers, customer, recipient or who took a parcel, as sent: a body that cannot
+ * be read names nobody.
+ */
+export function nombresDe(fila: FilaDiario): string[] {
+  let cuerpo: unknown;
+  try {
+    cuerpo = JSON.parse(fila.solicitud);
+  } catch {
+    return [];
+  }
+  if (typeof cuerpo !== 'object' || cuerpo === null) return [];
+  const campos = cuerpo as Record<string, unknown>;
+  const detalles = Array.isArray(campos.detalles) ? (campos.detalles as unknown[]) : [];
+  return [
+    ...detalles.flatMap((d) =>
+      typeof d === 'object' && d !== null ? texto((d as Record<string, unknown>).det_nombre) : [],
+    ),
+    ...texto(campos.razon),
+    ...texto(campos.dest_razon),
+    ...texto(campos.nom_retira),
+  ];
+}
+
+/** Lower case without accents, so that "perez" finds "Pérez". */
+const plano = (s: string) =>
+  s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+export function listarVenta(fila: FilaDiario): VentaListada {
+  const titulo = [horaDe(fila.enviadaEn), TIPO[fila.clase]];
+  if (fila.factura !== null) titulo.push(`Factura #${fila.factura}`);
+  const subtitulo = fila.total !== null ? [`Total: ${fila.total}`] : [];
+  subtitulo.push(estadoDe(fila));
+  return {
+    fila,
+    titulo: titulo.join(' · '),
+    subtitulo: subtitulo.join(' · '),
+    busqueda: plano([fila.factura ?? '', ...nombresDe(fila)].join('\n')),
+  };
+}
+
+/** The rows whose invoice number or names hold `consulta`; all of them for an empty one. */
+export function filtrarVentas(
+  ventas: readonly VentaListada[],
+  consulta: string,
+): readonly VentaListada[] {
+  const buscada = plano(consulta.trim().replace(/^#/, ''));
+  if (buscada === '') return ventas;
+  return ventas.filter((v) => v.busqueda.includes(buscada));
+}
+
+/** This user's rows of today on this phone, newest first; none without a session. */
+export async function ventasDeHoy(now: Date = new Date()): Promise<VentaListada[]> {
+  const usuario = Session.usuario;
+  if (usuario === null) return [];
+  const filas = await DiarioVentas.desde(usuario.usuId, inicioDeHoy(now));
+  return filas.map(listarVenta);
+}
+
+/** Whether a tap on the row does something: its receipt, or where to verify it. */
+export const seAbre = (fila: FilaDiario): boolean =>
+  imprimible(fila) || fila.estado === 'enviada' || fila.estado === 'sin-confirmar';
+
+/** `mensaje`: what the clerk is told; none for a row that opens nothing (refused, not made). */
+export type Apertura = { estado: 'hecha' } | { estado: 'no-aceptada'; mensaje: string | null };
+
+/**
+ * The receipt of an accepted row, its reprints counted on the row; resolves when the
+ * clerk closes it. An unknown row is verified on its point of sale, where the dialog is.
+ */
+export async function abrirVenta(fila: FilaDiario): Promise<Apertura> {
+  if (imprimible(fila)) {
+    await showComprobanteDialog(
+      ventaDeFila(fila),
+      trabajoDeFila(fila),
+      TITULO_COMPROBANTE[fila.clase],
+      fila.id,
+    );
+    return { estado: 'hecha' };
+  }
+  if (fila.estado === 'enviada' || fila.estado === 'sin-confirmar') {
+    return { estado: 'no-aceptada', mensaje: Mensajes.verificar };
+  }
+  return { estado: 'no-aceptada', mensaje: null };
+}

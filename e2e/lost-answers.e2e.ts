@@ -169,12 +169,13 @@ async function parcelsHeld(request: APIRequestContext): Promise<Json[]> {
  * what was sent; closing the receipt leaves the form clear.
  */
 async function expectParcelIssued(page: Page, request: APIRequestContext): Promise<void> {
+  // The receipt first: the sale is on the server by the time it shows.
+  const receipt = page.getByTestId('comprobante-surface');
+  await expect(receipt.getByText('Encomienda emitida', { exact: true })).toBeVisible();
   const held = await parcelsHeld(request);
   expect(held).toHaveLength(1);
   const clave = String(held[0]?.id);
   const factura = Number(clave.slice(30, 39));
-  const receipt = page.getByTestId('comprobante-surface');
-  await expect(receipt.getByText('Encomienda emitida', { exact: true })).toBeVisible();
   await expect(receipt.getByText(`Factura #${factura}`, { exact: true })).toBeVisible();
   await expect(receipt.getByText('Total: 7.50', { exact: true })).toBeVisible();
   await expect(receipt.getByText(clave, { exact: true })).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { TicketBuilder } from '../src/features/print/print-service';
 import {
+  expectNoAxeViolations,
   homeWithPrinter,
   login,
   message,
@@ -51,6 +52,7 @@ test("a ticket sale whose page closed before its print is offered again with its
   await again.getByText('Boletería Quito Terminal Quitumbe').click();
   await expect(again.getByText('Ventas pendientes')).toBeVisible();
   await expect(again.getByText(`Factura #${answer.factura}`)).toBeVisible();
+  await expectNoAxeViolations(again, 'the pending sales dialog');
   await again.getByRole('button', { name: 'Imprimir' }).click();
 
   const expected = await TicketBuilder.boleto({
@@ -82,6 +84,7 @@ test("a ticket sale whose page closed before its print is offered again with its
   await again.getByText('Ventas de hoy').click();
   await expect(again.getByText(`Factura #${answer.factura}`)).toBeVisible();
   await expect(again.getByText(/Impreso ×1/)).toBeVisible();
+  await expectNoAxeViolations(again, "the day's sales on this phone");
   await again.getByText(`Factura #${answer.factura}`).click();
   await again.getByRole('button', { name: 'Reimprimir' }).click();
   await expect(again.getByText('Reimpresión enviada.')).toBeVisible();
@@ -96,4 +99,5 @@ test("a ticket sale whose page closed before its print is offered again with its
   await again.getByRole('button', { name: 'Imprimir' }).click();
   await expect(message(again, 'Reporte impreso.')).toBeVisible();
   await expect(again.getByText(/^En este teléfono: 1 boleto, 0 encomiendas$/)).toBeVisible();
+  await expectNoAxeViolations(again, "the user report beside the phone's counts");
 });

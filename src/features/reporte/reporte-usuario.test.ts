@@ -1,5 +1,6 @@
 import { ApiException } from '../../core/api-exception';
 import type { FilaDiario } from '../../core/diario-ventas';
+import { filaDiario } from '../../core/diario-ventas.fixtures';
 import { Session } from '../../core/session';
 import { ReporteUsuario } from '../../models/reporte-usuario';
 import { UsuarioSession } from '../../models/usuario';
@@ -141,23 +142,13 @@ describe("the phone's count beside the server's", () => {
       suc_id: 12,
       detalles: Array.from({ length: asientos }, (_, i) => ({ det_asiento: i + 1 })),
     });
-  const fila = (cambio: Partial<FilaDiario>): FilaDiario => ({
-    id: 1,
-    clase: 'encomienda',
-    punId: 3,
-    usuId: 7,
-    viaje: null,
-    enviadaEn: local(2025, 3, 5, 10),
-    estado: 'aceptada',
-    solicitud: '{"razon":"ANA"}',
-    antes: null,
-    factura: null,
-    total: null,
-    claveAcceso: null,
-    trabajo: null,
-    impresiones: [],
-    ...cambio,
-  });
+  const fila = (cambio: Partial<FilaDiario>): FilaDiario =>
+    filaDiario({
+      clase: 'encomienda',
+      enviadaEn: local(2025, 3, 5, 10),
+      solicitud: '{"razon":"ANA"}',
+      ...cambio,
+    });
 
   it.each([
     { caso: 'nothing', filas: [], boletos: 0, encomiendas: 0 },

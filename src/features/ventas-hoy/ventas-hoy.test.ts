@@ -1,26 +1,11 @@
 import type { FilaDiario } from '../../core/diario-ventas';
+import { filaDiario } from '../../core/diario-ventas.fixtures';
 import { estadoDe, filtrarVentas, horaDe, inicioDeHoy, listarVenta, nombresDe } from './ventas-hoy';
 
 const HOY = new Date(2026, 2, 14, 9, 5);
 
 function fila(cambio: Partial<FilaDiario> = {}): FilaDiario {
-  return {
-    id: 1,
-    clase: 'boleto',
-    punId: 3,
-    usuId: 7,
-    viaje: null,
-    enviadaEn: HOY.getTime(),
-    estado: 'aceptada',
-    solicitud: '{}',
-    antes: null,
-    factura: null,
-    total: null,
-    claveAcceso: null,
-    trabajo: null,
-    impresiones: [],
-    ...cambio,
-  };
+  return filaDiario({ enviadaEn: HOY.getTime(), ...cambio });
 }
 
 describe('a row of today, as the clerk reads it', () => {

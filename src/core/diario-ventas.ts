@@ -174,8 +174,9 @@ export class DiarioVentas {
   }
 
   /**
-   * What a kill or a crash may have left of this user at this point: accepted and never
-   * printed, registered with a job never printed, and sales unknown or still sent (the app
+   * What a kill or a crash may have left of this user at this point: a job the server's
+   * answer made that never came out (accepted, or registered after a lost answer; a delivery
+   * or dispatch with nothing to print has no job), and sales unknown or still sent (the app
    * died waiting): a delivery or dispatch is settled on its own screen. A sale made whose
    * answer was unreadable is registered with nothing to print.
    */
@@ -183,8 +184,7 @@ export class DiarioVentas {
     const db = await PhoneDb.open();
     const rows = await db.query<Row>(
       `SELECT * FROM diario WHERE usu_id = ? AND pun_id = ? AND (
-         (estado = 'aceptada' AND impresiones = '[]')
-         OR (estado = 'registrada' AND impresiones = '[]' AND trabajo IS NOT NULL)
+         (estado IN ('aceptada', 'registrada') AND impresiones = '[]' AND trabajo IS NOT NULL)
          OR (estado IN ('enviada', 'sin-confirmar') AND clase IN ('boleto', 'encomienda')))
        ORDER BY enviada_en, id`,
       [usuId, punId],

@@ -52,14 +52,14 @@ describe('the sales journal', () => {
   it('keeps an accepted sale with what its reprint needs, then its job and each print', async () => {
     choosePrinter();
     const envio = await enviarVenta(async () => resultado, anotacion);
-    expect(envio.estado).toBe('hecha');
+    const fila = envio.estado === 'hecha' ? envio.fila : null;
+    // Composed, then killed before the printer: offered for printing on the next opening.
+    await DiarioVentas.trabajo(fila, JOB);
     matar();
-    // Killed after the answer: offered for printing on the next opening.
     expect(await pendientes()).toMatchObject([
       { estado: 'aceptada', factura: '320', total: '7.50', claveAcceso: '1403202501' },
     ]);
 
-    const fila = envio.estado === 'hecha' ? envio.fila : null;
     await imprimirYMostrar(entorno, resultado, impresion, [], fila);
     matar();
     const [guardada] = await todas();
@@ -114,6 +114,17 @@ describe('the sales journal', () => {
     expect(await todas()).toMatchObject([{ estado: 'registrada', factura: '320' }]);
     // Registered with no job composed: nothing left to print.
     expect(await pendientes()).toEqual([]);
+  });
+
+  it('offers an accepted request only while its job is still to print', async () => {
+    // A delivery without a printer, or a dispatch with nothing to print: no job, nothing owed.
+    const envio = await enviarVenta(async () => resultado, { ...anotacion, clase: 'entrega' });
+    matar();
+    expect((await todas()).map((f) => f.estado)).toEqual(['aceptada']);
+    expect(await pendientes()).toEqual([]);
+    // A sale composed but never printed (no printer, or killed mid-print) is owed its paper.
+    await DiarioVentas.trabajo(envio.estado === 'hecha' ? envio.fila : null, JOB);
+    expect(await pendientes()).toHaveLength(1);
   });
 
   it('offers only this user at this point', async () => {

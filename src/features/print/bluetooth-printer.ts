@@ -78,6 +78,11 @@ export class BluetoothPrinter {
    * Sends one complete job to `device.mac`. Jobs wait for the ones asked before them,
    * so two jobs never share the one connection. A copy of the bytes is taken now.
    */
+  /** Tests only: a process started again holds no job. */
+  static resetForTests(): void {
+    lastJob = Promise.resolve();
+  }
+
   static printBytes(device: BluetoothDevice, bytes: Uint8Array): Promise<void> {
     const mac = device.mac;
     const copy = new Uint8Array(bytes);

@@ -11,6 +11,7 @@ import type { ReporteUsuario } from '../../models/reporte-usuario';
 import type { VentaService } from '../../services/venta-service';
 import { type BluetoothDevice, BluetoothPrinter } from '../print/bluetooth-printer';
 import { serverPrintJob } from '../print/print-service';
+import { detallesDe } from '../venta/diario';
 
 export const Mensajes = {
   sinImpresora: 'Seleccione una impresora Bluetooth antes de continuar.',
@@ -95,14 +96,7 @@ export interface ConteoTelefono {
 }
 
 /** A ticket row's seats: the report counts seats, not sales. */
-function asientos(fila: FilaDiario): number {
-  try {
-    const { detalles } = JSON.parse(fila.solicitud) as { detalles?: unknown };
-    return Array.isArray(detalles) ? detalles.length : 0;
-  } catch {
-    return 0;
-  }
-}
+const asientos = (fila: FilaDiario): number => detallesDe(fila.solicitud).length;
 
 /**
  * The rows sent on a local date from `fecIni` to `fecFin` that the server made: accepted

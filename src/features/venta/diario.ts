@@ -1,9 +1,50 @@
 // What the screens do with a row of the phone's journal: its receipt, and its paper
 // printed again with exactly the bytes of the first print.
-import type { FilaDiario } from '../../core/diario-ventas';
+import { lightFormat } from 'date-fns/lightFormat';
+
+import type { ClaseDiario, FilaDiario } from '../../core/diario-ventas';
 import { ResultadoVenta } from '../../models/venta';
+import { Mensajes as MensajesBoleto } from '../boleto/venta-boleto';
+import { Mensajes as MensajesEncomienda } from '../encomienda/venta-encomienda';
 import { decodeServerPrintData } from '../print/print-service';
 import { type Reimpresion, reimprimir, revisarReimpresion } from '../print/reimpresion';
+
+/** Each kind of row, as the clerk names it. */
+export const CLASE_DIARIO: { readonly [C in ClaseDiario]: string } = {
+  boleto: 'Boleto',
+  encomienda: 'Encomienda',
+  entrega: 'Entrega',
+  despacho: 'Despacho',
+};
+
+/** The receipt dialog's title of a row, as the screen that made it names its receipt. */
+export const TITULO_COMPROBANTE: { readonly [C in ClaseDiario]: string } = {
+  boleto: MensajesBoleto.tituloComprobante,
+  encomienda: MensajesEncomienda.tituloComprobante,
+  entrega: 'Encomienda entregada',
+  despacho: 'Viaje despachado',
+};
+
+/** The phone's local time of `ms`, HH:MM. */
+export const horaDe = (ms: number): string => lightFormat(new Date(ms), 'HH:mm');
+
+/** The body as sent, with the server's keys; empty when it does not read as an object. */
+export function cuerpoDe(solicitud: string): Record<string, unknown> {
+  try {
+    const json: unknown = JSON.parse(solicitud);
+    return typeof json === 'object' && json !== null && !Array.isArray(json)
+      ? (json as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The lines of a sale's body ("detalles"); none when it has none. */
+export function detallesDe(solicitud: string): unknown[] {
+  const { detalles } = cuerpoDe(solicitud);
+  return Array.isArray(detalles) ? detalles : [];
+}
 
 /** The receipt of a row the server accepted: the sale as the receipt dialog shows it. */
 export function ventaDeFila(fila: FilaDiario): ResultadoVenta {

@@ -105,6 +105,15 @@ describe('a sale the server made, killed before its paper', () => {
     expect(await pendientes()).toEqual([]);
   });
 
+  it('titles each receipt as the screen that made its row', async () => {
+    choosePrinter();
+    const id = await aceptadaSinImprimir({ ...boleto, clase: 'despacho' });
+    const [fila] = await DiarioVentas.pendientes(USUARIO, PUNTO);
+    const mostrar = jest.fn(async () => {});
+    await imprimirPendiente(fila!, mostrar);
+    expect(mostrar).toHaveBeenCalledWith(ventaDeFila(fila!), JOB, 'Viaje despachado', id);
+  });
+
   it('stays offered when the print fails, with no receipt', async () => {
     const id = await aceptadaSinImprimir(encomienda);
     const [fila] = await pendientes();

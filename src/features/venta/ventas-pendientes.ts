@@ -2,18 +2,25 @@
 // opens: a sale the server made whose paper never came out is printed from the bytes
 // kept, a sale whose answer was lost is settled on the report before anything is sold
 // again, and the seats of every ticket the server made are put back in the register.
-import { lightFormat } from 'date-fns/lightFormat';
 
-import { type ClaseDiario, DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
+import { DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
 import { messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2 } from '../../core/money';
 import { SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
 import type { ResultadoVenta } from '../../models/venta';
-import { Mensajes as MensajesBoleto } from '../boleto/venta-boleto';
-import { Mensajes as MensajesEncomienda } from '../encomienda/venta-encomienda';
-import { imprimible, imprimirFila, trabajoDeFila, ventaDeFila } from './diario';
+import {
+  CLASE_DIARIO,
+  cuerpoDe,
+  detallesDe,
+  horaDe,
+  imprimible,
+  imprimirFila,
+  TITULO_COMPROBANTE,
+  trabajoDeFila,
+  ventaDeFila,
+} from './diario';
 import { asentarEnDiario } from './tras-venta';
 import {
   type Conteo,
@@ -33,13 +40,6 @@ export const MensajesPendientes = {
   ninguna: 'No quedan ventas pendientes.',
 } as const;
 
-const CLASES: Record<ClaseDiario, string> = {
-  boleto: 'Boleto',
-  encomienda: 'Encomienda',
-  entrega: 'Entrega',
-  despacho: 'Despacho',
-};
-
 /** A row as the clerk reads it in the list. */
 export interface Renglon {
   clase: string;
@@ -49,28 +49,18 @@ export interface Renglon {
   total: string;
 }
 
-/** The body as sent, or nothing when it does not read as an object. */
-function cuerpo(fila: FilaDiario): Record<string, unknown> {
-  try {
-    const json: unknown = JSON.parse(fila.solicitud);
-    return typeof json === 'object' && json !== null ? (json as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** The answer's total, or the request's bases and tax when no answer was kept. */
 function totalDe(fila: FilaDiario): string {
   if (fila.total !== null) return fila.total;
-  const body = cuerpo(fila);
+  const body = cuerpoDe(fila.solicitud);
   const partes = ['base0', 'base12', 'iva'].map((k) => Number(body[k] ?? 0));
   return partes.every(Number.isFinite) ? fixed2(partes.reduce((a, b) => a + b, 0)) : '';
 }
 
 export function renglon(fila: FilaDiario): Renglon {
   return {
-    clase: CLASES[fila.clase],
-    hora: lightFormat(new Date(fila.enviadaEn), 'HH:mm'),
+    clase: CLASE_DIARIO[fila.clase],
+    hora: horaDe(fila.enviadaEn),
     factura: fila.factura !== null ? `Factura #${fila.factura}` : MensajesPendientes.sinConfirmar,
     total: totalDe(fila),
   };
@@ -87,13 +77,7 @@ export function accionDe(fila: FilaDiario): 'imprimir' | 'verificar' | null {
 
 /** The seats of a ticket's body as sent; none when it cannot be read. */
 export function pasajerosDeSolicitud(solicitud: string): Pasajero[] {
-  let detalles: unknown;
-  try {
-    detalles = (JSON.parse(solicitud) as { detalles?: unknown }).detalles;
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(detalles)) return [];
+  const detalles = detallesDe(solicitud) as Record<string, unknown>[];
   return detalles.flatMap((d: Record<string, unknown>) => {
     const asiento = Number(d.det_asiento);
     if (!Number.isInteger(asiento)) return [];
@@ -169,10 +153,6 @@ export async function contarPendientes(
 
 // ---------------------------------------------------------------------------- printing
 
-/** The receipt's title, as the sale screen gives it. */
-export const tituloDe = (fila: FilaDiario): string =>
-  fila.clase === 'boleto' ? MensajesBoleto.tituloComprobante : MensajesEncomienda.tituloComprobante;
-
 export type MostrarComprobante = (
   venta: ResultadoVenta,
   bytes: Uint8Array,
@@ -192,9 +172,12 @@ export function imprimirPendiente(fila: FilaDiario, mostrar: MostrarComprobante)
     const impresion = await imprimirFila(fila);
     if (impresion.estado !== 'hecha') return impresion;
     // The receipt is an aid: the paper is out whatever happens to it.
-    await mostrar(ventaDeFila(fila), trabajoDeFila(fila), tituloDe(fila), fila.id).catch(
-      () => undefined,
-    );
+    await mostrar(
+      ventaDeFila(fila),
+      trabajoDeFila(fila),
+      TITULO_COMPROBANTE[fila.clase],
+      fila.id,
+    ).catch(() => undefined);
     return impresion;
   });
 }

@@ -1,6 +1,7 @@
 import type { FilaDiario } from '../../core/diario-ventas';
 import { filaDiario } from '../../core/diario-ventas.fixtures';
-import { estadoDe, filtrarVentas, horaDe, inicioDeHoy, listarVenta, nombresDe } from './ventas-hoy';
+import { horaDe } from '../venta/diario';
+import { estadoDe, filtrarVentas, inicioDeHoy, listarVenta, nombresDe } from './ventas-hoy';
 
 const HOY = new Date(2026, 2, 14, 9, 5);
 

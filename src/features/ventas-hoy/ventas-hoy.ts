@@ -1,31 +1,23 @@
 // Today's journal rows of this user on this phone, as the clerk reads them: what each
 // was, whether its paper went out, and the way back to its receipt.
-import { type ClaseDiario, DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
+import { DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
 import { Session } from '../../core/session';
-import { Mensajes as MensajesBoleto } from '../boleto/venta-boleto';
-import { Mensajes as MensajesEncomienda } from '../encomienda/venta-encomienda';
 import { showComprobanteDialog } from '../print/comprobante-host';
-import { imprimible, trabajoDeFila, ventaDeFila } from '../venta/diario';
+import {
+  CLASE_DIARIO,
+  cuerpoDe,
+  detallesDe,
+  horaDe,
+  imprimible,
+  TITULO_COMPROBANTE,
+  trabajoDeFila,
+  ventaDeFila,
+} from '../venta/diario';
 
 export const Mensajes = {
   vacia: 'No hay ventas hoy en este teléfono.',
   verificar: 'Abra el punto de venta para verificar esta venta.',
 } as const;
-
-export const TIPO: { readonly [C in ClaseDiario]: string } = {
-  boleto: 'Boleto',
-  encomienda: 'Encomienda',
-  entrega: 'Entrega',
-  despacho: 'Despacho',
-};
-
-/** The receipt dialog's title, as the screen that made the row names it. */
-export const TITULO_COMPROBANTE: { readonly [C in ClaseDiario]: string } = {
-  boleto: MensajesBoleto.tituloComprobante,
-  encomienda: MensajesEncomienda.tituloComprobante,
-  entrega: 'Encomienda entregada',
-  despacho: 'Viaje despachado',
-};
 
 /** A row as the list draws and searches it. */
 export interface VentaListada {
@@ -53,14 +45,6 @@ export function estadoDe(fila: FilaDiario): string {
   }
 }
 
-const dosCifras = (n: number) => String(n).padStart(2, '0');
-
-/** The phone's local time of `ms`, HH:MM. */
-export function horaDe(ms: number): string {
-  const fecha = new Date(ms);
-  return `${dosCifras(fecha.getHours())}:${dosCifras(fecha.getMinutes())}`;
-}
-
 /** Midnight of the phone's today, in ms. */
 export function inicioDeHoy(now: Date = new Date()): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
@@ -74,15 +58,8 @@ const texto = (valor: unknown): string[] =>
  * be read names nobody.
  */
 export function nombresDe(fila: FilaDiario): string[] {
-  let cuerpo: unknown;
-  try {
-    cuerpo = JSON.parse(fila.solicitud);
-  } catch {
-    return [];
-  }
-  if (typeof cuerpo !== 'object' || cuerpo === null) return [];
-  const campos = cuerpo as Record<string, unknown>;
-  const detalles = Array.isArray(campos.detalles) ? (campos.detalles as unknown[]) : [];
+  const campos = cuerpoDe(fila.solicitud);
+  const detalles = detallesDe(fila.solicitud);
   return [
     ...detalles.flatMap((d) =>
       typeof d === 'object' && d !== null ? texto((d as Record<string, unknown>).det_nombre) : [],
@@ -101,7 +78,7 @@ const plano = (s: string) =>
     .toLowerCase();
 
 export function listarVenta(fila: FilaDiario): VentaListada {
-  const titulo = [horaDe(fila.enviadaEn), TIPO[fila.clase]];
+  const titulo = [horaDe(fila.enviadaEn), CLASE_DIARIO[fila.clase]];
   if (fila.factura !== null) titulo.push(`Factura #${fila.factura}`);
   const subtitulo = fila.total !== null ? [`Total: ${fila.total}`] : [];
   subtitulo.push(estadoDe(fila));

@@ -1,7 +1,8 @@
 // The trip board and the delivery search at a busy office's size, in Chromium with the
 // CPU slowed 4× through the DevTools protocol (about a budget Android phone). The web
 // build is served by the sandbox seeded with N extra trips and parcels; the browser's own
-// Event Timing and long-task entries give the figures.
+// Event Timing and long-task entries give the figures. Each run's phone also holds a busy
+// office's day in its sales journal, for "Ventas de hoy".
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { withExtraRecords } from '../sandbox/bulk-seed';
 import { SEED } from '../sandbox/seed';
 import { startSandbox } from '../sandbox/server';
 import { expoExport } from './lib/expo-export';
+import { installJournal, journalDay } from './lib/journal-day';
 import type { Section } from './lib/report';
 import { median } from './lib/timing';
 
@@ -22,6 +24,10 @@ const CPU_SLOWDOWN = 4;
 const EVENT_THRESHOLD = 16;
 const TRIP = '[data-testid="tablero-viajes"] [aria-label^="Opciones del viaje"]';
 const PARCEL = '[data-testid="encomiendas-encontradas"] [aria-label^="Factura #"]';
+const SALE = '[data-testid="ventas-hoy"] [data-testid^="venta-"]';
+/** The journal rows of the day, at every size. */
+const JOURNAL_ROWS = 500;
+const DEMO = SEED.usuarios.find((u) => u.nick === 'DEMO')!;
 
 export interface ListOptions {
   /** Extra trips and parcels seeded, one size after the other. */
@@ -37,6 +43,9 @@ interface Run {
   search: number;
   tripsDrawn: number;
   parcelsDrawn: number;
+  journalOpen: number;
+  journalKeystroke: number;
+  salesDrawn: number;
 }
 
 interface Bench {
@@ -144,7 +153,14 @@ async function tapUntilDrawn(page: Page, selector: string, tap: () => Promise<vo
   });
 }
 
-async function oneRun(browser: Browser, url: string): Promise<Run> {
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Usuario', { exact: true }).fill(DEMO.nick);
+  await page.getByLabel('Clave', { exact: true }).fill(DEMO.clave);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+async function oneRun(browser: Browser, url: string, journal: Buffer): Promise<Run> {
   const reset = await fetch(`${url}/sandbox/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -155,16 +171,25 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
   // A fresh context each run: its own storage, nothing cached from the run before.
   const context = await browser.newContext({ baseURL: url, viewport: { width: 420, height: 860 } });
   try {
+    // The app creates its database once, then the day's journal takes its place while no
+    // page holds it; the sandbox's own answer is a document of the app's origin.
+    const first = await context.newPage();
+    await logIn(first);
+    await first.getByText('Ventas de hoy').click();
+    await first.getByText('No hay ventas hoy en este teléfono.').waitFor();
+    await first.close();
+    const blank = await context.newPage();
+    await blank.goto('/sandbox/health');
+    await installJournal(blank, journal);
+    await blank.close();
+
     const page = await context.newPage();
     // As source text: the TypeScript loader names functions through a helper of its own,
     // which the page lacks.
     await page.addInitScript({
       content: `var __name = (f) => f; (${instrument.toString()})(${EVENT_THRESHOLD});`,
     });
-    await page.goto('/');
-    await page.getByLabel('Usuario', { exact: true }).fill('DEMO');
-    await page.getByLabel('Clave', { exact: true }).fill('demo');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await logIn(page);
     // The points open only with a printer chosen.
     await page.getByText('Sin impresora seleccionada').click();
     await page.getByText('EPSON TM-m30', { exact: true }).click();
@@ -223,8 +248,36 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
     await step(`search ${Math.round(search)} ms, ${parcelsDrawn} cards`);
 
     const freeze = Math.max(0, ...(await longtasks(page, opened)));
+
+    // Today's sales on this phone, then a keystroke in their search.
+    await page.goBack();
+    const ventasHoy = page.getByText('Ventas de hoy');
+    await ventasHoy.waitFor();
+    await quiet(page);
+    const journalOpen = await tapUntilDrawn(page, SALE, () => ventasHoy.click());
+    await quiet(page);
+    const salesDrawn = await page.locator(SALE).count();
+    await step(`sales of the day open ${Math.round(journalOpen)} ms, ${salesDrawn} cards`);
+    await page.getByLabel('Buscar', { exact: true }).click();
+    await quiet(page);
+    mark = await counts(page);
+    await page.keyboard.press('1');
+    const journalKeystroke = await latencySince(page, mark);
+    await step(`keystroke in the sales' search ${journalKeystroke} ms`);
+
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { boardOpen, freeze, keystroke, routePick, search, tripsDrawn, parcelsDrawn };
+    return {
+      boardOpen,
+      freeze,
+      keystroke,
+      routePick,
+      search,
+      tripsDrawn,
+      parcelsDrawn,
+      journalOpen,
+      journalKeystroke,
+      salesDrawn,
+    };
   } finally {
     await context.close();
   }
@@ -278,6 +331,13 @@ export async function listScaling(options: ListOptions): Promise<Section> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
+    // One busy office's day, the same file in every run's phone.
+    const journal = await journalDay({
+      usuId: DEMO.usuId,
+      punId: DEMO.puntos[0]!,
+      rows: JOURNAL_ROWS,
+      now: new Date(),
+    });
     // The demo build (sandbox/build-web.ts), only into a temp dir.
     await expoExport(REPO_DIR, {
       platform: 'web',
@@ -303,13 +363,14 @@ export async function listScaling(options: ListOptions): Promise<Section> {
     const drawn: string[] = [];
     const goals: Run[] = [];
     const speeds: number[] = [];
+    let day = { open: Number.NaN, keystroke: Number.NaN, drawn: 0, runs: 0 };
     try {
       // The browser's first run compiles and caches what every later one reuses.
-      if (sizes[0]) await oneRun(browser, sizes[0].url);
+      if (sizes[0]) await oneRun(browser, sizes[0].url, journal);
       for (let i = 0; i < options.runs; i++) {
         for (const size of sizes) {
           speeds.push(await pageSpeed(browser));
-          size.runs.push(await oneRun(browser, size.url));
+          size.runs.push(await oneRun(browser, size.url, journal));
         }
       }
       for (const { trips, parcels, runs } of sizes) {
@@ -331,8 +392,19 @@ export async function listScaling(options: ListOptions): Promise<Section> {
           search: med('search'),
           tripsDrawn: trips,
           parcelsDrawn: parcels,
+          journalOpen: med('journalOpen'),
+          journalKeystroke: med('journalKeystroke'),
+          salesDrawn: med('salesDrawn'),
         });
       }
+      const all = sizes.flatMap((size) => size.runs);
+      const med = (key: keyof Run) => median(all.map((r) => r[key]));
+      day = {
+        open: med('journalOpen'),
+        keystroke: med('journalKeystroke'),
+        drawn: med('salesDrawn'),
+        runs: all.length,
+      };
     } finally {
       await Promise.all(sizes.map(({ app }) => app.close()));
     }
@@ -369,6 +441,14 @@ export async function listScaling(options: ListOptions): Promise<Section> {
             goal('route pick, ms', largest?.routePick, 100),
           ],
         },
+        {
+          headers: [`"Ventas de hoy", ${JOURNAL_ROWS} journal rows`, 'median', 'goal', ''],
+          numeric: [false, true, true, false],
+          rows: [
+            goal('first sales on screen, ms', day.open, 800),
+            goal('keystroke in "Buscar", ms', day.keystroke, 100),
+          ],
+        },
       ],
       notes: [
         `Medians of ${options.runs} runs per size, all sizes in this run and its runs taken round the sizes in turn, each run in a fresh browser context after a sandbox reset, after one run thrown away. Sizes: the ticket trips of the Quito board / the parcels the delivery search finds with its first filters (Ambato, today); the sandbox is seeded with ${options.sizes.join(', ')} extra trips of each kind and parcels (sandbox/bulk-seed.ts).`,
@@ -376,6 +456,7 @@ export async function listScaling(options: ListOptions): Promise<Section> {
         'Board open and delivery search: from the tap (pointer down) to the animation frame that first draws a trip card or a parcel card. Keystroke and route pick: the longest Event Timing entry of the interaction (input to the next paint), observed with durationThreshold 16, so "≤ 16" is all it says below that.',
         'Longest freeze: the longest long task (PerformanceObserver "longtask") from the tap that opens the board to the end of the search, while every list finishes drawing.',
         `Cards drawn once the list settled (virtualized), trips / parcels: ${drawn.join('; ')}.`,
+        `"Ventas de hoy": every run's phone holds the same ${JOURNAL_ROWS} journal rows of today of the demo user, all printed (three tickets to a parcel and a delivery), written in Node by the app's journal code (bench/lib/journal-day.ts) and put in the browser's file storage in place of the database the app created at its first login. Opened from the home screen after the delivery search, from the tap to the frame that draws the first row; then one keystroke in "Buscar". Medians of all ${day.runs} runs, every size alike (the board's size does not reach the journal); ${day.drawn} rows drawn once the list settled. Its goal is the board's.`,
         `The page's speed, measured before every run: a fixed script (20 JSON round trips and sorts of 2,000 rows) took ${median(speeds).toFixed(1)} ms unthrottled (median; from ${Math.min(...speeds).toFixed(1)} to ${Math.max(...speeds).toFixed(1)} ms); every figure above grows with it.`,
       ],
     };

@@ -108,12 +108,25 @@ export class DiarioVentas {
     }
   }
 
-  /** The server made it; `aceptacion` is none when its answer could not be read. */
-  static aceptada(id: number | null, aceptacion: Aceptacion | null): Promise<void> {
+  /**
+   * The server made it; `aceptacion` is none when its answer could not be read. `trabajo`:
+   * its job when already composed, in the same write.
+   */
+  static aceptada(
+    id: number | null,
+    aceptacion: Aceptacion | null,
+    trabajo: Uint8Array | null = null,
+  ): Promise<void> {
     return DiarioVentas.escribir(
       id,
-      `UPDATE diario SET estado = 'aceptada', factura = ?, total = ?, clave_acceso = ? WHERE id = ?`,
-      [aceptacion?.factura ?? null, aceptacion?.total ?? null, aceptacion?.claveAcceso ?? null],
+      `UPDATE diario SET estado = 'aceptada', factura = ?, total = ?, clave_acceso = ?,
+         trabajo = ? WHERE id = ?`,
+      [
+        aceptacion?.factura ?? null,
+        aceptacion?.total ?? null,
+        aceptacion?.claveAcceso ?? null,
+        trabajo === null ? null : bytesToBase64(trabajo),
+      ],
     );
   }
 

@@ -237,8 +237,9 @@ const impresionBoleto = (venta: VentaLista, resultado: ResultadoVenta): Impresio
   componer: () => TicketBuilder.boleto(datosBoleto(venta, resultado)),
   servidorInvalido: Mensajes.impresionServidor,
   sinComponer: 'No se pudo preparar el boleto para imprimir',
-  sinImprimir: 'No se pudo imprimir el boleto',
 });
+
+const SIN_IMPRIMIR_BOLETO = 'No se pudo imprimir el boleto';
 
 /**
  * Sends the sale once and, when the server made it, records the seats, prints and
@@ -277,14 +278,18 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
     detalles: venta.detalles,
   };
   const enviada = salida(entorno.espera);
-  const envio = await enviarVenta(() => entorno.ventaService.venderBoleto(args), {
-    clase: 'boleto',
-    punId: entrada.punId,
-    usuId: entrada.usuId,
-    viaje: SeatDb.tripKey(entrada.sucId, entrada.viaje.fecha, entrada.viaje.frecId),
-    solicitud: stringifyJson(Cuerpos.ventaBoleto(args)),
-    antes: antes === null ? null : JSON.stringify(antes),
-  });
+  const envio = await enviarVenta(
+    () => entorno.ventaService.venderBoleto(args),
+    {
+      clase: 'boleto',
+      punId: entrada.punId,
+      usuId: entrada.usuId,
+      viaje: SeatDb.tripKey(entrada.sucId, entrada.viaje.fecha, entrada.viaje.frecId),
+      solicitud: stringifyJson(Cuerpos.ventaBoleto(args)),
+      antes: antes === null ? null : JSON.stringify(antes),
+    },
+    (resultado) => impresionBoleto(venta, resultado),
+  );
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'sin-confirmar') {
     const { fila } = envio;
@@ -321,10 +326,12 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
   const avisos: string[] = [];
   const registro = await registrarAsientos(venta);
   if (registro !== null) avisos.push(registro);
+  avisos.push(...envio.avisos);
   const mostrado = await imprimirYMostrar(
     entorno,
     resultado,
-    impresionBoleto(venta, resultado),
+    envio.trabajo,
+    SIN_IMPRIMIR_BOLETO,
     avisos,
     envio.fila,
   );

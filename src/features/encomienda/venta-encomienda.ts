@@ -2,6 +2,7 @@
 // server's answer. Once a success answer has arrived the shipment is sold: whatever
 // fails on the phone afterwards becomes one warning for the clerk and the form is
 // cleared, so pressing the button again can never send the same parcel twice.
+import { DiarioVentas } from '../../core/diario-ventas';
 import { ChangesInFlight } from '../../core/in-flight';
 import { stringifyJson } from '../../core/json';
 import { fixed2, sumInOrder } from '../../core/money';
@@ -24,6 +25,7 @@ import {
 import {
   aceptacionDe,
   asentarEnDiario,
+  componerTrabajo,
   type EntornoVenta,
   enviarVenta,
   type Impresion,
@@ -233,9 +235,10 @@ const impresionGuia = (lista: EncomiendaLista, resultado: ResultadoVenta): Impre
     }),
   servidorInvalido: Mensajes.impresionServidor,
   sinComponer: 'No se pudo preparar la guía para imprimir; no se imprimió',
-  // Not told: the receipt dialog offers to print the same job again.
-  sinImprimir: null,
 });
+
+// A failed print is not told: the receipt dialog offers to print the same job again.
+const SIN_IMPRIMIR_GUIA = null;
 
 /**
  * Sends the shipment once and, when the server made the sale, prints the waybill and
@@ -253,14 +256,18 @@ export function emitirEncomienda(
 async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<Desenlace> {
   const antes = await entorno.conteo.antes();
   const enviada = salida(entorno.espera);
-  const envio = await enviarVenta(() => entorno.ventaService.venderEncomienda(lista.args), {
-    clase: 'encomienda',
-    punId: lista.args.punId,
-    usuId: lista.args.usuId,
-    viaje: null,
-    solicitud: stringifyJson(Cuerpos.ventaEncomienda(lista.args)),
-    antes: antes === null ? null : JSON.stringify(antes),
-  });
+  const envio = await enviarVenta(
+    () => entorno.ventaService.venderEncomienda(lista.args),
+    {
+      clase: 'encomienda',
+      punId: lista.args.punId,
+      usuId: lista.args.usuId,
+      viaje: null,
+      solicitud: stringifyJson(Cuerpos.ventaEncomienda(lista.args)),
+      antes: antes === null ? null : JSON.stringify(antes),
+    },
+    (resultado) => impresionGuia(lista, resultado),
+  );
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'sin-confirmar') {
     const { fila } = envio;
@@ -275,29 +282,44 @@ async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<De
         ChangesInFlight.track(async () =>
           hallada === null
             ? { estado: 'hecha', mensaje: MensajesVerificacion.sinComprobante }
-            : terminar(entorno, lista, hallada, fila),
+            : terminar(entorno, hallada, await guiaHallada(lista, hallada, fila), fila),
         ),
     };
   }
   if (envio.estado === 'ilegible') {
     return { estado: 'ilegible', mensaje: mensajeIlegible(envio.error, Mensajes.ilegible) };
   }
-  return terminar(entorno, lista, envio.resultado, envio.fila);
+  return terminar(entorno, envio.resultado, envio, envio.fila);
+}
+
+type Guia = { trabajo: Uint8Array | null; avisos: string[] };
+
+/** The waybill of a parcel the check found, kept in its row before it prints. */
+async function guiaHallada(
+  lista: EncomiendaLista,
+  hallada: ResultadoVenta,
+  fila: number | null,
+): Promise<Guia> {
+  const avisos: string[] = [];
+  const trabajo = await componerTrabajo(hallada, impresionGuia(lista, hallada), avisos);
+  if (trabajo !== null) await DiarioVentas.trabajo(fila, trabajo);
+  return { trabajo, avisos };
 }
 
 /** A parcel the server holds: its waybill printed, then the receipt. */
 async function terminar(
   entorno: EntornoVenta,
-  lista: EncomiendaLista,
   resultado: ResultadoVenta,
+  guia: Guia,
   fila: number | null,
 ): Promise<Desenlace> {
   EncomiendasDelTelefono.anotar(resultado.claveAcceso);
-  const avisos: string[] = [];
+  const avisos = [...guia.avisos];
   const mostrado = await imprimirYMostrar(
     entorno,
     resultado,
-    impresionGuia(lista, resultado),
+    guia.trabajo,
+    SIN_IMPRIMIR_GUIA,
     avisos,
     fila,
   );

@@ -165,20 +165,25 @@ export async function verificarEntrega(
  * The server's receipt, and nothing else: absent data prints nothing, empty data is
  * an empty job. A failure here is not shown: the delivery is recorded either way.
  */
-async function imprimirComprobante(
-  resultado: EntregaResultado,
-  fila: number | null,
-): Promise<void> {
-  const printer = Session.printer;
-  if (printer === null) return;
+/** The server's receipt of a delivery, when there is a printer to take it. */
+async function reciboDeEntrega(resultado: EntregaResultado): Promise<Uint8Array | null> {
+  if (Session.printer === null) return null;
   try {
-    const trabajo = serverPrintJob(resultado.base64, { emptyIsJob: true });
-    if (trabajo === null) return;
-    await DiarioVentas.trabajo(fila, trabajo);
+    return serverPrintJob(resultado.base64, { emptyIsJob: true });
+  } catch {
+    // Unreadable data: the clerk still has the recorded delivery.
+    return null;
+  }
+}
+
+async function imprimirRecibo(trabajo: Uint8Array | null, fila: number | null): Promise<void> {
+  const printer = Session.printer;
+  if (printer === null || trabajo === null) return;
+  try {
     await BluetoothPrinter.printBytes(printer, trabajo);
     await DiarioVentas.impresa(fila);
   } catch {
-    // Off, out of reach or unreadable data: the clerk still has the recorded delivery.
+    // Off or out of reach: the receipt stays owed in the journal.
   }
 }
 
@@ -226,6 +231,7 @@ async function entregar(
       antes: null,
     },
     () => null,
+    reciboDeEntrega,
   );
   switch (envio.estado) {
     case 'ilegible':
@@ -243,7 +249,7 @@ async function entregar(
     }
     case 'hecha': {
       const { resultado } = envio;
-      await imprimirComprobante(resultado, envio.fila);
+      await imprimirRecibo(envio.trabajo, envio.fila);
       return {
         estado: 'hecha',
         mensaje: resultado.message === '' ? Mensajes.entregada : resultado.message,

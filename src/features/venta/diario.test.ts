@@ -37,7 +37,6 @@ const impresion = {
   componer: async () => JOB,
   servidorInvalido: 'inválido',
   sinComponer: 'sin componer',
-  sinImprimir: 'sin imprimir',
 };
 
 /** The app killed and started again: only the file remains. */
@@ -51,16 +50,26 @@ const todas = () => DiarioVentas.desde(USUARIO, 0);
 describe('the sales journal', () => {
   it('keeps an accepted sale with what its reprint needs, then its job and each print', async () => {
     choosePrinter();
-    const envio = await enviarVenta(async () => resultado, anotacion);
-    const fila = envio.estado === 'hecha' ? envio.fila : null;
-    // Composed, then killed before the printer: offered for printing on the next opening.
-    await DiarioVentas.trabajo(fila, JOB);
+    const envio = await enviarVenta(
+      async () => resultado,
+      anotacion,
+      () => impresion,
+    );
+    if (envio.estado !== 'hecha') throw new Error(envio.estado);
+    const { fila, trabajo } = envio;
+    // Killed before the printer: offered for printing on the next opening, with its job.
     matar();
     expect(await pendientes()).toMatchObject([
-      { estado: 'aceptada', factura: '320', total: '7.50', claveAcceso: '1403202501' },
+      {
+        estado: 'aceptada',
+        factura: '320',
+        total: '7.50',
+        claveAcceso: '1403202501',
+        trabajo: Buffer.from(JOB).toString('base64'),
+      },
     ]);
 
-    await imprimirYMostrar(entorno, resultado, impresion, [], fila);
+    await imprimirYMostrar(entorno, resultado, trabajo, 'sin imprimir', [], fila);
     matar();
     const [guardada] = await todas();
     expect(guardada).toMatchObject({
@@ -83,6 +92,24 @@ describe('the sales journal', () => {
     await salio.promise;
     matar();
     expect(await pendientes()).toMatchObject([{ estado: 'enviada', antes: anotacion.antes }]);
+  });
+
+  it('writes the answer only with its job: a kill while it composes leaves it to settle', async () => {
+    const componiendo = deferred();
+    void enviarVenta(
+      async () => resultado,
+      anotacion,
+      () => ({
+        ...impresion,
+        componer: () => {
+          componiendo.resolve();
+          return new Promise<Uint8Array>(() => {});
+        },
+      }),
+    );
+    await componiendo.promise;
+    matar();
+    expect(await pendientes()).toMatchObject([{ estado: 'enviada', trabajo: null }]);
   });
 
   it.each<[string, unknown, string | null, boolean]>([

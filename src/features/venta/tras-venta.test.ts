@@ -17,6 +17,8 @@ describe('the steps every sale shares', () => {
       estado: 'hecha',
       resultado,
       fila: null,
+      trabajo: null,
+      avisos: [],
     });
     expect(await enviarVenta(() => Promise.reject(new ApiException('Sin cupo.')))).toEqual({
       estado: 'no-aceptada',

@@ -31,7 +31,14 @@ export function oracion(texto: string): string {
 }
 
 export type Envio<T = ResultadoVenta> =
-  | { estado: 'hecha'; resultado: T; fila: number | null }
+  /** `trabajo`: the job to print, none when there is nothing to; `avisos`: why, when it failed. */
+  | {
+      estado: 'hecha';
+      resultado: T;
+      fila: number | null;
+      trabajo: Uint8Array | null;
+      avisos: string[];
+    }
   /** Refused or never sent: nothing changed. The server client's message. */
   | { estado: 'no-aceptada'; mensaje: string }
   /** The server may have acted: it must be settled before it is sent again. */
@@ -47,21 +54,27 @@ export const aceptacionDe = (resultado: ResultadoVenta): Aceptacion => ({
 });
 
 /**
+ * An answer's print job, composed right after it arrives; never throws: what fails goes to
+ * `avisos` for the clerk. None when there is nothing to print.
+ */
+export type Preparar<T> = (resultado: T, avisos: string[]) => Promise<Uint8Array | null>;
+
+/**
  * Sends a request that changes the server once; never throws. With `anotacion`, it is
  * written in the phone's journal right before it goes out, and its row follows the
- * answer: accepted (with what `aceptacion` keeps of it), refused (kept as the clerk's
- * trace), unknown, or removed when it was never sent.
+ * answer: accepted (with what `aceptacion` keeps of it and the job `preparar` composed),
+ * refused (kept as the clerk's trace), unknown, or removed when it was never sent.
  */
 export async function enviarAnotada<T>(
   enviar: () => Promise<T>,
   anotacion: Anotacion | undefined,
   aceptacion: (resultado: T) => Aceptacion | null,
+  preparar?: Preparar<T>,
 ): Promise<Envio<T>> {
   const fila = anotacion === undefined ? null : await DiarioVentas.anotar(anotacion);
+  let resultado: T;
   try {
-    const resultado = await enviar();
-    await DiarioVentas.aceptada(fila, aceptacion(resultado));
-    return { estado: 'hecha', resultado, fila };
+    resultado = await enviar();
   } catch (error) {
     if (isDecodeError(error)) {
       // Made, with nothing the phone can print of it.
@@ -81,14 +94,26 @@ export async function enviarAnotada<T>(
         return { estado: 'no-aceptada', mensaje };
     }
   }
+  // The job goes down in the same write as the answer: a kill after it finds the paper
+  // owed with its bytes, a kill before it finds the request sent, to be settled.
+  const avisos: string[] = [];
+  const trabajo = preparar === undefined ? null : await preparar(resultado, avisos);
+  await DiarioVentas.aceptada(fila, aceptacion(resultado), trabajo);
+  return { estado: 'hecha', resultado, fila, trabajo, avisos };
 }
 
-/** Sends the sale once; never throws. */
+/** Sends the sale once, its job composed with `impresion`; never throws. */
 export function enviarVenta(
   enviar: () => Promise<ResultadoVenta>,
   anotacion?: Anotacion,
+  impresion?: (resultado: ResultadoVenta) => Impresion,
 ): Promise<Envio> {
-  return enviarAnotada(enviar, anotacion, aceptacionDe);
+  return enviarAnotada(
+    enviar,
+    anotacion,
+    aceptacionDe,
+    impresion && ((resultado, avisos) => componerTrabajo(resultado, impresion(resultado), avisos)),
+  );
 }
 
 /**
@@ -125,58 +150,61 @@ export interface Impresion {
   servidorInvalido: string;
   /** Begins the warning when the app's layout could not be composed. */
   sinComponer: string;
-  /** Begins the warning when printing failed; none where the receipt is warning enough. */
-  sinImprimir: string | null;
 }
 
-/** The server's print data when usable and readable, else the app's layout; empty when neither. */
-async function trabajoDeImpresion(
-  base64: string | null,
+/**
+ * A sale's job: the server's print data when usable and readable, else the app's layout;
+ * none when neither. Never throws.
+ */
+export async function componerTrabajo(
+  resultado: ResultadoVenta,
   impresion: Impresion,
   avisos: string[],
-): Promise<Uint8Array> {
+): Promise<Uint8Array | null> {
   try {
-    const delServidor = serverPrintJob(base64);
+    const delServidor = serverPrintJob(resultado.base64);
     if (delServidor !== null) return delServidor;
   } catch {
     avisos.push(impresion.servidorInvalido);
   }
   try {
-    return await impresion.componer();
+    const bytes = await impresion.componer();
+    return bytes.length > 0 ? bytes : null;
   } catch (error) {
     avisos.push(oracion(`${impresion.sinComponer}: ${messageForError(error, '')}`));
-    return new Uint8Array(0);
+    return null;
   }
 }
 
 /**
- * After the server made the sale: its print job, printed on the session's printer when
- * there is one, then the receipt. What fails goes to `avisos`. False when the screen
- * closed before the receipt, which is then not shown.
+ * After the server made the sale: its job (none when it could not be made), printed on
+ * the session's printer when there is one, then the receipt. What fails goes to
+ * `avisos`. False when the screen closed before the receipt, which is then not shown.
  */
 export async function imprimirYMostrar(
   entorno: EntornoVenta,
   resultado: ResultadoVenta,
-  impresion: Impresion,
+  trabajo: Uint8Array | null,
+  /** Begins the warning when printing failed; none where the receipt is warning enough. */
+  sinImprimir: string | null,
   avisos: string[],
-  /** The sale's row in the journal, which keeps the job and each print. */
+  /** The sale's row in the journal, which keeps each print. */
   fila: number | null = null,
 ): Promise<boolean> {
-  const bytes = await trabajoDeImpresion(resultado.base64, impresion, avisos);
-  if (bytes.length > 0) await DiarioVentas.trabajo(fila, bytes);
   const printer = Session.printer;
-  if (printer !== null && bytes.length > 0) {
+  if (printer !== null && trabajo !== null) {
     try {
-      await BluetoothPrinter.printBytes(printer, bytes);
+      await BluetoothPrinter.printBytes(printer, trabajo);
       await DiarioVentas.impresa(fila);
     } catch (error) {
-      if (impresion.sinImprimir !== null) {
-        avisos.push(oracion(`${impresion.sinImprimir}: ${messageForError(error, '')}`));
-      }
+      if (sinImprimir !== null)
+        avisos.push(oracion(`${sinImprimir}: ${messageForError(error, '')}`));
     }
   }
   if (!entorno.mounted()) return false;
   // The receipt is an aid: the sale stands even if it cannot be shown.
-  await entorno.mostrarComprobante(resultado, bytes, fila).catch(() => undefined);
+  await entorno
+    .mostrarComprobante(resultado, trabajo ?? new Uint8Array(0), fila)
+    .catch(() => undefined);
   return true;
 }

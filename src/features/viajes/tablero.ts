@@ -371,6 +371,7 @@ async function despacharEImprimir(
     tipo: entorno.tipo,
     usuId: usuario.usuId,
   };
+  const impresora = Session.printer;
   const envio = await enviarAnotada(
     () => entorno.venta.despacharViaje(args),
     {
@@ -382,27 +383,35 @@ async function despacharEImprimir(
       antes: null,
     },
     () => null,
+    async (resultado, avisos) => {
+      if (impresora === null) return null;
+      try {
+        return await trabajoDespacho(resultado, usuario.nick);
+      } catch (error) {
+        avisos.push(messageForError(error));
+        return null;
+      }
+    },
   );
   if (envio.estado === 'ilegible') {
     return ifMounted(entorno, noAceptada(messageForError(envio.error)));
   }
   if (envio.estado !== 'hecha') return ifMounted(entorno, noAceptada(envio.mensaje));
-  const { resultado, fila } = envio;
+  const { resultado, fila, trabajo, avisos } = envio;
   // The manifest still prints when the clerk has left the board meanwhile: the trip
   // is dispatched, and the paper is what the driver takes along.
-  const impresora = Session.printer;
   if (impresora === null) {
     const mensaje = resultado.message !== '' ? resultado.message : Mensajes.despachado;
     return ifMounted(entorno, hecha(mensaje));
   }
+  // Dispatched all the same when the manifest fails; the list stays as it is, as it
+  // always has after a failed print.
+  if (trabajo === null) return ifMounted(entorno, hecha(avisos.join(' '), false));
   try {
-    const bytes = await trabajoDespacho(resultado, usuario.nick);
-    await DiarioVentas.trabajo(fila, bytes);
-    await BluetoothPrinter.printBytes(impresora, bytes);
+    await BluetoothPrinter.printBytes(impresora, trabajo);
     await DiarioVentas.impresa(fila);
     return ifMounted(entorno, hecha(Mensajes.impreso));
   } catch (error) {
-    // Dispatched all the same; the list stays as it is, as it always has after a failed print.
     return ifMounted(entorno, hecha(messageForError(error), false));
   }
 }

@@ -98,21 +98,20 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
     const total = options.warmup + options.sales;
     for (let i = 0; i < total; i++) {
       const tripKey = SeatDb.tripKey(1, '2024-05-01', i);
-      // The journal's writes of a sale: its row before the request, the answer, the job
-      // and the print (the server's own time between the first two is left out).
+      // A sale as the app runs it: its journal row before the request, then (the server's
+      // own time left out) the job composed and written with the answer, the register,
+      // the print and its mark.
       const j0 = process.hrtime.bigint();
       const fila = await DiarioVentas.anotar({ ...ANOTACION, viaje: tripKey });
-      await DiarioVentas.aceptada(fila, ACEPTACION);
-      const j1 = process.hrtime.bigint();
+      const c0 = process.hrtime.bigint();
+      const bytes = await TicketBuilder.boleto(data);
+      const c1 = process.hrtime.bigint();
+      await DiarioVentas.aceptada(fila, ACEPTACION, bytes);
       const t0 = process.hrtime.bigint();
       await SeatDb.markSold(tripKey, seats);
       const t1 = process.hrtime.bigint();
-      const bytes = await TicketBuilder.boleto(data);
-      const t2 = process.hrtime.bigint();
-      await DiarioVentas.trabajo(fila, bytes);
-      const j2 = process.hrtime.bigint();
       await BluetoothPrinter.printBytes(device, bytes);
-      const j3 = process.hrtime.bigint();
+      const t2 = process.hrtime.bigint();
       await DiarioVentas.impresa(fila);
       const t3 = process.hrtime.bigint();
       // The same rows, straight into better-sqlite3, with and without the sync to disk.
@@ -124,11 +123,11 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
       if (i < options.warmup) continue;
       stages.bare.push(Number(t4 - t3));
       stages.unsynced.push(Number(t5 - t4));
-      stages.journal.push(Number(j1 - j0 + (j2 - t2) + (t3 - j3)));
+      stages.journal.push(Number(c0 - j0 + (t0 - c1) + (t3 - t2)));
       stages.register.push(Number(t1 - t0));
-      stages.compose.push(Number(t2 - t1));
-      stages.print.push(Number(j3 - j2));
-      stages.total.push(Number(j1 - j0 + (t3 - t0)));
+      stages.compose.push(Number(c1 - c0));
+      stages.print.push(Number(t2 - t1));
+      stages.total.push(Number(t3 - j0));
     }
 
     // The run counts only if every sale was registered and printed.
@@ -161,7 +160,7 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
           headers: ['stage', 'median ms', 'p99 ms', 'max ms'],
           numeric: [false, true, true, true],
           rows: [
-            row('DiarioVentas: row, answer, job, print (SQLite, 4 writes)', stages.journal),
+            row('DiarioVentas: row, answer with its job, print (SQLite, 3 writes)', stages.journal),
             row('SeatDb.markSold (SQLite)', stages.register),
             row('TicketBuilder.boleto', stages.compose),
             row('BluetoothPrinter.printBytes (fake)', stages.print),
@@ -194,9 +193,9 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
         },
       ],
       notes: [
-        "The whole sale: the journal's four writes (its row before the request, the answer, the job, the print), the register, composing and printing; the server's time between the first two writes is left out.",
+        "The whole sale: the journal's three writes (its row before the request, the answer with the job composed from it, the print), composing, the register and printing; the server's time between the row and composing is left out.",
         `${options.sales} sales timed after ${options.warmup} warm-up sales (the first opens and creates the database), each on its own trip key; the register held ${register[0]?.n ?? 0} rows at the end.`,
-        `SQLite through the test opener (better-sqlite3) on a temp file in ${os.tmpdir()} (${fileSystemOf(os.tmpdir())}), journal_mode ${journal?.journal_mode ?? '?'}, synchronous ${sync?.synchronous ?? '?'} (as the app sets them on the phone's database: a write-ahead log, each commit synced): each write is one committed transaction, five a sale.`,
+        `SQLite through the test opener (better-sqlite3) on a temp file in ${os.tmpdir()} (${fileSystemOf(os.tmpdir())}), journal_mode ${journal?.journal_mode ?? '?'}, synchronous ${sync?.synchronous ?? '?'} (as the app sets them on the phone's database: a write-ahead log, each commit synced): each write is one committed transaction, four a sale.`,
         "The whole sale is the disk's sync time: each commit waits for the file system to sync the log. better-sqlite3 alone writes the register's rows with its own defaults (a rollback journal, a database of its own in the same directory, written right after each sale), which syncs more than once a commit; without the sync it takes a small fraction of that.",
         'The printer channel is the recording fake: it copies the bytes and answers at once, so the print stage is our connect/write/disconnect logic and queue, not Bluetooth.',
         'Under Node the platform index is loaded with a stand-in for its per-platform defaults (bench/lib/node-platform.ts), then the fakes are installed with installPorts.',

@@ -1,0 +1,187 @@
+// Each flow that changes the server, killed at each step after its request went out, on a
+// real SQLite file and a scripted server; then the point is opened again, as the clerk
+// would. Nothing the server made is left without paper, nothing prints twice, nothing
+// is sent again. "Killed" is the process forgetting all it held: only the file remains.
+import { DiarioVentas } from '../core/diario-ventas';
+import { PhoneDb } from '../core/phone-db';
+import { SeatDb } from '../core/seat-db';
+import { Punto } from '../models/usuario';
+import { VentaService } from '../services/venta-service';
+import { deferred } from '../testing/deferred';
+import type { ScriptedAnswer } from '../testing/fakes';
+import { fakesPerTest } from '../testing/platform';
+import { type Answer, ok, requestsTo, scriptServer } from '../testing/scripted-server';
+import { signInAt } from '../testing/session';
+import { VIAJE } from '../testing/trip';
+import { type Flujo, FLUJOS, PUNTO, USUARIO } from './flujos.fixtures';
+import { BluetoothPrinter } from './print/bluetooth-printer';
+import type { EntornoVenta } from './venta/tras-venta';
+import {
+  accionDe,
+  imprimirPendiente,
+  leerPendientes,
+  verificarPendiente,
+} from './venta/ventas-pendientes';
+import { ConteoVentas, esperaDeLaApp } from './venta/verificacion';
+
+const fakes = fakesPerTest(() =>
+  signInAt(new Punto(PUNTO, 'Boletería', 'BOLETO'), { printer: true }),
+);
+
+const nunca = <T>() => new Promise<T>(() => {});
+
+/** Where the process dies. */
+interface Paso {
+  nombre: string;
+  /** The server's answer to the change, and when the flow stalls at this step. */
+  detener(flujo: Flujo): { respuesta: Answer; llegada: Promise<void> };
+  /** What the reopened point offers: to print the job, to settle the request, or nothing. */
+  ofrece(flujo: Flujo): 'imprimir' | 'verificar' | null;
+}
+
+/** Every call goes through, then never returns; resolves once one got through. */
+function detenerTras<O extends object>(objeto: O, metodo: keyof O & string): Promise<void> {
+  const llego = deferred();
+  const real = (objeto[metodo] as (...args: unknown[]) => Promise<unknown>).bind(objeto);
+  jest.spyOn(objeto, metodo as never).mockImplementation((async (...args: unknown[]) => {
+    await real(...args);
+    llego.resolve();
+    return nunca();
+  }) as never);
+  return llego.promise;
+}
+
+const PASOS: Paso[] = [
+  {
+    nombre: 'waiting for the answer',
+    detener: () => {
+      const llego = deferred();
+      const respuesta = () => {
+        llego.resolve();
+        return nunca<ScriptedAnswer>();
+      };
+      return { respuesta, llegada: llego.promise };
+    },
+    // A delivery or dispatch is settled on its own screen.
+    ofrece: (flujo) => (flujo.conRecibo ? 'verificar' : null),
+  },
+  {
+    nombre: 'right after the answer was written down',
+    detener: (flujo) => ({
+      respuesta: flujo.respuesta,
+      llegada: detenerTras(DiarioVentas, 'aceptada'),
+    }),
+    ofrece: () => 'imprimir',
+  },
+  {
+    nombre: 'mid-print',
+    detener: (flujo) => {
+      const llego = deferred();
+      fakes.printer.write = (bytes) => {
+        fakes.printer.calls.push({ op: 'write', bytes: new Uint8Array(bytes) });
+        llego.resolve();
+        return nunca();
+      };
+      return { respuesta: flujo.respuesta, llegada: llego.promise };
+    },
+    ofrece: () => 'imprimir',
+  },
+];
+
+/** The flow's seats in the register: the ticket's, none for the others. */
+async function asientosDe(flujo: Flujo): Promise<number[]> {
+  const vendidos = await SeatDb.soldSeats(SeatDb.tripKey(10, VIAJE.fecha, VIAJE.frecId));
+  return flujo.clase === 'boleto' ? [...vendidos] : [];
+}
+
+function entorno(): EntornoVenta {
+  const ventaService = new VentaService();
+  return {
+    ventaService,
+    conteo: new ConteoVentas(({ fecIni, fecFin }) =>
+      ventaService.getReporteUsuario(fecIni, fecFin, USUARIO),
+    ),
+    espera: esperaDeLaApp(),
+    mounted: () => true,
+    mostrarComprobante: async () => {},
+  };
+}
+
+// The clock runs as usual, but a kill can take the process's timers with it (a request's
+// time limit among them).
+beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
+afterEach(() => jest.useRealTimers());
+
+function matar(): void {
+  jest.clearAllTimers();
+  PhoneDb.resetForTests();
+  BluetoothPrinter.resetForTests();
+  jest.restoreAllMocks();
+  delete (fakes.printer as { write?: unknown }).write;
+}
+
+/** Runs `flujo` until it dies at `paso`, then opens its point and does what is offered. */
+async function matarYReabrir(flujo: Flujo, paso: Paso) {
+  const { respuesta, llegada } = paso.detener(flujo);
+  // The count before the sale, then one more: what settles a lost answer as made.
+  scriptServer(fakes, {
+    ...flujo.lecturas,
+    [flujo.ruta]: respuesta,
+    '/getReporteUsuario': [ok({ boletos: 4, encomiendas: 2 }), ok({ boletos: 5, encomiendas: 3 })],
+  });
+  void flujo.iniciar(entorno());
+  await llegada;
+  const escritoAntes = fakes.printer.written;
+  matar();
+
+  const abiertas = await leerPendientes(USUARIO, flujo.punId);
+  const filas = abiertas.estado === 'hecha' ? abiertas.filas : [];
+  const recibos: Uint8Array[] = [];
+  for (const fila of filas) {
+    if (accionDe(fila) === 'imprimir') {
+      await imprimirPendiente(fila, async (_venta, bytes) => void recibos.push(bytes));
+    } else {
+      await verificarPendiente(entorno(), fila);
+    }
+  }
+  return { filas, escritoAntes, recibos };
+}
+
+describe.each(FLUJOS)('$nombre killed', (flujo) => {
+  it.each(PASOS)('$nombre', async (paso) => {
+    const { filas, escritoAntes, recibos } = await matarYReabrir(flujo, paso);
+    const ofrecido = paso.ofrece(flujo);
+    expect(filas.map(accionDe)).toEqual(ofrecido === null ? [] : [ofrecido]);
+
+    const trabajo = await flujo.trabajo();
+    const impreso = fakes.printer.written.slice(escritoAntes.length);
+    if (ofrecido === 'imprimir') {
+      // The very bytes of the first print, once, with the receipt dialog where it has one.
+      expect(impreso).toEqual(trabajo);
+      expect(recibos).toEqual([trabajo]);
+    } else {
+      expect(impreso).toEqual(new Uint8Array(0));
+    }
+    // Never sent again; a ticket the server made, or one settled as made, is in the register.
+    expect(requestsTo(fakes, flujo.ruta)).toHaveLength(1);
+    expect(await asientosDe(flujo)).toEqual(flujo.clase === 'boleto' ? [4] : []);
+
+    // Opened once more: nothing is left, so nothing prints a second time.
+    matar();
+    expect(await leerPendientes(USUARIO, flujo.punId)).toEqual({ estado: 'hecha', filas: [] });
+    expect(fakes.printer.written.slice(escritoAntes.length)).toEqual(impreso);
+  });
+});
+
+it('a ticket killed after its seats were registered is printed once, its seats kept once', async () => {
+  const boleto = FLUJOS.find((flujo) => flujo.clase === 'boleto')!;
+  const { filas } = await matarYReabrir(boleto, {
+    nombre: 'after the register',
+    detener: () => ({ respuesta: boleto.respuesta, llegada: detenerTras(SeatDb, 'markSold') }),
+    ofrece: () => 'imprimir',
+  });
+  expect(filas.map(accionDe)).toEqual(['imprimir']);
+  expect(fakes.printer.written).toEqual(await boleto.trabajo());
+  expect(await asientosDe(boleto)).toEqual([4]);
+  expect(requestsTo(fakes, boleto.ruta)).toHaveLength(1);
+});

@@ -31,6 +31,8 @@ const LIBRARIES: [string, () => Library][] = [
 // The library's own JavaScript runs; only its native half (the Bluetooth radio) is a stand-in.
 function nativeSide(BluetoothLibrary: Library = withPolyfill()) {
   const calls: string[] = [];
+  /** What each read of the connection finds, in turn; then nothing. */
+  const reads: string[] = [];
   const device = (address: string, name: string) => ({
     address,
     name,
@@ -44,10 +46,15 @@ function nativeSide(BluetoothLibrary: Library = withPolyfill()) {
     removeListeners: () => undefined,
     getBondedDevices: async () => [device('00:11:22:33:44:55', 'Caja 1')],
     startDiscovery: async () => [device('AA:BB:CC:DD:EE:FF', 'Nueva')],
-    connectToDevice: async (address: string) => {
-      calls.push(`connect ${address}`);
+    connectToDevice: async (address: string, options: { connectionType?: string }) => {
+      calls.push(`connect ${address} ${options.connectionType}`);
       return device(address, 'Caja 1');
     },
+    clearFromDevice: async (address: string) => {
+      calls.push(`clear ${address}`);
+      return true;
+    },
+    readFromDevice: async () => reads.shift() ?? '',
     writeToDevice: async (address: string, base64: string) => {
       calls.push(`write ${address} ${base64}`);
       return true;
@@ -57,7 +64,11 @@ function nativeSide(BluetoothLibrary: Library = withPolyfill()) {
       return true;
     },
   };
-  return { calls, library: new BluetoothLibrary(native as unknown as BluetoothNativeModule) };
+  return {
+    calls,
+    reads,
+    library: new BluetoothLibrary(native as unknown as BluetoothNativeModule),
+  };
 }
 
 describe('Bluetooth printer link on Android', () => {
@@ -75,12 +86,33 @@ describe('Bluetooth printer link on Android', () => {
       expect(await channel.disconnect()).toBe(false);
 
       expect(calls).toEqual([
-        'connect 00:11:22:33:44:55',
+        'connect 00:11:22:33:44:55 binary',
         `write 00:11:22:33:44:55 ${Buffer.from(job).toString('base64')}`,
         'disconnect 00:11:22:33:44:55',
       ]);
     },
   );
+
+  it('asks for a status on the open connection and reads the answer it sends back', async () => {
+    const { calls, reads, library } = nativeSide();
+    const channel = new BluetoothClassicPrinterChannel(library);
+    const request = new Uint8Array([0x10, 0x04, 0x01]);
+    expect(await channel.ask(request, 200)).toEqual(new Uint8Array(0));
+    expect(calls).toEqual([]);
+
+    await channel.connect('00:11:22:33:44:55');
+    // The answer comes on the third look, base64 with the line end Android's encoder adds.
+    reads.push('', '', 'Eg==\n');
+    expect(await channel.ask(request, 1000)).toEqual(new Uint8Array([0x12]));
+    // A printer that never answers: nothing, once the limit is over.
+    expect(await channel.ask(request, 60)).toEqual(new Uint8Array(0));
+    expect(calls.slice(1)).toEqual([
+      'clear 00:11:22:33:44:55',
+      'write 00:11:22:33:44:55 EAQB',
+      'clear 00:11:22:33:44:55',
+      'write 00:11:22:33:44:55 EAQB',
+    ]);
+  });
 
   it('answers paired and discovered devices by name and MAC', async () => {
     const { library } = nativeSide();

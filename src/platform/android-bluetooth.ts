@@ -1,6 +1,6 @@
 import RNBluetoothClassic, { type BluetoothDevice } from 'react-native-bluetooth-classic';
 
-import { bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import type { DiscoveryChannel, PairedDevice, PrinterChannel } from './ports';
 
 /** The parts of the library's module used here. */
@@ -9,7 +9,16 @@ type BluetoothLibrary = Pick<
   'getBondedDevices' | 'connectToDevice' | 'startDiscovery'
 >;
 
-/** Bluetooth SPP through react-native-bluetooth-classic; one connected printer at a time. */
+/** How often a status answer is looked for while it is awaited. */
+const READ_POLL_MS = 25;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Bluetooth SPP through react-native-bluetooth-classic; one connected printer at a time.
+ * The connection is the library's binary one: bytes go both ways as they are, and what
+ * the printer sends back is kept for a read (a status answer has no line delimiter).
+ */
 export class BluetoothClassicPrinterChannel implements PrinterChannel {
   private device: BluetoothDevice | null = null;
 
@@ -23,7 +32,7 @@ export class BluetoothClassicPrinterChannel implements PrinterChannel {
   async connect(mac: string): Promise<boolean> {
     this.device = null;
     // The library answers the connected device or throws with the platform's reason.
-    const device = await this.bluetooth.connectToDevice(mac);
+    const device = await this.bluetooth.connectToDevice(mac, { connectionType: 'binary' });
     this.device = device ?? null;
     return this.device !== null;
   }
@@ -32,6 +41,21 @@ export class BluetoothClassicPrinterChannel implements PrinterChannel {
     if (this.device === null) return false;
     // The library base64-encodes whatever it gets; handing it base64 keeps bytes exact.
     return (await this.device.write(bytesToBase64(bytes), 'base64')) === true;
+  }
+
+  async ask(request: Uint8Array, timeoutMs: number): Promise<Uint8Array> {
+    const device = this.device;
+    if (device === null) return new Uint8Array(0);
+    // Whatever came before (an answer too late for the last request) is not this answer.
+    await device.clear();
+    if ((await device.write(bytesToBase64(request), 'base64')) !== true) return new Uint8Array(0);
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      // The binary connection reads what it holds as base64, "" when nothing came.
+      const read = base64ToBytes(String(await device.read()).replace(/\s/g, ''));
+      if (read.length > 0 || Date.now() >= deadline) return read;
+      await wait(Math.min(READ_POLL_MS, Math.max(0, deadline - Date.now())));
+    }
   }
 
   async disconnect(): Promise<boolean> {

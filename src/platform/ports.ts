@@ -106,6 +106,12 @@ export interface PrinterChannel {
   pairedDevices(): Promise<PairedDevice[]>;
   connect(mac: string): Promise<boolean>;
   write(bytes: Uint8Array): Promise<boolean>;
+  /**
+   * Sends a real-time request (a status request: DLE EOT n) on the open connection and
+   * reads its answer: the bytes that came back within `timeoutMs`, none when nothing
+   * did. Never printed nor taken for a job.
+   */
+  ask(request: Uint8Array, timeoutMs: number): Promise<Uint8Array>;
   disconnect(): Promise<boolean>;
 }
 

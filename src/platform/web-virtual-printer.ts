@@ -3,7 +3,9 @@
 //   POST /sandbox/printer/connect    { mac }          → { connected }
 //   POST /sandbox/printer/write      { mac, base64 }  → { written }
 //   POST /sandbox/printer/disconnect { mac }          → { disconnected }
-import { bytesToBase64 } from './base64';
+//   POST /sandbox/printer/ask        { mac, base64 }  → { base64 }  a status request and
+//                                                        its answer ("" for none), never a job
+import { base64ToBytes, bytesToBase64 } from './base64';
 import type { DiscoveryChannel, PairedDevice, PrinterChannel } from './ports';
 
 /** Relative by default: the sandbox serves the web build, so it is the page's own origin. */
@@ -14,11 +16,12 @@ class VirtualPrinterClient {
     return this.call(path, { method: 'GET' });
   }
 
-  post(path: string, body: Record<string, string>): Promise<unknown> {
+  post(path: string, body: Record<string, string>, signal?: AbortSignal): Promise<unknown> {
     return this.call(path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
+      signal,
     });
   }
 
@@ -64,6 +67,27 @@ export class VirtualPrinterChannel implements PrinterChannel {
   async write(bytes: Uint8Array): Promise<boolean> {
     if (this.mac === null) return false;
     return this.client.flag('write', { mac: this.mac, base64: bytesToBase64(bytes) }, 'written');
+  }
+
+  /** One request to the sandbox; an answer later than `timeoutMs` counts as none. */
+  async ask(request: Uint8Array, timeoutMs: number): Promise<Uint8Array> {
+    if (this.mac === null) return new Uint8Array(0);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const answer = await this.client.post(
+        'ask',
+        { mac: this.mac, base64: bytesToBase64(request) },
+        controller.signal,
+      );
+      const base64 = (answer as Record<string, unknown> | null)?.base64;
+      return typeof base64 === 'string' ? base64ToBytes(base64) : new Uint8Array(0);
+    } catch (error) {
+      if (controller.signal.aborted) return new Uint8Array(0);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async disconnect(): Promise<boolean> {

@@ -258,7 +258,10 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
 // ---------------------------------------------------------------------------- printer
 
 export type PrinterCall =
-  { op: 'connect'; mac: string } | { op: 'write'; bytes: Uint8Array } | { op: 'disconnect' };
+  | { op: 'connect'; mac: string }
+  | { op: 'write'; bytes: Uint8Array }
+  | { op: 'ask'; bytes: Uint8Array }
+  | { op: 'disconnect' };
 
 /** A scripted answer: the value, or an error to throw. */
 export type Answer<T> = T | Error;
@@ -273,7 +276,12 @@ export class RecordingPrinterChannel implements PrinterChannel {
   connectAnswer: Answer<boolean> = true;
   writeAnswer: Answer<boolean> = true;
   disconnectAnswer: Answer<boolean> = true;
-  /** Every connect, write and disconnect in order, errors or not. */
+  /**
+   * The answer to each status request by its last byte (DLE EOT n: n); a request with no
+   * answer here gets none, as from a printer that does not answer status.
+   */
+  statusAnswers: Record<number, Answer<readonly number[]>> = {};
+  /** Every connect, write, request and disconnect in order, errors or not. */
   readonly calls: PrinterCall[] = [];
 
   async pairedDevices(): Promise<PairedDevice[]> {
@@ -288,6 +296,12 @@ export class RecordingPrinterChannel implements PrinterChannel {
   async write(bytes: Uint8Array): Promise<boolean> {
     this.calls.push({ op: 'write', bytes: new Uint8Array(bytes) });
     return answer(this.writeAnswer);
+  }
+
+  async ask(request: Uint8Array): Promise<Uint8Array> {
+    this.calls.push({ op: 'ask', bytes: new Uint8Array(request) });
+    const scripted = this.statusAnswers[request[request.length - 1] ?? -1];
+    return new Uint8Array(scripted === undefined ? [] : answer(scripted));
   }
 
   async disconnect(): Promise<boolean> {

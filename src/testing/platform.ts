@@ -2,6 +2,7 @@
 import { SeatDb } from '../core/seat-db';
 import { Session } from '../core/session';
 import { EncomiendasDelTelefono } from '../features/encomienda/verificacion-encomienda';
+import { BluetoothPrinter } from '../features/print/bluetooth-printer';
 import { installPorts, type PlatformPorts } from '../platform';
 import { Api } from '../services/api';
 import {
@@ -53,6 +54,8 @@ export function installFakes(overrides: Partial<PlatformPorts> = {}): Fakes {
   installedSql?.close();
   installedSql = fakes.sql instanceof SqliteTestOpener ? fakes.sql : null;
   installPorts(fakes);
+  // A connection kept open belongs to the printer that was installed before.
+  BluetoothPrinter.resetForTests();
   return fakes as Fakes;
 }
 
@@ -78,5 +81,7 @@ export function fakesPerTest(prepare: () => void | Promise<void> = () => {}): Fa
     resetHolders();
     return prepare();
   });
+  // A connection kept open for the next job holds a timer: no test leaves one behind.
+  afterEach(() => BluetoothPrinter.resetForTests());
   return current;
 }

@@ -2,7 +2,7 @@ import { messageForError } from '../../core/errors';
 import type { PermissionName, PermissionStatus } from '../../platform';
 import { FixedDeviceInfo, RecordingPrinterChannel, ScriptedPermissions } from '../../testing/fakes';
 import { type Fakes, installFakes } from '../../testing/platform';
-import { BluetoothPrinter } from './bluetooth-printer';
+import { BluetoothPrinter, disposicionDe, KEPT_OPEN_MS } from './bluetooth-printer';
 
 const PERMISSIONS_REFUSED =
   'Exception: Permisos de Bluetooth no concedidos. Habilite el acceso a dispositivos cercanos.';
@@ -12,6 +12,7 @@ let fakes: Fakes;
 beforeEach(() => {
   fakes = installFakes();
 });
+afterEach(() => BluetoothPrinter.resetForTests());
 
 /** The text form a screen would show for the failure. */
 async function failureText(promise: Promise<unknown>): Promise<string> {
@@ -250,6 +251,107 @@ describe('printBytes', () => {
       { op: 'connect', mac: 'CC' },
       { op: 'write', bytes: new Uint8Array([3]) },
       { op: 'disconnect' },
+    ]);
+  });
+});
+
+describe('the readiness check', () => {
+  // Each answer alone and together, as a printer sends them: bits 1 and 4 always set.
+  it.each<[string, number | undefined, number | undefined, number | undefined, string]>([
+    ['all clear', 0x12, 0x12, 0x12, 'lista'],
+    ['paper near its end', 0x12, 0x12, 0x1e, 'papel-por-terminar'],
+    ['paper out, seen by the roll sensor', 0x1a, 0x12, 0x72, 'sin-papel'],
+    ['paper out, seen as the offline cause', 0x1a, 0x32, 0x12, 'sin-papel'],
+    ['cover open', 0x1a, 0x16, 0x12, 'tapa-abierta'],
+    ['an error', 0x1a, 0x52, 0x12, 'error'],
+    ['offline for a cause it does not tell', 0x1a, 0x12, 0x12, 'error'],
+    ['cover open and paper out: the paper first', 0x1a, 0x36, 0x7e, 'sin-papel'],
+    ['cover open and paper near its end', 0x1a, 0x16, 0x1e, 'tapa-abierta'],
+    ['only the first answered', 0x12, undefined, undefined, 'lista'],
+    ['none answered', undefined, undefined, undefined, 'sin-respuesta'],
+    // Not status bytes: bit 0 or 7 set, or bit 1 or 4 clear.
+    ['garbage only', 0x00, 0xff, 0x13, 'sin-respuesta'],
+    ['a garbled paper answer ignored', 0x12, 0x12, 0x9e, 'lista'],
+  ])('%s', (_case, printer, offline, paper, expected) => {
+    expect(disposicionDe(printer, offline, paper)).toBe(expected);
+  });
+
+  const listo = { 1: [0x12], 2: [0x12], 4: [0x1e] };
+
+  it('asks the three statuses on one connection, which the next job then uses', async () => {
+    fakes.printer.statusAnswers = listo;
+    expect(await BluetoothPrinter.check(caja)).toBe('papel-por-terminar');
+    await BluetoothPrinter.printBytes(caja, new Uint8Array([7]));
+    expect(fakes.printer.calls).toEqual([
+      { op: 'connect', mac: caja.mac },
+      { op: 'ask', bytes: new Uint8Array([0x10, 0x04, 1]) },
+      { op: 'ask', bytes: new Uint8Array([0x10, 0x04, 2]) },
+      { op: 'ask', bytes: new Uint8Array([0x10, 0x04, 4]) },
+      { op: 'write', bytes: new Uint8Array([7]) },
+      { op: 'disconnect' },
+    ]);
+  });
+
+  it.each<[string, Partial<RecordingPrinterChannel>, string, RecordingPrinterChannel['ops']]>([
+    ['a printer that does not answer', {}, 'sin-respuesta', ['connect', 'ask']],
+    [
+      'a printer that answers garbage',
+      { statusAnswers: { 1: [0x41, 0x42] } },
+      'sin-respuesta',
+      ['connect', 'ask'],
+    ],
+    ['a refused connection', { connectAnswer: false }, 'inalcanzable', ['connect']],
+    [
+      'a link that breaks while asked',
+      { statusAnswers: { 1: new Error('socket closed') } },
+      'inalcanzable',
+      ['connect', 'ask', 'disconnect'],
+    ],
+  ])('reads %s', async (_case, script, expected, ops) => {
+    Object.assign(fakes.printer, script);
+    expect(await BluetoothPrinter.check(caja)).toBe(expected);
+    expect(fakes.printer.ops).toEqual(ops);
+  });
+
+  it('closes a connection left unused, and a job after it connects again', async () => {
+    jest.useFakeTimers();
+    try {
+      fakes.printer.statusAnswers = listo;
+      await BluetoothPrinter.check(caja);
+      await jest.advanceTimersByTimeAsync(KEPT_OPEN_MS);
+      expect(fakes.printer.ops.slice(-1)).toEqual(['disconnect']);
+      await BluetoothPrinter.printBytes(caja, new Uint8Array([7]));
+      expect(fakes.printer.ops.slice(-3)).toEqual(['connect', 'write', 'disconnect']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('closes the kept connection before a job to another printer', async () => {
+    fakes.printer.statusAnswers = listo;
+    await BluetoothPrinter.check(caja);
+    await BluetoothPrinter.printBytes({ name: 'Caja 2', mac: 'AA' }, new Uint8Array([7]));
+    expect(fakes.printer.calls.slice(4)).toEqual([
+      { op: 'disconnect' },
+      { op: 'connect', mac: 'AA' },
+      { op: 'write', bytes: new Uint8Array([7]) },
+      { op: 'disconnect' },
+    ]);
+  });
+
+  it('waits for a job under way: never two on one connection', async () => {
+    fakes.printer.statusAnswers = listo;
+    const printing = BluetoothPrinter.printBytes(caja, new Uint8Array([7]));
+    const checking = BluetoothPrinter.check(caja);
+    await Promise.all([printing, checking]);
+    expect(fakes.printer.ops).toEqual([
+      'connect',
+      'write',
+      'disconnect',
+      'connect',
+      'ask',
+      'ask',
+      'ask',
     ]);
   });
 });

@@ -1,6 +1,8 @@
-// The only way from the app to the thermal printer. Nothing is kept between calls: no
-// open connection, no device list, no permission answer. Each job is one full
-// connect, write, disconnect cycle, and jobs run one at a time in the order asked.
+// The only way from the app to the thermal printer. Nothing is kept between calls but
+// the connection a readiness check opened, for the job that follows it: no device list,
+// no permission answer. A job is a connect (unless the check left one open), write,
+// disconnect cycle; checks and jobs run one at a time in the order asked, so two never
+// share the one connection.
 import { PlainException } from '../../core/errors';
 import { isJsonObject, member } from '../../core/json';
 import { type PermissionName, platform } from '../../platform';
@@ -28,14 +30,120 @@ async function isGranted(permission: PermissionName): Promise<boolean> {
   return (await platform.permissions.request(permission)) === 'granted';
 }
 
-// The tail of the job queue; it never rejects, so a failed job does not block the next.
-let lastJob: Promise<void> = Promise.resolve();
+/**
+ * What the printer said before a sale: ready; paper near its end; paper out; cover open;
+ * another error (offline for a cause it does not tell, or its error bit); no answer (many
+ * cheap printers do not answer status: the print will tell); not reachable.
+ */
+export type Disposicion =
+  | 'lista'
+  | 'papel-por-terminar'
+  | 'sin-papel'
+  | 'tapa-abierta'
+  | 'error'
+  | 'sin-respuesta'
+  | 'inalcanzable';
+
+/** How long the three status answers may take, all told. */
+export const STATUS_LIMIT_MS = 600;
+/** How long a check's connection waits open for the job that follows it. */
+export const KEPT_OPEN_MS = 30_000;
+
+/** DLE EOT n: printer status (1), offline cause (2), roll paper sensor (4). */
+const statusRequest = (n: 1 | 2 | 4) => new Uint8Array([0x10, 0x04, n]);
+
+/** Every status answer has bits 1 and 4 set and bits 0 and 7 clear. */
+export const isStatusByte = (b: number | undefined): b is number =>
+  b !== undefined && (b & 0x93) === 0x12;
+
+/**
+ * The three answers (a missing or garbled one as undefined) read as one disposition; the
+ * worst cause first: paper, cover, error, then paper near its end.
+ */
+export function disposicionDe(
+  printer: number | undefined,
+  offline: number | undefined,
+  paper: number | undefined,
+): Disposicion {
+  const p = isStatusByte(printer) ? printer : null;
+  const o = isStatusByte(offline) ? offline : null;
+  const r = isStatusByte(paper) ? paper : null;
+  if (p === null && o === null && r === null) return 'sin-respuesta';
+  if (((r ?? 0) & 0x60) !== 0 || ((o ?? 0) & 0x20) !== 0) return 'sin-papel';
+  if (((o ?? 0) & 0x04) !== 0) return 'tapa-abierta';
+  if (((o ?? 0) & 0x40) !== 0 || ((p ?? 0) & 0x08) !== 0) return 'error';
+  if (((r ?? 0) & 0x0c) !== 0) return 'papel-por-terminar';
+  return 'lista';
+}
+
+// The tail of the queue of checks and jobs; it never rejects, so a failed one does not
+// block the next.
+let lastJob: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(work: () => Promise<T>): Promise<T> {
+  const run = lastJob.then(work);
+  lastJob = run.catch(() => undefined);
+  return run;
+}
+
+/** The connection a check left open, and the timer that closes it unused. */
+let kept: { mac: string; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** Takes over the kept connection when it is to `mac`; any other is closed. */
+async function takeKept(mac: string): Promise<boolean> {
+  const open = kept;
+  if (open === null) return false;
+  kept = null;
+  clearTimeout(open.timer);
+  if (open.mac === mac) return true;
+  await platform.printer.disconnect().catch(() => false);
+  return false;
+}
+
+function keepOpen(mac: string): void {
+  const timer = setTimeout(() => {
+    void enqueue(async () => {
+      if (kept?.timer !== timer) return;
+      kept = null;
+      await platform.printer.disconnect().catch(() => false);
+    });
+  }, KEPT_OPEN_MS);
+  kept = { mac, timer };
+}
+
+async function runCheck(mac: string): Promise<Disposicion> {
+  const printer = platform.printer;
+  if (!(await takeKept(mac))) {
+    const connected = await printer.connect(mac).catch(() => false);
+    if (connected !== true) return 'inalcanzable';
+  }
+  const deadline = Date.now() + STATUS_LIMIT_MS;
+  const answers: (number | undefined)[] = [];
+  try {
+    for (const n of [1, 2, 4] as const) {
+      const left = deadline - Date.now();
+      if (left <= 0) break;
+      const answer = await printer.ask(statusRequest(n), left);
+      const byte = answer.length === 1 ? answer[0] : undefined;
+      // A printer that does not answer the first will not answer the others.
+      if (n === 1 && !isStatusByte(byte)) break;
+      answers.push(byte);
+    }
+  } catch {
+    await printer.disconnect().catch(() => false);
+    return 'inalcanzable';
+  }
+  keepOpen(mac);
+  return disposicionDe(answers[0], answers[1], answers[2]);
+}
 
 async function runJob(mac: string, bytes: Uint8Array): Promise<void> {
   const printer = platform.printer;
-  // A platform error on connect counts as "no".
-  const connected = await printer.connect(mac).catch(() => false);
-  if (connected !== true) throw new PlainException(CONNECT_MESSAGE);
+  if (!(await takeKept(mac))) {
+    // A platform error on connect counts as "no".
+    const connected = await printer.connect(mac).catch(() => false);
+    if (connected !== true) throw new PlainException(CONNECT_MESSAGE);
+  }
 
   let written: boolean;
   try {
@@ -74,21 +182,30 @@ export class BluetoothPrinter {
     return [...byMac.values()];
   }
 
+  /** Tests only: a process started again holds no job and no connection. */
+  static resetForTests(): void {
+    lastJob = Promise.resolve();
+    if (kept !== null) clearTimeout(kept.timer);
+    kept = null;
+  }
+
   /**
    * Sends one complete job to `device.mac`. Jobs wait for the ones asked before them,
    * so two jobs never share the one connection. A copy of the bytes is taken now.
    */
-  /** Tests only: a process started again holds no job. */
-  static resetForTests(): void {
-    lastJob = Promise.resolve();
-  }
-
   static printBytes(device: BluetoothDevice, bytes: Uint8Array): Promise<void> {
     const mac = device.mac;
     const copy = new Uint8Array(bytes);
-    const job = lastJob.then(() => runJob(mac, copy));
-    lastJob = job.catch(() => undefined);
-    return job;
+    return enqueue(() => runJob(mac, copy));
+  }
+
+  /**
+   * Connects and asks the printer for its status; never throws. The connection stays
+   * open for a job to the same printer within `KEPT_OPEN_MS`, then closes unused.
+   */
+  static check(device: BluetoothDevice): Promise<Disposicion> {
+    const mac = device.mac;
+    return enqueue(() => runCheck(mac));
   }
 
   /** Below SDK 31 location only; from 31 scan and connect, both asked whatever the first answers. */

@@ -44,7 +44,10 @@ export interface Flujo {
   conRecibo: boolean;
   /** The bytes it prints for `respuesta`. */
   trabajo(): Promise<Uint8Array>;
-  /** Starts it, the server already scripted; `confirmar` answers the dispatch's question. */
+  /**
+   * Starts it, the server already scripted, with the sale screen `entorno` (the others take
+   * only its printer question); `confirmar` answers the dispatch's question.
+   */
   iniciar(entorno: EntornoVenta, confirmar?: Confirmar): Promise<unknown>;
 }
 
@@ -115,12 +118,13 @@ const entrega: Flujo = {
   lecturas: {},
   conRecibo: false,
   trabajo: async () => IMPRESION,
-  iniciar: () =>
+  iniciar: (antes) =>
     entregarEncomienda(
       new VentaService(),
       EncomiendaBusqueda.fromJson({ cabecera: { id: clave(318) } }),
       { cedula: '1712345678', nombres: 'Luis Mora', observacion: null },
       { fecIni: '2026-03-14', fecFin: '2026-03-14', sucId: 8 },
+      antes,
     ),
 };
 
@@ -133,13 +137,15 @@ const despacho: Flujo = {
   lecturas: { '/getViajesDisponibles': ok({ Viajes: [] }) },
   conRecibo: false,
   trabajo: async () => IMPRESION,
-  iniciar: (_entorno, confirmar = async () => true) => {
+  iniciar: (antes, confirmar = async () => true) => {
     const datos = DatosOficina.fromJson({ Rutas: [{ suc_id: 10, rut_suc_id: 101 }] });
     const entorno: EntornoTablero = {
       tipo: 'B',
       oficina: new OficinaService(),
       venta: new VentaService(),
-      mounted: () => true,
+      mounted: antes.mounted,
+      preguntarImpresora: antes.preguntarImpresora,
+      avisar: antes.avisar,
       datos: () => datos,
       enLista: () => true,
     };

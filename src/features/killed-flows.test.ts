@@ -9,6 +9,7 @@ import { Punto } from '../models/usuario';
 import { VentaService } from '../services/venta-service';
 import { deferred } from '../testing/deferred';
 import type { ScriptedAnswer } from '../testing/fakes';
+import { SIN_PREGUNTAS } from '../testing/impresora';
 import { fakesPerTest } from '../testing/platform';
 import { type Answer, ok, requestsTo, scriptServer } from '../testing/scripted-server';
 import { signInAt } from '../testing/session';
@@ -104,6 +105,7 @@ function entorno(): EntornoVenta {
     espera: esperaDeLaApp(),
     mounted: () => true,
     mostrarComprobante: async () => {},
+    ...SIN_PREGUNTAS,
   };
 }
 

@@ -44,7 +44,7 @@ export function AppDialog({
         ) : (
           <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
         )}
-        {actions !== undefined && <Dialog.Actions>{actions}</Dialog.Actions>}
+        {actions !== undefined && <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>}
       </Dialog>
     </Portal>
   );
@@ -52,4 +52,6 @@ export function AppDialog({
 
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
+  // Buttons that do not fit on a narrow phone go to a second row instead of off the edge.
+  actions: { flexWrap: 'wrap' },
 });

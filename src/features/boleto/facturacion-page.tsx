@@ -43,6 +43,7 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
     _finalizar,
     dialogoIlegible,
     dialogoSinConfirmar,
+    dialogoImpresora,
   } = useFacturacion(props);
   const { destino, pasajeros } = estado;
 
@@ -118,6 +119,7 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
       )}
       {dialogoIlegible}
       {dialogoSinConfirmar}
+      {dialogoImpresora}
     </>
   );
 }

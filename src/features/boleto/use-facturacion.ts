@@ -32,7 +32,7 @@ export function useFacturacion({ navigation, route }: ScreenProps<'Facturacion'>
   const { rutSucId, usuId } = route.params;
   const mounted = useMounted();
   const { destinos, cargando, error } = useDestinos('B', rutSucId);
-  const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante, usuId);
+  const { entorno, dialogoImpresora } = useEntornoVenta(mounted, Mensajes.tituloComprobante, usuId);
   const sinConfirmar = useSinConfirmar<VentaTerminada>(MensajesVerificacion.titulo);
   const ilegible = useVentaIlegible(Mensajes.tituloIlegible);
   const [estado, setEstado] = useState<EstadoFacturacion>(() => ({
@@ -111,5 +111,6 @@ export function useFacturacion({ navigation, route }: ScreenProps<'Facturacion'>
     _finalizar,
     dialogoIlegible: ilegible.dialogo,
     dialogoSinConfirmar: sinConfirmar.dialogo,
+    dialogoImpresora,
   };
 }

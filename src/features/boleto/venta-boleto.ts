@@ -13,6 +13,7 @@ import { Pasajero } from '../../models/pasajero';
 import { DetalleBoleto, type ResultadoVenta } from '../../models/venta';
 import type { ViajeDisponible } from '../../models/viaje';
 import { boletoTaxSplit, Cuerpos, type VenderBoletoArgs } from '../../services/venta-service';
+import { impresoraLista } from '../print/impresora-lista';
 import { type DatosBoleto, TicketBuilder } from '../print/print-service';
 import { CONSUMIDOR_FINAL } from '../venta/identificacion';
 import {
@@ -259,6 +260,8 @@ async function sinComprobante(venta: VentaLista): Promise<VentaTerminada> {
 }
 
 async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
+  const preparacion = await impresoraLista(entorno);
+  if (preparacion === 'cancelar') return { estado: 'abandonada' };
   const { entrada } = venta;
   const { base12, iva } = boletoTaxSplit(venta.detalles);
   const asientos = entrada.pasajeros.length;
@@ -334,6 +337,7 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
     SIN_IMPRIMIR_BOLETO,
     avisos,
     envio.fila,
+    preparacion === 'imprimir',
   );
   if (!mostrado) return { estado: 'abandonada' };
   return { estado: 'hecha', terminada: { venta: resultado, avisos } };

@@ -111,6 +111,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
       )}
       {datos.dialogoIlegible}
       {datos.dialogoSinConfirmar}
+      {datos.dialogoImpresora}
     </>
   );
 }

@@ -36,7 +36,11 @@ const inicial = (): EstadoDatos => ({ form: formularioVacio(), anterior: false }
 export function useEncomiendaDatos(navigation: StackNavigation, params: EncomiendaDatosParams) {
   const mounted = useMounted();
   const { destinos, cargando, error } = useDestinos('E');
-  const entorno = useEntornoVenta(mounted, Mensajes.tituloComprobante, params.usuId);
+  const { entorno, dialogoImpresora } = useEntornoVenta(
+    mounted,
+    Mensajes.tituloComprobante,
+    params.usuId,
+  );
   const sinConfirmar = useSinConfirmar<ResultadoVenta | null>(MensajesVerificacion.titulo);
   const ilegible = useVentaIlegible(Mensajes.tituloIlegible);
   const [{ form, anterior }, setEstado] = useState(inicial);
@@ -132,6 +136,7 @@ export function useEncomiendaDatos(navigation: StackNavigation, params: Encomien
     _eliminarItem,
     emision,
     dialogoSinConfirmar: sinConfirmar.dialogo,
+    dialogoImpresora,
     dialogoIlegible: ilegible.dialogo,
   };
 }

@@ -16,6 +16,7 @@ import {
   encomiendaTaxSplit,
   type VenderEncomiendaArgs,
 } from '../../services/venta-service';
+import { impresoraLista } from '../print/impresora-lista';
 import { type DatosEncomienda, TicketBuilder } from '../print/print-service';
 import {
   CONSUMIDOR_FINAL,
@@ -254,6 +255,9 @@ export function emitirEncomienda(
 }
 
 async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<Desenlace> {
+  const preparacion = await impresoraLista(entorno);
+  if (preparacion === 'cancelar') return { estado: 'abandonada' };
+  const imprimir = preparacion === 'imprimir';
   const antes = await entorno.conteo.antes();
   const enviada = salida(entorno.espera);
   const envio = await enviarVenta(
@@ -282,14 +286,14 @@ async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<De
         ChangesInFlight.track(async () =>
           hallada === null
             ? { estado: 'hecha', mensaje: MensajesVerificacion.sinComprobante }
-            : terminar(entorno, hallada, await guiaHallada(lista, hallada, fila), fila),
+            : terminar(entorno, hallada, await guiaHallada(lista, hallada, fila), fila, imprimir),
         ),
     };
   }
   if (envio.estado === 'ilegible') {
     return { estado: 'ilegible', mensaje: mensajeIlegible(envio.error, Mensajes.ilegible) };
   }
-  return terminar(entorno, envio.resultado, envio, envio.fila);
+  return terminar(entorno, envio.resultado, envio, envio.fila, imprimir);
 }
 
 type Guia = { trabajo: Uint8Array | null; avisos: string[] };
@@ -312,6 +316,7 @@ async function terminar(
   resultado: ResultadoVenta,
   guia: Guia,
   fila: number | null,
+  imprimir: boolean,
 ): Promise<Desenlace> {
   EncomiendasDelTelefono.anotar(resultado.claveAcceso);
   const avisos = [...guia.avisos];
@@ -322,6 +327,7 @@ async function terminar(
     SIN_IMPRIMIR_GUIA,
     avisos,
     fila,
+    imprimir,
   );
   if (!mostrado) return { estado: 'abandonada' };
   const emitida = encomiendaEmitida(resultado.factura);

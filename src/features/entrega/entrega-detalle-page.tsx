@@ -44,8 +44,14 @@ function Fila({ label, value }: { label: string; value: string }) {
 }
 
 export function EntregaDetallePage(props: ScreenProps<'EntregaDetalle'>) {
-  const { encomienda, entregando, _pedirRetiro, dialogoSinConfirmar, dialogoRetiro } =
-    useEntregaDetalle(props);
+  const {
+    encomienda,
+    entregando,
+    _pedirRetiro,
+    dialogoSinConfirmar,
+    dialogoRetiro,
+    dialogoImpresora,
+  } = useEntregaDetalle(props);
 
   return (
     <>
@@ -76,6 +82,7 @@ export function EntregaDetallePage(props: ScreenProps<'EntregaDetalle'>) {
         <BotonEntregar busy={entregando} onPress={_pedirRetiro} />
       </View>
       {dialogoSinConfirmar}
+      {dialogoImpresora}
       {dialogoRetiro}
     </>
   );

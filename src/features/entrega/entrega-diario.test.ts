@@ -7,6 +7,7 @@ import { EncomiendaBusqueda } from '../../models/oficina';
 import { Punto } from '../../models/usuario';
 import { VentaService } from '../../services/venta-service';
 import { deferred } from '../../testing/deferred';
+import { EN_PANTALLA } from '../../testing/impresora';
 import { fakesPerTest } from '../../testing/platform';
 import { ok, requestsTo, scriptServer } from '../../testing/scripted-server';
 import { signInAt } from '../../testing/session';
@@ -40,7 +41,7 @@ it('offers the receipt of a delivery killed mid-print once, and never sends it a
     return new Promise<boolean>(() => {});
   };
   const parcel = EncomiendaBusqueda.fromJson(encomienda(123) as unknown as JsonObject);
-  void entregarEncomienda(new VentaService(), parcel, retiro, busqueda);
+  void entregarEncomienda(new VentaService(), parcel, retiro, busqueda, EN_PANTALLA);
   await escribiendo.promise;
   // Killed: nothing the process held survives, the file does.
   PhoneDb.resetForTests();

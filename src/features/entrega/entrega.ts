@@ -9,6 +9,7 @@ import { parseInteger } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
 import type { EncomiendaBusqueda, EntregaResultado, Oficina } from '../../models/oficina';
+import type { UsuarioSession } from '../../models/usuario';
 import {
   type BuscarEncoArgs,
   Cuerpos,
@@ -16,6 +17,7 @@ import {
   type VentaService,
 } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
+import { type AntesDeEnviar, impresoraLista } from '../print/impresora-lista';
 import { serverPrintJob } from '../print/print-service';
 import { asentarEnDiario, enviarAnotada } from '../venta/tras-venta';
 import {
@@ -134,7 +136,9 @@ export type Entrega =
   | { estado: 'hecha'; mensaje: string }
   | { estado: 'no-aceptada'; mensaje: string }
   | { estado: 'sin-confirmar'; mensaje: string; verificar: () => Promise<Verificacion<true>> }
-  | { estado: 'ilegible'; mensaje: string };
+  | { estado: 'ilegible'; mensaje: string }
+  /** Nothing sent: the clerk cancelled at the printer's question, or the screen closed. */
+  | { estado: 'abandonada' };
 
 /**
  * The search that listed the parcel, run again: a parcel no longer waiting was
@@ -188,19 +192,27 @@ async function imprimirRecibo(trabajo: Uint8Array | null, fila: number | null): 
 }
 
 /**
- * Records the delivery, then prints the server's receipt; never throws. `busqueda` is the
- * search that listed the parcel, which settles a delivery whose answer is lost. A change in
- * flight until it has printed: leaving the page before would lose the receipt of a
- * delivery the server has recorded.
+ * Asks the printer (through `antes`), records the delivery, then prints the server's
+ * receipt; never throws. `busqueda` is the search that listed the parcel, which settles a
+ * delivery whose answer is lost. A change in flight from the request until it has
+ * printed: leaving the page before would lose the receipt of a delivery the server has
+ * recorded.
  */
-export function entregarEncomienda(
+export async function entregarEncomienda(
   venta: VentaService,
   encomienda: EncomiendaBusqueda,
   retiro: Retiro,
   busqueda: BuscarEncoArgs,
+  antes: AntesDeEnviar,
   espera: Espera = esperaDeLaApp(),
 ): Promise<Entrega> {
-  return ChangesInFlight.track(() => entregar(venta, encomienda, retiro, busqueda, espera));
+  const usuario = Session.usuario;
+  if (usuario === null) return { estado: 'no-aceptada', mensaje: Mensajes.sinSesion };
+  const preparacion = await impresoraLista(antes);
+  if (preparacion === 'cancelar') return { estado: 'abandonada' };
+  return ChangesInFlight.track(() =>
+    entregar(venta, encomienda, retiro, busqueda, espera, usuario, preparacion === 'imprimir'),
+  );
 }
 
 async function entregar(
@@ -209,9 +221,9 @@ async function entregar(
   retiro: Retiro,
   busqueda: BuscarEncoArgs,
   espera: Espera,
+  usuario: UsuarioSession,
+  imprimir: boolean,
 ): Promise<Entrega> {
-  const usuario = Session.usuario;
-  if (usuario === null) return { estado: 'no-aceptada', mensaje: Mensajes.sinSesion };
   const args: EntregaEncoArgs = {
     id: encomienda.id,
     cedRetira: retiro.cedula,
@@ -249,7 +261,8 @@ async function entregar(
     }
     case 'hecha': {
       const { resultado } = envio;
-      await imprimirRecibo(envio.trabajo, envio.fila);
+      // Without printing, the receipt stays owed in the journal, to print from there.
+      if (imprimir) await imprimirRecibo(envio.trabajo, envio.fila);
       return {
         estado: 'hecha',
         mensaje: resultado.message === '' ? Mensajes.entregada : resultado.message,

@@ -10,6 +10,7 @@ import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
 import { useMounted } from '../../ui/use-mounted';
+import { useDialogoImpresora } from '../print/dialogo-impresora';
 import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
 import { MensajesVerificacion } from '../venta/verificacion';
 import { useRetiro } from './dialogo-retiro';
@@ -21,9 +22,14 @@ export function useEntregaDetalle({ navigation, route }: ScreenProps<'EntregaDet
   const [ventaService] = useState(() => new VentaService());
   const retiro = useRetiro();
   const sinConfirmar = useSinConfirmar<true>(MensajesVerificacion.tituloEntrega);
+  const impresora = useDialogoImpresora('otra');
   // A delivery left unsettled by the clerk ends 'sin-confirmar': nothing to apply.
   const entrega = useAction(async (quien: Retiro): Promise<Entrega> => {
-    const resultado = await entregarEncomienda(ventaService, encomienda, quien, busqueda);
+    const resultado = await entregarEncomienda(ventaService, encomienda, quien, busqueda, {
+      preguntarImpresora: impresora.preguntarImpresora,
+      avisar: showMessage,
+      mounted,
+    });
     if (resultado.estado !== 'sin-confirmar' || !mounted()) return resultado;
     // Still running, so nothing can deliver it again until the clerk settles it.
     const cierre = await sinConfirmar.esperar(resultado);
@@ -44,7 +50,13 @@ export function useEntregaDetalle({ navigation, route }: ScreenProps<'EntregaDet
   const _entregar = async (quien: Retiro) => {
     if (registrada.current) return;
     const desenlace = await entrega.run(quien);
-    if (desenlace === undefined || desenlace.estado === 'sin-confirmar') return;
+    if (
+      desenlace === undefined ||
+      desenlace.estado === 'sin-confirmar' ||
+      desenlace.estado === 'abandonada'
+    ) {
+      return;
+    }
     const entregada = desenlace.estado !== 'no-aceptada';
     if (entregada) registrada.current = true;
     if (!mounted()) return;
@@ -65,5 +77,6 @@ export function useEntregaDetalle({ navigation, route }: ScreenProps<'EntregaDet
     _pedirRetiro: () => void _pedirRetiro(),
     dialogoSinConfirmar: sinConfirmar.dialogo,
     dialogoRetiro: retiro.dialogo,
+    dialogoImpresora: impresora.dialogo,
   };
 }

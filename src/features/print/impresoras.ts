@@ -6,6 +6,7 @@ import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
 import { AppStorage } from '../../core/storage';
 import { type BluetoothDevice, BluetoothPrinter } from './bluetooth-printer';
+import { ESTADO_IMPRESORA } from './impresora-lista';
 import { TicketBuilder } from './print-service';
 
 export const Mensajes = {
@@ -13,6 +14,7 @@ export const Mensajes = {
   pruebaEnviada: 'Impresión de prueba enviada.',
   errorImpresion: 'Error de impresión: ',
   seleccionada: (nombre: string) => `Impresora seleccionada: ${nombre}`,
+  estado: (estado: string) => `Estado: ${estado}.`,
 } as const;
 
 /** How a step the clerk started ended, in the clerk's words. */
@@ -56,12 +58,15 @@ export function revisarPrueba(seleccionada: BluetoothDevice | null): Revision<Bl
   return seleccionada === null ? rechazada(Mensajes.sinSeleccion) : aprobada(seleccionada);
 }
 
+/** The test page, after the printer's status, which the result then names. */
 export async function imprimirPrueba(device: BluetoothDevice): Promise<Resultado> {
+  const estado = Mensajes.estado(ESTADO_IMPRESORA[await BluetoothPrinter.check(device)]);
   try {
     await BluetoothPrinter.printBytes(device, await TicketBuilder.test());
-    return { estado: 'hecha', mensaje: Mensajes.pruebaEnviada };
+    return { estado: 'hecha', mensaje: `${Mensajes.pruebaEnviada} ${estado}` };
   } catch (error) {
     // Only the printer link fails here, never the server client.
-    return { estado: 'no-aceptada', mensaje: messageForError(error, Mensajes.errorImpresion) };
+    const mensaje = messageForError(error, Mensajes.errorImpresion);
+    return { estado: 'no-aceptada', mensaje: `${mensaje} ${estado}` };
   }
 }

@@ -10,6 +10,7 @@ import { DecodeError } from '../../models/decode';
 import { Pasajero } from '../../models/pasajero';
 import { ResultadoVenta } from '../../models/venta';
 import { deferred } from '../../testing/deferred';
+import { SIN_PREGUNTAS } from '../../testing/impresora';
 import { fakesPerTest } from '../../testing/platform';
 import { choosePrinter } from '../../testing/session';
 import { asentarEnDiario, type EntornoVenta, enviarVenta, imprimirYMostrar } from './tras-venta';
@@ -32,6 +33,7 @@ const JOB = new Uint8Array([0x1b, 0x40, 0x41, 0x0a]);
 const entorno = {
   mounted: () => true,
   mostrarComprobante: async () => {},
+  ...SIN_PREGUNTAS,
 } as unknown as EntornoVenta;
 const impresion = {
   componer: async () => JOB,

@@ -9,11 +9,12 @@ import { isDecodeError } from '../../models/decode';
 import type { ResultadoVenta } from '../../models/venta';
 import type { VentaService } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
+import type { AntesDeEnviar } from '../print/impresora-lista';
 import { serverPrintJob } from '../print/print-service';
 import type { ConteoVentas, Espera, Verificacion } from './verificacion';
 
-/** What a sale flow needs from its screen. */
-export interface EntornoVenta {
+/** What a sale flow needs from its screen; the printer is asked through it before the sale. */
+export interface EntornoVenta extends AntesDeEnviar {
   ventaService: VentaService;
   /** The clerk's count of sales, read before each sale: a witness of one whose answer is lost. */
   conteo: ConteoVentas;
@@ -178,7 +179,8 @@ export async function componerTrabajo(
 
 /**
  * After the server made the sale: its job (none when it could not be made), printed on
- * the session's printer when there is one, then the receipt. What fails goes to
+ * the session's printer when there is one and the clerk did not choose to sell without
+ * printing, then the receipt (its "Reimprimir" prints it later). What fails goes to
  * `avisos`. False when the screen closed before the receipt, which is then not shown.
  */
 export async function imprimirYMostrar(
@@ -190,8 +192,9 @@ export async function imprimirYMostrar(
   avisos: string[],
   /** The sale's row in the journal, which keeps each print. */
   fila: number | null = null,
+  imprimir = true,
 ): Promise<boolean> {
-  const printer = Session.printer;
+  const printer = imprimir ? Session.printer : null;
   if (printer !== null && trabajo !== null) {
     try {
       await BluetoothPrinter.printBytes(printer, trabajo);

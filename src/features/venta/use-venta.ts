@@ -1,10 +1,12 @@
-import { useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 
 import type { Destino } from '../../models/destino';
 import { OficinaService } from '../../services/oficina-service';
 import { VentaService } from '../../services/venta-service';
+import { showMessage } from '../../ui/snack-bar';
 import { useLoad } from '../../ui/use-load';
 import { showComprobanteDialog } from '../print/comprobante-host';
+import { useDialogoImpresora } from '../print/dialogo-impresora';
 import type { EntornoVenta } from './tras-venta';
 import { ConteoVentas, esperaDeLaApp } from './verificacion';
 
@@ -22,13 +24,15 @@ export function useDestinos(tipo: string, rutSucId?: number) {
 
 /**
  * What a sale flow needs from its screen: the screen's sale client, the clerk's count of
- * sales (read before each sale), the clock and its receipt.
+ * sales (read before each sale), the clock, the printer question and its receipt;
+ * `dialogoImpresora` is what the screen draws while the printer question is open.
  */
 export function useEntornoVenta(
   mounted: () => boolean,
   tituloComprobante: string,
   usuId: number,
-): EntornoVenta {
+): { entorno: EntornoVenta; dialogoImpresora: ReactNode } {
+  const { preguntarImpresora, dialogo } = useDialogoImpresora('venta');
   const [ventaService] = useState(() => new VentaService());
   const [espera] = useState(esperaDeLaApp);
   const [conteo] = useState(
@@ -38,15 +42,18 @@ export function useEntornoVenta(
         () => espera.ahora(),
       ),
   );
-  return useMemo(
+  const entorno = useMemo<EntornoVenta>(
     () => ({
       ventaService,
       conteo,
       espera,
       mounted,
+      preguntarImpresora,
+      avisar: showMessage,
       mostrarComprobante: (venta, bytes, fila) =>
         showComprobanteDialog(venta, bytes, tituloComprobante, fila),
     }),
-    [ventaService, conteo, espera, mounted, tituloComprobante],
+    [ventaService, conteo, espera, mounted, preguntarImpresora, tituloComprobante],
   );
+  return { entorno, dialogoImpresora: dialogo };
 }

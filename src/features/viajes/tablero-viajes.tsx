@@ -137,6 +137,7 @@ export function TableroViajes({
       />
       <DialogoBus pregunta={tablero.preguntaBus} />
       <DialogoConfirmarDespacho pregunta={tablero.preguntaDespacho} />
+      {tablero.dialogoImpresora}
     </>
   );
 }

@@ -23,6 +23,7 @@ import {
   type VentaService,
 } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
+import { type AntesDeEnviar, impresoraLista } from '../print/impresora-lista';
 import { type DatosDespacho, serverPrintJob, TicketBuilder } from '../print/print-service';
 import { enviarAnotada } from '../venta/tras-venta';
 
@@ -120,7 +121,8 @@ export function textoConfirmacionDespacho(viaje: ViajeDisponible): string {
 }
 
 /** What a board's flows read; the screen backs it with its state as it is now. */
-export interface EntornoTablero {
+/** The printer is asked through it before a dispatch. */
+export interface EntornoTablero extends AntesDeEnviar {
   readonly tipo: TipoVenta;
   readonly oficina: OficinaService;
   readonly venta: VentaService;
@@ -351,15 +353,20 @@ export async function despacharViaje(
   if (!si || !entorno.mounted()) return ABANDONADA;
   if (sucIdDe(entorno.datos()) === null) return ABANDONADA;
   if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
+  const preparacion = await impresoraLista(entorno);
+  if (preparacion === 'cancelar') return ABANDONADA;
   // A change in flight until its outcome is back for the clerk: leaving the page before
   // would lose the manifest of a trip the server has dispatched.
-  return ChangesInFlight.track(() => despacharEImprimir(entorno, listado));
+  return ChangesInFlight.track(() =>
+    despacharEImprimir(entorno, listado, preparacion === 'imprimir'),
+  );
 }
 
 /** The dispatch, its manifest and the clerk's message; the trips are read again only after a dispatch. */
 async function despacharEImprimir(
   entorno: EntornoTablero,
   listado: ViajeListado,
+  imprimir: boolean,
 ): Promise<Desenlace> {
   const { viaje, sucId } = listado;
   const usuario = Session.usuario;
@@ -399,8 +406,9 @@ async function despacharEImprimir(
   if (envio.estado !== 'hecha') return ifMounted(entorno, noAceptada(envio.mensaje));
   const { resultado, fila, trabajo, avisos } = envio;
   // The manifest still prints when the clerk has left the board meanwhile: the trip
-  // is dispatched, and the paper is what the driver takes along.
-  if (impresora === null) {
+  // is dispatched, and the paper is what the driver takes along. Dispatched without
+  // printing, it stays owed in the journal.
+  if (impresora === null || !imprimir) {
     const mensaje = resultado.message !== '' ? resultado.message : Mensajes.despachado;
     return ifMounted(entorno, hecha(mensaje));
   }

@@ -13,6 +13,7 @@ import { useAction, useKeyedAction, useLatest } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { useQuestion } from '../../ui/use-question';
+import { useDialogoImpresora } from '../print/dialogo-impresora';
 import {
   type Abandonada,
   cambiarBus,
@@ -135,6 +136,8 @@ export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
   const estadoRef = useLatest(estado);
   const [preguntaBus, elegirBus] = useQuestion<readonly Bus[], Bus | null>(null);
   const [preguntaDespacho, confirmar] = useQuestion<string, boolean>(false);
+  const impresora = useDialogoImpresora('otra');
+  const { preguntarImpresora } = impresora;
 
   const entorno = useMemo<EntornoTablero>(
     () => ({
@@ -142,10 +145,12 @@ export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
       oficina: new OficinaService(),
       venta: new VentaService(),
       mounted,
+      preguntarImpresora,
+      avisar: showMessage,
       datos: () => estadoRef.current.datos,
       enLista: (clave) => estadoRef.current.viajes.some((v) => v.clave === clave),
     }),
-    [tipo, mounted, estadoRef],
+    [tipo, mounted, preguntarImpresora, estadoRef],
   );
 
   // The full load, on opening and on a pull to refresh; the newest one is the one applied.
@@ -230,6 +235,7 @@ export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
     creando: crear.busy,
     preguntaBus,
     preguntaDespacho,
+    dialogoImpresora: impresora.dialogo,
     _cargar,
     _elegirRuta,
     _elegirFrecuencia,

@@ -1,9 +1,13 @@
+import { JSDOM, VirtualConsole } from 'jsdom';
+
 import { ESC, GS, latin1, LF, qr } from './escpos-fixture';
 import { ITEMS_PER_JOB, JOBS_PER_PAGE } from './printer-page';
 import { SEED } from './seed';
 import { setUpSandbox } from './testing';
 
 const CAJA = '00:11:22:33:44:55';
+// The page's one script, served from its own route.
+const OWN_SCRIPT = '<script src="/sandbox/printer/page.js" defer></script>';
 
 const qrJob = (data: string, moduleSize: number) => [
   ESC,
@@ -36,7 +40,7 @@ describe('the printer page', () => {
     ['a printed line', [...latin1('<script>alert(1)</script> & más'), 0x0a]],
     ['QR data', qrJob('"><script>alert(2)</script>', 4)],
   ])('escapes %s and the printer name', async (_where, job) => {
-    const page = await print(job);
+    const page = (await print(job)).replace(OWN_SCRIPT, '');
     expect(page).not.toMatch(/<script|<i>/i);
     expect(page).toContain('&lt;script&gt;alert(');
     expect(page).toContain('Caja &lt;i&gt;1&lt;/i&gt;');
@@ -130,5 +134,76 @@ describe('the printer page', () => {
       ...page.matchAll(/class="qr"[^>]*width: calc\(var\(--dot\) \* (\d+)\)"><svg/g),
     ].map((m) => m[1]);
     expect(widths).toEqual(['168', '84']);
+  });
+});
+
+describe('the printers on the page', () => {
+  const sandbox = setUpSandbox();
+  const page = async () => (await sandbox.get('/sandbox/printer')).text();
+
+  /** A printer's row: its notes and the pressed choice of each switch. */
+  const rowOf = (html: string, name: string) => {
+    const row = html.match(
+      new RegExp(`<li class="device" aria-label="${name}">([\\s\\S]*?)</li>`),
+    )?.[1];
+    if (row === undefined) throw new Error(`no row for ${name}`);
+    const pressed = [...row.matchAll(/aria-pressed="true"[^>]*>([^<]+)</g)].map((m) => m[1]);
+    return { notes: row.match(/class="condition">([^<]*)</)?.[1], pressed };
+  };
+
+  test.each([
+    ['TM-m30 Caja 1', 'En línea', ['con papel', 'cerrada']],
+    ['Impresora apagada', 'No acepta conexiones', ['con papel', 'cerrada']],
+    ['Impresora sin papel', 'Fuera de línea: no imprime', ['sin papel', 'cerrada']],
+    [
+      'Impresora económica',
+      'En línea · no responde a las consultas de estado',
+      ['con papel', 'cerrada'],
+    ],
+  ])('shows %s: %s, %j', async (name, notes, pressed) => {
+    expect(rowOf(await page(), name)).toEqual({ notes, pressed });
+  });
+
+  test('a switch pressed in the page changes the printer', async () => {
+    const script = await sandbox.get('/sandbox/printer/page.js');
+    expect(script.headers.get('content-type')).toContain('text/javascript');
+    // A real DOM runs the page's script; its requests go to the sandbox.
+    const dom = new JSDOM(await page(), {
+      url: `${sandbox.url}/sandbox/printer`,
+      runScripts: 'outside-only',
+      virtualConsole: new VirtualConsole(), // jsdom does not reload pages
+    });
+    const sent: Promise<Response>[] = [];
+    Object.assign(dom.window, {
+      fetch: (url: string, init: RequestInit) => {
+        const answer = fetch(new URL(url, sandbox.url), init);
+        sent.push(answer);
+        return answer;
+      },
+    });
+    dom.window.eval(await script.text());
+
+    const press = async (group: string, choice: string) => {
+      const buttons = dom.window.document.querySelectorAll(`[aria-label="${group}"] button`);
+      const button = [...buttons].find((b) => b.textContent === choice);
+      if (!button) throw new Error(`no button ${choice} in ${group}`);
+      (button as HTMLButtonElement).click();
+      await sent.at(-1);
+    };
+    await press('Papel de TM-m30 Caja 1', 'sin papel');
+    await press('Tapa de Impresora sin papel', 'abierta');
+    expect(sent).toHaveLength(2);
+    dom.window.close();
+
+    const after = await page();
+    expect(rowOf(after, 'TM-m30 Caja 1')).toEqual({
+      notes: 'Fuera de línea: no imprime',
+      pressed: ['sin papel', 'cerrada'],
+    });
+    expect(rowOf(after, 'Impresora sin papel').pressed).toEqual(['sin papel', 'abierta']);
+    expect(await (await sandbox.get(`/sandbox/printer/state?mac=${CAJA}`)).json()).toEqual({
+      paper: 'out',
+      cover: 'closed',
+    });
   });
 });

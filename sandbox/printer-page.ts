@@ -1,7 +1,8 @@
 // The virtual printer's page: the jobs received, newest first, a page of them at a time,
 // each drawn as the paper it would come out as from the state the earlier jobs left the
 // printer in. Jobs come from outside, so every text taken from one is escaped, and what a
-// job can make big (lines, images, the page) is bounded.
+// job can make big (lines, images, the page) is bounded. Above them, each printer's paper
+// and cover, with switches a demo user presses to run out of paper or open the cover.
 
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -19,7 +20,8 @@ import {
   readJob,
   tableName,
 } from './escpos-paper';
-import type { PrinterJob } from './printer';
+import type { PrinterJob, PrinterOverview } from './printer';
+import type { CoverState, PaperState } from './seed';
 
 /** Jobs on one page. */
 export const JOBS_PER_PAGE = 10;
@@ -180,6 +182,67 @@ ${await paper(reading.paper, reading.omitted)}
 </article>`;
 }
 
+const PAPER_NAME: Record<PaperState, string> = {
+  present: 'con papel',
+  'near-end': 'por terminarse',
+  out: 'sin papel',
+};
+const COVER_NAME: Record<CoverState, string> = { closed: 'cerrada', open: 'abierta' };
+
+/** One switch: a button per value, the current one pressed, each carrying its change as JSON. */
+function switchGroup<K extends 'paper' | 'cover'>(
+  printer: PrinterOverview,
+  key: K,
+  label: string,
+  names: Record<PrinterOverview[K], string>,
+): string {
+  const buttons = (Object.keys(names) as PrinterOverview[K][]).map((value) => {
+    const change = JSON.stringify({ mac: printer.mac, [key]: value });
+    return `<button type="button" class="choice" aria-pressed="${printer[key] === value}" data-state="${escapeHtml(change)}">${names[value]}</button>`;
+  });
+  const group = `${label} de ${printer.name}`;
+  return `<div class="switch" role="group" aria-label="${escapeHtml(group)}"><span>${label}:</span> ${buttons.join(' ')}</div>`;
+}
+
+function printerRow(printer: PrinterOverview): string {
+  const online = printer.paper !== 'out' && printer.cover === 'closed';
+  const notes = [
+    printer.refusesConnection
+      ? 'No acepta conexiones'
+      : online
+        ? 'En línea'
+        : 'Fuera de línea: no imprime',
+    printer.answersStatus ? '' : 'no responde a las consultas de estado',
+  ].filter(Boolean);
+  return `<li class="device" aria-label="${escapeHtml(printer.name)}">
+<div><strong>${escapeHtml(printer.name)}</strong> <code>${escapeHtml(printer.mac)}</code> · <span class="condition">${notes.join(' · ')}</span></div>
+${switchGroup(printer, 'paper', 'Papel', PAPER_NAME)}
+${switchGroup(printer, 'cover', 'Tapa', COVER_NAME)}
+</li>`;
+}
+
+/** The switches post JSON to the state route, as every control route takes, then reload. */
+export const PAGE_SCRIPT = `'use strict';
+document.addEventListener('click', (event) => {
+  const button = event.target instanceof Element ? event.target.closest('button[data-state]') : null;
+  if (!button || button.disabled) return;
+  button.disabled = true;
+  fetch('/sandbox/printer/state', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: button.dataset.state,
+  })
+    .then((answer) => {
+      if (!answer.ok) throw new Error('HTTP ' + answer.status);
+      location.reload();
+    })
+    .catch((error) => {
+      button.disabled = false;
+      button.title = 'No se pudo cambiar: ' + error.message;
+    });
+});
+`;
+
 const STYLE = `
 :root { --dot: 0.75px; }
 @media (max-width: 540px) { :root { --dot: 0.6px; } }
@@ -187,6 +250,7 @@ const STYLE = `
 body { margin: 0; padding: 16px; background: #d5d9df; color: #1f2328; font: 14px/1.4 system-ui, sans-serif; }
 .top { width: ${dots(STRIP_DOTS)}; margin: 0 auto 20px; }
 h1 { font-size: 20px; margin: 0 0 4px; }
+h2 { font-size: 16px; margin: 12px 0 4px; }
 .top p { margin: 0 0 8px; color: #444; }
 .button { display: inline-block; padding: 6px 14px; border-radius: 6px; background: #1f4e8c; color: #fff; text-decoration: none; }
 .job { width: ${dots(STRIP_DOTS)}; margin: 0 auto 36px; }
@@ -211,6 +275,11 @@ h1 { font-size: 20px; margin: 0 0 4px; }
 .image-row.right { justify-content: flex-end; }
 .image { display: block; image-rendering: pixelated; max-width: 100%; }
 .state { color: #555; }
+.devices { list-style: none; margin: 8px 0 12px; padding: 0; }
+.device { margin: 0 0 10px; padding: 8px 10px; background: #fff; border-radius: 6px; }
+.switch { margin-top: 4px; display: flex; flex-wrap: wrap; gap: 6px; align-items: center; }
+.choice { padding: 2px 10px; border: 1px solid #1f4e8c; border-radius: 12px; background: #fff; color: #1f4e8c; font: inherit; cursor: pointer; }
+.choice[aria-pressed="true"] { background: #1f4e8c; color: #fff; }
 .pages { display: flex; gap: 12px; align-items: center; margin-top: 8px; }
 .cut { position: relative; margin: ${dots(14)} ${dots(-MARGIN_DOTS)} ${dots(24)}; border-top: 2px dashed #777; }
 .cut.partial { border-top-style: dotted; }
@@ -226,6 +295,8 @@ export interface PrinterPage {
   total: number;
   /** 1 is the newest jobs. */
   page: number;
+  /** Every virtual printer, with its paper and cover. */
+  printers: readonly PrinterOverview[];
 }
 
 const TABLES = Object.entries(CODE_TABLES)
@@ -236,7 +307,12 @@ const pageLink = (page: number, text: string) =>
   `<a class="button" href="/sandbox/printer?pagina=${page}">${text}</a>`;
 
 /** The whole page. */
-export async function renderPrinterPage({ jobs, total, page }: PrinterPage): Promise<string> {
+export async function renderPrinterPage({
+  jobs,
+  total,
+  page,
+  printers,
+}: PrinterPage): Promise<string> {
   const first = total - (page - 1) * JOBS_PER_PAGE;
   const articles = await Promise.all(jobs.map((job, k) => jobArticle(job, first - k)));
   const pages = Math.max(1, Math.ceil(total / JOBS_PER_PAGE));
@@ -257,12 +333,20 @@ export async function renderPrinterPage({ jobs, total, page }: PrinterPage): Pro
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Impresora virtual</title>
 <style>${STYLE}</style>
+<script src="/sandbox/printer/page.js" defer></script>
 </head>
 <body>
 <header class="top">
 <h1>Impresora virtual</h1>
 <p>${summary}</p>
 <p>Cada impresora conserva de un trabajo a otro la fuente, la negrita, la alineación y la tabla de caracteres, como una real; al encenderse y tras <code>POST /sandbox/reset</code>: fuente A, izquierda, sin negrita, PC437. Tablas de caracteres: ${TABLES}.</p>
+<section aria-labelledby="impresoras">
+<h2 id="impresoras">Impresoras</h2>
+<p>Sin papel o con la tapa abierta, una impresora no imprime (el trabajo falla); por terminarse, sí. Las consultas de estado (<code>DLE EOT 1</code>, <code>2</code> y <code>4</code>) responden lo que muestran estos botones. <code>POST /sandbox/reset</code> las deja como al principio.</p>
+<ul class="devices">
+${printers.map(printerRow).join('\n')}
+</ul>
+</section>
 <a class="button" href="/sandbox/printer${page > 1 ? `?pagina=${page}` : ''}">Recargar</a>
 ${links.length > 0 ? `<nav class="pages" aria-label="Páginas">${links.join('\n')}</nav>` : ''}
 </header>

@@ -2,15 +2,16 @@
 // on the page's own origin; every job written is kept in the store until reset, with the
 // settings the printer had when it began: like a real one, a virtual printer keeps its
 // font, bold, alignment and character table from job to job, and a reset powers it on
-// again.
+// again. Each also has paper and a cover, which a demo user switches, and answers the
+// real-time status requests (DLE EOT n) with the bits an ESC/POS printer sends.
 
 import type { FastifyInstance } from 'fastify';
 
 import type { SandboxStore } from './db';
 import { CODE_TABLES, POWER_ON, type PrinterState, readJob } from './escpos-paper';
 import { insert } from './insert';
-import { JOBS_PER_PAGE, renderPrinterPage } from './printer-page';
-import type { SeedPrinter } from './seed';
+import { JOBS_PER_PAGE, PAGE_SCRIPT, renderPrinterPage } from './printer-page';
+import type { CoverState, PaperState, SeedPrinter } from './seed';
 
 export interface BluetoothDevice {
   name: string;
@@ -28,7 +29,49 @@ export interface PrinterJob {
   state: PrinterState;
 }
 
+/** What a demo user switches on a printer. */
+export interface PrinterCondition {
+  paper: PaperState;
+  cover: CoverState;
+}
+
+/** A printer as the page lists it. */
+export interface PrinterOverview extends PrinterCondition {
+  mac: string;
+  name: string;
+  refusesConnection: boolean;
+  answersStatus: boolean;
+}
+
+export const PAPER_STATES: readonly PaperState[] = ['present', 'near-end', 'out'];
+export const COVER_STATES: readonly CoverState[] = ['closed', 'open'];
+
 const sameMac = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
+
+const DLE = 0x10;
+const EOT = 0x04;
+// Bits 1 and 4 are always set and bits 0 and 7 clear, so an answer is never taken for
+// another byte of the stream.
+const STATUS_BASE = 0x12;
+
+/** The one-byte answer to DLE EOT n, or none for a request a printer does not answer. */
+export function statusByte(
+  request: Uint8Array,
+  { paper, cover }: PrinterCondition,
+): number | undefined {
+  if (request.length !== 3 || request[0] !== DLE || request[1] !== EOT) return undefined;
+  const out = paper === 'out';
+  switch (request[2]) {
+    case 1: // printer status: offline
+      return STATUS_BASE | (out || cover === 'open' ? 0x08 : 0);
+    case 2: // offline cause: cover open, stopped by paper end (no error is modelled)
+      return STATUS_BASE | (cover === 'open' ? 0x04 : 0) | (out ? 0x20 : 0);
+    case 4: // roll paper sensor: near end, end
+      return STATUS_BASE | (paper !== 'present' ? 0x0c : 0) | (out ? 0x60 : 0);
+    default:
+      return undefined;
+  }
+}
 
 const ALIGNS: readonly string[] = ['left', 'centre', 'right'];
 const LEVELS: readonly string[] = ['L', 'M', 'Q', 'H'];
@@ -58,6 +101,8 @@ export class VirtualPrinters {
   private readonly connected = new Set<string>();
   /** Each printer's settings after its last job; a printer not here is as at power-on. */
   private readonly states = new Map<string, PrinterState>();
+  /** Paper and cover as switched since the reset; a printer not here is as seeded. */
+  private readonly conditions = new Map<string, PrinterCondition>();
 
   constructor(
     private readonly store: SandboxStore,
@@ -84,9 +129,7 @@ export class VirtualPrinters {
   /** False when the device is not connected or cannot print; nothing is kept then. */
   write(mac: string, bytes: Buffer): boolean {
     const device = this.find(mac);
-    if (!device || !this.connected.has(device.mac) || device.behaviour === 'fails-write') {
-      return false;
-    }
+    if (!device || !this.connected.has(device.mac) || !this.canPrint(device)) return false;
     const start = this.states.get(device.mac) ?? POWER_ON;
     this.states.set(device.mac, readJob(bytes, start, { maxItems: 0 }).end);
     insert(this.store.db, 'printer_job', {
@@ -97,6 +140,41 @@ export class VirtualPrinters {
       state: JSON.stringify(start),
     });
     return true;
+  }
+
+  /** The answer to a status request on an open connection; empty when none comes. */
+  ask(mac: string, request: Uint8Array): Buffer {
+    const device = this.find(mac);
+    if (!device || !this.connected.has(device.mac) || device.answersStatus === false) {
+      return Buffer.alloc(0);
+    }
+    const answer = statusByte(request, this.conditionOf(device));
+    return answer === undefined ? Buffer.alloc(0) : Buffer.from([answer]);
+  }
+
+  condition(mac: string): PrinterCondition | undefined {
+    const device = this.find(mac);
+    return device && this.conditionOf(device);
+  }
+
+  /** Undefined for an unknown printer. */
+  setCondition(mac: string, change: Partial<PrinterCondition>): PrinterCondition | undefined {
+    const device = this.find(mac);
+    if (!device) return undefined;
+    const next = { ...this.conditionOf(device), ...change };
+    this.conditions.set(device.mac, next);
+    return next;
+  }
+
+  /** Every printer, in seed order. */
+  overview(): PrinterOverview[] {
+    return this.devices.map((d) => ({
+      mac: d.mac,
+      name: d.pairedName ?? d.advertisedName ?? '',
+      refusesConnection: d.behaviour === 'refuses-connection',
+      answersStatus: d.answersStatus !== false,
+      ...this.conditionOf(d),
+    }));
   }
 
   disconnect(mac: string): void {
@@ -131,14 +209,30 @@ export class VirtualPrinters {
       Buffer | undefined;
   }
 
-  /** Jobs live in the store and go with its reset; connections and settings go here. */
+  /** Jobs live in the store and go with its reset; connections, settings, paper and cover go here. */
   reset(): void {
     this.connected.clear();
     this.states.clear();
+    this.conditions.clear();
   }
 
   private find(mac: string): SeedPrinter | undefined {
     return this.devices.find((d) => sameMac(d.mac, mac));
+  }
+
+  private conditionOf(device: SeedPrinter): PrinterCondition {
+    return (
+      this.conditions.get(device.mac) ?? {
+        paper: device.paper ?? 'present',
+        cover: device.cover ?? 'closed',
+      }
+    );
+  }
+
+  /** Offline, with no paper or the cover open, a printer drops what it is sent. */
+  private canPrint(device: SeedPrinter): boolean {
+    const { paper, cover } = this.conditionOf(device);
+    return paper !== 'out' && cover === 'closed';
   }
 }
 
@@ -151,11 +245,39 @@ function field(body: unknown, key: string): string | undefined {
 
 type Body = { Body: unknown };
 
+const oneOf = (values: readonly string[]) => values.map((v) => `"${v}"`).join(', ');
+
+/** A state request's printer and change, or what is wrong with it. */
+function parseStateChange(
+  printers: VirtualPrinters,
+  body: unknown,
+): { mac: string; change: Partial<PrinterCondition> } | string {
+  const mac = field(body, 'mac');
+  if (mac === undefined) return 'mac must be a text';
+  if (!printers.condition(mac)) return `no virtual printer has the MAC ${mac}`;
+  const change: Partial<PrinterCondition> = {};
+  const record = body as Record<string, unknown>;
+  if (record.paper !== undefined) {
+    const paper = PAPER_STATES.find((p) => p === record.paper);
+    if (!paper) return `paper must be one of ${oneOf(PAPER_STATES)}`;
+    change.paper = paper;
+  }
+  if (record.cover !== undefined) {
+    const cover = COVER_STATES.find((c) => c === record.cover);
+    if (!cover) return `cover must be one of ${oneOf(COVER_STATES)}`;
+    change.cover = cover;
+  }
+  return { mac, change };
+}
+
 /** The routes under /sandbox/printer. */
 export function printerRoutes(printers: VirtualPrinters) {
   return async (app: FastifyInstance) => {
     const macOf = (body: unknown) => field(body, 'mac');
-    const badRequest = { ok: false, message: 'mac (and for a write, base64) must be texts' };
+    const badRequest = {
+      ok: false,
+      message: 'mac (and for a write or a status request, base64) must be texts',
+    };
 
     app.get('/paired', async () => printers.paired());
     app.get('/discover', async () => printers.discover());
@@ -173,6 +295,31 @@ export function printerRoutes(printers: VirtualPrinters) {
         return reply.code(400).send(badRequest);
       }
       return { written: printers.write(mac, Buffer.from(base64, 'base64')) };
+    });
+
+    // A real-time request goes past the print buffer: it is answered, never kept as a job.
+    app.post<Body>('/ask', async (request, reply) => {
+      const mac = macOf(request.body);
+      const base64 = field(request.body, 'base64');
+      if (mac === undefined || base64 === undefined || !BASE64.test(base64)) {
+        return reply.code(400).send(badRequest);
+      }
+      return { base64: printers.ask(mac, Buffer.from(base64, 'base64')).toString('base64') };
+    });
+
+    app.get<{ Querystring: { mac?: string } }>('/state', async (request, reply) => {
+      const mac = request.query.mac;
+      const condition = typeof mac === 'string' ? printers.condition(mac) : undefined;
+      if (!condition) {
+        return reply.code(400).send({ ok: false, message: 'mac must name a virtual printer' });
+      }
+      return condition;
+    });
+
+    app.post<Body>('/state', async (request, reply) => {
+      const parsed = parseStateChange(printers, request.body);
+      if (typeof parsed === 'string') return reply.code(400).send({ ok: false, message: parsed });
+      return printers.setCondition(parsed.mac, parsed.change);
     });
 
     app.post<Body>('/disconnect', async (request, reply) => {
@@ -209,7 +356,13 @@ export function printerRoutes(printers: VirtualPrinters) {
       const jobs = printers.newest((page - 1) * JOBS_PER_PAGE, JOBS_PER_PAGE);
       return reply
         .type('text/html; charset=utf-8')
-        .send(await renderPrinterPage({ jobs, total, page }));
+        .send(await renderPrinterPage({ jobs, total, page, printers: printers.overview() }));
     });
+
+    // The page's buttons post JSON like every control route; a script file of the same
+    // origin does it, so the page itself carries no script.
+    app.get('/page.js', async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(PAGE_SCRIPT),
+    );
   };
 }

@@ -25,7 +25,11 @@ export interface SeedUsuario {
 }
 
 /** How a virtual printer behaves when the app talks to it. */
-export type PrinterBehaviour = 'prints' | 'refuses-connection' | 'fails-write';
+export type PrinterBehaviour = 'prints' | 'refuses-connection';
+
+/** What the paper sensors report: a near end still prints, an empty roll does not. */
+export type PaperState = 'present' | 'near-end' | 'out';
+export type CoverState = 'closed' | 'open';
 
 export interface SeedPrinter {
   mac: string;
@@ -34,6 +38,12 @@ export interface SeedPrinter {
   /** The name it advertises to discovery; absent when discovery does not find it. */
   advertisedName?: string;
   behaviour: PrinterBehaviour;
+  /** At power-on and after a reset; default 'present'. */
+  paper?: PaperState;
+  /** At power-on and after a reset; default 'closed'. */
+  cover?: CoverState;
+  /** False for a printer that ignores real-time status requests; default true. */
+  answersStatus?: boolean;
 }
 
 /** An office; every one takes part in parcel service. */
@@ -419,6 +429,18 @@ export const SEED: Seed = {
       behaviour: 'prints',
     },
     { mac: '00:11:22:33:44:66', pairedName: 'Impresora apagada', behaviour: 'refuses-connection' },
-    { mac: '00:11:22:33:44:77', advertisedName: 'Impresora sin papel', behaviour: 'fails-write' },
+    {
+      mac: '00:11:22:33:44:77',
+      advertisedName: 'Impresora sin papel',
+      behaviour: 'prints',
+      paper: 'out',
+    },
+    // A cheap one from another maker: it prints, but never answers a status request.
+    {
+      mac: '66:12:8A:3C:5D:88',
+      pairedName: 'Impresora económica',
+      behaviour: 'prints',
+      answersStatus: false,
+    },
   ],
 };

@@ -20,7 +20,6 @@ function port(): number {
 const BEHAVIOUR: Record<SeedPrinter['behaviour'], string> = {
   prints: 'prints',
   'refuses-connection': 'refuses the connection',
-  'fails-write': 'connects, then fails every write',
 };
 
 const TABLES = Object.entries(CODE_TABLES)
@@ -32,7 +31,12 @@ function describePrinter(p: SeedPrinter): string {
     p.pairedName && `paired as "${p.pairedName}"`,
     p.advertisedName && `discovered as "${p.advertisedName}"`,
   ].filter(Boolean);
-  return `    ${p.mac}  ${names.join(', ')}: ${BEHAVIOUR[p.behaviour]}`;
+  const state = [
+    p.paper && p.paper !== 'present' && `paper ${p.paper}`,
+    p.cover === 'open' && 'cover open',
+    p.answersStatus === false && 'never answers a status request',
+  ].filter(Boolean);
+  return `    ${p.mac}  ${names.join(', ')}: ${[BEHAVIOUR[p.behaviour], ...state].join(', ')}`;
 }
 
 async function main(): Promise<void> {

@@ -441,6 +441,21 @@ describe('searching and delivering parcels', () => {
     expect(await post('/setEntregaEnco', body)).toEqual({ success: false, message });
   });
 
+  test('a long observation prints as lines of its own, broken between words', async () => {
+    const [primera] = await enAmbato();
+    const observacion =
+      'Entregó en ventanilla; revisó el paquete con el cliente y firmó la guía de recepción';
+    const answer = await post('/setEntregaEnco', entrega(primera!.cabecera.id, { observacion }));
+    const lines = printedLines(answer.impresion.base64);
+    const at = lines.findIndex((line) => line.startsWith('Observación'));
+    expect(lines.slice(at, at + 4)).toEqual([
+      'Observación: Entregó en ventanilla; revisó el',
+      'paquete con el cliente y firmó la guía de',
+      'recepción',
+      `Entregada: ${TODAY} 23:30:00 por TAQUILLA`,
+    ]);
+  });
+
   test('a delivery by an unknown user is refused and delivers nothing', async () => {
     const [primera] = await enAmbato();
     const answer = await post('/setEntregaEnco', entrega(primera!.cabecera.id, { usu_id: 999 }));

@@ -1,15 +1,36 @@
 // The sandbox's own small ESC/POS composer for the print data it sends: 48 columns of
-// font A on 80 mm paper, plain commands only. Kept apart from the app's generator so that
-// a fault in one does not hide in the other.
+// font A on 80 mm paper, plain commands only, a longer line broken between words. Kept
+// apart from the app's generator so that a fault in one does not hide in the other.
 
 const ESC = 0x1b;
 const GS = 0x1d;
 const LF = 0x0a;
 
 export const ANCHO = 48;
+/** Font B's columns. */
+const ANCHO_PEQUENO = 64;
 
-/** Latin-1 bytes, anything outside it (control characters too) printed as "?". */
-const latin1 = (text: string) => Buffer.from(text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?'), 'latin1');
+/** The text as printed, one Latin-1 byte a character; anything else (controls too) as "?". */
+const impreso = (text: string) => text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
+
+/**
+ * A printed line as pieces of at most `ancho` characters, each ended before the last space
+ * that lets it fit, or cut at `ancho` in a longer word; the spaces at a break are dropped.
+ * The printer would break it at the column, mid-word.
+ */
+function partirLinea(linea: string, ancho: number): string[] {
+  const piezas: string[] = [];
+  let resto = linea;
+  while (resto.length > ancho) {
+    let fin = ancho;
+    while (fin > 0 && !(resto[fin] === ' ' && resto[fin - 1] !== ' ')) fin--;
+    if (fin === 0) fin = ancho;
+    piezas.push(resto.slice(0, fin));
+    resto = resto.slice(fin).replace(/^ +/, '');
+  }
+  if (resto.length > 0 || piezas.length === 0) piezas.push(resto);
+  return piezas;
+}
 
 export const dinero = (value: number) => value.toFixed(2);
 
@@ -17,8 +38,18 @@ export class Recibo {
   // Initialised, then WPC1252 (ESC t 16), which agrees with the Latin-1 bytes written.
   private readonly partes: Buffer[] = [Buffer.from([ESC, 0x40, ESC, 0x74, 16])];
 
-  private escribir(texto: string, antes: number[] = [], despues: number[] = []): this {
-    this.partes.push(Buffer.from(antes), latin1(texto), Buffer.from([LF, ...despues]));
+  /** A line longer than `ancho` goes on as further lines, all under the same commands. */
+  private escribir(
+    texto: string,
+    antes: number[] = [],
+    despues: number[] = [],
+    ancho = ANCHO,
+  ): this {
+    this.partes.push(Buffer.from(antes));
+    for (const pieza of partirLinea(impreso(texto), ancho)) {
+      this.partes.push(Buffer.from(pieza, 'latin1'), Buffer.from([LF]));
+    }
+    this.partes.push(Buffer.from(despues));
     return this;
   }
 
@@ -37,7 +68,7 @@ export class Recibo {
 
   /** Font B, 64 columns: room for a 49-digit access key on one line. */
   pequena(texto: string): this {
-    return this.escribir(texto, [ESC, 0x4d, 1], [ESC, 0x4d, 0]);
+    return this.escribir(texto, [ESC, 0x4d, 1], [ESC, 0x4d, 0], ANCHO_PEQUENO);
   }
 
   regla(): this {

@@ -12,7 +12,8 @@ describe('virtual printer channel over HTTP', () => {
   let server: Loopback;
   let base: string;
   let received: Received[];
-  let answers: Record<string, { status?: number; json: unknown }>;
+  // `hold`: never answered, as a printer that takes longer than the caller waits.
+  let answers: Record<string, { status?: number; json: unknown; hold?: boolean }>;
 
   beforeAll(async () => {
     server = await loopbackServer(async (req, res) => {
@@ -20,6 +21,7 @@ describe('virtual printer channel over HTTP', () => {
       const path = req.url ?? '';
       received.push({ method: req.method ?? '', path, body: text ? JSON.parse(text) : null });
       const answer = answers[path] ?? { status: 404, json: {} };
+      if (answer.hold) return;
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(answer.json));
     });
@@ -35,8 +37,11 @@ describe('virtual printer channel over HTTP', () => {
       '/sandbox/printer/connect': { json: { connected: true } },
       '/sandbox/printer/write': { json: { written: true } },
       '/sandbox/printer/disconnect': { json: { disconnected: true } },
+      '/sandbox/printer/ask': { json: { base64: 'Eg==' } },
     };
   });
+
+  const DLE_EOT_1 = new Uint8Array([0x10, 0x04, 0x01]);
 
   it('connects, writes the exact bytes to that printer and disconnects it', async () => {
     const channel = new VirtualPrinterChannel(base);
@@ -74,16 +79,42 @@ describe('virtual printer channel over HTTP', () => {
       },
     ],
   ])(
-    'answers no to write and disconnect without asking the printer when %s',
+    'answers no to write, ask and disconnect without asking the printer when %s',
     async (_label, before) => {
       const channel = new VirtualPrinterChannel(base);
       await before(channel);
       const asked = received.length;
       expect(await channel.write(new Uint8Array([1]))).toBe(false);
+      expect(await channel.ask(DLE_EOT_1, 1000)).toEqual(new Uint8Array(0));
       expect(await channel.disconnect()).toBe(false);
       expect(received.slice(asked)).toEqual([]);
     },
   );
+
+  it('asks the connected printer in one request and returns the bytes it answered', async () => {
+    const channel = new VirtualPrinterChannel(base);
+    await channel.connect('00:11:22:33:44:55');
+    const asked = received.length;
+    expect(await channel.ask(DLE_EOT_1, 1000)).toEqual(new Uint8Array([0x12]));
+    expect(received.slice(asked)).toEqual([
+      {
+        method: 'POST',
+        path: '/sandbox/printer/ask',
+        body: { mac: '00:11:22:33:44:55', base64: 'EAQB' },
+      },
+    ]);
+  });
+
+  it.each([
+    ['an empty answer', { json: { base64: '' } }],
+    ['an answer without bytes', { json: {} }],
+    ['no answer within the limit', { json: {}, hold: true }],
+  ])('returns no bytes for %s', async (_label, answer) => {
+    answers['/sandbox/printer/ask'] = answer;
+    const channel = new VirtualPrinterChannel(base);
+    await channel.connect('00:11:22:33:44:55');
+    expect(await channel.ask(DLE_EOT_1, 50)).toEqual(new Uint8Array(0));
+  });
 
   it('lists paired printers and answers discovery as the sandbox sent it', async () => {
     expect(await new VirtualPrinterChannel(base).pairedDevices()).toEqual([
@@ -100,9 +131,11 @@ describe('virtual printer channel over HTTP', () => {
   it('throws when the printer routes fail', async () => {
     answers['/sandbox/printer/write'] = { status: 500, json: { error: 'paper jam' } };
     answers['/sandbox/printer/paired'] = { status: 503, json: {} };
+    answers['/sandbox/printer/ask'] = { status: 400, json: { ok: false } };
     const channel = new VirtualPrinterChannel(base);
     await channel.connect('00:11:22:33:44:55');
     await expect(channel.write(new Uint8Array([1]))).rejects.toThrow(/HTTP 500/);
+    await expect(channel.ask(DLE_EOT_1, 1000)).rejects.toThrow(/HTTP 400/);
     await expect(channel.pairedDevices()).rejects.toThrow(/HTTP 503/);
   });
 });

@@ -61,6 +61,58 @@ describe('text lines send only the style changes', () => {
   });
 });
 
+describe('a line longer than its font breaks between words', () => {
+  const a = (n: number) => 'a'.repeat(n);
+  const b = (n: number) => 'b'.repeat(n);
+  const fontA: Style = { align: 'left', bold: false, font: 'A' };
+  const centredB: Style = { align: 'center', bold: true, font: 'B' };
+  const accented = `${'á'.repeat(40)} ${'ñ'.repeat(7)}`;
+  const caja = 'Caja de cerámica artesanal de Pujilí, frágil, con adornos x2';
+  const observacion =
+    'Observación: Entregó en ventanilla; revisó el paquete con el cliente y firmó la guía de recepción';
+  // Each piece a line of its own: positioned again, the style's changes sent before the first.
+  // prettier-ignore
+  it.each<[string, Style | null, Style, string, number[], string[]]>([
+    // case, style of a line sent before, style, text, changes before the first piece, pieces
+    ['fits exactly at 48', null, styles.plain, `${a(40)} ${b(7)}`, [], [`${a(40)} ${b(7)}`]],
+    ['one over', null, styles.plain, `${a(40)} ${b(8)}`, [], [a(40), b(8)]],
+    ['at the last space before the width', null, styles.plain, caja, [],
+      ['Caja de cerámica artesanal de Pujilí, frágil,', 'con adornos x2']],
+    ['a run of spaces at the break dropped', null, styles.plain, `${a(46)}   ${b(5)}`, [],
+      [a(46), b(5)]],
+    ['spaces past the width dropped, no empty line', null, styles.plain, `${a(48)}  `, [],
+      [a(48)]],
+    ['a word longer than the width cut at it', null, styles.plain, 'x'.repeat(100), [],
+      ['x'.repeat(48), 'x'.repeat(48), 'x'.repeat(4)]],
+    ['a long word after a short one', null, styles.plain, `ver ${a(50)}`, [],
+      ['ver', a(48), a(2)]],
+    ['several pieces, centred and bold', null, styles.title, observacion, [...ALIGN(0x31), ...BOLD(1)],
+      ['Observación: Entregó en ventanilla; revisó el', 'paquete con el cliente y firmó la guía de',
+        'recepción']],
+    ['font B fits 64', null, styles.small, a(64), FONT(1), [a(64)]],
+    ['font B at 64', null, centredB, `${a(60)} ${b(10)}`, [...ALIGN(0x31), ...BOLD(1), ...FONT(1)],
+      [a(60), b(10)]],
+    ['no font named after font B: still 64', styles.small, styles.plain, `${a(60)} ${b(10)}`, [],
+      [a(60), b(10)]],
+    ['font A named after font B: 48', styles.small, fontA, `${a(40)} ${b(10)}`, FONT(0),
+      [a(40), b(10)]],
+    ['accents count one', null, styles.plain, accented, [], [accented]],
+    ['counted as printed: controls dropped, one "?" outside Latin-1', null, styles.plain,
+      `\x1b${a(46)}\t😀b`, [], [`${a(46)}?b`]],
+  ])('%s', (_, before, style, text, changes, pieces) => {
+    const setUp = (p: EscPos) => (before ? p.text('x', before) : p);
+    const skipped = job(setUp).length;
+    const expected = pieces.flatMap((piece, i) => [
+      ...at(0, 0),
+      ...(i === 0 ? changes : []),
+      ...FS_DOT,
+      ...bytesOf(piece),
+      LF,
+    ]);
+    expect(job((p) => setUp(p).text(text, style)).slice(skipped)).toEqual(expected);
+  });
+});
+
 describe('rows of columns', () => {
   // Each column one character over: the overflow goes on a second row, same columns.
   // prettier-ignore
@@ -131,7 +183,6 @@ describe('text encoding', () => {
     ['Latin-1 letters as their own byte', 'ñá', [0xf1, 0xe1]],
     ['typographic marks replaced', '\u2019\u00b4\u00bb\u00a0\u2022', bytesOf(`''" .`)],
     ['control characters dropped', 'a\x1b@b\x00\x7f\tc\r\n\x1d\x80\x85\x9f', bytesOf('a@bc')],
-    ['a long line sent whole', 'x'.repeat(100), bytesOf('x'.repeat(100))],
   ])('%s', (_, text, expected) => {
     expect(job((p) => p.text(text))).toEqual([...at(0, 0), ...FS_DOT, ...expected, LF]);
   });

@@ -6,6 +6,7 @@
 //   WPC1252, which agrees with Latin-1 on every character sent;
 // - text is Latin-1, one byte a character; a character Latin-1 lacks prints as the
 //   Latin-1 letter it is built on ("ō" as "o") or as "?", so text never fails a job;
+// - a text line longer than the paper is broken between words here, not by the printer;
 // - every text line and every column starts with ESC $ at its dot position, then only
 //   the style changes against what was last sent (alignment, bold, then font), then FS .;
 // - text from outside never carries a command: control characters (C0 and C1) are dropped.
@@ -106,6 +107,29 @@ function encodeText(text: string): Uint8Array {
   return latin1(replaceTypographic(text).replace(CONTROL, '').normalize('NFC'));
 }
 
+const SPACE = 0x20;
+
+/**
+ * A printed line (one byte a character) as pieces of at most `width` characters: each
+ * ends before the last space that lets it fit, or at the width inside a word longer than
+ * that. The spaces at a break are dropped. A line that fits is its one piece, unchanged.
+ */
+function breakLine(line: Uint8Array, width: number): Uint8Array[] {
+  const pieces: Uint8Array[] = [];
+  let rest = line;
+  while (rest.length > width) {
+    // Where a run of spaces starts, so that the piece does not end in a space.
+    let end = width;
+    while (end > 0 && !(rest[end] === SPACE && rest[end - 1] !== SPACE)) end--;
+    if (end === 0) end = width;
+    pieces.push(rest.subarray(0, end));
+    while (rest[end] === SPACE) end++;
+    rest = rest.subarray(end);
+  }
+  if (rest.length > 0 || pieces.length === 0) pieces.push(rest);
+  return pieces;
+}
+
 class ByteBuffer {
   private data = new Uint8Array(512);
   private length = 0;
@@ -140,14 +164,19 @@ export class EscPos {
     this.out.append(JOB_START);
   }
 
-  /** One line, sent whole however long: the printer wraps it, not us. */
+  /**
+   * One line; one longer than its font's width goes on as further lines of the same
+   * style, broken between words, because the printer itself would break it mid-word.
+   */
   text(text: string, style: Style = styles.plain): this {
-    const bytes = encodeText(text);
-    this.position(0);
-    this.applyStyle(style);
-    this.out.push(FS, 0x2e);
-    this.out.append(bytes);
-    this.out.push(LF);
+    const width = PAPER.dots / PAPER.charDots[style.font ?? this.font ?? 'A'];
+    for (const piece of breakLine(encodeText(text), width)) {
+      this.position(0);
+      this.applyStyle(style);
+      this.out.push(FS, 0x2e);
+      this.out.append(piece);
+      this.out.push(LF);
+    }
     return this;
   }
 

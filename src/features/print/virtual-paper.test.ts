@@ -1,5 +1,6 @@
 // The app's own jobs as the sandbox's virtual printer draws them, one after another on
 // one printer: each job must set up the printer itself, whatever the last one left.
+import { readPaper } from '../../../sandbox/escpos-paper';
 import { setUpSandbox } from '../../../sandbox/testing';
 import { TicketBuilder } from './print-service';
 
@@ -72,5 +73,33 @@ describe("the app's jobs one after another", () => {
     expect(despacho).toContain('>Chofer: José Ortúñez<');
     expect(despacho).toContain('>Ruta: Quito - Baños<');
     expect(page).not.toMatch(/[±╤┴ßΘφ≤⌠]/);
+  });
+});
+
+describe('a long item on a waybill', () => {
+  test('comes out as lines of its own, broken between words', async () => {
+    const desc = 'Caja de cerámica artesanal de Pujilí, frágil, con adornos en paja fina';
+    expect(desc).toHaveLength(70);
+    const guia = await TicketBuilder.encomienda({
+      claveAcceso: '3112203101179045678900120010010000015437751876919',
+      destinatario: 'Gabriela Sánchez',
+      destino: 'AMBATO',
+      factura: '1543',
+      fecha: '2031-12-31',
+      items: [{ desc, cant: '2', precio: '12.50' }],
+      remitente: 'Carlos Pazmiño',
+      ruta: 'QUITO',
+      total: '12.50',
+    });
+    // Each printed line as its segments' texts; the price row has two.
+    const lines = readPaper(guia).flatMap((item) =>
+      item.kind === 'text' ? [item.segments.map((s) => s.text)] : [],
+    );
+    const at = lines.findIndex(([first]) => first?.startsWith('Caja'));
+    expect(lines.slice(at, at + 3)).toEqual([
+      ['Caja de cerámica artesanal de Pujilí, frágil,'],
+      ['con adornos en paja fina x2'],
+      ['Precio', '12.50'],
+    ]);
   });
 });

@@ -30,7 +30,9 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
   const { colors } = useTheme();
   // Closing unmounts the dialog, so a reprint that ends later changes nothing.
   const mounted = useMounted();
-  const [aviso, setAviso] = useState<{ texto: string; esError: boolean } | null>(null);
+  const [aviso, setAviso] = useState<{ texto: string; esError: boolean } | null>(() =>
+    request.aviso === null ? null : { texto: request.aviso, esError: true },
+  );
 
   const reimpresion = useAction(async () => {
     const revision = revisarReimpresion(bytes, fila);

@@ -15,6 +15,8 @@ export interface DialogRequest {
   titulo: string;
   /** The sale's row in the phone's journal: each reprint is counted there. */
   fila: number | null;
+  /** Why the first print did not come out, said in the dialog from the start. */
+  aviso: string | null;
   close: () => void;
 }
 
@@ -38,6 +40,7 @@ export function showComprobanteDialog(
   bytes: Uint8Array,
   titulo: string,
   fila: number | null = null,
+  aviso: string | null = null,
 ): Promise<void> {
   const open = openOnHost;
   if (open === null) {
@@ -46,7 +49,7 @@ export function showComprobanteDialog(
   return new Promise((resolve) => {
     lastId += 1;
     // The job as it was at opening: every reprint sends these same bytes.
-    open({ id: lastId, venta, bytes: new Uint8Array(bytes), titulo, fila, close: resolve });
+    open({ id: lastId, venta, bytes: new Uint8Array(bytes), titulo, fila, aviso, close: resolve });
   });
 }
 

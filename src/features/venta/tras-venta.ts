@@ -22,8 +22,16 @@ export interface EntornoVenta extends AntesDeEnviar {
   espera: Espera;
   /** False once the screen has closed. */
   mounted(): boolean;
-  /** Opens the receipt (its reprints counted in the journal's `fila`) and waits until the clerk closes it. */
-  mostrarComprobante(venta: ResultadoVenta, bytes: Uint8Array, fila: number | null): Promise<void>;
+  /**
+   * Opens the receipt (its reprints counted in the journal's `fila`, `aviso` saying why
+   * its paper did not come out) and waits until the clerk closes it.
+   */
+  mostrarComprobante(
+    venta: ResultadoVenta,
+    bytes: Uint8Array,
+    fila: number | null,
+    aviso: string | null,
+  ): Promise<void>;
 }
 
 /** A clerk's sentence: ends with a full stop unless it already ends with a mark. */
@@ -143,6 +151,13 @@ export function mensajeIlegible(error: unknown, ...partes: (string | null)[]): s
     .join(' ');
 }
 
+/** What the receipt says from the start when the sale's paper did not come out. */
+export const MensajesComprobante = {
+  sinImprimir: 'Vendido sin imprimir: pulse "Reimprimir" cuando la impresora esté lista.',
+  noImpreso: (detalle: string) =>
+    `${oracion(`No se imprimió: ${detalle}`)} Pulse "Reimprimir" cuando la impresora esté lista.`,
+} as const;
+
 /** How one kind of sale is printed, and what the clerk is told when it cannot be. */
 export interface Impresion {
   /** The app's own layout of the sale. */
@@ -194,20 +209,24 @@ export async function imprimirYMostrar(
   fila: number | null = null,
   imprimir = true,
 ): Promise<boolean> {
-  const printer = imprimir ? Session.printer : null;
-  if (printer !== null && trabajo !== null) {
+  const printer = Session.printer;
+  let aviso: string | null = null;
+  if (printer !== null && trabajo !== null && !imprimir) {
+    aviso = MensajesComprobante.sinImprimir;
+  } else if (printer !== null && trabajo !== null) {
     try {
       await BluetoothPrinter.printBytes(printer, trabajo);
       await DiarioVentas.impresa(fila);
     } catch (error) {
-      if (sinImprimir !== null)
-        avisos.push(oracion(`${sinImprimir}: ${messageForError(error, '')}`));
+      const detalle = messageForError(error, '');
+      aviso = MensajesComprobante.noImpreso(detalle);
+      if (sinImprimir !== null) avisos.push(oracion(`${sinImprimir}: ${detalle}`));
     }
   }
   if (!entorno.mounted()) return false;
   // The receipt is an aid: the sale stands even if it cannot be shown.
   await entorno
-    .mostrarComprobante(resultado, trabajo ?? new Uint8Array(0), fila)
+    .mostrarComprobante(resultado, trabajo ?? new Uint8Array(0), fila, aviso)
     .catch(() => undefined);
   return true;
 }

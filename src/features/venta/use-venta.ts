@@ -50,8 +50,8 @@ export function useEntornoVenta(
       mounted,
       preguntarImpresora,
       avisar: showMessage,
-      mostrarComprobante: (venta, bytes, fila) =>
-        showComprobanteDialog(venta, bytes, tituloComprobante, fila),
+      mostrarComprobante: (venta, bytes, fila, aviso) =>
+        showComprobanteDialog(venta, bytes, tituloComprobante, fila, aviso),
     }),
     [ventaService, conteo, espera, mounted, preguntarImpresora, tituloComprobante],
   );

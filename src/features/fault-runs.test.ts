@@ -35,6 +35,7 @@ import { Api } from '../services/api';
 import { OficinaService } from '../services/oficina-service';
 import { VentaService } from '../services/venta-service';
 import { NodeHttpTransport, RecordingPrinterChannel } from '../testing/fakes';
+import { EN_PANTALLA, SIN_PREGUNTAS } from '../testing/impresora';
 import { installFakes, resetHolders } from '../testing/platform';
 import { mensajeVentaTerminada, revisarVenta, venderBoletos } from './boleto/venta-boleto';
 import {
@@ -395,6 +396,7 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     espera,
     mounted: () => true,
     mostrarComprobante: async (venta) => void comprobantes.push(venta.factura),
+    ...SIN_PREGUNTAS,
   };
 
   let estado = 'sin-desenlace';
@@ -481,11 +483,12 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
         encomienda,
         RETIRO,
         buscada(ctx),
+        EN_PANTALLA,
         espera,
       );
       const registrada = entrega.estado === 'hecha' || entrega.estado === 'ilegible';
       estado = registrada ? 'registrada' : 'no-registrada';
-      mensaje = entrega.mensaje;
+      mensaje = entrega.estado === 'abandonada' ? '' : entrega.mensaje;
       ofreceOtraVez = !registrada;
       if (entrega.estado === 'sin-confirmar') {
         estado = 'sin-confirmar';
@@ -532,10 +535,15 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
         encomienda,
         RETIRO,
         buscada(ctx),
+        EN_PANTALLA,
         espera,
       );
       segundoIntento =
-        otraVez.estado === 'hecha' || otraVez.estado === 'ilegible' ? 'entregada' : otraVez.mensaje;
+        otraVez.estado === 'hecha' || otraVez.estado === 'ilegible'
+          ? 'entregada'
+          : otraVez.estado === 'abandonada'
+            ? ''
+            : otraVez.mensaje;
     }
   }
 

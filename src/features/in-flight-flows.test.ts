@@ -5,6 +5,7 @@ import { ChangesInFlight } from '../core/in-flight';
 import { Punto } from '../models/usuario';
 import type { ResultadoVenta } from '../models/venta';
 import { VentaService } from '../services/venta-service';
+import { SIN_PREGUNTAS } from '../testing/impresora';
 import { fakesPerTest } from '../testing/platform';
 import { scriptServer } from '../testing/scripted-server';
 import { signInAt } from '../testing/session';
@@ -39,6 +40,7 @@ function entornoConRecibo() {
     conteo: new ConteoVentas(() => Promise.reject(new Error('sin reporte'))),
     espera: esperaDeLaApp(),
     mounted: () => true,
+    ...SIN_PREGUNTAS,
     mostrarComprobante: (_venta: ResultadoVenta) => {
       abrir();
       return new Promise<void>((resolve) => (cerrar = resolve));

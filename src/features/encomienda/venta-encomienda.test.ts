@@ -1,5 +1,6 @@
 import { Destino } from '../../models/destino';
 import { VentaService } from '../../services/venta-service';
+import { SIN_PREGUNTAS } from '../../testing/impresora';
 import { fakesPerTest } from '../../testing/platform';
 import { ok, scriptServer } from '../../testing/scripted-server';
 import { ConteoVentas, esperaDeLaApp } from '../venta/verificacion';
@@ -100,6 +101,7 @@ describe('a parcel sale whose screen closed while it ran', () => {
         espera: esperaDeLaApp(),
         mounted: () => false,
         mostrarComprobante: async (venta) => void abiertos.push(venta.factura),
+        ...SIN_PREGUNTAS,
       },
       lista(),
     );

@@ -15,6 +15,7 @@ import { Api } from '../../services/api';
 import { OficinaService } from '../../services/oficina-service';
 import { VentaService } from '../../services/venta-service';
 import { NodeHttpTransport } from '../../testing/fakes';
+import { SIN_PREGUNTAS } from '../../testing/impresora';
 import { installFakes, resetHolders } from '../../testing/platform';
 import { TicketBuilder } from '../print/print-service';
 import type { EntornoVenta } from '../venta/tras-venta';
@@ -58,6 +59,7 @@ function telefono(desfase = 0) {
     espera,
     mounted: () => true,
     mostrarComprobante: async (venta) => void recibos.push(venta.factura),
+    ...SIN_PREGUNTAS,
   };
   return { entorno, recibos, pasar: (ms: number) => (adelanto += ms) };
 }

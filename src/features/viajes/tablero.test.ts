@@ -4,6 +4,7 @@ import { Punto } from '../../models/usuario';
 import { ViajeDisponible } from '../../models/viaje';
 import { OficinaService } from '../../services/oficina-service';
 import { VentaService } from '../../services/venta-service';
+import { SIN_PREGUNTAS } from '../../testing/impresora';
 import { fakesPerTest } from '../../testing/platform';
 import { type Answer, ok, scriptServer } from '../../testing/scripted-server';
 import { choosePrinter, signInAt } from '../../testing/session';
@@ -121,6 +122,7 @@ function tablero(datos: DatosOficina | null = null, { listado = true } = {}) {
     oficina: new OficinaService(),
     venta: new VentaService(),
     mounted: () => abierto,
+    ...SIN_PREGUNTAS,
     datos: () => datos,
     enLista: () => listado,
   };

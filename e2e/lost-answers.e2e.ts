@@ -16,11 +16,12 @@ import {
   type Json,
   localDay,
   message,
-  passenger,
+  parcelForm,
   printedJobs,
   receivedRequests,
   resetSandbox,
   servedRequests,
+  ticketInvoice,
   untilServed,
 } from './support';
 
@@ -36,31 +37,8 @@ const AGOTADO = 'Tiempo de espera agotado.';
 const QUIET_WINDOW_MS = 120_000;
 /** Long enough that a "Verificar" pressed at once is surely read before the late commit. */
 const LATE_MS = 8_000;
+/** The sender `parcelForm` fills in. */
 const SENDER = '1712345678';
-
-async function ticketInvoice(page: Page): Promise<void> {
-  await homeWithPrinter(page);
-  await page.getByText('Boletería Quito Terminal Quitumbe').click();
-  await page.getByRole('button', { name: /^Quito - Ambato, .* 08:00 · Bus 0$/ }).click();
-  await passenger(page, 7, 'Ana Torres');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await choose(page, 'Destino', 'Ambato');
-}
-
-async function parcelForm(page: Page): Promise<void> {
-  await homeWithPrinter(page);
-  await page.getByText('Encomiendas Quito').click();
-  await page.getByRole('button', { name: /^Quito - Ambato, .* · 13:15 · Bus / }).click();
-  await expect(page.getByText('Datos de encomienda')).toBeVisible();
-  // The destinations come over a connection the browser could keep and reuse.
-  await choose(page, 'Destino', 'Ambato');
-  await page.getByLabel('Identificación', { exact: true }).nth(0).fill(SENDER);
-  await page.getByLabel('Razón social / Nombre', { exact: true }).fill('Carla Ruiz');
-  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567890');
-  await page.getByLabel('Nombre', { exact: true }).fill('Pedro Vega');
-  await page.getByLabel('Descripción', { exact: true }).fill('Caja');
-  await page.getByLabel('Precio', { exact: true }).fill('7,5');
-}
 
 /** The seed's parcel #318 at Ambato, about to be handed over. */
 async function deliveryForm(page: Page): Promise<void> {

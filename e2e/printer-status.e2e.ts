@@ -1,14 +1,13 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, test } from '@playwright/test';
 
 import { readPaper } from '../sandbox/escpos-paper';
 import {
-  choose,
   expectNoAxeViolations,
-  homeWithPrinter,
-  passenger,
+  parcelForm,
   printedJobs,
   receivedRequests,
   resetSandbox,
+  ticketInvoice,
 } from './support';
 
 const CAJA = '00:11:22:33:44:55';
@@ -23,20 +22,10 @@ async function printerState(request: APIRequestContext, state: Record<string, st
   expect(answer.ok()).toBe(true);
 }
 
-/** Home to the invoice of seat 7 on the Quito - Ambato 08:00, ready to finish. */
-async function toInvoice(page: Page) {
-  await homeWithPrinter(page);
-  await page.getByText('Boletería Quito Terminal Quitumbe').click();
-  await page.getByRole('button', { name: /^Quito - Ambato, .* 08:00 · Bus 0$/ }).click();
-  await passenger(page, 7, 'Ana Torres');
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await choose(page, 'Destino', 'Ambato');
-}
-
 test('a printer without paper stops the sale before the server; loaded, "Reintentar" sells once and prints one ticket', async ({
   page,
 }) => {
-  await toInvoice(page);
+  await ticketInvoice(page);
   await printerState(page.request, { paper: 'out' });
   await page.getByRole('button', { name: 'Finalizar e imprimir' }).click();
 
@@ -57,7 +46,7 @@ test('a printer without paper stops the sale before the server; loaded, "Reinten
 test('a cover opened between the check and the print: the receipt says so, and "Reimprimir" prints once it is closed', async ({
   page,
 }) => {
-  await toInvoice(page);
+  await ticketInvoice(page);
   // The clerk opens the cover while the job is on its way.
   await page.route('**/sandbox/printer/write', async (route) => {
     await printerState(page.request, { cover: 'open' });
@@ -81,19 +70,9 @@ test('a cover opened between the check and the print: the receipt says so, and "
 test('a waybill item longer than the paper breaks between words on the virtual paper', async ({
   page,
 }) => {
-  await homeWithPrinter(page);
-  await page.getByText('Encomiendas Quito').click();
-  await page.getByRole('button', { name: /^Quito - Ambato, .* · 13:15 · Bus / }).click();
-  await expect(page.getByText('Datos de encomienda')).toBeVisible();
-  await choose(page, 'Destino', 'Ambato');
-  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345678');
-  await page.getByLabel('Razón social / Nombre', { exact: true }).fill('Carla Ruiz');
-  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567890');
-  await page.getByLabel('Nombre', { exact: true }).fill('Pedro Vega');
   const descripcion = 'Caja de cerámica artesanal de Pujilí, frágil, con adornos en paja fina';
   expect(descripcion).toHaveLength(70);
-  await page.getByLabel('Descripción', { exact: true }).fill(descripcion);
-  await page.getByLabel('Precio', { exact: true }).fill('12,50');
+  await parcelForm(page, { descripcion, precio: '12,50' });
   await page.getByRole('button', { name: 'Emitir encomienda' }).click();
   await expect(page.getByText('Encomienda emitida', { exact: true })).toBeVisible();
 

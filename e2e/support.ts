@@ -335,3 +335,32 @@ export async function expectTargetsFit(page: Page, screenName: string): Promise<
     .poll(() => smallTargets(page), { message: `touch targets of ${screenName}` })
     .toEqual([]);
 }
+
+/** From home: Ana Torres on seat 7 of the Quito - Ambato 08:00, on the invoice with Ambato chosen. */
+export async function ticketInvoice(page: Page): Promise<void> {
+  await homeWithPrinter(page);
+  await page.getByText('Boletería Quito Terminal Quitumbe').click();
+  await page.getByRole('button', { name: /^Quito - Ambato, .* 08:00 · Bus 0$/ }).click();
+  await passenger(page, 7, 'Ana Torres');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await choose(page, 'Destino', 'Ambato');
+}
+
+/** From home: a parcel from Carla Ruiz (1712345678) to Pedro Vega at Ambato, one item, ready to emit. */
+export async function parcelForm(
+  page: Page,
+  { descripcion = 'Caja', precio = '7,5' }: { descripcion?: string; precio?: string } = {},
+): Promise<void> {
+  await homeWithPrinter(page);
+  await page.getByText('Encomiendas Quito').click();
+  await page.getByRole('button', { name: /^Quito - Ambato, .* · 13:15 · Bus / }).click();
+  await expect(page.getByText('Datos de encomienda')).toBeVisible();
+  // The destinations come over a connection the browser could keep and reuse.
+  await choose(page, 'Destino', 'Ambato');
+  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345678');
+  await page.getByLabel('Razón social / Nombre', { exact: true }).fill('Carla Ruiz');
+  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567890');
+  await page.getByLabel('Nombre', { exact: true }).fill('Pedro Vega');
+  await page.getByLabel('Descripción', { exact: true }).fill(descripcion);
+  await page.getByLabel('Precio', { exact: true }).fill(precio);
+}

@@ -236,7 +236,15 @@ export class VirtualPrinters {
   }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Checked without a repeated group: one would overflow the regular expression's stack on a
+// job of a few megabytes.
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+const isBase64 = (text: string) => text.length % 4 === 0 && BASE64_TEXT.test(text);
+
+/** The largest job a printer takes, as a real one prints a long job or a big image. */
+export const MAX_JOB_BYTES = 8 * 1024 * 1024;
+// The job in base64 and room for the MAC and the JSON around them.
+const WRITE_BODY_LIMIT = 4 * Math.ceil(MAX_JOB_BYTES / 3) + 1024;
 
 function field(body: unknown, key: string): string | undefined {
   const value = (body as Record<string, unknown> | null)?.[key];
@@ -288,20 +296,26 @@ export function printerRoutes(printers: VirtualPrinters) {
       return { connected: printers.connect(mac) };
     });
 
-    app.post<Body>('/write', async (request, reply) => {
+    app.post<Body>('/write', { bodyLimit: WRITE_BODY_LIMIT }, async (request, reply) => {
       const mac = macOf(request.body);
       const base64 = field(request.body, 'base64');
-      if (mac === undefined || base64 === undefined || !BASE64.test(base64)) {
+      if (mac === undefined || base64 === undefined || !isBase64(base64)) {
         return reply.code(400).send(badRequest);
       }
-      return { written: printers.write(mac, Buffer.from(base64, 'base64')) };
+      const bytes = Buffer.from(base64, 'base64');
+      if (bytes.length > MAX_JOB_BYTES) {
+        return reply
+          .code(413)
+          .send({ ok: false, message: `a job takes at most ${MAX_JOB_BYTES} bytes` });
+      }
+      return { written: printers.write(mac, bytes) };
     });
 
     // A real-time request goes past the print buffer: it is answered, never kept as a job.
     app.post<Body>('/ask', async (request, reply) => {
       const mac = macOf(request.body);
       const base64 = field(request.body, 'base64');
-      if (mac === undefined || base64 === undefined || !BASE64.test(base64)) {
+      if (mac === undefined || base64 === undefined || !isBase64(base64)) {
         return reply.code(400).send(badRequest);
       }
       return { base64: printers.ask(mac, Buffer.from(base64, 'base64')).toString('base64') };

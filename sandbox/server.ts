@@ -2,10 +2,11 @@
 // the virtual printers and the exported web app, all on one origin.
 
 import { existsSync } from 'node:fs';
+import { isIPv6 } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { API_BASE_PATH, readBuildSettings } from '../build-settings';
 import { apiRoutes, type Endpoint } from './api';
@@ -30,7 +31,19 @@ export interface SandboxOptions {
   endpoints?: readonly Endpoint[];
   /** Receives one line per answered request: method, path and status, nothing more. */
   log?: (line: string) => void;
+  /**
+   * The name or address it is started on (start.ts's HOST): a Host header naming it is
+   * answered, besides the loopback names. `startSandbox` listens on it; default 127.0.0.1.
+   */
+  host?: string;
+  /** Milliseconds a client has to send the request headers; default 10 s. */
+  headersTimeout?: number;
+  /** Milliseconds a client has to send the whole request; default 30 s. */
+  requestTimeout?: number;
 }
+
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 const ANSWER_HEADERS = {
   // expo-sqlite's web worker needs a cross-origin isolated page.
@@ -49,6 +62,21 @@ const NO_WEB_BUILD = `<!DOCTYPE html>
 
 const pathOf = (url: string) => url.split('?')[0] ?? '';
 
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** A host as it is written in a Host header: lower case, an IPv6 address in brackets. */
+function hostForm(host: string): string {
+  const name = host.toLowerCase();
+  return isIPv6(name) ? `[${name}]` : name;
+}
+
+/** The name and port a Host header gives (80 when it gives none), or none for a malformed one. */
+function parseHostHeader(header: string): { name: string; port: number } | undefined {
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(header);
+  if (!match) return undefined;
+  return { name: match[1]!.toLowerCase(), port: match[2] === undefined ? 80 : Number(match[2]) };
+}
+
 /** Builds the sandbox, not yet listening; `listen` it, and `close` it when done. */
 export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const webDir = resolve(options.webDir ?? DEFAULT_WEB_DIR);
@@ -62,11 +90,43 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   // Those whose endpoint has run (committed or refused), a late one only once it has.
   const served = new Map<string, number>();
 
-  const app = Fastify({ logger: false });
+  const headersTimeout = options.headersTimeout ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = options.requestTimeout ?? REQUEST_TIMEOUT_MS;
+  // A client that sends its request slowly holds a connection: it is answered 408 and cut
+  // off. Node looks for such clients every 30 s unless told, far too seldom for these limits.
+  const app = Fastify({
+    logger: false,
+    requestTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+  });
   app.addHook('onClose', async () => store.close());
+
+  // A page of any site can make the browser resolve its own name to 127.0.0.1 (DNS
+  // rebinding) and then read the answers as its own origin's: only requests that name this
+  // server in their Host header are answered. An address the connection came in on is a name
+  // no other site can give, so a sandbox bound to every interface answers on each of them.
+  const names = new Set(LOOPBACK_NAMES);
+  if (options.host) names.add(hostForm(options.host));
+  const addressedHere = (request: FastifyRequest): boolean => {
+    const given = parseHostHeader(request.headers.host ?? '');
+    if (!given) return false;
+    // An injected request has no socket; it comes as to port 80, as its default Host says.
+    const { localAddress, localPort = 80 } = request.socket;
+    const local = localAddress && hostForm(localAddress.replace(/^::ffff:(?=\d+\.)/i, ''));
+    return given.port === localPort && (names.has(given.name) || given.name === local);
+  };
 
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(ANSWER_HEADERS);
+    if (!addressedHere(request)) {
+      return reply
+        .code(421)
+        .send({ ok: false, message: 'the sandbox answers only requests addressed to it' });
+    }
     const path = pathOf(request.url);
     if (path.startsWith(`${API_BASE_PATH}/`)) {
       const key = `${request.method} ${path.slice(API_BASE_PATH.length)}`;
@@ -148,10 +208,10 @@ export interface ListeningSandbox {
 
 /** Builds and listens; port 0 (the default) takes a free one. */
 export async function startSandbox(
-  options: SandboxOptions & { host?: string; port?: number } = {},
+  options: SandboxOptions & { port?: number } = {},
 ): Promise<ListeningSandbox> {
   const { host = '127.0.0.1', port = 0, ...rest } = options;
-  const app = buildSandbox(rest);
+  const app = buildSandbox({ ...rest, host });
   const url = await app.listen({ host, port });
   return { app, url };
 }

@@ -41,6 +41,8 @@ const config: ExpoConfig = {
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     // No request is ever repeated by the HTTP client on its own: a sale would be sold twice.
     './plugins/with-no-http-retry',
+    // A release build is signed with the cooperative's key, never with the debug keystore.
+    './plugins/with-release-signing',
   ],
   extra: { settings: readBuildSettings(process.env) },
 };

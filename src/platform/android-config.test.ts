@@ -1,18 +1,19 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import config from '../../app.config';
 import { addNoRetryClientFactory, FACTORY_BEGIN } from '../../plugins/with-no-http-retry';
+import { addReleaseSigning, SIGNING_SETTINGS } from '../../plugins/with-release-signing';
 
 const ROOT = path.resolve(__dirname, '../..');
 
 /** The Expo CLI as a build runs it: offline, without questions. */
-function expo(args: string[], cwd = ROOT): string {
+function expo(args: string[], cwd = ROOT, env: Record<string, string> = {}): string {
   return execFileSync('npx', ['expo', ...args], {
     cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -95,30 +96,49 @@ describe('the manifest Expo compiles from that config', () => {
   });
 });
 
+// Set while prebuilding: a plugin that wrote them into the project would leak the release key.
+const SIGNING_ENV: Record<string, string> = {
+  VELMORA_KEYSTORE_PATH: '/keys-outside/zider-upload-7f3a.jks',
+  VELMORA_KEY_ALIAS: 'zider-upload-alias-7f3a',
+  VELMORA_KEYSTORE_PASSWORD: 'store-secret-7f3a',
+  VELMORA_KEY_PASSWORD: 'key-secret-7f3a',
+};
+
+let prebuilt: string | undefined;
+
+/** One prebuild for every test here, in a copy, so that a developer's android folder stays as it is. */
+function prebuiltProject(): string {
+  if (prebuilt !== undefined) return prebuilt;
+  const copy = mkdtempSync(path.join(tmpdir(), 'velmora-prebuild-'));
+  prebuilt = copy;
+  for (const entry of ['package.json', 'app.config.ts', 'build-settings.js', 'plugins']) {
+    cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
+  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'));
+  // Twice: a prebuild edits what the one before it wrote.
+  for (let run = 0; run < 2; run += 1)
+    expo(['prebuild', '--platform', 'android', '--no-install'], copy, SIGNING_ENV);
+  return copy;
+}
+
+afterAll(() => {
+  if (prebuilt !== undefined) rmSync(prebuilt, { recursive: true, force: true });
+});
+
+const count = (text: string, part: string) => text.split(part).length - 1;
+
 describe('the MainApplication a prebuild writes', () => {
   let source = '';
   let manifest = '';
-  let copy = '';
 
   beforeAll(() => {
-    // In a copy of what the config reads, so that a developer's android folder stays as it is.
-    copy = mkdtempSync(path.join(tmpdir(), 'velmora-prebuild-'));
-    for (const entry of ['package.json', 'app.config.ts', 'build-settings.js', 'plugins']) {
-      cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
-    }
-    symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'));
-    // Twice: a prebuild edits what the one before it wrote.
-    for (let run = 0; run < 2; run += 1)
-      expo(['prebuild', '--platform', 'android', '--no-install'], copy);
+    const copy = prebuiltProject();
     source = readFileSync(
       path.join(copy, 'android/app/src/main/java/ec/velmora/zider/MainApplication.kt'),
       'utf8',
     );
     manifest = readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   }, 120_000);
-  afterAll(() => rmSync(copy, { recursive: true, force: true }));
-
-  const count = (text: string, part: string) => text.split(part).length - 1;
 
   it('beside a manifest that lets no backup take the app data', () => {
     expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
@@ -166,5 +186,80 @@ describe('the MainApplication a prebuild writes', () => {
     expect(() => addNoRetryClientFactory('class MainApplication : Application()\n')).toThrow(
       /with-no-http-retry/,
     );
+  });
+});
+
+describe('the app/build.gradle a prebuild writes', () => {
+  let gradle = '';
+  let android = '';
+
+  beforeAll(() => {
+    android = path.join(prebuiltProject(), 'android');
+    gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+  }, 120_000);
+
+  /** The body of the first `name {` block after `after`, up to its closing line. */
+  const block = (text: string, after: string, name: string) => {
+    const from = text.indexOf(after);
+    const found = new RegExp(`\\n( *)${name} \\{\\n`).exec(text.slice(from));
+    if (from === -1 || !found) throw new Error(`no ${name} block after ${after}`);
+    const start = from + found.index + found[0].length;
+    return text.slice(start, text.indexOf(`\n${found[1]}}`, start));
+  };
+
+  it('signs the release build type with the release key, never the debug one', () => {
+    const release = block(gradle, 'buildTypes {', 'release');
+    expect(release).toMatch(/^ *signingConfig signingConfigs\.release$/m);
+    expect(release).not.toMatch(/signingConfigs\.debug/);
+    // The debug build type keeps the debug key, and nothing else uses it.
+    expect(block(gradle, 'buildTypes {', 'debug')).toMatch(/signingConfig signingConfigs\.debug/);
+    expect(count(gradle, 'signingConfigs.debug')).toBe(1);
+  });
+
+  it('declares the release signing config once, from what Gradle reads at build time', () => {
+    const release = block(gradle, 'signingConfigs {', 'release');
+    for (const field of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+      expect(release).toMatch(new RegExp(`^ *${field} velmoraReleaseKey\\.${field}$`, 'm'));
+    }
+    expect(count(gradle, 'velmora: release signing config (begin)')).toBe(1);
+    expect(count(gradle, 'def velmoraSetting =')).toBe(1);
+    for (const name of SIGNING_SETTINGS) {
+      expect(gradle).toMatch(new RegExp(`velmoraSetting\\("${name}"\\)`));
+    }
+    expect(gradle).toMatch(/System\.getenv\(name\) \?: findProperty\(name\)/);
+  });
+
+  it('stops a release build without its settings, naming the missing ones, and no debug build', () => {
+    expect(gradle).toMatch(/throw new GradleException\(velmoraSigningProblem\)/);
+    expect(gradle).toMatch(/"Set " \+ velmoraMissing\.join\(", "\)/);
+    const hooked =
+      /task\.name in \[([^\]]*)\]\) \{\s*task\.dependsOn\(velmoraCheckReleaseSigning\)/.exec(
+        gradle,
+      );
+    expect(hooked?.[1]).toContain('"preReleaseBuild"');
+    expect(hooked?.[1]).not.toMatch(/Debug/);
+  });
+
+  it('writes no keystore path, alias or password into the project', () => {
+    const files = readdirSync(android, { recursive: true, withFileTypes: true }).filter((entry) =>
+      entry.isFile(),
+    );
+    expect(files.length).toBeGreaterThan(0);
+    for (const entry of files) {
+      const text = readFileSync(path.join(entry.parentPath, entry.name), 'latin1');
+      for (const value of Object.values(SIGNING_ENV)) expect(text).not.toContain(value);
+    }
+  });
+
+  it.each([
+    ['no android block', 'apply plugin: "com.android.application"\n'],
+    ['no signing configs', 'android {\n    buildTypes {\n        release {\n        }\n    }\n}\n'],
+    [
+      'no release build type',
+      'android {\n    signingConfigs {\n        debug {\n        }\n    }\n    buildTypes {\n        debug {\n        }\n    }\n}\n',
+    ],
+    ['an android block that never closes', 'android {\n    signingConfigs {\n        debug {\n'],
+  ])('an edit that finds %s fails the prebuild', (_, source) => {
+    expect(() => addReleaseSigning(source)).toThrow(/with-release-signing/);
   });
 });

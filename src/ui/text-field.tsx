@@ -1,4 +1,4 @@
-import { type ComponentProps, memo } from 'react';
+import { type ComponentProps, memo, useCallback } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { iconSource, type IconSpec } from './icon';
@@ -13,6 +13,7 @@ export const LIMITS = {
   telefono: 20,
   descripcion: 100,
   observacion: 200,
+  // HH:MM; the field drops blanks as they come, so they never count.
   hora: 5,
   usuario: 50,
   clave: 100,
@@ -20,9 +21,12 @@ export const LIMITS = {
   precio: 10,
   cantidad: 5,
   peso: 10,
-  // Room for a whole invoice number pasted with its dashes ("001-002-000000318"); the
-  // search keeps only its last nine digits.
-  factura: 40,
+  // The 49 digits of an access key, which the field reads as its invoice number; blanks
+  // and dashes do not count, so a key pasted or scanned in groups gets in whole.
+  factura: 49,
+  // What a field that reads its text itself (the time, the invoice) takes before it
+  // reads it and applies its own limit: a paste is never cut before it is read.
+  pegado: 200,
 } as const;
 
 export type TextFieldProps = ComponentProps<typeof TextInput> & {
@@ -32,10 +36,21 @@ export type TextFieldProps = ComponentProps<typeof TextInput> & {
   maxLength: number;
 };
 
+// What never belongs in a typed value: control characters (C0, DEL, C1: a printer runs
+// ESC and GS as commands), the bidirectional controls (a name shown reversed on screen
+// prints in its real order) and the zero-width characters (a name of only those looks
+// empty and is not). No field is multiline, so line breaks go too.
+const INVISIBLE = /[\x00-\x1f\x7f-\x9f\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/g;
+
 /**
  * The app's text field: outlined unless a screen says otherwise, and labelled for
  * screen readers (and tests) by its visible label. Memoised: with a stable handler it is
  * drawn again only when its own value or props change.
+ *
+ * The handler only ever gets the text without invisible characters, typed or pasted, so
+ * the state, the checks on it, the request and the paper all see the same text. When a
+ * character is dropped the native field takes the value back and keeps the cursor where
+ * it was counted from the end, so it stays after what was typed.
  */
 export const TextField = memo(function TextField({
   mode = 'outlined',
@@ -43,12 +58,18 @@ export const TextField = memo(function TextField({
   accessibilityLabel,
   leadingIcon,
   left,
+  onChangeText,
   ...rest
 }: TextFieldProps) {
+  const handOn = useCallback(
+    (text: string) => onChangeText?.(text.replace(INVISIBLE, '')),
+    [onChangeText],
+  );
   return (
     <TextInput
       mode={mode}
       label={label}
+      onChangeText={onChangeText && handOn}
       accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
       left={
         left ??

@@ -99,6 +99,8 @@ describe('a line longer than its font breaks between words', () => {
     ['accents count one', null, styles.plain, accented, [], [accented]],
     ['counted as printed: controls dropped, one "?" outside Latin-1', null, styles.plain,
       `\x1b${a(46)}\t😀b`, [], [`${a(46)}?b`]],
+    ['counted as printed: "Œ" as its two letters', null, styles.plain, `${a(45)} Œb`, [],
+      [a(45), 'OEb']],
   ])('%s', (_, before, style, text, changes, pieces) => {
     const setUp = (p: EscPos) => (before ? p.text('x', before) : p);
     const skipped = job(setUp).length;
@@ -229,6 +231,25 @@ describe('text encoding', () => {
       LF,
     ]);
   });
+});
+
+// A name keeps every letter: the Latin-1 letter it is built on, or the usual spelling
+// without the mark where there is no decomposition; what is no letter stays "?".
+it.each<[string, string]>([
+  ['Dvořák Łukasz Nguyễn', 'Dvorák Lukasz Nguyen'], // á is Latin-1: it stays
+  ['Œuvre cœur', 'OEuvre coeur'],
+  ['İstanbul Kırıkkale', 'Istanbul Kirikkale'],
+  ['Đorđević Ħamrun Ŧ Ŋ', 'Dordevic Hamrun T N'],
+  ['Muñoz José Ørsted Weiß', 'Muñoz José Ørsted Weiß'],
+  ['Ana 😀 Mora', 'Ana ? Mora'],
+])('the name %p prints as %p', (name, printed) => {
+  expect(job((p) => p.text(name))).toEqual([...at(0, 0), ...FS_DOT, ...bytesOf(printed), LF]);
+  expect(job((p) => p.row(plainRow([name, 12])))).toEqual([
+    ...at(0, 0),
+    ...FS_DOT,
+    ...bytesOf(printed),
+    LF,
+  ]);
 });
 
 describe('QR codes', () => {

@@ -5,7 +5,8 @@
 //   PC437, so each job first puts the printer in the state the bytes below assume, with
 //   WPC1252, which agrees with Latin-1 on every character sent;
 // - text is Latin-1, one byte a character; a character Latin-1 lacks prints as the
-//   Latin-1 letter it is built on ("ō" as "o") or as "?", so text never fails a job;
+//   Latin-1 letter it is built on ("ō" as "o", "ł" as "l", "œ" as "oe") or as "?", so
+//   text never fails a job and a name keeps all its letters;
 // - a text line longer than the paper is broken between words here, not by the printer;
 // - every text line and every column starts with ESC $ at its dot position, then only
 //   the style changes against what was last sent (alignment, bold, then font), then FS .;
@@ -81,22 +82,41 @@ function unitEdge(k: number): number {
   return k === 0 ? 0 : UNIT_DOTS * k - 1;
 }
 
-/** What prints for a character outside Latin-1: the Latin-1 letter it decomposes from, or "?". */
-function standIn(char: string): number {
+// Letters that decompose to nothing: written as a clerk would write them without the mark.
+const UNDECOMPOSED: Record<string, string> = {
+  Ł: 'L',
+  ł: 'l',
+  Đ: 'D',
+  đ: 'd',
+  Ħ: 'H',
+  ħ: 'h',
+  Ŧ: 'T',
+  ŧ: 't',
+  Ŋ: 'N',
+  ŋ: 'n',
+  Œ: 'OE',
+  œ: 'oe',
+  ı: 'i',
+};
+
+/** What prints for a character outside Latin-1: the Latin-1 letter it is built on, or "?". */
+function standIn(char: string): string {
   for (const form of ['NFD', 'NFKD'] as const) {
     const first = String.fromCodePoint(char.normalize(form).codePointAt(0) ?? 0x3f);
-    if (LATIN1_LETTER.test(first)) return first.charCodeAt(0);
+    if (LATIN1_LETTER.test(first)) return first;
   }
-  return 0x3f;
+  return UNDECOMPOSED[char] ?? '?';
 }
 
-/** One byte a character (a code point; a lone surrogate is one character too). */
+/** One byte a character (a code point; a lone surrogate is one character too), "œ" two. */
 function latin1(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
+  // No stand-in is longer than two letters.
+  const bytes = new Uint8Array(text.length * 2);
   let length = 0;
   for (const char of text) {
     const code = char.codePointAt(0) ?? 0;
-    bytes[length++] = code > 0xff ? standIn(char) : code;
+    if (code <= 0xff) bytes[length++] = code;
+    else for (const letter of standIn(char)) bytes[length++] = letter.charCodeAt(0);
   }
   return bytes.subarray(0, length);
 }

@@ -8,7 +8,7 @@ import { stringifyJson } from '../../core/json';
 import { fixed2, sumInOrder } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import type { Destino } from '../../models/destino';
-import { type CampoItem, DetalleEncomienda } from '../../models/encomienda';
+import { type CampoItem, DetalleEncomienda, PRECIO_MAXIMO } from '../../models/encomienda';
 import type { ResultadoVenta } from '../../models/venta';
 import type { EncomiendaDatosParams } from '../../navigation/routes';
 import {
@@ -166,6 +166,10 @@ export function revisarEncomienda(
   for (const [posicion, item] of form.items.entries()) {
     const leida = DetalleEncomienda.leerFila(item);
     if (!leida.ok) return rechazada(revisarFila(leida.revisar, posicion + 1));
+    // A weight is bounded like an amount; it is read last in its row, so this keeps the order.
+    if ((leida.detalle.detPeso ?? 0) > PRECIO_MAXIMO) {
+      return rechazada(revisarFila('peso', posicion + 1));
+    }
     detalles.push(leida.detalle);
   }
   const { base12, iva } = encomiendaTaxSplit(detalles);

@@ -1,5 +1,7 @@
 import { EncomiendaBusqueda, Oficina } from '../../models/oficina';
-import { type FiltrosBusqueda, listarEncomiendas, revisarBusqueda, soloDigitos } from './entrega';
+import { clave } from '../../testing/scripted-server';
+import { LIMITS } from '../../ui/text-field';
+import { campoFactura, type FiltrosBusqueda, listarEncomiendas, revisarBusqueda } from './entrega';
 
 const quitumbe = new Oficina(1, 'Quitumbe');
 const filtros: FiltrosBusqueda = {
@@ -31,15 +33,81 @@ describe('which filters make a search', () => {
   });
 });
 
+// The waybill's access key of invoice 318 as printed or scanned: plain, in groups of four
+// digits, with dashes, in full-width digits.
+const CLAVE = clave(318);
+const agrupada = (separador: string) => CLAVE.replace(/(\d{4})(?=\d)/g, `$1${separador}`);
+const ancha = (texto: string) =>
+  texto.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d)));
+
 describe('the invoice filter', () => {
+  const buscada = (factura: string) => {
+    const revision = revisarBusqueda({ ...filtros, factura });
+    return revision.ok ? revision.valor.factura : revision.rechazo;
+  };
+
+  it.each<[string, string, number | null]>([
+    ['an empty field', '', null],
+    ['blanks only', '   ', null],
+    ['a plain number', '318', 318],
+    ['an invoice number as printed', '001-002-000000318', 318],
+    ['digits in groups', '00-0123 4567', 1234567],
+    ['more than nine digits', '1234567890', 234567890],
+    ['full-width digits', '３１８', 318],
+    ['Arabic-Indic digits', '٣١٨', 318],
+    ['extended Arabic-Indic digits', '۳۱۸', 318],
+    ['an access key', CLAVE, 318],
+    ['an access key in groups of blanks', agrupada(' '), 318],
+    ['an access key with dashes', agrupada('-'), 318],
+    ['an access key in full-width digits', ancha(CLAVE), 318],
+    ['an access key of another invoice', clave(3188), 3188],
+  ])('%s (%p) searches for %p', (_caso, texto, factura) => {
+    expect(buscada(texto)).toBe(factura);
+  });
+
   it.each([
-    ['001-002-000000318', '000000318'],
-    ['00-0123 4567', '001234567'],
-    ['1234567890', '234567890'],
-    ['318', '318'],
-    ['Factura #', ''],
-  ])('reads %p as %p', (texto, factura) => {
-    expect(soloDigitos(texto)).toBe(factura);
+    ['an exponent', '1e308'],
+    ['thousands and decimals', '1.234,50'],
+    ['a label', 'Factura #'],
+    ['dashes only', '--'],
+    ['an emoji', '318🙂'],
+  ])('refuses %s (%p) before searching', (_caso, texto) => {
+    expect(buscada(texto)).toBe('Revise el número de factura.');
+  });
+});
+
+describe('what the invoice field keeps', () => {
+  const tecleado = (texto: string) =>
+    Array.from(texto).reduce((campo, tecla) => campoFactura(campo + tecla, LIMITS.factura), '');
+
+  it.each([
+    ['plain', CLAVE],
+    ['in groups of blanks', agrupada(' ')],
+    ['with dashes', agrupada('-')],
+    ['in full-width digits', ancha(CLAVE)],
+  ])('an access key %s becomes its invoice number, pasted or scanned key by key', (_c, texto) => {
+    expect(campoFactura(texto, LIMITS.factura)).toBe('000000318');
+    expect(tecleado(texto)).toBe('000000318');
+  });
+
+  it.each(['001-002-000000318', ` ${ancha('001-002-000000318')}`])(
+    'an invoice number as printed (%p) becomes its sequence, pasted or typed',
+    (texto) => {
+      expect(campoFactura(texto, LIMITS.factura)).toBe('000000318');
+      expect(tecleado(texto)).toBe('000000318');
+    },
+  );
+
+  it.each(['001002000000318', '1e308', '1.234,50', ' 318 '])(
+    'any other text stays as typed (%p), for the search to judge',
+    (texto) => {
+      expect(tecleado(texto)).toBe(texto);
+    },
+  );
+
+  it('is cut past the limit, blanks and dashes not counted', () => {
+    const largo = `${'12-'.repeat(24)}345`;
+    expect(campoFactura(largo, LIMITS.factura)).toBe(`${'12-'.repeat(24)}3`);
   });
 });
 

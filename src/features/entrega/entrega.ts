@@ -5,7 +5,6 @@ import { DiarioVentas } from '../../core/diario-ventas';
 import { MensajesComunes, messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { stringifyJson } from '../../core/json';
-import { parseInteger } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
 import type { EncomiendaBusqueda, EntregaResultado, Oficina } from '../../models/oficina';
@@ -35,6 +34,7 @@ import {
 export const Mensajes = {
   sinSucursal: 'No hay sucursales de encomienda disponibles.',
   sinFechas: 'Seleccione el rango de fechas.',
+  factura: 'Revise el número de factura.',
   sinRetiro: 'Ingrese la cédula y el nombre de quien retira.',
   // Only when the server sends no message: a blank snack bar tells the clerk nothing.
   entregada: 'Encomienda entregada.',
@@ -44,15 +44,81 @@ export const Mensajes = {
   esperar: 'Espere a que termine la entrega.',
 } as const;
 
-/** The invoice filter keeps digits only, nine at most. */
+/** The invoice sequence has nine digits. */
 export const FACTURA_MAX = 9;
 
+/** An access key (the waybill's barcode) has 49 digits; the invoice sequence is 31 to 39. */
+const CLAVE_DIGITOS = 49;
+const SECUENCIA_EN_CLAVE = 30;
+
+// Blanks and dashes only group the digits of a number as it is printed or scanned.
+const SEPARADOR = /[\s\u002D\u2010-\u2015\u2212\uFF0D]/;
+const SEPARADORES = new RegExp(SEPARADOR.source, 'g');
+
+// Full-width and Arabic-Indic digits come from some keyboards and from pasted text;
+// each block starts at its zero.
+const OTROS_DIGITOS = /[\uFF10-\uFF19\u0660-\u0669\u06F0-\u06F9]/g;
+const CEROS = [0xff10, 0x06f0, 0x0660];
+
+function digitosLatinos(texto: string): string {
+  return texto.replace(OTROS_DIGITOS, (digito) => {
+    const code = digito.charCodeAt(0);
+    return String(code - CEROS.find((cero) => code >= cero)!);
+  });
+}
+
+/** The digits of a text made only of digits, blanks and dashes; none if it holds anything else. */
+function digitosDe(texto: string): string | null {
+  const digitos = digitosLatinos(texto).replace(SEPARADORES, '');
+  return /^\d*$/.test(digitos) ? digitos : null;
+}
+
 /**
- * Non-digits go first, then the last nine stay: a pasted invoice number as printed,
- * "001-002-000000318", is its sequence 000000318.
+ * The invoice sequence a text names: that of an access key, else the last nine digits
+ * (a pasted invoice number as printed, "001-002-000000318", is its sequence 000000318).
  */
-export function soloDigitos(texto: string): string {
-  return texto.replace(/\D/g, '').slice(-FACTURA_MAX);
+function secuenciaDe(digitos: string): string {
+  return digitos.length === CLAVE_DIGITOS
+    ? digitos.slice(SECUENCIA_EN_CLAVE, SECUENCIA_EN_CLAVE + FACTURA_MAX)
+    : digitos.slice(-FACTURA_MAX);
+}
+
+// An invoice number as printed: establishment, point of issue, sequence. Only with its
+// dashes: bare, its first fifteen digits could be a key still coming in.
+const FACTURA_IMPRESA = /^\d{3}-\d{3}-\d{9}$/;
+
+/**
+ * What the "Factura" field keeps of a change. An access key becomes its invoice
+ * sequence as soon as it is whole, so a paste and a scanner typing the key one character
+ * at a time end alike; so does an invoice number as printed. Any other text stays as
+ * typed, for the search to judge, cut where its characters other than blanks and dashes
+ * pass `limite`: a key on its way in must fit whatever its grouping.
+ */
+export function campoFactura(texto: string, limite: number): string {
+  const digitos = digitosDe(texto);
+  const entera =
+    digitos?.length === CLAVE_DIGITOS || FACTURA_IMPRESA.test(digitosLatinos(texto.trim()));
+  if (digitos !== null && entera) return secuenciaDe(digitos);
+  let cuenta = 0;
+  let fin = 0;
+  for (const caracter of texto) {
+    if (!SEPARADOR.test(caracter) && ++cuenta > limite) break;
+    fin += caracter.length;
+  }
+  return texto.slice(0, fin);
+}
+
+/**
+ * The invoice number to search for: none for an empty field; refused when the text
+ * holds anything but digits, blanks and dashes ("1e308", "1.234,50"), so that it never
+ * asks for another invoice. It travels as an integer, so leading zeros go ("000123"
+ * asks for 123), which is also how the result cards show the invoice sequence.
+ */
+export function leerFactura(texto: string): Revision<number | null> {
+  if (texto.trim() === '') return aprobada(null);
+  const digitos = digitosDe(texto);
+  if (digitos === null || digitos === '') return rechazada(Mensajes.factura);
+  return aprobada(Number(secuenciaDe(digitos)));
 }
 
 export interface FiltrosBusqueda {
@@ -63,21 +129,18 @@ export interface FiltrosBusqueda {
   factura: string;
 }
 
-/**
- * The invoice number travels as an integer, so leading zeros go ("000123" asks for
- * 123), which is also how the result cards show the invoice sequence.
- */
 export function revisarBusqueda(filtros: FiltrosBusqueda): Revision<BuscarEncoArgs> {
-  const { inicio, fin, destino, origen, factura } = filtros;
+  const { inicio, fin, destino, origen } = filtros;
   if (destino === null) return rechazada(Mensajes.sinSucursal);
   if (inicio === '' || fin === '') return rechazada(Mensajes.sinFechas);
-  const texto = factura.trim();
+  const factura = leerFactura(filtros.factura);
+  if (!factura.ok) return factura;
   return aprobada({
     fecIni: inicio,
     fecFin: fin,
     sucId: destino.id,
     origen: origen?.id ?? null,
-    factura: texto === '' ? null : parseInteger(texto),
+    factura: factura.valor,
   });
 }
 

@@ -67,6 +67,20 @@ describe('parcel search', () => {
     );
   });
 
+  it("searches for the invoice of a waybill's access key a scanner types key by key, dashes and all", async () => {
+    const user = await abrirEntregas(fakes, { '/getBuscarEnco': ok({ Encomiendas: [] }) });
+    await user.type(field('Factura'), clave(318).replace(/(\d{4})(?=\d)/g, '$1-'));
+    expect(field('Factura')).toHaveDisplayValue('000000318');
+
+    await user.press(button('Consultar'));
+
+    await waitFor(() =>
+      expect(busquedas()).toEqual([
+        { fec_ini: today(), fec_fin: today(), suc_id: '1', factura: '318' },
+      ]),
+    );
+  });
+
   it('searches with a picked start date as yyyy-MM-dd, the end date staying today', async () => {
     const user = await abrirEntregas(fakes, { '/getBuscarEnco': ok({ Encomiendas: [] }) });
     await user.press(button('Inicio'));

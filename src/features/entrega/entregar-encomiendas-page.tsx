@@ -104,7 +104,8 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
               value={filtros.factura}
               onChangeText={poner.factura}
               keyboardType="number-pad"
-              maxLength={LIMITS.factura}
+              // The handler reads a pasted or scanned key and applies the limit after.
+              maxLength={LIMITS.pegado}
             />
             <BusyButton
               label="Consultar"

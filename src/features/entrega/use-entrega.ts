@@ -10,15 +10,16 @@ import type { StackNavigation } from '../../navigation/routes';
 import { OficinaService } from '../../services/oficina-service';
 import { type BuscarEncoArgs, VentaService } from '../../services/venta-service';
 import { showMessage } from '../../ui/snack-bar';
+import { LIMITS } from '../../ui/text-field';
 import { useAction, useKeyedAction, useLatest } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import {
+  campoFactura,
   type EncomiendaListada,
   type FiltrosBusqueda,
   listarEncomiendas,
   revisarBusqueda,
-  soloDigitos,
 } from './entrega';
 
 interface EstadoEntrega {
@@ -59,7 +60,7 @@ export function useEntrega(navigation: StackNavigation) {
       fin: (fin: string) => filtrar({ fin }),
       origen: (origen: Oficina) => filtrar({ origen }),
       destino: (destino: Oficina | null) => filtrar({ destino }),
-      factura: (texto: string) => filtrar({ factura: soloDigitos(texto) }),
+      factura: (texto: string) => filtrar({ factura: campoFactura(texto, LIMITS.factura) }),
     };
   }, []);
 

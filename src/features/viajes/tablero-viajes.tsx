@@ -108,7 +108,8 @@ export function TableroViajes({
                     label="Hora"
                     value={tablero.hora}
                     onChangeText={tablero._ponerHora}
-                    maxLength={LIMITS.hora}
+                    // The handler drops blanks, then applies the time's own limit.
+                    maxLength={LIMITS.pegado}
                     style={styles.mitad}
                   />
                 )}

@@ -38,6 +38,7 @@ export const Mensajes = {
   sinSesion: MensajesComunes.sinSesion,
   operacionEnCurso: 'Espere: este viaje tiene una operación en curso.',
   fueraDeLista: 'El viaje ya no está en la lista.',
+  hora: 'Revise la hora (HH:MM).',
 } as const;
 
 /**
@@ -233,19 +234,37 @@ export interface ViajeNuevo {
   hora?: string;
 }
 
-/** The check before a trip is created: all four choices, or the clerk's message. */
+const HORA = /^(\d{1,2}):(\d\d)$/;
+
+/**
+ * The time field as the server takes it: HH:MM ("8:00" is 08:00), blanks aside, or
+ * none when it is no time of day. An empty field stays empty: the frequency's time.
+ */
+function leerHora(texto: string): string | null {
+  const hora = texto.replace(/\s/g, '');
+  if (hora === '') return '';
+  const partes = HORA.exec(hora);
+  if (partes === null) return null;
+  const [, hh = '', mm = ''] = partes;
+  if (Number(hh) > 23 || Number(mm) > 59) return null;
+  return `${hh.padStart(2, '0')}:${mm}`;
+}
+
+/** The check before a trip is created: all four choices and a time that reads, or the clerk's message. */
 export function revisarViaje(form: FormularioViaje): Revision<ViajeNuevo> {
   const { ruta, frecuencia, bus, chofer } = form.seleccion;
   if (ruta === null || frecuencia === null || bus === null || chofer === null) {
     return rechazada(Mensajes.completar);
   }
+  const hora = form.hora === undefined ? undefined : leerHora(form.hora);
+  if (hora === null) return rechazada(Mensajes.hora);
   return aprobada({
     ruta,
     frecuencia,
     bus,
     chofer,
     fecha: form.fecha,
-    ...(form.hora !== undefined && { hora: form.hora }),
+    ...(hora !== undefined && { hora }),
   });
 }
 

@@ -9,6 +9,7 @@ import type { ViajeDisponible } from '../../models/viaje';
 import { OficinaService } from '../../services/oficina-service';
 import { type TipoVenta, VentaService } from '../../services/venta-service';
 import { showMessage } from '../../ui/snack-bar';
+import { LIMITS } from '../../ui/text-field';
 import { useAction, useKeyedAction, useLatest } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
@@ -191,7 +192,15 @@ export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
   const _elegirBus = useCallback((bus: Bus) => dispatch({ tipo: 'bus', bus }), []);
   const _elegirChofer = useCallback((chofer: Chofer) => dispatch({ tipo: 'chofer', chofer }), []);
   const _ponerFecha = useCallback((fecha: string) => dispatch({ tipo: 'fecha', fecha }), []);
-  const _ponerHora = useCallback((hora: string) => dispatch({ tipo: 'hora', hora }), []);
+  // Blanks go as they come, so a pasted " 13:15 " is not cut by the field's limit.
+  const _ponerHora = useCallback(
+    (texto: string) =>
+      dispatch({
+        tipo: 'hora',
+        hora: Array.from(texto.replace(/\s/g, '')).slice(0, LIMITS.hora).join(''),
+      }),
+    [],
+  );
   const _abrirMenu = useCallback(
     (listado: ViajeListado) => dispatch({ tipo: 'menu', menu: listado }),
     [],

@@ -173,6 +173,27 @@ describe('a parcel sale whose answer was lost', () => {
     });
   });
 
+  it('after an unsettled one, is settled against the count read right before it', async () => {
+    const { entorno, pasar } = telefono();
+    const { lista } = await envio();
+    await armar('drop-after-commit');
+    const primera = sinConfirmar(await emitirEncomienda(entorno, lista));
+    await sandbox.post('/sandbox/faults', {
+      path: '/getReporteUsuario',
+      kind: 'status',
+      status: 502,
+    });
+    expect(await primera.verificar()).toMatchObject({ estado: 'incierta' });
+
+    // "Cerrar", then the same parcel sent again and lost before the server: the first one,
+    // made, must not pass for it.
+    await armar('drop');
+    const segunda = sinConfirmar(await emitirEncomienda(entorno, lista));
+    expect(await segunda.verificar()).toMatchObject({ estado: 'pendiente' });
+    pasar(QUIET_WINDOW_MS);
+    expect(await segunda.verificar()).toMatchObject({ estado: 'no-registrada' });
+  });
+
   it('is never taken for a parcel the same user sold on another phone meanwhile', async () => {
     const { entorno, pasar } = telefono();
     const { lista, fecha } = await envio();

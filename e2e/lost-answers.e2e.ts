@@ -289,6 +289,32 @@ test('a parcel sale that cannot be settled leaves a warning above the button', a
   expect(await receivedRequests(request)).toMatchObject({ 'POST /setCrearVentaEnco': 1 });
 });
 
+test('after a sale left unsettled, the next lost sale is settled against a count read right before it', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await parcelForm(page);
+  await armFault(request, { path: '/setCrearVentaEnco', kind: 'drop-after-commit' });
+  await press(page, 'Emitir encomienda', '/setCrearVentaEnco', true);
+  await armFault(request, { path: '/getReporteUsuario', kind: 'status', status: 502 });
+  await verify(page);
+  await expect(page.getByText(/^No se pudo confirmar la venta/)).toBeVisible();
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+
+  // The same parcel again, lost before the server: the first one, made, must not pass for it.
+  await armFault(request, { path: '/setCrearVentaEnco', kind: 'drop' });
+  const sent = await press(page, 'Emitir encomienda', '/setCrearVentaEnco', true);
+  await verify(page);
+  await expectPending(page, sent);
+  await page.clock.fastForward('02:00');
+  await verify(page);
+  await expect(
+    message(page, 'La venta no quedó registrada. Puede enviarla de nuevo.'),
+  ).toBeVisible();
+  expect(await receivedRequests(request)).toMatchObject({ 'POST /setCrearVentaEnco': 2 });
+});
+
 test('a delivery whose connection drops after the server recorded it is made once and settled by the search', async ({
   page,
   request,

@@ -4,11 +4,16 @@
 // moments, before and after a late request commits, again while the app says it cannot
 // tell yet, and once more after the quiet window. Some runs have the phone's date a day
 // ahead of the server's; in some, another session of the same user sells meanwhile.
+// Asked about a printer that cannot print, the clerk tries it once more, then sells
+// without paper, as one with a queue at the window would.
 // What must hold over every run: the app sends each sale once, the phone's register never
 // holds a seat the server did not sell, no sale the server holds is offered again or
 // called unregistered, no parcel the server lacks is called registered, nothing is called
-// unregistered before the window is over, and every run ends with the clerk told
-// something and no action left running. FAULT_RUNS sets the number of runs (the soak run
+// unregistered before the window is over, the clerk is asked about the printer only when
+// it cannot be reached and nothing prints once the clerk chose to go on without it, every
+// request sent has its row in the phone's journal and every sale the server made keeps
+// its job there (printed or owed), and every run ends with the clerk told something and
+// no action left running. FAULT_RUNS sets the number of runs (the soak run
 // uses 1,000); the seed is fixed, so a failing run repeats its plan.
 import { writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -22,6 +27,7 @@ import type { Fault } from '../../sandbox/faults';
 import { type ListeningSandbox, startSandbox } from '../../sandbox/server';
 import { ventaEncomienda } from '../../sandbox/testing';
 import { ApiClient, REQUEST_LIMIT_MS } from '../core/api-client';
+import { DiarioVentas, type FilaDiario } from '../core/diario-ventas';
 import { SeatDb } from '../core/seat-db';
 import { Session } from '../core/session';
 import type { Destino } from '../models/destino';
@@ -35,7 +41,6 @@ import { Api } from '../services/api';
 import { OficinaService } from '../services/oficina-service';
 import { VentaService } from '../services/venta-service';
 import { NodeHttpTransport, RecordingPrinterChannel } from '../testing/fakes';
-import { EN_PANTALLA, SIN_PREGUNTAS } from '../testing/impresora';
 import { installFakes, resetHolders } from '../testing/platform';
 import { mensajeVentaTerminada, revisarVenta, venderBoletos } from './boleto/venta-boleto';
 import {
@@ -46,8 +51,9 @@ import {
   revisarEncomienda,
 } from './encomienda/venta-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
+import type { AntesDeEnviar, Eleccion, Problema } from './print/impresora-lista';
 import { CONSUMIDOR_FINAL } from './venta/identificacion';
-import type { EntornoVenta } from './venta/tras-venta';
+import { type EntornoVenta, MensajesComprobante } from './venta/tras-venta';
 import {
   ConteoVentas,
   type Espera,
@@ -289,6 +295,25 @@ function preparePrinter(printer: RecordingPrinterChannel, falla: FallaImpresora)
   if (falla === 'responde-no') printer.writeAnswer = false;
 }
 
+/** How many times the clerk tries a printer that cannot print before going on without it. */
+const REINTENTOS = 1;
+
+/** The clerk at the printer's question, on a screen that stays open. */
+class Oficinista implements AntesDeEnviar {
+  readonly preguntas: Problema[] = [];
+
+  async preguntarImpresora(problema: Problema): Promise<Eleccion> {
+    this.preguntas.push(problema);
+    return this.preguntas.length <= REINTENTOS ? 'reintentar' : 'sin-imprimir';
+  }
+
+  avisar(): void {}
+
+  mounted(): boolean {
+    return true;
+  }
+}
+
 // ---------------------------------------------------------------------------- one run
 
 /** One press of "Verificar": how it ended, and when it began after the request was sent. */
@@ -322,9 +347,16 @@ interface Resultado {
   /** What the clerk is told at the end; none only where the screen is gone. */
   mensaje: string | null;
   ocupado: boolean;
-  /** Invoice numbers of the receipts opened, and the print jobs written. */
+  /** Invoice numbers of the receipts opened, what each said of its paper, the print jobs written. */
   comprobantes: number[];
+  avisos: (string | null)[];
   trabajos: number;
+  /** Connections asked of the printer, by the checks and the jobs. */
+  conexiones: number;
+  /** What the clerk was asked about the printer before the request. */
+  preguntas: Problema[];
+  /** The phone's journal once the flow ended, oldest first. */
+  diario: FilaDiario[];
   /** The screen is left ready to send the same sale or delivery again. */
   ofreceOtraVez: boolean;
   /** Delivery only: how the clerk's second press ended, when the screen offered one. */
@@ -382,6 +414,8 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   atendidas.clear();
 
   const comprobantes: number[] = [];
+  const avisos: (string | null)[] = [];
+  const oficinista = new Oficinista();
   const ventaService = new VentaService();
   const adelanto = p.adelanto * DIA_MS;
   // The phone's clock: the quiet window, the report's days and the parcel search go by it.
@@ -395,8 +429,12 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     conteo,
     espera,
     mounted: () => true,
-    mostrarComprobante: async (venta) => void comprobantes.push(venta.factura),
-    ...SIN_PREGUNTAS,
+    mostrarComprobante: async (venta, _bytes, _fila, aviso) => {
+      comprobantes.push(venta.factura);
+      avisos.push(aviso);
+    },
+    preguntarImpresora: (problema) => oficinista.preguntarImpresora(problema),
+    avisar: () => {},
   };
 
   let estado = 'sin-desenlace';
@@ -483,7 +521,7 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
         encomienda,
         RETIRO,
         buscada(ctx),
-        EN_PANTALLA,
+        oficinista,
         espera,
       );
       const registrada = entrega.estado === 'hecha' || entrega.estado === 'ilegible';
@@ -501,6 +539,8 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   }
   const enviadas = http.enviadas.get(path) ?? 0;
   const trabajos = fakes.printer.ops.filter((op) => op === 'write').length;
+  const conexiones = fakes.printer.ops.filter((op) => op === 'connect').length;
+  const diario = [...(await DiarioVentas.desde(USU_ID, 0))].reverse();
 
   // A late request (after the app's limit) still reaches its endpoint: wait for it.
   const propias = deLaOtra(otra, path);
@@ -535,7 +575,7 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
         encomienda,
         RETIRO,
         buscada(ctx),
-        EN_PANTALLA,
+        new Oficinista(),
         espera,
       );
       segundoIntento =
@@ -558,7 +598,11 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     mensaje,
     ocupado,
     comprobantes,
+    avisos,
     trabajos,
+    conexiones,
+    preguntas: oficinista.preguntas,
+    diario,
     ofreceOtraVez,
     segundoIntento,
     pulsaciones,
@@ -807,6 +851,48 @@ const ordenados = (asientos: readonly number[]) => [...asientos].sort((x, y) => 
 const tomadaPorOtra = (p: Plan, r: Resultado) =>
   p.flujo === 'boleto' && r.otra !== null && ultimo(r)?.estado === 'registrada';
 
+/** What a receipt must say of its paper: none where it printed or there is no printer. */
+function avisoDelComprobante(impresora: FallaImpresora, aviso: string | null): boolean {
+  if (impresora === 'no-conecta') return aviso === MensajesComprobante.sinImprimir;
+  if (impresora === 'falla-al-escribir' || impresora === 'responde-no')
+    return aviso?.startsWith('No se imprimió: ') ?? false;
+  return aviso === null;
+}
+
+/** The printer's side of a run, and the journal that keeps its jobs. */
+function faltasDeImpresora(p: Plan, r: Resultado, conComprobante: boolean): string[] {
+  const f: string[] = [];
+  // Only a printer out of reach stops the sale: asked about, tried once more, then left
+  // for the sale to go on; a job that fails afterwards is the receipt's business.
+  const preguntas = p.impresora === 'no-conecta' ? REINTENTOS + 1 : 0;
+  if (r.preguntas.length !== preguntas || r.preguntas.some((x) => x !== 'inalcanzable'))
+    f.push(`printer ${p.impresora}: the clerk was asked ${JSON.stringify(r.preguntas)}`);
+  // Going on without paper tries no job: the only connections are the checks'.
+  if (p.impresora === 'no-conecta' && r.conexiones !== preguntas)
+    f.push(`${r.conexiones} connections after the clerk chose to go on without paper`);
+  for (const aviso of r.avisos) {
+    if (!avisoDelComprobante(p.impresora, aviso))
+      f.push(`printer ${p.impresora}: the receipt says ${JSON.stringify(aviso)}`);
+  }
+
+  const filas = r.diario.filter((x) => x.clase === p.flujo);
+  if (filas.length !== r.enviadas)
+    f.push(`${filas.length} rows in the journal for ${r.enviadas} requests sent`);
+  // A sale the server made keeps its job, printed once where the printer took it and owed
+  // otherwise; a delivery has one where the server's receipt came for a printer.
+  const conTrabajo =
+    p.flujo === 'entrega' ? p.servidor === null && p.impresora !== 'sin-impresora' : conComprobante;
+  const fila = filas[0];
+  if (conTrabajo && (fila === undefined || fila.trabajo === null))
+    f.push(`made on the server, its job not kept in the journal (${r.estado})`);
+  const impresiones = p.impresora === 'ninguna' ? 1 : 0;
+  if (conTrabajo && fila !== undefined && fila.impresiones.length !== impresiones)
+    f.push(
+      `printer ${p.impresora}: the journal has its job printed ${fila.impresiones.length} times`,
+    );
+  return f;
+}
+
 /** Every broken rule of one run, in words. */
 function faltas(p: Plan, r: Resultado): string[] {
   const f: string[] = [];
@@ -849,6 +935,7 @@ function faltas(p: Plan, r: Resultado): string[] {
   const conComprobante = r.estado === hecha || r.hallada;
   const recibos = conComprobante && p.flujo !== 'entrega' ? 1 : 0;
   if (r.comprobantes.length !== recibos) f.push(`${r.comprobantes.length} receipts shown`);
+  f.push(...faltasDeImpresora(p, r, conComprobante));
 
   const vendidos = ordenados(p.pasajeros.map((x) => x.asiento));
   if (p.flujo === 'boleto' && r.enServidor && ordenados(r.asientosServidor) !== vendidos)
@@ -876,7 +963,8 @@ function faltas(p: Plan, r: Resultado): string[] {
       if (ordenados(r.asientosTelefono) !== vendidos)
         f.push(`register ${r.asientosTelefono} after selling ${vendidos}`);
       const avisado = r.mensaje?.includes('No se pudo imprimir el boleto') ?? false;
-      const falloImpresora = !['ninguna', 'sin-impresora'].includes(p.impresora);
+      // Only a job that failed is a warning: one left on purpose is the receipt's word.
+      const falloImpresora = ['falla-al-escribir', 'responde-no'].includes(p.impresora);
       if (avisado !== falloImpresora) f.push(`printer ${p.impresora}, message ${r.mensaje}`);
     }
     if (p.impresora === 'ninguna' && r.trabajos === 0)

@@ -79,7 +79,7 @@ describe.each(FLUJOS)('$nombre', (flujo) => {
     }
 
     expect(vistos).toEqual(recibo === null ? [true] : [true, true]);
-    expect(fakes.printer.ops).toEqual(['connect', 'write', 'disconnect']);
+    expect(fakes.printer.ops).toEqual(['connect', 'ask', 'write', 'disconnect']);
     expect(ChangesInFlight.busy).toBe(false);
   });
 });

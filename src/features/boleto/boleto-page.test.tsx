@@ -508,22 +508,25 @@ describe('dispatching a trip', () => {
     expect(await screen.findByText(NUEVO)).toBeOnTheScreen();
   });
 
-  it.each<[string, () => void, Json, string | RegExp]>([
+  // The job a printer fails was tried once; data that cannot be read never reaches it.
+  it.each<[string, () => void, Json, string | RegExp, number]>([
     [
-      'an unreachable printer',
-      () => (fakes.printer.connectAnswer = false),
+      'a printer that fails the job',
+      () => (fakes.printer.writeAnswer = false),
       {},
-      'Error: Exception: No se pudo conectar a la impresora.',
+      'Error: Exception: No se pudo enviar el trabajo a la impresora.',
+      1,
     ],
     [
       'print data that is not Base64',
       () => {},
       { impresion: { base64: 'no es base64' } },
       /^Error: PrintDataError: /,
+      0,
     ],
   ])(
     'after the server accepted, %s is reported and the list stays as it was',
-    async (_case, prepare, answer, message) => {
+    async (_case, prepare, answer, message, writes) => {
       choosePrinter();
       prepare();
       await despachar(ok({ success: true, Cabecera: cabecera, ...answer }));
@@ -532,7 +535,7 @@ describe('dispatching a trip', () => {
       expect(requestsTo(fakes, '/setDespachoBoleto').map((p) => p.body)).toEqual([
         '{"tipo":"B","suc_id":10,"fecha":"2025-03-14","frec_id":1,"usu_id":7}',
       ]);
-      expect(fakes.printer.written).toEqual(new Uint8Array());
+      expect(fakes.printer.ops.filter((op) => op === 'write')).toHaveLength(writes);
       expect(screen.queryByText(NUEVO)).toBeNull();
     },
   );

@@ -325,14 +325,15 @@ describe('invoice screen: what fails on the phone after the server made the sale
       registradas: FILAS_VENDIDAS,
     },
     {
-      caso: 'the printer cannot be reached',
+      caso: 'the printer fails the job',
       preparar: async () => {
-        fakes.printer.connectAnswer = false;
+        fakes.printer.writeAnswer = false;
       },
       mensaje:
         'Venta realizada. Factura #15. No se pudo imprimir el boleto: Exception: No se pudo ' +
-        'conectar a la impresora.',
-      impreso: 'nada',
+        'enviar el trabajo a la impresora.',
+      // Tried once and refused: nothing more goes to the printer.
+      impreso: 'el boleto del teléfono',
       registradas: FILAS_VENDIDAS,
     },
   ])('when $caso: the receipt, the sale returned, one message, nothing sent twice', async (c) => {
@@ -379,7 +380,7 @@ describe('invoice screen: what fails on the phone after the server made the sale
     expect(screen.queryByText('Boleto emitido')).toBeNull();
     expect(ventas()).toHaveLength(1);
     expect(filasDelRegistro(fakes)).toEqual(FILAS_VENDIDAS);
-    expect(fakes.printer.calls).toEqual([]);
+    expect(fakes.printer.ops).not.toContain('write');
   });
 });
 
@@ -391,7 +392,7 @@ describe('invoice screen: a sale without a success answer', () => {
     expect(combobox('Destino')).toHaveAccessibilityValue({ text: 'Guayaquil' });
     expect(ventas()).toHaveLength(1);
     expect(filasDelRegistro(fakes)).toEqual([]);
-    expect(fakes.printer.calls).toEqual([]);
+    expect(fakes.printer.ops).not.toContain('write');
     expect(screen.queryByText('Boleto emitido')).toBeNull();
   }
 
@@ -496,7 +497,7 @@ describe('invoice screen: a sale without a success answer', () => {
       await user.press(button('Aceptar'));
       await enElMapaTrasLaVenta('Venta registrada sin comprobante.');
       expect(filasDelRegistro(fakes)).toEqual(FILAS_VENDIDAS);
-      expect(fakes.printer.calls).toEqual([]);
+      expect(fakes.printer.ops).not.toContain('write');
     });
 
     it('not counted: not yet while the server may commit, then the invoice kept to be sent again', async () => {

@@ -351,8 +351,8 @@ describe('emitting a parcel', () => {
   it.each([
     { caso: 'without a printer', preparar: () => (Session.printerMac = null), imprime: false },
     {
-      caso: 'with a printer out of reach',
-      preparar: () => (fakes.printer.connectAnswer = false),
+      caso: 'with a printer that fails the job',
+      preparar: () => (fakes.printer.writeAnswer = false),
       imprime: true,
     },
   ])('$caso the sale still ends in its receipt and a clean form', async ({ preparar, imprime }) => {
@@ -364,7 +364,7 @@ describe('emitting a parcel', () => {
 
     expect(await screen.findByText('Encomienda emitida. Factura #15')).toBeOnTheScreen();
     formularioVacio();
-    expect(fakes.printer.ops).toEqual(imprime ? ['connect'] : []);
+    expect(fakes.printer.ops).toEqual(imprime ? ['connect', 'ask', 'write', 'disconnect'] : []);
   });
 });
 
@@ -425,7 +425,7 @@ describe('after the server made the sale', () => {
     );
 
     formularioVacio();
-    expect(fakes.printer.calls).toEqual([]);
+    expect(fakes.printer.ops).not.toContain('write');
     expect(ventasLeidas()).toEqual([CUERPO]);
   });
 });
@@ -456,7 +456,7 @@ describe('a sale the server did not make', () => {
       expect(field('Descripción')).toHaveDisplayValue('Caja');
       expect(button('Emitir encomienda')).toBeEnabled();
       expect(ventasLeidas()).toEqual([CUERPO]);
-      expect(fakes.printer.calls).toEqual([]);
+      expect(fakes.printer.ops).not.toContain('write');
     },
   );
 });
@@ -545,7 +545,7 @@ describe('a sale whose answer was lost', () => {
     expect(await screen.findByText('Venta registrada sin comprobante.')).toBeOnTheScreen();
     formularioVacio();
     expect(busquedas()).toEqual([]);
-    expect(fakes.printer.calls).toEqual([]);
+    expect(fakes.printer.ops).not.toContain('write');
   });
 
   it('not found, the count unchanged: not yet while the server may commit, then it can be sent again', async () => {

@@ -43,10 +43,17 @@ describe('the rows checked before a parcel is sent', () => {
     ['a price over 99999.99', [{}, { precio: '100000' }], 'Revise el precio de la fila 2.'],
     ['a quantity of 0', [{}, {}, { cantidad: '0' }], 'Revise la cantidad de la fila 3.'],
     ['a weight with its unit', [{}, { peso: '2 kg' }], 'Revise el peso de la fila 2.'],
+    ['a weight of 9999999999', [{ peso: '9999999999' }], 'Revise el peso de la fila 1.'],
+    ['a weight just over 99999.99', [{}, { peso: '99999,991' }], 'Revise el peso de la fila 2.'],
     // Rows in order; in a row the price, then the quantity, then the weight.
     [
       'a bad weight before a bad price in the next row',
       [{ peso: 'x' }, { precio: 'x' }],
+      'Revise el peso de la fila 1.',
+    ],
+    [
+      'a weight over the ceiling before a bad price in the next row',
+      [{ peso: '100000' }, { precio: 'x' }],
       'Revise el peso de la fila 1.',
     ],
     [
@@ -67,6 +74,11 @@ describe('the rows checked before a parcel is sent', () => {
     ],
   ])('%s', (_case, filas, rechazo) => {
     expect(revisar(filas)).toEqual({ ok: false, rechazo });
+  });
+
+  it.each(['99999,99', ' 99999.99 '])('sends a weight at the ceiling (%p)', (peso) => {
+    const revision = revisar([{ peso }]);
+    expect(revision.ok && revision.valor.args.detalles[0]?.detPeso).toBe(99999.99);
   });
 
   it('sends the rows as read and keeps for the waybill what was sent', () => {
@@ -99,7 +111,8 @@ describe('a parcel sale whose screen closed while it ran', () => {
         ventaService: new VentaService(),
         conteo: new ConteoVentas(() => Promise.reject(new Error('sin reporte'))),
         espera: esperaDeLaApp(),
-        mounted: () => false,
+        // The clerk leaves once the request has gone out.
+        mounted: () => fakes.http.requests.length === 0,
         mostrarComprobante: async (venta) => void abiertos.push(venta.factura),
         ...SIN_PREGUNTAS,
       },

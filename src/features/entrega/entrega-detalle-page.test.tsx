@@ -189,7 +189,7 @@ describe('the delivery', () => {
 
     expect(await screen.findByText(mensaje)).toBeOnTheScreen();
     await waitFor(() => expect(button('ENTREGAR')).toBeEnabled());
-    expect(fakes.printer.calls).toEqual([]);
+    expect(fakes.printer.ops).not.toContain('write');
 
     await llenarRetiro(user, '1712345678', 'Luis Mora');
     await user.press(button('Entregar'));
@@ -208,7 +208,7 @@ describe('the delivery', () => {
       ),
     ).toBeOnTheScreen();
     await devueltoALaBusqueda();
-    expect(fakes.printer.calls).toEqual([]);
+    expect(fakes.printer.ops).not.toContain('write');
   });
 });
 
@@ -247,7 +247,7 @@ describe('a delivery whose answer was lost', () => {
     await user.press(button('Aceptar'));
     await findButton('Consultar');
     expect(entregas()).toEqual([CUERPO]);
-    expect(fakes.printer.calls).toEqual([]);
+    expect(fakes.printer.ops).not.toContain('write');
   });
 
   it('the parcel still listed: not yet while the server may record it, then not delivered', async () => {
@@ -302,10 +302,11 @@ describe('the delivery receipt', () => {
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
     await devueltoALaBusqueda();
     if (job === null) {
-      expect(fakes.printer.calls).toEqual([]);
+      expect(fakes.printer.ops).not.toContain('write');
     } else {
       expect(fakes.printer.calls).toEqual([
         { op: 'connect', mac: 'AA:BB:CC:DD:EE:FF' },
+        { op: 'ask', bytes: new Uint8Array([0x10, 0x04, 0x01]) },
         { op: 'write', bytes: job },
         { op: 'disconnect' },
       ]);
@@ -313,18 +314,18 @@ describe('the delivery receipt', () => {
   });
 
   it.each([
-    { case: 'without a printer', mac: null, connect: true, calls: [] as string[] },
+    { case: 'without a printer', mac: null, write: true, calls: [] as string[] },
     {
-      case: 'with a printer that cannot be reached',
+      case: 'with a printer that fails the job',
       mac: 'AA:BB:CC:DD:EE:FF',
-      connect: false,
-      calls: ['connect'],
+      write: false,
+      calls: ['connect', 'ask', 'write', 'disconnect'],
     },
   ])(
     'is delivered $case just the same, with a word only from the server',
-    async ({ mac, connect, calls }) => {
+    async ({ mac, write, calls }) => {
       Session.printerMac = mac;
-      fakes.printer.connectAnswer = connect;
+      fakes.printer.writeAnswer = write;
       const user = await abrirDetalle(conDatos(bytesToBase64(RECIBO)));
       await llenarRetiro(user, '1712345678', 'Luis Mora');
       await user.press(button('Entregar'));

@@ -159,16 +159,30 @@ describe('printer setup: scanning', () => {
 });
 
 describe('printer setup: test print', () => {
-  it.each([
-    { case: 'a printer that takes it', connect: true, message: 'Impresión de prueba enviada.' },
+  it.each<{ case: string; connect: boolean; status: Record<number, number[]>; message: string }>([
+    {
+      case: 'a printer that takes it',
+      connect: true,
+      status: {},
+      message: 'Impresión de prueba enviada. Estado: No informa su estado.',
+    },
+    {
+      case: 'a printer that answers it is ready',
+      connect: true,
+      status: { 1: [0x12], 2: [0x12], 4: [0x12] },
+      message: 'Impresión de prueba enviada. Estado: Lista.',
+    },
     {
       case: 'a printer that cannot be connected',
       connect: false,
-      message: 'Error de impresión: Exception: No se pudo conectar a la impresora.',
+      status: {},
+      message:
+        'Error de impresión: Exception: No se pudo conectar a la impresora. Estado: No se pudo conectar.',
     },
-  ])('with $case says "$message"', async ({ connect, message }) => {
+  ])('with $case says "$message"', async ({ connect, status, message }) => {
     fakes.printer.paired = [caja];
     fakes.printer.connectAnswer = connect;
+    fakes.printer.statusAnswers = status;
     const { user } = await openSetup();
     await user.press(entry('Caja 1'));
 

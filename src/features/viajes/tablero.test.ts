@@ -302,11 +302,11 @@ describe('what an operation on a trip hands back', () => {
 
   it('a dispatch whose manifest does not print is done, and the list is not read again', async () => {
     choosePrinter();
-    fakes.printer.connectAnswer = false;
+    fakes.printer.writeAnswer = false;
     scriptServer(fakes, { '/setDespachoBoleto': ok({ message: 'Despachado.' }) });
     expect(await despacharViaje(tablero(datos).entorno, listado, async () => true)).toEqual({
       estado: 'hecha',
-      mensaje: 'Error: Exception: No se pudo conectar a la impresora.',
+      mensaje: 'Error: Exception: No se pudo enviar el trabajo a la impresora.',
       recargar: false,
     });
   });

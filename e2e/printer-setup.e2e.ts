@@ -39,7 +39,8 @@ test('choosing a virtual printer turns home green and prints the exact test page
   await expect(message(page, 'Impresora seleccionada: EPSON TM-m30')).toBeVisible();
   await expectNoAxeViolations(page, 'printer setup with the devices listed and one chosen');
   await page.getByRole('button', { name: 'Probar impresión' }).click();
-  await expect(message(page, 'Impresión de prueba enviada.')).toBeVisible();
+  // The status read before the page: the working printer answers it.
+  await expect(message(page, 'Impresión de prueba enviada. Estado: Lista.')).toBeVisible();
 
   const jobs = await printedJobs(request);
   expect(jobs).toHaveLength(1);
@@ -61,19 +62,35 @@ test('choosing a virtual printer turns home green and prints the exact test page
   await page.screenshot({ path: test.info().outputPath('printer-page.png'), fullPage: true });
 });
 
-test('printers that refuse the connection or fail the write say so', async ({ page, request }) => {
+test('printers that refuse the connection, have no paper or never answer their status say so', async ({
+  page,
+  request,
+}) => {
   await openPrinterSetup(page);
   await page.getByText('Impresora apagada', { exact: true }).click();
   await page.getByRole('button', { name: 'Probar impresión' }).click();
   await expect(
-    message(page, 'Error de impresión: Exception: No se pudo conectar a la impresora.'),
+    message(
+      page,
+      'Error de impresión: Exception: No se pudo conectar a la impresora. Estado: No se pudo conectar.',
+    ),
   ).toBeVisible();
 
   await page.getByText('Impresora sin papel', { exact: true }).click();
   await page.getByRole('button', { name: 'Probar impresión' }).click();
   await expect(
-    message(page, 'Error de impresión: Exception: No se pudo enviar el trabajo a la impresora.'),
+    message(
+      page,
+      'Error de impresión: Exception: No se pudo enviar el trabajo a la impresora. Estado: Sin papel.',
+    ),
   ).toBeVisible();
-  const jobs = await printedJobs(request);
-  expect(jobs).toHaveLength(0);
+  expect(await printedJobs(request)).toHaveLength(0);
+
+  // A cheap printer never answers the status request: it prints all the same.
+  await page.getByText('Impresora económica', { exact: true }).click();
+  await page.getByRole('button', { name: 'Probar impresión' }).click();
+  await expect(
+    message(page, 'Impresión de prueba enviada. Estado: No informa su estado.'),
+  ).toBeVisible();
+  expect(await printedJobs(request)).toHaveLength(1);
 });

@@ -30,14 +30,9 @@ const BASE64_BUFFER = path.join(__dirname, 'src/platform/base64-buffer.ts');
 const fromBluetoothLibrary = (context) =>
   context.originModulePath.includes(`${path.sep}react-native-bluetooth-classic${path.sep}`);
 
-// Modules the app never runs, left out of the build as empty ones:
-// - the QR painter's logo, which pulls in react-native-svg's CSS support (css-tree, its
-//   mdn-data tables, css-select, entities...): the receipt's QR code has no logo;
-// - expo-sqlite's bridge to Expo's developer tools, which it requires only in development.
+// expo-sqlite's bridge to Expo's developer tools, which it requires only in development,
+// is left out of the build as an empty module.
 function leftOut(context, moduleName) {
-  if (moduleName === './LogoSVG') {
-    return context.originModulePath.includes(`${path.sep}react-native-qrcode-svg${path.sep}`);
-  }
   return moduleName === 'expo/devtools' && !context.dev;
 }
 

@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { create } from 'qrcode';
 
 import {
@@ -64,6 +66,10 @@ test('a ticket for Muñoz Peña and the manifest print in font A with their lett
   expect(keyBox.y - (qr.y + qr.height)).toBeGreaterThanOrEqual(quiet);
   expect(qr.x - frame.x).toBeGreaterThanOrEqual(quiet);
   expect(frame.x + frame.width - (qr.x + qr.width)).toBeGreaterThanOrEqual(quiet);
+  // and a scanner reads the key off the screen, quiet zone included
+  const shot = PNG.sync.read(await dialog.getByTestId('qr-zona-libre').screenshot());
+  const read = jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height);
+  expect(read?.data).toBe(clave);
   await page.screenshot({ path: test.info().outputPath('comprobante.png') });
 
   await page.getByRole('button', { name: 'Continuar' }).click();

@@ -70,6 +70,13 @@ describe('receipt dialog', () => {
     { sale: venta, factura: 'Factura #123', total: 'Total: 12.50', qr: true },
     // A sale answer without invoice number or access key still shows, without a QR.
     { sale: ResultadoVenta.fromJson({}), factura: 'Factura #0', total: 'Total: 0.00', qr: false },
+    // A key too long for any QR code still shows as text.
+    {
+      sale: new ResultadoVenta('7'.repeat(8000), 124, '3.00', null),
+      factura: 'Factura #124',
+      total: 'Total: 3.00',
+      qr: false,
+    },
   ])('shows $factura and $total; a QR: $qr', async ({ sale, factura, total, qr }) => {
     await openDialog(sale);
     expect(screen.getByText(factura)).toBeOnTheScreen();

@@ -3,12 +3,12 @@
 import { type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
 import { AppDialog } from '../../ui/dialog';
 import { AppIcon } from '../../ui/icon';
+import { QrCode } from '../../ui/qr-code';
 import { cueColors } from '../../ui/theme';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
@@ -75,18 +75,10 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
         <AppIcon icon={{ name: 'check-circle' }} size={48} color={cueColors.ready} />
         <Text variant="titleMedium">{`Factura #${venta.factura}`}</Text>
         <Text variant="titleLarge">{`Total: ${venta.total}`}</Text>
-        {/* The QR painter cannot encode an empty key (or an oversized one): no QR then. */}
+        {/* An empty key (or one too long for a QR code) draws no code. */}
         {venta.claveAcceso !== '' && (
           <View style={styles.quietZone} testID="qr-zona-libre">
-            <QRCode
-              value={venta.claveAcceso}
-              size={QR_SIZE}
-              color="black"
-              backgroundColor="transparent"
-              ecl="L"
-              testID="qr-clave-acceso"
-              onError={() => undefined}
-            />
+            <QrCode value={venta.claveAcceso} size={QR_SIZE} testID="qr-clave-acceso" />
           </View>
         )}
         {/* As wide as the dialog, so that the 49 digits wrap instead of running off its edges. */}

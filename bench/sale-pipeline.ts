@@ -1,8 +1,8 @@
-// The sale after the server's answer, as the app runs it: the seats go into the SQLite
-// register (SeatDb.markSold over real SQLite), the ticket is composed, the bytes go to
-// the printer (BluetoothPrinter.printBytes over the recording channel fake). Beside it,
-// better-sqlite3 alone inserts the same rows the same way: the register's cost is the
-// disk's, which that ratio shows on any machine.
+// The sale after the server's answer, as the app runs it: the journal's row, the ticket
+// composed, the answer with its job and the seats in one transaction over real SQLite,
+// the bytes to the printer (BluetoothPrinter.printBytes over the recording channel
+// fake) and the print's mark. Beside it, better-sqlite3 alone inserts the same rows in
+// one transaction: the cost is the disk's, which that ratio shows on any machine.
 import './lib/node-platform';
 
 import fs from 'node:fs';
@@ -99,16 +99,14 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
     for (let i = 0; i < total; i++) {
       const tripKey = SeatDb.tripKey(1, '2024-05-01', i);
       // A sale as the app runs it: its journal row before the request, then (the server's
-      // own time left out) the job composed and written with the answer, the register,
-      // the print and its mark.
+      // own time left out) the job composed, the answer written with the job and the seats
+      // in one transaction, the print and its mark.
       const j0 = process.hrtime.bigint();
       const fila = await DiarioVentas.anotar({ ...ANOTACION, viaje: tripKey });
       const c0 = process.hrtime.bigint();
       const bytes = await TicketBuilder.boleto(data);
       const c1 = process.hrtime.bigint();
-      await DiarioVentas.aceptada(fila, ACEPTACION, bytes);
-      const t0 = process.hrtime.bigint();
-      await SeatDb.markSold(tripKey, seats);
+      await DiarioVentas.aceptada(fila, ACEPTACION, bytes, SeatDb.ventaSql(tripKey, seats));
       const t1 = process.hrtime.bigint();
       await BluetoothPrinter.printBytes(device, bytes);
       const t2 = process.hrtime.bigint();
@@ -123,8 +121,8 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
       if (i < options.warmup) continue;
       stages.bare.push(Number(t4 - t3));
       stages.unsynced.push(Number(t5 - t4));
-      stages.journal.push(Number(c0 - j0 + (t0 - c1) + (t3 - t2)));
-      stages.register.push(Number(t1 - t0));
+      stages.journal.push(Number(c0 - j0 + (t3 - t2)));
+      stages.register.push(Number(t1 - c1));
       stages.compose.push(Number(c1 - c0));
       stages.print.push(Number(t2 - t1));
       stages.total.push(Number(t3 - j0));
@@ -160,8 +158,11 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
           headers: ['stage', 'median ms', 'p99 ms', 'max ms'],
           numeric: [false, true, true, true],
           rows: [
-            row('DiarioVentas: row, answer with its job, print (SQLite, 3 writes)', stages.journal),
-            row('SeatDb.markSold (SQLite)', stages.register),
+            row(
+              'DiarioVentas: row before the request, print mark (SQLite, 2 writes)',
+              stages.journal,
+            ),
+            row('DiarioVentas.aceptada: answer, job and seats (one transaction)', stages.register),
             row('TicketBuilder.boleto', stages.compose),
             row('BluetoothPrinter.printBytes (fake)', stages.print),
             row('whole sale', stages.total),
@@ -175,7 +176,7 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
           rows: [
             ['whole sale, median ms', milliseconds(median(stages.total)), '≤ 2 ms'],
             [
-              'SeatDb.markSold / better-sqlite3 alone, medians',
+              'answer with the seats / better-sqlite3 alone, medians',
               ratio(median(stages.register), median(stages.bare)),
               '',
             ],
@@ -185,7 +186,7 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
               '',
             ],
             [
-              'SeatDb.markSold share of the whole sale, medians',
+              'answer with the seats, share of the whole sale, medians',
               `${((100 * median(stages.register)) / median(stages.total)).toFixed(0)} %`,
               '',
             ],
@@ -193,9 +194,9 @@ export async function salePipeline(options: SaleOptions): Promise<Section> {
         },
       ],
       notes: [
-        "The whole sale: the journal's three writes (its row before the request, the answer with the job composed from it, the print), composing, the register and printing; the server's time between the row and composing is left out.",
+        "The whole sale: the journal's row before the request, composing, the answer written with its job and the sale's seats in one transaction, printing and the print's mark; the server's time between the row and composing is left out.",
         `${options.sales} sales timed after ${options.warmup} warm-up sales (the first opens and creates the database), each on its own trip key; the register held ${register[0]?.n ?? 0} rows at the end.`,
-        `SQLite through the test opener (better-sqlite3) on a temp file in ${os.tmpdir()} (${fileSystemOf(os.tmpdir())}), journal_mode ${journal?.journal_mode ?? '?'}, synchronous ${sync?.synchronous ?? '?'} (as the app sets them on the phone's database: a write-ahead log, each commit synced): each write is one committed transaction, four a sale.`,
+        `SQLite through the test opener (better-sqlite3) on a temp file in ${os.tmpdir()} (${fileSystemOf(os.tmpdir())}), journal_mode ${journal?.journal_mode ?? '?'}, synchronous ${sync?.synchronous ?? '?'} (as the app sets them on the phone's database: a write-ahead log, each commit synced): each write is one committed transaction, three a sale.`,
         "The whole sale is the disk's sync time: each commit waits for the file system to sync the log. better-sqlite3 alone writes the register's rows with its own defaults (a rollback journal, a database of its own in the same directory, written right after each sale), which syncs more than once a commit; without the sync it takes a small fraction of that.",
         'The printer channel is the recording fake: it copies the bytes and answers at once, so the print stage is our connect/write/disconnect logic and queue, not Bluetooth.',
         'Under Node the platform index is loaded with a stand-in for its per-platform defaults (bench/lib/node-platform.ts), then the fakes are installed with installPorts.',

@@ -3,6 +3,7 @@
 // until its paper is out, so that a sale the server made is never left without paper
 // when the app is killed between the answer and the print. It keeps what printing and
 // settling need, nothing else: no token.
+import type { SqlStatement } from '../platform';
 import { bytesToBase64 } from '../platform/base64';
 import { PhoneDb } from './phone-db';
 
@@ -110,24 +111,36 @@ export class DiarioVentas {
 
   /**
    * The server made it; `aceptacion` is none when its answer could not be read. `trabajo`:
-   * its job when already composed, in the same write.
+   * its job when already composed, in the same write. `junto`: statements of the same sale
+   * (the seats it sold) for the same transaction, so that the sale costs one sync; true
+   * when they were written. When that transaction fails the answer is written alone, and
+   * the caller writes `junto` its own way.
    */
-  static aceptada(
+  static async aceptada(
     id: number | null,
     aceptacion: Aceptacion | null,
     trabajo: Uint8Array | null = null,
-  ): Promise<void> {
-    return DiarioVentas.escribir(
-      id,
-      `UPDATE diario SET estado = 'aceptada', factura = ?, total = ?, clave_acceso = ?,
-         trabajo = ? WHERE id = ?`,
-      [
-        aceptacion?.factura ?? null,
-        aceptacion?.total ?? null,
-        aceptacion?.claveAcceso ?? null,
-        trabajo === null ? null : bytesToBase64(trabajo),
-      ],
-    );
+    junto: readonly SqlStatement[] = [],
+  ): Promise<boolean> {
+    const sql = `UPDATE diario SET estado = 'aceptada', factura = ?, total = ?, clave_acceso = ?,
+         trabajo = ? WHERE id = ?`;
+    const args = [
+      aceptacion?.factura ?? null,
+      aceptacion?.total ?? null,
+      aceptacion?.claveAcceso ?? null,
+      trabajo === null ? null : bytesToBase64(trabajo),
+    ];
+    if (id !== null && junto.length > 0) {
+      try {
+        const db = await PhoneDb.open();
+        await db.batch([{ sql, args: [...args, id] }, ...junto]);
+        return true;
+      } catch {
+        // The answer alone, below: it must not be lost with the seats.
+      }
+    }
+    await DiarioVentas.escribir(id, sql, args);
+    return false;
   }
 
   static estado(id: number | null, estado: 'rechazada' | 'sin-confirmar'): Promise<void> {

@@ -1,7 +1,7 @@
 // The seats this phone sold, per trip. Rows are only ever added: a seat is recorded
 // at most once per trip (UNIQUE + OR IGNORE keeps the first sale's row).
 import type { Pasajero } from '../models/pasajero';
-import type { SqlDatabase } from '../platform';
+import type { SqlDatabase, SqlStatement } from '../platform';
 import { CREATE_ASIENTOS, PHONE_DB_FILE, PhoneDb } from './phone-db';
 
 export const SEAT_DB_FILE = PHONE_DB_FILE;
@@ -29,9 +29,15 @@ export class SeatDb {
   static async markSold(tripKey: string, pasajeros: readonly Pasajero[]): Promise<void> {
     if (pasajeros.length === 0) return;
     const db = await SeatDb._database();
-    await db.batch(
-      pasajeros.map((p) => ({ sql: INSERT, args: [tripKey, p.asiento, p.nombre, p.tipo, p.dni] })),
-    );
+    await db.batch(SeatDb.ventaSql(tripKey, pasajeros));
+  }
+
+  /** The statements that record a sale's seats, for a transaction shared with its journal row. */
+  static ventaSql(tripKey: string, pasajeros: readonly Pasajero[]): SqlStatement[] {
+    return pasajeros.map((p) => ({
+      sql: INSERT,
+      args: [tripKey, p.asiento, p.nombre, p.tipo, p.dni],
+    }));
   }
 
   /**

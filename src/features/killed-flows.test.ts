@@ -175,15 +175,14 @@ describe.each(FLUJOS)('$nombre killed', (flujo) => {
   });
 });
 
-it('a ticket killed after its seats were registered is printed once, its seats kept once', async () => {
+it('a ticket killed right after its answer already holds its seats: they are one write', async () => {
   const boleto = FLUJOS.find((flujo) => flujo.clase === 'boleto')!;
-  const { filas } = await matarYReabrir(boleto, {
-    nombre: 'after the register',
-    detener: () => ({ respuesta: boleto.respuesta, llegada: detenerTras(SeatDb, 'markSold') }),
-    ofrece: () => 'imprimir',
-  });
-  expect(filas.map(accionDe)).toEqual(['imprimir']);
-  expect(fakes.printer.written).toEqual(await boleto.trabajo());
+  const llegada = detenerTras(DiarioVentas, 'aceptada');
+  scriptServer(fakes, { [boleto.ruta]: boleto.respuesta, ...boleto.lecturas });
+  void boleto.iniciar(entorno());
+  await llegada;
+  matar();
+  // Before the point is opened again, which would fill the register from the journal.
   expect(await asientosDe(boleto)).toEqual([4]);
-  expect(requestsTo(fakes, boleto.ruta)).toHaveLength(1);
+  expect(fakes.printer.ops).not.toContain('write');
 });

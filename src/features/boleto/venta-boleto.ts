@@ -281,17 +281,20 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
     detalles: venta.detalles,
   };
   const enviada = salida(entorno.espera);
+  const viaje = SeatDb.tripKey(entrada.sucId, entrada.viaje.fecha, entrada.viaje.frecId);
   const envio = await enviarVenta(
     () => entorno.ventaService.venderBoleto(args),
     {
       clase: 'boleto',
       punId: entrada.punId,
       usuId: entrada.usuId,
-      viaje: SeatDb.tripKey(entrada.sucId, entrada.viaje.fecha, entrada.viaje.frecId),
+      viaje,
       solicitud: stringifyJson(Cuerpos.ventaBoleto(args)),
       antes: antes === null ? null : JSON.stringify(antes),
     },
     (resultado) => impresionBoleto(venta, resultado),
+    // The seats go in the answer's own transaction: the sale costs one sync.
+    SeatDb.ventaSql(viaje, entrada.pasajeros),
   );
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'sin-confirmar') {
@@ -327,7 +330,8 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
 
   const { resultado } = envio;
   const avisos: string[] = [];
-  const registro = await registrarAsientos(venta);
+  // Written with the answer, unless that transaction failed: then on their own, warned of.
+  const registro = envio.junto ? null : await registrarAsientos(venta);
   if (registro !== null) avisos.push(registro);
   avisos.push(...envio.avisos);
   const mostrado = await imprimirYMostrar(

@@ -84,6 +84,32 @@ describe('the sales journal', () => {
     expect(fakes.printer.written).toEqual(JOB);
   });
 
+  it("takes the seats in the answer's own transaction, and keeps the answer when they fail", async () => {
+    const asientos = SeatDb.ventaSql(anotacion.viaje!, [new Pasajero(5, 'ANA', 'NORMAL', null)]);
+    const envio = await enviarVenta(
+      async () => resultado,
+      anotacion,
+      () => impresion,
+      asientos,
+    );
+    expect(envio).toMatchObject({ estado: 'hecha', junto: true });
+    expect(await SeatDb.soldSeats(anotacion.viaje!)).toEqual(new Set([5]));
+
+    const roto = [{ sql: 'INSERT INTO no_existe VALUES (1)', args: [] }];
+    const otra = await enviarVenta(
+      async () => resultado,
+      anotacion,
+      () => impresion,
+      roto,
+    );
+    expect(otra).toMatchObject({ estado: 'hecha', junto: false });
+    matar();
+    expect((await todas()).map((f) => [f.estado, f.trabajo !== null])).toEqual([
+      ['aceptada', true],
+      ['aceptada', true],
+    ]);
+  });
+
   it('is written before the request goes out: a kill while it waits leaves it sent', async () => {
     const salio = deferred();
     const respuesta = deferred<ResultadoVenta>();

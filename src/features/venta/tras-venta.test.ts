@@ -19,6 +19,7 @@ describe('the steps every sale shares', () => {
       fila: null,
       trabajo: null,
       avisos: [],
+      junto: false,
     });
     expect(await enviarVenta(() => Promise.reject(new ApiException('Sin cupo.')))).toEqual({
       estado: 'no-aceptada',

@@ -7,6 +7,7 @@ import { messageForError } from '../../core/errors';
 import { Session } from '../../core/session';
 import { isDecodeError } from '../../models/decode';
 import type { ResultadoVenta } from '../../models/venta';
+import type { SqlStatement } from '../../platform';
 import type { VentaService } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import type { AntesDeEnviar } from '../print/impresora-lista';
@@ -40,13 +41,17 @@ export function oracion(texto: string): string {
 }
 
 export type Envio<T = ResultadoVenta> =
-  /** `trabajo`: the job to print, none when there is nothing to; `avisos`: why, when it failed. */
+  /**
+   * `trabajo`: the job to print, none when there is nothing to; `avisos`: why, when it
+   * failed; `junto`: whether the statements given to go with the answer were written.
+   */
   | {
       estado: 'hecha';
       resultado: T;
       fila: number | null;
       trabajo: Uint8Array | null;
       avisos: string[];
+      junto: boolean;
     }
   /** Refused or never sent: nothing changed. The server client's message. */
   | { estado: 'no-aceptada'; mensaje: string }
@@ -79,6 +84,8 @@ export async function enviarAnotada<T>(
   anotacion: Anotacion | undefined,
   aceptacion: (resultado: T) => Aceptacion | null,
   preparar?: Preparar<T>,
+  /** What goes in the answer's own transaction (a ticket's seats): one sync for both. */
+  junto: readonly SqlStatement[] = [],
 ): Promise<Envio<T>> {
   const fila = anotacion === undefined ? null : await DiarioVentas.anotar(anotacion);
   let resultado: T;
@@ -107,8 +114,8 @@ export async function enviarAnotada<T>(
   // owed with its bytes, a kill before it finds the request sent, to be settled.
   const avisos: string[] = [];
   const trabajo = preparar === undefined ? null : await preparar(resultado, avisos);
-  await DiarioVentas.aceptada(fila, aceptacion(resultado), trabajo);
-  return { estado: 'hecha', resultado, fila, trabajo, avisos };
+  const escrito = await DiarioVentas.aceptada(fila, aceptacion(resultado), trabajo, junto);
+  return { estado: 'hecha', resultado, fila, trabajo, avisos, junto: escrito };
 }
 
 /** Sends the sale once, its job composed with `impresion`; never throws. */
@@ -116,12 +123,14 @@ export function enviarVenta(
   enviar: () => Promise<ResultadoVenta>,
   anotacion?: Anotacion,
   impresion?: (resultado: ResultadoVenta) => Impresion,
+  junto: readonly SqlStatement[] = [],
 ): Promise<Envio> {
   return enviarAnotada(
     enviar,
     anotacion,
     aceptacionDe,
     impresion && ((resultado, avisos) => componerTrabajo(resultado, impresion(resultado), avisos)),
+    junto,
   );
 }
 

@@ -1,11 +1,15 @@
 // Screen tests render the real app: theme, snack bar host and navigation, with
 // whatever platform fakes the test installed.
 import type { InitialState } from '@react-navigation/native';
-import { act, render, userEvent } from '@testing-library/react-native';
+import { act, configure, render, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { AppNavigation, AppProviders, VelmoraApp } from '../main';
 import type { ParamsArg, RouteName } from '../navigation/routes';
+
+// A screen's first drawing in a test file loads the whole app: on a machine busy with other
+// work that takes longer than the library's one second, which a waiting query then misses.
+configure({ asyncUtilTimeout: 5000 });
 
 type UserEventOptions = Parameters<typeof userEvent.setup>[0];
 

@@ -45,12 +45,7 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
   await expect(page.getByText(`Factura #${answer.factura}`)).toBeVisible();
   await expect(page.getByText(`Total: ${answer.total}`)).toBeVisible();
   await expect(page.getByText(answer.clave_acceso)).toBeVisible();
-  await expect(
-    page
-      .locator('svg')
-      .filter({ has: page.locator('path') })
-      .first(),
-  ).toBeVisible();
+  await expect(page.getByTestId('qr-clave-acceso')).toBeVisible();
   await expectNoAxeViolations(page, 'the receipt dialog');
 
   const expected = await TicketBuilder.boleto({

@@ -9,8 +9,6 @@ import {
 import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import en from 'react-native-paper-dates/lib/module/translations/en';
-import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ComprobanteDialogHost } from './features/print/comprobante-host';
@@ -19,9 +17,6 @@ import { hasPageHistory, webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/root-navigator';
 import { SnackBarHost } from './ui/snack-bar';
 import { APP_TITLE, appTheme } from './ui/theme';
-
-// The toolkit's own texts (the date picker's buttons) stay in its default English.
-registerTranslation('en', en);
 
 // The page the export writes says "en"; a screen reader would read the Spanish texts
 // with an English voice.

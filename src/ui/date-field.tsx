@@ -1,24 +1,15 @@
-import { memo, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker/src/DateTimePickerAndroid';
+import { memo } from 'react';
 import { View } from 'react-native';
-import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
 
 import { formatDate, PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../core/dates';
+import type { DateFieldProps } from './date-field-props';
 import { FieldButton } from './field-button';
 
-interface DateFieldProps {
-  label: string;
-  /** The date text, yyyy-MM-dd. */
-  value: string;
-  onChange: (value: string) => void;
-  style?: StyleProp<ViewStyle>;
-}
-
-const VALID_RANGE = { startDate: PICKER_FIRST_DATE, endDate: PICKER_LAST_DATE };
-
 /**
- * A read-only date field: tapping it opens the picker, which starts at today (not at
+ * A read-only date field: tapping it opens the phone's own date dialog at today (not at
  * the field's date); a picked date replaces the text as yyyy-MM-dd, cancelling keeps it.
+ * The dialog is the platform's, so the app carries no calendar of its own.
  */
 export const DateField = memo(function DateField({
   label,
@@ -26,32 +17,24 @@ export const DateField = memo(function DateField({
   onChange,
   style,
 }: DateFieldProps) {
-  const [openedAt, setOpenedAt] = useState<Date | null>(null);
-
   return (
     <View style={style}>
       <FieldButton
         label={label}
         value={value}
         icon={{ name: 'calendar-today' }}
-        onPress={() => setOpenedAt(new Date())}
+        onPress={() =>
+          DateTimePickerAndroid.open({
+            mode: 'date',
+            value: new Date(),
+            minimumDate: PICKER_FIRST_DATE,
+            maximumDate: PICKER_LAST_DATE,
+            onChange: (event, date) => {
+              if (event.type === 'set' && date !== undefined) onChange(formatDate(date));
+            },
+          })
+        }
       />
-      {openedAt !== null && (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          date={openedAt}
-          validRange={VALID_RANGE}
-          startYear={PICKER_FIRST_DATE.getFullYear()}
-          endYear={PICKER_LAST_DATE.getFullYear()}
-          onDismiss={() => setOpenedAt(null)}
-          onConfirm={({ date }) => {
-            setOpenedAt(null);
-            if (date !== undefined) onChange(formatDate(date));
-          }}
-        />
-      )}
     </View>
   );
 });

@@ -1,6 +1,7 @@
 // A QR code drawn with plain views: the receipt needs nothing more, and an SVG renderer
-// would cost the Android bundle about 100 KB.
-import { create } from 'qrcode';
+// would cost the Android bundle about 100 KB. The encoder alone, without the package's
+// canvas and SVG writers.
+import { create } from 'qrcode/lib/core/qrcode';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,8 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { today } from '../../core/dates';
+import { formatDate, today } from '../../core/dates';
 import { SEAT_DB_FILE } from '../../core/seat-db';
 import { bytesToBase64 } from '../../platform/base64';
+import { fakeDateDialog } from '../../testing/date-dialog';
 import type { ScriptedAnswer } from '../../testing/fakes';
 import { button, choose, combobox, field, findButton, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
@@ -239,31 +240,21 @@ describe('creating a trip', () => {
     expect(screen.queryByText(NUEVO)).toBeNull();
   });
 
-  const mmddyyyy = (d: Date) =>
-    [d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0')).join('/') +
-    `/${d.getFullYear()}`;
-
-  /** Opens the picker, types a date in its input mode and saves. */
-  async function teclearFecha(user: User, tecleada: string) {
-    await user.press(button('Fecha'));
-    await user.press(await findButton('Type in date'));
-    const entrada = await screen.findByDisplayValue(mmddyyyy(new Date()));
-    await user.clear(entrada);
-    await user.type(entrada, tecleada);
-    await user.press(screen.getByText('Save'));
-    await waitFor(() => expect(screen.queryByText('Save')).toBeNull());
-  }
-
-  it('takes the picked date as yyyy-MM-dd and sends it; the picker opens at today again and closing keeps the field', async () => {
+  it("opens the phone's date dialog at today within the range, sends the picked day as yyyy-MM-dd, and a closed dialog keeps the field", async () => {
+    const dialogo = fakeDateDialog();
     const user = await abrir({ '/setCrearViaje': ok({}) });
-    await teclearFecha(user, '03/14/2027');
-    expect(button('Fecha')).toHaveAccessibilityValue({ text: '2027-03-14' });
-
+    dialogo.pick('2027-03-14');
     await user.press(button('Fecha'));
-    await user.press(await findButton('Type in date'));
-    expect(await screen.findByDisplayValue(mmddyyyy(new Date()))).toBeOnTheScreen();
-    await user.press(button('Close'));
-    await waitFor(() => expect(screen.queryByText('Save')).toBeNull());
+    await waitFor(() => expect(button('Fecha')).toHaveAccessibilityValue({ text: '2027-03-14' }));
+
+    dialogo.cancel();
+    await user.press(button('Fecha'));
+    await waitFor(() => expect(dialogo.opened).toHaveLength(2));
+    expect(dialogo.opened.map((o) => formatDate(o.value))).toEqual([today(), today()]);
+    expect(dialogo.opened[1]).toMatchObject({
+      minimumDate: new Date(2020, 0, 1),
+      maximumDate: new Date(2100, 0, 1),
+    });
     expect(button('Fecha')).toHaveAccessibilityValue({ text: '2027-03-14' });
 
     await elegirTodo(user);
@@ -272,18 +263,6 @@ describe('creating a trip', () => {
     expect(JSON.parse(requestsTo(fakes, '/setCrearViaje')[0]?.body ?? '')).toMatchObject({
       fecha: '2027-03-14',
     });
-  });
-
-  it.each([
-    ['01/01/2020', '2020-01-01'],
-    ['01/01/2100', '2100-01-01'],
-    // Outside the range the typed date is refused and the picker keeps today.
-    ['12/31/2019', today()],
-    ['01/02/2100', today()],
-  ])('the picker takes %s as %s', async (tecleada, campo) => {
-    const user = await abrir();
-    await teclearFecha(user, tecleada);
-    expect(button('Fecha')).toHaveAccessibilityValue({ text: campo });
   });
 });
 

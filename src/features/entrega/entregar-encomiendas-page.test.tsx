@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { today } from '../../core/dates';
+import { fakeDateDialog } from '../../testing/date-dialog';
 import {
   button,
   choose,
@@ -83,12 +84,8 @@ describe('parcel search', () => {
 
   it('searches with a picked start date as yyyy-MM-dd, the end date staying today', async () => {
     const user = await abrirEntregas(fakes, { '/getBuscarEnco': ok({ Encomiendas: [] }) });
+    fakeDateDialog().pick('2025-03-14');
     await user.press(button('Inicio'));
-    await user.press(await findButton('Type in date'));
-    const entrada = await screen.findByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
-    await user.clear(entrada);
-    await user.type(entrada, '03/14/2025');
-    await user.press(screen.getByText('Save'));
     await waitFor(() => expect(button('Inicio')).toHaveAccessibilityValue({ text: '2025-03-14' }));
 
     await user.press(button('Consultar'));

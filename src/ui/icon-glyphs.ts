@@ -107,7 +107,6 @@ export const COMMUNITY_GLYPHS = {
   'page-last': 984577,
   'pencil-outline': 986294,
   plus: 984085,
-  qrcode: 984114,
   radio: 984121,
   react: 984840,
   redo: 984142,

@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useId, useState } from 'react';
+import { memo, type ReactElement, startTransition, useId, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
@@ -53,7 +53,8 @@ export const Selector = memo(function Selector<T>({
           options={items.map((item) => ({
             label: itemText(item),
             selected: selected !== null && sameItem(item, selected),
-            onPress: () => onSelect(item),
+            // The list closes at once; the form takes the choice right after that frame.
+            onPress: () => startTransition(() => onSelect(item)),
           }))}
           onDismiss={() => setOpen(false)}
         />

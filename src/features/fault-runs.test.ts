@@ -429,9 +429,10 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     conteo,
     espera,
     mounted: () => true,
-    mostrarComprobante: async (venta, _bytes, _fila, aviso) => {
+    // What the receipt says once its first print, if under way, is done.
+    mostrarComprobante: async (venta, _bytes, _fila, aviso, impresion) => {
       comprobantes.push(venta.factura);
-      avisos.push(aviso);
+      avisos.push(impresion ? await impresion : aviso);
     },
     preguntarImpresora: (problema) => oficinista.preguntarImpresora(problema),
     avisar: () => {},

@@ -28,6 +28,7 @@ import {
   type SqlValue,
 } from '../platform/ports';
 import { type AsyncSqlEngine, EngineSqlOpener } from '../platform/sql-opener';
+import { type Deferred, deferred } from './deferred';
 
 // ---------------------------------------------------------------------------- stores
 
@@ -324,6 +325,25 @@ export class RecordingPrinterChannel implements PrinterChannel {
       offset += part.length;
     }
     return all;
+  }
+}
+
+/** Holds each write until the test lets it go, to look at the app mid-print. */
+export class GatedPrinterChannel extends RecordingPrinterChannel {
+  private gate: Deferred<void> | null = null;
+
+  hold(): void {
+    this.gate = deferred();
+  }
+
+  release(): void {
+    this.gate?.resolve();
+  }
+
+  override async write(bytes: Uint8Array): Promise<boolean> {
+    const answer = super.write(bytes);
+    await this.gate?.promise;
+    return answer;
   }
 }
 

@@ -5,6 +5,7 @@
 import { messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { stringifyJson } from '../../core/json';
+import { marcarVenta } from '../../core/marcas';
 import { fixed2, sumInOrder } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { SeatDb } from '../../core/seat-db';
@@ -260,12 +261,15 @@ async function sinComprobante(venta: VentaLista): Promise<VentaTerminada> {
 }
 
 async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
+  marcarVenta('inicio');
   const preparacion = await impresoraLista(entorno);
+  marcarVenta('impresora');
   if (preparacion === 'cancelar') return { estado: 'abandonada' };
   const { entrada } = venta;
   const { base12, iva } = boletoTaxSplit(venta.detalles);
   const asientos = entrada.pasajeros.length;
   const antes = await entorno.conteo.antes();
+  marcarVenta('conteo');
   const args: VenderBoletoArgs = {
     sucId: entrada.sucId,
     punId: entrada.punId,

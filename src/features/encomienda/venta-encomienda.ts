@@ -5,6 +5,7 @@
 import { DiarioVentas } from '../../core/diario-ventas';
 import { ChangesInFlight } from '../../core/in-flight';
 import { stringifyJson } from '../../core/json';
+import { marcarVenta } from '../../core/marcas';
 import { fixed2, sumInOrder } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import type { Destino } from '../../models/destino';
@@ -259,10 +260,13 @@ export function emitirEncomienda(
 }
 
 async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<Desenlace> {
+  marcarVenta('inicio');
   const preparacion = await impresoraLista(entorno);
+  marcarVenta('impresora');
   if (preparacion === 'cancelar') return { estado: 'abandonada' };
   const imprimir = preparacion === 'imprimir';
   const antes = await entorno.conteo.antes();
+  marcarVenta('conteo');
   const enviada = salida(entorno.espera);
   const envio = await enviarVenta(
     () => entorno.ventaService.venderEncomienda(lista.args),

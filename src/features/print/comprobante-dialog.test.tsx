@@ -4,8 +4,8 @@ import { Button } from 'react-native-paper';
 import { Session } from '../../core/session';
 import { AppProviders } from '../../main';
 import { ResultadoVenta } from '../../models/venta';
-import { type Deferred, deferred } from '../../testing/deferred';
-import { RecordingPrinterChannel } from '../../testing/fakes';
+import { deferred } from '../../testing/deferred';
+import { GatedPrinterChannel } from '../../testing/fakes';
 import { button } from '../../testing/gestures';
 import { installFakes, resetHolders } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
@@ -16,25 +16,6 @@ import { showComprobanteDialog } from './comprobante-host';
 const CLAVE = '2012202601179001234500110010020000001231234567813';
 const venta = new ResultadoVenta(CLAVE, 123, '12.50', null);
 const job = new Uint8Array([0x1b, 0x40, 0x48, 0x6f, 0x6c, 0x61, 0x0a, 0x1d, 0x56, 0x00]);
-
-/** Holds each write until the test lets it go, to look at the dialog mid-reprint. */
-class GatedPrinterChannel extends RecordingPrinterChannel {
-  private gate: Deferred<void> | null = null;
-
-  hold(): void {
-    this.gate = deferred();
-  }
-
-  release(): void {
-    this.gate?.resolve();
-  }
-
-  override async write(bytes: Uint8Array): Promise<boolean> {
-    const answer = super.write(bytes);
-    await this.gate?.promise;
-    return answer;
-  }
-}
 
 let printer: GatedPrinterChannel;
 let closed: boolean;
@@ -47,13 +28,19 @@ beforeEach(() => {
 });
 
 /** A selling screen's part: it opens the dialog and waits for it. */
-async function openDialog(sale: ResultadoVenta = venta, bytes: Uint8Array = job) {
+async function openDialog(
+  sale: ResultadoVenta = venta,
+  bytes: Uint8Array = job,
+  impresion: Promise<string | null> | null = null,
+) {
   const user = userEvent.setup();
   render(
     <AppProviders>
       <Button
         onPress={() =>
-          void showComprobanteDialog(sale, bytes, 'Boleto emitido').then(() => (closed = true))
+          void showComprobanteDialog(sale, bytes, 'Boleto emitido', null, null, impresion).then(
+            () => (closed = true),
+          )
         }
       >
         Vender
@@ -158,4 +145,28 @@ describe('receipt dialog', () => {
     expect(button('Continuar')).toBeEnabled();
     expect(button('Reimprimir')).toBeEnabled();
   });
+
+  it.each([
+    ['printed', null],
+    ['failed', 'No se imprimió: sin papel. Pulse "Reimprimir" cuando la impresora esté lista.'],
+  ])(
+    'opened while its first print goes out, holds both buttons until it is %s, then says so',
+    async (_case, nota) => {
+      const primera = deferred<string | null>();
+      const user = await openDialog(venta, job, primera.promise);
+      expect(screen.getByText('Factura #123')).toBeOnTheScreen();
+      expect(button('Continuar')).toBeDisabled();
+      expect(screen.getByRole('progressbar', { name: 'Imprimiendo…' })).toBeOnTheScreen();
+      await user.press(button('Continuar'));
+      expect(closed).toBe(false);
+
+      primera.resolve(nota);
+      await screen.findByRole('button', { name: 'Reimprimir' });
+      expect(button('Continuar')).toBeEnabled();
+      if (nota === null) expect(screen.queryByText(/No se imprimió/)).toBeNull();
+      else expect(screen.getByText(nota)).toHaveStyle({ color: appTheme.colors.error });
+      await user.press(button('Continuar'));
+      expect(closed).toBe(true);
+    },
+  );
 });

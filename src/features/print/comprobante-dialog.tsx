@@ -1,6 +1,6 @@
 // The receipt dialog after a sale, with reprint of the very job that was printed.
 // showComprobanteDialog (comprobante-host.tsx) opens it.
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -33,6 +33,16 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
   const [aviso, setAviso] = useState<{ texto: string; esError: boolean } | null>(() =>
     request.aviso === null ? null : { texto: request.aviso, esError: true },
   );
+  // The receipt opens as soon as the sale is kept; its first print may still be going out.
+  const [imprimiendo, setImprimiendo] = useState(request.impresion !== null);
+  useEffect(() => {
+    if (request.impresion === null) return;
+    void request.impresion.then((texto) => {
+      if (!mounted()) return;
+      setImprimiendo(false);
+      if (texto !== null) setAviso({ texto, esError: true });
+    });
+  }, [request.impresion, mounted]);
 
   const reimpresion = useAction(async () => {
     const revision = revisarReimpresion(bytes, fila);
@@ -44,6 +54,7 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
     const resultado = await reimprimir(revision.valor);
     if (mounted()) setAviso({ texto: resultado.mensaje, esError: resultado.estado !== 'hecha' });
   });
+  const ocupado = imprimiendo || reimpresion.busy;
 
   return (
     <AppDialog
@@ -55,7 +66,7 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
           key="continuar"
           mode="text"
           onPress={onClose}
-          disabled={reimpresion.busy}
+          disabled={ocupado}
           accessibilityLabel="Continuar"
         >
           Continuar
@@ -65,7 +76,7 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
           label="Reimprimir"
           busyLabel="Imprimiendo…"
           icon={{ name: 'print' }}
-          busy={reimpresion.busy}
+          busy={ocupado}
           indicatorSize={18}
           onPress={() => void reimpresion.run()}
         />,

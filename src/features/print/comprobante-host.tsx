@@ -17,6 +17,8 @@ export interface DialogRequest {
   fila: number | null;
   /** Why the first print did not come out, said in the dialog from the start. */
   aviso: string | null;
+  /** The first print, when it is still under way: resolves to what the dialog then says. */
+  impresion: Promise<string | null> | null;
   close: () => void;
 }
 
@@ -33,7 +35,8 @@ let lastId = 0;
 
 /**
  * Shows the receipt of `venta` over the current screen; tapping outside or back does
- * not close it. Resolves when the clerk closes it with "Continuar".
+ * not close it. Resolves when the clerk closes it with "Continuar", which waits for a
+ * first print still under way (`impresion`).
  */
 export function showComprobanteDialog(
   venta: ResultadoVenta,
@@ -41,6 +44,7 @@ export function showComprobanteDialog(
   titulo: string,
   fila: number | null = null,
   aviso: string | null = null,
+  impresion: Promise<string | null> | null = null,
 ): Promise<void> {
   const open = openOnHost;
   if (open === null) {
@@ -49,7 +53,16 @@ export function showComprobanteDialog(
   return new Promise((resolve) => {
     lastId += 1;
     // The job as it was at opening: every reprint sends these same bytes.
-    open({ id: lastId, venta, bytes: new Uint8Array(bytes), titulo, fila, aviso, close: resolve });
+    open({
+      id: lastId,
+      venta,
+      bytes: new Uint8Array(bytes),
+      titulo,
+      fila,
+      aviso,
+      impresion,
+      close: resolve,
+    });
   });
 }
 

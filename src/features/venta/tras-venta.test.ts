@@ -1,7 +1,20 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { ApiException } from '../../core/api-exception';
 import { DecodeError } from '../../models/decode';
 import { ResultadoVenta } from '../../models/venta';
-import { enviarVenta, mensajeIlegible, oracion } from './tras-venta';
+import { installPorts } from '../../platform';
+import { GatedPrinterChannel } from '../../testing/fakes';
+import { EN_PANTALLA } from '../../testing/impresora';
+import { fakesPerTest } from '../../testing/platform';
+import { choosePrinter } from '../../testing/session';
+import {
+  type EntornoVenta,
+  enviarVenta,
+  imprimirYMostrar,
+  mensajeIlegible,
+  oracion,
+} from './tras-venta';
 
 describe('the steps every sale shares', () => {
   it('ends a sentence with a full stop only when it has no mark of its own', () => {
@@ -55,4 +68,64 @@ describe('the steps every sale shares', () => {
       'No repita la venta. Detalle: TypeError: "factura": se esperaba un entero y llegó texto.',
     );
   });
+});
+
+describe('after the sale is kept', () => {
+  fakesPerTest();
+  let printer: GatedPrinterChannel;
+  beforeEach(() => {
+    printer = new GatedPrinterChannel();
+    installPorts({ printer });
+    choosePrinter();
+  });
+
+  /** The receipt as the screen would open it, recording what it was given. */
+  function pantalla() {
+    const abiertos: { aviso: string | null; impresion: Promise<string | null> | null }[] = [];
+    const entorno = {
+      ...EN_PANTALLA,
+      mostrarComprobante: async (
+        _venta: ResultadoVenta,
+        _bytes: Uint8Array,
+        _fila: number | null,
+        aviso: string | null,
+        impresion?: Promise<string | null> | null,
+      ) => void abiertos.push({ aviso, impresion: impresion ?? null }),
+    } as unknown as EntornoVenta;
+    return { entorno, abiertos };
+  }
+
+  it.each([
+    ['printed', true, null, []],
+    [
+      'failed',
+      false,
+      'No se imprimió: Exception: No se pudo enviar el trabajo a la impresora. Pulse "Reimprimir" cuando la impresora esté lista.',
+      ['Boleto sin imprimir: Exception: No se pudo enviar el trabajo a la impresora.'],
+    ],
+  ])(
+    'opens the receipt while the job prints, and ends once it is %s with its warning',
+    async (_case, escrito, nota, advertencias) => {
+      const { entorno, abiertos } = pantalla();
+      printer.hold();
+      printer.writeAnswer = escrito;
+      const avisos: string[] = [];
+      let terminado = false;
+      const mostrando = imprimirYMostrar(
+        entorno,
+        new ResultadoVenta('clave', 15, '7.50', null),
+        new Uint8Array([0x0a]),
+        'Boleto sin imprimir',
+        avisos,
+      ).then(() => (terminado = true));
+      await waitFor(() => expect(abiertos).toHaveLength(1));
+      expect(abiertos[0]?.aviso).toBeNull();
+      expect(terminado).toBe(false);
+
+      printer.release();
+      expect(await abiertos[0]?.impresion).toBe(nota);
+      await mostrando;
+      expect(avisos).toEqual(advertencias);
+    },
+  );
 });

@@ -4,6 +4,7 @@
 import { outcomeOf } from '../../core/api-exception';
 import { type Aceptacion, type Anotacion, DiarioVentas } from '../../core/diario-ventas';
 import { messageForError } from '../../core/errors';
+import { marcarVenta } from '../../core/marcas';
 import { Session } from '../../core/session';
 import { isDecodeError } from '../../models/decode';
 import type { ResultadoVenta } from '../../models/venta';
@@ -25,13 +26,15 @@ export interface EntornoVenta extends AntesDeEnviar {
   mounted(): boolean;
   /**
    * Opens the receipt (its reprints counted in the journal's `fila`, `aviso` saying why
-   * its paper did not come out) and waits until the clerk closes it.
+   * its paper did not come out) and waits until the clerk closes it. `impresion`: the
+   * first print, still under way when the receipt opens; it resolves to its `aviso`.
    */
   mostrarComprobante(
     venta: ResultadoVenta,
     bytes: Uint8Array,
     fila: number | null,
     aviso: string | null,
+    impresion?: Promise<string | null> | null,
   ): Promise<void>;
 }
 
@@ -88,6 +91,7 @@ export async function enviarAnotada<T>(
   junto: readonly SqlStatement[] = [],
 ): Promise<Envio<T>> {
   const fila = anotacion === undefined ? null : await DiarioVentas.anotar(anotacion);
+  marcarVenta('anotada');
   let resultado: T;
   try {
     resultado = await enviar();
@@ -112,9 +116,12 @@ export async function enviarAnotada<T>(
   }
   // The job goes down in the same write as the answer: a kill after it finds the paper
   // owed with its bytes, a kill before it finds the request sent, to be settled.
+  marcarVenta('respuesta');
   const avisos: string[] = [];
   const trabajo = preparar === undefined ? null : await preparar(resultado, avisos);
+  marcarVenta('compuesta');
   const escrito = await DiarioVentas.aceptada(fila, aceptacion(resultado), trabajo, junto);
+  marcarVenta('aceptada');
   return { estado: 'hecha', resultado, fila, trabajo, avisos, junto: escrito };
 }
 
@@ -202,10 +209,12 @@ export async function componerTrabajo(
 }
 
 /**
- * After the server made the sale: its job (none when it could not be made), printed on
- * the session's printer when there is one and the clerk did not choose to sell without
- * printing, then the receipt (its "Reimprimir" prints it later). What fails goes to
- * `avisos`. False when the screen closed before the receipt, which is then not shown.
+ * After the server made the sale (its answer already in the journal): its job (none when
+ * it could not be made), printed on the session's printer when there is one and the clerk
+ * did not choose to sell without printing, and the receipt (its "Reimprimir" prints it
+ * later). The receipt opens while the job prints and says so when it fails. What fails
+ * goes to `avisos`, all of it by the time this resolves. False when the screen closed
+ * before the receipt, which is then not shown.
  */
 export async function imprimirYMostrar(
   entorno: EntornoVenta,
@@ -220,22 +229,41 @@ export async function imprimirYMostrar(
 ): Promise<boolean> {
   const printer = Session.printer;
   let aviso: string | null = null;
+  let impresion: Promise<string | null> | null = null;
   if (printer !== null && trabajo !== null && !imprimir) {
     aviso = MensajesComprobante.sinImprimir;
   } else if (printer !== null && trabajo !== null) {
-    try {
-      await BluetoothPrinter.printBytes(printer, trabajo);
-      await DiarioVentas.impresa(fila);
-    } catch (error) {
-      const detalle = messageForError(error, '');
-      aviso = MensajesComprobante.noImpreso(detalle);
-      if (sinImprimir !== null) avisos.push(oracion(`${sinImprimir}: ${detalle}`));
-    }
+    impresion = imprimirPrimera(printer, trabajo, fila, sinImprimir, avisos);
   }
-  if (!entorno.mounted()) return false;
+  if (!entorno.mounted()) {
+    await impresion;
+    return false;
+  }
+  marcarVenta('comprobante');
   // The receipt is an aid: the sale stands even if it cannot be shown.
   await entorno
-    .mostrarComprobante(resultado, trabajo ?? new Uint8Array(0), fila, aviso)
+    .mostrarComprobante(resultado, trabajo ?? new Uint8Array(0), fila, aviso, impresion)
     .catch(() => undefined);
+  await impresion;
   return true;
+}
+
+/** The sale's first print and its mark in the journal; resolves to the receipt's note. */
+async function imprimirPrimera(
+  printer: NonNullable<typeof Session.printer>,
+  trabajo: Uint8Array,
+  fila: number | null,
+  sinImprimir: string | null,
+  avisos: string[],
+): Promise<string | null> {
+  try {
+    await BluetoothPrinter.printBytes(printer, trabajo);
+    marcarVenta('impresa');
+    await DiarioVentas.impresa(fila);
+    return null;
+  } catch (error) {
+    const detalle = messageForError(error, '');
+    if (sinImprimir !== null) avisos.push(oracion(`${sinImprimir}: ${detalle}`));
+    return MensajesComprobante.noImpreso(detalle);
+  }
 }

@@ -50,8 +50,8 @@ export function useEntornoVenta(
       mounted,
       preguntarImpresora,
       avisar: showMessage,
-      mostrarComprobante: (venta, bytes, fila, aviso) =>
-        showComprobanteDialog(venta, bytes, tituloComprobante, fila, aviso),
+      mostrarComprobante: (venta, bytes, fila, aviso, impresion) =>
+        showComprobanteDialog(venta, bytes, tituloComprobante, fila, aviso, impresion),
     }),
     [ventaService, conteo, espera, mounted, preguntarImpresora, tituloComprobante],
   );

@@ -72,8 +72,8 @@ export class PhoneDb {
     });
     // A write-ahead log commits with one sync of the log instead of the rollback journal's
     // several: a sale writes its journal row four times. FULL keeps every commit on disk
-    // through a power cut, not only through a kill. An engine that cannot keep a log (the
-    // browser's file storage may not) stays in its own mode.
+    // through a power cut, not only through a kill. An engine that cannot keep a log
+    // stays in its own mode.
     try {
       await db.query('PRAGMA journal_mode = WAL');
       await db.run('PRAGMA synchronous = FULL');

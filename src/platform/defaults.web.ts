@@ -10,7 +10,8 @@ export function defaultPorts(): PlatformPorts {
   return {
     preferences: new AsyncStoragePreferences(),
     secureStore: new MemorySecureStore(),
-    sql: expoSqlOpener(),
+    // The page's worker holds its files alone anyway: one tab at a time can open them.
+    sql: expoSqlOpener({ exclusive: true }),
     http: webHttpTransport(),
     printer: new VirtualPrinterChannel(),
     discovery: new VirtualPrinterDiscoveryChannel(),

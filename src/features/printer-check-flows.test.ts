@@ -3,6 +3,7 @@
 import { DiarioVentas } from '../core/diario-ventas';
 import { Punto } from '../models/usuario';
 import { VentaService } from '../services/venta-service';
+import { SIN_PAPEL } from '../testing/impresora';
 import { fakesPerTest } from '../testing/platform';
 import { requestsTo, scriptServer } from '../testing/scripted-server';
 import { signInAt } from '../testing/session';
@@ -14,8 +15,6 @@ import { ConteoVentas, esperaDeLaApp } from './venta/verificacion';
 const fakes = fakesPerTest(() =>
   signInAt(new Punto(PUNTO, 'Boletería', 'BOLETO'), { printer: true }),
 );
-
-const SIN_PAPEL = { 1: [0x1a], 2: [0x32], 4: [0x72] };
 
 function pantalla(eleccion: Eleccion) {
   const preguntas: Problema[] = [];

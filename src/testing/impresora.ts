@@ -9,3 +9,6 @@ export const SIN_PREGUNTAS: Pick<AntesDeEnviar, 'preguntarImpresora' | 'avisar'>
 
 /** The same, for a flow whose screen stays open. */
 export const EN_PANTALLA: AntesDeEnviar = { ...SIN_PREGUNTAS, mounted: () => true };
+
+/** A printer's answers to DLE EOT 1, 2 and 4 when it is out of paper. */
+export const SIN_PAPEL = { 1: [0x1a], 2: [0x32], 4: [0x72] };

@@ -14,10 +14,10 @@ import { Pasajero } from '../../models/pasajero';
 import { DetalleBoleto, type ResultadoVenta } from '../../models/venta';
 import type { ViajeDisponible } from '../../models/viaje';
 import { boletoTaxSplit, Cuerpos, type VenderBoletoArgs } from '../../services/venta-service';
-import { impresoraLista } from '../print/impresora-lista';
 import { type DatosBoleto, TicketBuilder } from '../print/print-service';
 import { CONSUMIDOR_FINAL } from '../venta/identificacion';
 import {
+  antesDeVender,
   asentarEnDiario,
   type EntornoVenta,
   enviarVenta,
@@ -262,14 +262,11 @@ async function sinComprobante(venta: VentaLista): Promise<VentaTerminada> {
 
 async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
   marcarVenta('inicio');
-  const preparacion = await impresoraLista(entorno);
-  marcarVenta('impresora');
+  const { preparacion, antes } = await antesDeVender(entorno);
   if (preparacion === 'cancelar') return { estado: 'abandonada' };
   const { entrada } = venta;
   const { base12, iva } = boletoTaxSplit(venta.detalles);
   const asientos = entrada.pasajeros.length;
-  const antes = await entorno.conteo.antes();
-  marcarVenta('conteo');
   const args: VenderBoletoArgs = {
     sucId: entrada.sucId,
     punId: entrada.punId,

@@ -17,7 +17,6 @@ import {
   encomiendaTaxSplit,
   type VenderEncomiendaArgs,
 } from '../../services/venta-service';
-import { impresoraLista } from '../print/impresora-lista';
 import { type DatosEncomienda, TicketBuilder } from '../print/print-service';
 import {
   CONSUMIDOR_FINAL,
@@ -26,6 +25,7 @@ import {
 } from '../venta/identificacion';
 import {
   aceptacionDe,
+  antesDeVender,
   asentarEnDiario,
   componerTrabajo,
   type EntornoVenta,
@@ -261,12 +261,9 @@ export function emitirEncomienda(
 
 async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<Desenlace> {
   marcarVenta('inicio');
-  const preparacion = await impresoraLista(entorno);
-  marcarVenta('impresora');
+  const { preparacion, antes } = await antesDeVender(entorno);
   if (preparacion === 'cancelar') return { estado: 'abandonada' };
   const imprimir = preparacion === 'imprimir';
-  const antes = await entorno.conteo.antes();
-  marcarVenta('conteo');
   const enviada = salida(entorno.espera);
   const envio = await enviarVenta(
     () => entorno.ventaService.venderEncomienda(lista.args),

@@ -15,7 +15,7 @@ import { Api } from '../../services/api';
 import { OficinaService } from '../../services/oficina-service';
 import { VentaService } from '../../services/venta-service';
 import { NodeHttpTransport } from '../../testing/fakes';
-import { SIN_PREGUNTAS } from '../../testing/impresora';
+import { SIN_PAPEL, SIN_PREGUNTAS } from '../../testing/impresora';
 import { installFakes, resetHolders } from '../../testing/platform';
 import { TicketBuilder } from '../print/print-service';
 import type { EntornoVenta } from '../venta/tras-venta';
@@ -192,6 +192,21 @@ describe('a parcel sale whose answer was lost', () => {
     expect(await segunda.verificar()).toMatchObject({ estado: 'pendiente' });
     pasar(QUIET_WINDOW_MS);
     expect(await segunda.verificar()).toMatchObject({ estado: 'no-registrada' });
+  });
+
+  it("is settled against the count read after the clerk's printer question, not before it", async () => {
+    const { entorno, pasar } = telefono();
+    const { lista, fecha } = await envio();
+    // Out of paper: while the clerk reads the question, another phone of the same user sells.
+    fakes.printer.statusAnswers = SIN_PAPEL;
+    entorno.preguntarImpresora = async () => {
+      await otraSesionVende(fecha);
+      await armar('drop');
+      return 'sin-imprimir';
+    };
+    const d = sinConfirmar(await emitirEncomienda(entorno, lista));
+    pasar(QUIET_WINDOW_MS);
+    expect(await d.verificar()).toMatchObject({ estado: 'no-registrada' });
   });
 
   it('is never taken for a parcel the same user sold on another phone meanwhile', async () => {

@@ -1,6 +1,7 @@
 // The printer asked before a sale, on the recording printer: what the clerk is asked or
 // told, and when the sale may go.
 import { Session } from '../../core/session';
+import { SIN_PAPEL } from '../../testing/impresora';
 import { fakesPerTest } from '../../testing/platform';
 import { choosePrinter } from '../../testing/session';
 import {
@@ -13,7 +14,6 @@ import {
 const fakes = fakesPerTest(choosePrinter);
 
 const LISTA = { 1: [0x12], 2: [0x12], 4: [0x12] };
-const SIN_PAPEL = { 1: [0x1a], 2: [0x32], 4: [0x72] };
 
 function pantalla(respuestas: Eleccion[] = []) {
   const preguntas: Problema[] = [];

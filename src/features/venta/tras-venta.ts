@@ -11,9 +11,9 @@ import type { ResultadoVenta } from '../../models/venta';
 import type { SqlStatement } from '../../platform';
 import type { VentaService } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
-import type { AntesDeEnviar } from '../print/impresora-lista';
+import { type AntesDeEnviar, impresoraLista, type Preparacion } from '../print/impresora-lista';
 import { serverPrintJob } from '../print/print-service';
-import type { ConteoVentas, Espera, Verificacion } from './verificacion';
+import type { Conteo, ConteoVentas, Espera, Verificacion } from './verificacion';
 
 /** What a sale flow needs from its screen; the printer is asked through it before the sale. */
 export interface EntornoVenta extends AntesDeEnviar {
@@ -36,6 +36,32 @@ export interface EntornoVenta extends AntesDeEnviar {
     aviso: string | null,
     impresion?: Promise<string | null> | null,
   ): Promise<void>;
+}
+
+/**
+ * What a sale needs before it goes out: the printer's check and the clerk's count of sales,
+ * read side by side. The count is the baseline of a lost answer and must be read right
+ * before the sale is sent: when the clerk was asked about the printer, it is read again
+ * after the answer. No count when the sale is cancelled.
+ */
+export async function antesDeVender(
+  entorno: EntornoVenta,
+): Promise<{ preparacion: Preparacion; antes: Conteo | null }> {
+  let preguntado = false;
+  const conteo = entorno.conteo.antes();
+  const preparacion = await impresoraLista({
+    mounted: entorno.mounted,
+    avisar: entorno.avisar,
+    preguntarImpresora: (problema) => {
+      preguntado = true;
+      return entorno.preguntarImpresora(problema);
+    },
+  });
+  marcarVenta('impresora');
+  if (preparacion === 'cancelar') return { preparacion, antes: null };
+  const antes = preguntado ? await entorno.conteo.antes() : await conteo;
+  marcarVenta('conteo');
+  return { preparacion, antes };
 }
 
 /** A clerk's sentence: ends with a full stop unless it already ends with a mark. */

@@ -13,6 +13,7 @@ import { API_BASE_PATH } from '../build-settings';
 import { withExtraRecords } from '../sandbox/bulk-seed';
 import { SEED } from '../sandbox/seed';
 import { startSandbox } from '../sandbox/server';
+import { choosePrinter, chromiumPath, DEMO, logIn, pageSpeed } from './lib/app-page';
 import { expoExport } from './lib/expo-export';
 import { installJournal, journalDay } from './lib/journal-day';
 import type { Section } from './lib/report';
@@ -27,7 +28,6 @@ const PARCEL = '[data-testid="encomiendas-encontradas"] [aria-label^="Factura #"
 const SALE = '[data-testid="ventas-hoy"] [data-testid^="venta-"]';
 /** The journal rows of the day, at every size. */
 const JOURNAL_ROWS = 500;
-const DEMO = SEED.usuarios.find((u) => u.nick === 'DEMO')!;
 
 export interface ListOptions {
   /** Extra trips and parcels seeded, one size after the other. */
@@ -153,13 +153,6 @@ async function tapUntilDrawn(page: Page, selector: string, tap: () => Promise<vo
   });
 }
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Usuario', { exact: true }).fill(DEMO.nick);
-  await page.getByLabel('Clave', { exact: true }).fill(DEMO.clave);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
-
 async function oneRun(browser: Browser, url: string, journal: Buffer): Promise<Run> {
   const reset = await fetch(`${url}/sandbox/reset`, {
     method: 'POST',
@@ -190,12 +183,7 @@ async function oneRun(browser: Browser, url: string, journal: Buffer): Promise<R
       content: `var __name = (f) => f; (${instrument.toString()})(${EVENT_THRESHOLD});`,
     });
     await logIn(page);
-    // The points open only with a printer chosen.
-    await page.getByText('Sin impresora seleccionada').click();
-    await page.getByText('EPSON TM-m30', { exact: true }).click();
-    await page.getByText('Impresora seleccionada: EPSON TM-m30').waitFor();
-    await page.goBack();
-    await page.getByText('Impresora: EPSON TM-m30').waitFor();
+    await choosePrinter(page);
     const point = page.getByText('Boletería Quito Terminal Quitumbe');
     await quiet(page);
 
@@ -281,44 +269,6 @@ async function oneRun(browser: Browser, url: string, journal: Buffer): Promise<R
   } finally {
     await context.close();
   }
-}
-
-/**
- * How fast this browser runs a fixed script on this machine now, unthrottled: the figures
- * above scale with it, so a run on a busier or slower machine can be told apart.
- */
-async function pageSpeed(browser: Browser): Promise<number> {
-  const page = await browser.newPage();
-  try {
-    const samples: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      samples.push(
-        await page.evaluate(() => {
-          const start = performance.now();
-          const rows = Array.from({ length: 2000 }, (_, n) => ({
-            n,
-            text: `fila ${n}`,
-            on: n % 2 === 0,
-          }));
-          for (let k = 0; k < 20; k++)
-            JSON.parse(JSON.stringify(rows)).sort(
-              (a: { n: number }, b: { n: number }) => b.n - a.n,
-            );
-          return performance.now() - start;
-        }),
-      );
-    }
-    return median(samples);
-  } finally {
-    await page.close();
-  }
-}
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && fs.existsSync(configured)) return configured;
-  if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 const ms = (value: number) =>

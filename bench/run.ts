@@ -1,5 +1,5 @@
 // Runs every benchmark and prints its tables; with --write also writes bench/RESULTS.md.
-// Usage: tsx bench/run.ts [--write] [--only=compose,sale,floor,web,android,faults,lists]
+// Usage: tsx bench/run.ts [--write] [--only=compose,sale,floor,web,android,faults,receipt,lists]
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -20,6 +20,7 @@ import {
 import { listScaling } from './list-scaling';
 import { printerFloor } from './printer-floor';
 import { salePipeline } from './sale-pipeline';
+import { tapToReceipt } from './tap-to-receipt';
 import { webBundle } from './web-bundle';
 
 const BENCHMARKS: Record<string, () => Promise<Section>> = {
@@ -29,6 +30,7 @@ const BENCHMARKS: Record<string, () => Promise<Section>> = {
   web: () => webBundle(),
   android: () => androidBundle(),
   faults: () => faultRuns({ runs: 1000 }),
+  receipt: () => tapToReceipt({ sales: Number(process.env.BENCH_SALES ?? 7) }),
   lists: () =>
     listScaling({
       sizes: process.env.BENCH_SIZES?.split(',').map(Number) ?? [0, 50, 150, 500],

@@ -29,9 +29,8 @@ export const DateField = memo(function DateField({
             value: new Date(),
             minimumDate: PICKER_FIRST_DATE,
             maximumDate: PICKER_LAST_DATE,
-            onChange: (event, date) => {
-              if (event.type === 'set' && date !== undefined) onChange(formatDate(date));
-            },
+            // A closed dialog calls nothing: the field keeps its date.
+            onValueChange: (_event, date) => onChange(formatDate(date)),
           })
         }
       />

@@ -7,14 +7,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { API_BASE_PATH } from '../build-settings';
 import { withExtraRecords } from '../sandbox/bulk-seed';
 import { SEED } from '../sandbox/seed';
 import { startSandbox } from '../sandbox/server';
-import { choosePrinter, chromiumPath, DEMO, logIn, pageSpeed } from './lib/app-page';
-import { expoExport } from './lib/expo-export';
+import {
+  choosePrinter,
+  chromiumPath,
+  DEMO,
+  exportDemoWeb,
+  launchBrowser,
+  logIn,
+  pageSpeed,
+} from './lib/app-page';
 import { installJournal, journalDay } from './lib/journal-day';
 import type { Section } from './lib/report';
 import { median } from './lib/timing';
@@ -276,10 +282,7 @@ const ms = (value: number) =>
 
 export async function listScaling(options: ListOptions): Promise<Section> {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-lists-'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBrowser();
   try {
     // One busy office's day, the same file in every run's phone.
     const journal = await journalDay({
@@ -288,12 +291,7 @@ export async function listScaling(options: ListOptions): Promise<Section> {
       rows: JOURNAL_ROWS,
       now: new Date(),
     });
-    // The demo build (sandbox/build-web.ts), only into a temp dir.
-    await expoExport(REPO_DIR, {
-      platform: 'web',
-      outDir: webDir,
-      env: { VELMORA_BASE_URL: API_BASE_PATH },
-    });
+    await exportDemoWeb(REPO_DIR, webDir);
     // One sandbox per size, all up at once: the runs go round the sizes, so that whatever
     // else the machine does meanwhile falls on every size alike.
     const base = Number(process.env.BENCH_PORT ?? 0);

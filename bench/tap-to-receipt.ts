@@ -6,13 +6,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { API_BASE_PATH } from '../build-settings';
 import { SEED } from '../sandbox/seed';
 import { startSandbox } from '../sandbox/server';
-import { choosePrinter, chromiumPath, logIn, pageSpeed } from './lib/app-page';
-import { expoExport } from './lib/expo-export';
+import {
+  choosePrinter,
+  chromiumPath,
+  exportDemoWeb,
+  launchBrowser,
+  logIn,
+  pageSpeed,
+} from './lib/app-page';
 import type { Section } from './lib/report';
 import { median } from './lib/timing';
 
@@ -217,16 +223,9 @@ const ms = (value: number) => value.toFixed(1);
 
 export async function tapToReceipt(options: ReceiptOptions): Promise<Section> {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-receipt-'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBrowser();
   try {
-    await expoExport(REPO_DIR, {
-      platform: 'web',
-      outDir: webDir,
-      env: { VELMORA_BASE_URL: API_BASE_PATH },
-    });
+    await exportDemoWeb(REPO_DIR, webDir);
     const sandbox = await startSandbox({ seed: SEED, webDir });
     let byRate: Map<number, Sale[]>;
     const speed = await pageSpeed(browser);

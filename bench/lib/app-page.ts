@@ -2,9 +2,11 @@
 // the page runs now.
 import fs from 'node:fs';
 
-import type { Browser, Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 
+import { API_BASE_PATH } from '../../build-settings';
 import { SEED } from '../../sandbox/seed';
+import { expoExport } from './expo-export';
 import { median } from './timing';
 
 export const DEMO = SEED.usuarios.find((u) => u.nick === 'DEMO')!;
@@ -61,4 +63,17 @@ export function chromiumPath(): string {
   if (configured && fs.existsSync(configured)) return configured;
   if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** Debian's Chromium, as the benchmarks run it. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** The demo's web build (as sandbox/build-web.ts makes it), only into `outDir`. */
+export async function exportDemoWeb(repoDir: string, outDir: string): Promise<void> {
+  await expoExport(repoDir, { platform: 'web', outDir, env: { VELMORA_BASE_URL: API_BASE_PATH } });
 }

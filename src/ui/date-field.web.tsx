@@ -1,12 +1,10 @@
 import { memo, useState } from 'react';
-import { View } from 'react-native';
 import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
 import en from 'react-native-paper-dates/lib/module/translations/en';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { formatDate, PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../core/dates';
-import type { DateFieldProps } from './date-field-props';
-import { FieldButton } from './field-button';
+import { DateFieldBox, type DateFieldProps } from './date-field-box';
 
 // The browser has no date dialog of the phone's: the toolkit's calendar stands in, its
 // own texts (the buttons) in its default English.
@@ -18,22 +16,11 @@ const VALID_RANGE = { startDate: PICKER_FIRST_DATE, endDate: PICKER_LAST_DATE };
  * A read-only date field: tapping it opens the picker, which starts at today (not at
  * the field's date); a picked date replaces the text as yyyy-MM-dd, cancelling keeps it.
  */
-export const DateField = memo(function DateField({
-  label,
-  value,
-  onChange,
-  style,
-}: DateFieldProps) {
+export const DateField = memo(function DateField({ onChange, ...field }: DateFieldProps) {
   const [openedAt, setOpenedAt] = useState<Date | null>(null);
 
   return (
-    <View style={style}>
-      <FieldButton
-        label={label}
-        value={value}
-        icon={{ name: 'calendar-today' }}
-        onPress={() => setOpenedAt(new Date())}
-      />
+    <DateFieldBox {...field} onPress={() => setOpenedAt(new Date())}>
       {openedAt !== null && (
         <DatePickerModal
           locale="en"
@@ -50,6 +37,6 @@ export const DateField = memo(function DateField({
           }}
         />
       )}
-    </View>
+    </DateFieldBox>
   );
 });

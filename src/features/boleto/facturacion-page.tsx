@@ -1,3 +1,4 @@
+import { memo, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
@@ -28,6 +29,9 @@ interface OpcionDestino {
 }
 
 const opcion = (destino: Destino, texto: string): OpcionDestino => ({ destino, texto });
+const textoOpcion = (item: OpcionDestino) => item.texto;
+// The value shows the name alone, the options their fares too.
+const mismoDestino = (a: OpcionDestino, b: OpcionDestino) => a.destino === b.destino;
 
 /** The invoice of the selected seats: destination, customer, and the sale with its receipt. */
 export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
@@ -46,6 +50,21 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
     dialogoImpresora,
   } = useFacturacion(props);
   const { destino, pasajeros } = estado;
+  // Stable across the sale's busy state: only the button redraws when the sale starts.
+  const opciones = useMemo(() => destinos.map((d) => opcion(d, etiquetaDestino(d))), [destinos]);
+  const elegida = useMemo(
+    () => (destino === null ? null : opcion(destino, destino.descrip)),
+    [destino],
+  );
+  const elegirOpcion = useCallback(
+    (item: OpcionDestino) => _elegirDestino(item.destino),
+    [_elegirDestino],
+  );
+  const ponerIdentificacion = useCallback(
+    (identificacion: string) => poner({ identificacion }),
+    [poner],
+  );
+  const ponerRazon = useCallback((razon: string) => poner({ razon }), [poner]);
 
   return (
     <>
@@ -58,12 +77,11 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
           <Text variant="titleMedium">Destino</Text>
           <Selector
             label="Destino"
-            items={destinos.map((d) => opcion(d, etiquetaDestino(d)))}
-            selected={destino === null ? null : opcion(destino, destino.descrip)}
-            itemText={(item) => item.texto}
-            // The value shows the name alone, the options their fares too.
-            sameItem={(a, b) => a.destino === b.destino}
-            onSelect={(item) => _elegirDestino(item.destino)}
+            items={opciones}
+            selected={elegida}
+            itemText={textoOpcion}
+            sameItem={mismoDestino}
+            onSelect={elegirOpcion}
           />
           <Text variant="titleMedium" style={styles.seccion}>
             Pasajeros
@@ -92,13 +110,13 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
             <TextField
               label="Identificación"
               value={estado.identificacion}
-              onChangeText={(identificacion) => poner({ identificacion })}
+              onChangeText={ponerIdentificacion}
               maxLength={LIMITS.identificacion}
             />
             <TextField
               label="Razón social / Nombre"
               value={estado.razon}
-              onChangeText={(razon) => poner({ razon })}
+              onChangeText={ponerRazon}
               maxLength={LIMITS.nombre}
             />
           </View>
@@ -124,7 +142,13 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
   );
 }
 
-function TarjetaPasajero({ pasajero, precio }: { pasajero: Pasajero; precio: number }) {
+const TarjetaPasajero = memo(function TarjetaPasajero({
+  pasajero,
+  precio,
+}: {
+  pasajero: Pasajero;
+  precio: number;
+}) {
   const { colors } = useTheme();
   return (
     <View style={[styles.tarjeta, { backgroundColor: colors.elevation.level1 }]}>
@@ -138,7 +162,7 @@ function TarjetaPasajero({ pasajero, precio }: { pasajero: Pasajero; precio: num
       <Text variant="titleMedium" style={styles.precio}>{`$${fixed2(precio)}`}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   cuerpo: { padding: 16 },

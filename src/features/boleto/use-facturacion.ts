@@ -1,6 +1,6 @@
 // The invoice screen's state and its sale: the form is the sale's own input, and the sale
 // runs until its result is ready to go back to the seat map.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Destino } from '../../models/destino';
 import { popWithResult } from '../../navigation/actions';
@@ -40,18 +40,27 @@ export function useFacturacion({ navigation, route }: ScreenProps<'Facturacion'>
     anterior: false,
   }));
 
-  const poner = (cambio: Partial<Pick<EntradaVenta, 'identificacion' | 'razon'>>) =>
-    setEstado((e) => ({ ...e, ...cambio }));
+  // Stable, so that the sale's busy state redraws the button and not the form's fields.
+  const poner = useCallback(
+    (cambio: Partial<Pick<EntradaVenta, 'identificacion' | 'razon'>>) =>
+      setEstado((e) => ({ ...e, ...cambio })),
+    [],
+  );
 
-  const _onTipCliChanged = (codigo: string) =>
-    setEstado((e) => ({ ...e, tipCli: codigo, ...clienteDeTipo(codigo) }));
+  const _onTipCliChanged = useCallback(
+    (codigo: string) => setEstado((e) => ({ ...e, tipCli: codigo, ...clienteDeTipo(codigo) })),
+    [],
+  );
 
   // The selector hands back its own entry: the destination is the loaded one of that name.
-  const _elegirDestino = (elegido: Destino) =>
-    setEstado((e) => ({
-      ...e,
-      destino: destinos.find((d) => d.descrip === elegido.descrip) ?? null,
-    }));
+  const _elegirDestino = useCallback(
+    (elegido: Destino) =>
+      setEstado((e) => ({
+        ...e,
+        destino: destinos.find((d) => d.descrip === elegido.descrip) ?? null,
+      })),
+    [destinos],
+  );
 
   /**
    * The sale, until its result is ready to go back to the seat map: through the receipt,

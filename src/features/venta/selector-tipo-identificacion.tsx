@@ -1,3 +1,5 @@
+import { memo, useCallback } from 'react';
+
 import { Selector } from '../../ui/selector';
 import type { TipoIdentificacion } from './identificacion';
 
@@ -10,14 +12,20 @@ interface Props {
   onSelect: (codigo: string) => void;
 }
 
-export function SelectorTipoIdentificacion({ tipos, codigo, onSelect }: Props) {
+/** Memoised: a form's other redraws leave it alone while its props stay the same. */
+export const SelectorTipoIdentificacion = memo(function SelectorTipoIdentificacion({
+  tipos,
+  codigo,
+  onSelect,
+}: Props) {
+  const elegir = useCallback((tipo: TipoIdentificacion) => onSelect(tipo.codigo), [onSelect]);
   return (
     <Selector<TipoIdentificacion>
       label="Tipo de identificación"
       items={tipos}
       selected={tipos.find((tipo) => tipo.codigo === codigo) ?? null}
       itemText={etiquetaDe}
-      onSelect={(tipo) => onSelect(tipo.codigo)}
+      onSelect={elegir}
     />
   );
-}
+});

@@ -14,4 +14,10 @@ export interface BuildSettings {
 
 export const API_BASE_PATH: string;
 
-export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings;
+/** The shortest quiet window a build accepts, in seconds. */
+export const MIN_QUIET_WINDOW_S: number;
+
+export function readBuildSettings(
+  env: Record<string, string | undefined>,
+  options?: { forTests?: boolean },
+): BuildSettings;

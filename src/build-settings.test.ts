@@ -1,10 +1,11 @@
-import { readBuildSettings } from '../build-settings';
+import { MIN_QUIET_WINDOW_S, readBuildSettings } from '../build-settings';
+import { REQUEST_LIMIT_MS } from './core/api-client';
 
 describe('the quiet window after a change is sent', () => {
   it.each([
     ['not set', undefined, 120],
     ['blank', '  ', 120],
-    ['set', '45', 45],
+    ['the shortest', '55', 55],
   ])('%s: %s', (_caso, valor, segundos) => {
     expect(readBuildSettings({ VELMORA_QUIET_WINDOW_S: valor }).quietWindowS).toBe(segundos);
   });
@@ -13,5 +14,20 @@ describe('the quiet window after a change is sent', () => {
     expect(() => readBuildSettings({ VELMORA_QUIET_WINDOW_S: valor })).toThrow(
       'VELMORA_QUIET_WINDOW_S must be a whole number of seconds from 1 to 99999',
     );
+  });
+
+  it('is never shorter than the request limit plus a margin', () => {
+    expect(MIN_QUIET_WINDOW_S).toBeGreaterThanOrEqual(REQUEST_LIMIT_MS / 1000 + 30);
+    for (const valor of ['20', '25', String(MIN_QUIET_WINDOW_S - 1)]) {
+      expect(() => readBuildSettings({ VELMORA_QUIET_WINDOW_S: valor })).toThrow(
+        `VELMORA_QUIET_WINDOW_S must be at least ${MIN_QUIET_WINDOW_S} s`,
+      );
+    }
+  });
+
+  it('takes a short window only for tests, which no build accepts', () => {
+    const env = { VELMORA_TEST_QUIET_WINDOW_S: '2' };
+    expect(readBuildSettings(env, { forTests: true }).quietWindowS).toBe(2);
+    expect(() => readBuildSettings(env)).toThrow('VELMORA_TEST_QUIET_WINDOW_S is for tests only');
   });
 });

@@ -3,7 +3,7 @@
 // worded for the clerk; failures it does not recognise pass through unchanged. An
 // ApiException also says whether the request may have changed the server: a sale
 // whose outcome is unknown must be settled before it is sent again.
-import { isSocketError, platform } from '../platform';
+import { type HttpResponse, isSocketError, platform } from '../platform';
 import { ApiException } from './api-exception';
 import { ChangesInFlight } from './in-flight';
 import {
@@ -17,6 +17,7 @@ import {
   stringifyJson,
   textForm,
 } from './json';
+import { fechaHttp } from './reloj';
 
 /** Ordered query pairs; a plain object keeps its insertion order for non-numeric keys. */
 export type Query = readonly (readonly [string, string])[] | Readonly<Record<string, string>>;
@@ -29,6 +30,14 @@ export const Mensajes = {
   inesperada: 'Respuesta inesperada del servidor.',
 } as const;
 
+export interface GetOptions {
+  /**
+   * Told the server's clock (its Date header, ms; none without one) when an answer
+   * arrives, whatever it says: what settles a lost request measures time by it.
+   */
+  onServerDate?: (ms: number | null) => void;
+}
+
 export interface PostOptions {
   /** False for a POST that only reads (the login): it is not counted as a change in flight. */
   changesServer?: boolean;
@@ -38,6 +47,7 @@ interface Request {
   method: 'GET' | 'POST';
   url: string;
   body?: Uint8Array;
+  onServerDate?: (ms: number | null) => void;
 }
 
 export class ApiClient {
@@ -48,8 +58,8 @@ export class ApiClient {
     readonly limitMs: number = REQUEST_LIMIT_MS,
   ) {}
 
-  async get(path: string, query?: Query): Promise<JsonObject> {
-    return this._send({ method: 'GET', url: this._uri(path, query) });
+  async get(path: string, query?: Query, { onServerDate }: GetOptions = {}): Promise<JsonObject> {
+    return this._send({ method: 'GET', url: this._uri(path, query), onServerDate });
   }
 
   async post(
@@ -82,6 +92,7 @@ export class ApiClient {
 
   private async _send(request: Request): Promise<JsonObject> {
     const response = await this.exchange(request);
+    request.onServerDate?.(fechaHttp(response.date));
     const decoded = ApiClient._safeDecode(response.body);
     // An error page from a proxy, or a body cut short: the server may have acted.
     if (!isJsonObject(decoded)) throw new ApiException(Mensajes.inesperada, 'unknown');
@@ -98,7 +109,7 @@ export class ApiClient {
   }
 
   /** One exchange under the time limit; a late outcome after the limit is ignored. */
-  private exchange(request: Request): Promise<{ status: number; body: Uint8Array }> {
+  private exchange(request: Request): Promise<HttpResponse> {
     const controller = new AbortController();
     return new Promise((resolve, reject) => {
       let settled = false;

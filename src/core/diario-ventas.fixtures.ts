@@ -13,6 +13,8 @@ export function filaDiario(cambio: Partial<FilaDiario> = {}): FilaDiario {
     estado: 'aceptada',
     solicitud: '{}',
     antes: null,
+    contexto: null,
+    salidaServidor: null,
     factura: null,
     total: null,
     claveAcceso: null,

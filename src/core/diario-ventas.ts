@@ -26,6 +26,11 @@ export interface Anotacion {
   solicitud: string;
   /** The count read before the sale, as JSON: what settles a lost answer. */
   antes: string | null;
+  /**
+   * As JSON, what settling or printing the row needs beyond its body: a parcel's
+   * destination and route, the search that listed a delivered parcel.
+   */
+  contexto?: string | null;
 }
 
 /** Of the answer, what printing needs. */
@@ -37,7 +42,10 @@ export interface Aceptacion {
 
 export interface FilaDiario extends Anotacion, Aceptacion {
   id: number;
+  /** By the phone's wall clock: what the clerk reads, never what a verdict is timed on. */
   enviadaEn: number;
+  /** On the server's clock, the latest the request can have gone out; none when unknown. */
+  salidaServidor: number | null;
   estado: EstadoDiario;
   /** The job printed (or to print), base64; none before it was composed. */
   trabajo: string | null;
@@ -55,6 +63,8 @@ type Row = {
   estado: string;
   solicitud: string;
   antes: string | null;
+  contexto: string | null;
+  salida_servidor: number | null;
   factura: string | null;
   total: string | null;
   clave_acceso: string | null;
@@ -73,6 +83,8 @@ function fila(row: Row): FilaDiario {
     estado: row.estado as EstadoDiario,
     solicitud: row.solicitud,
     antes: row.antes,
+    contexto: row.contexto,
+    salidaServidor: row.salida_servidor,
     factura: row.factura,
     total: row.total,
     claveAcceso: row.clave_acceso,
@@ -91,8 +103,8 @@ export class DiarioVentas {
     try {
       const db = await PhoneDb.open();
       const [row] = await db.query<{ id: number }>(
-        `INSERT INTO diario (clase, pun_id, usu_id, viaje, enviada_en, estado, solicitud, antes)
-         VALUES (?, ?, ?, ?, ?, 'enviada', ?, ?) RETURNING id`,
+        `INSERT INTO diario (clase, pun_id, usu_id, viaje, enviada_en, estado, solicitud, antes,
+           contexto) VALUES (?, ?, ?, ?, ?, 'enviada', ?, ?, ?) RETURNING id`,
         [
           anotacion.clase,
           anotacion.punId,
@@ -101,6 +113,7 @@ export class DiarioVentas {
           enviadaEn,
           anotacion.solicitud,
           anotacion.antes,
+          anotacion.contexto ?? null,
         ],
       );
       return row?.id ?? null;
@@ -143,8 +156,20 @@ export class DiarioVentas {
     return false;
   }
 
-  static estado(id: number | null, estado: 'rechazada' | 'sin-confirmar'): Promise<void> {
-    return DiarioVentas.escribir(id, 'UPDATE diario SET estado = ? WHERE id = ?', [estado]);
+  /**
+   * Refused, or without an answer: to be settled. `salidaServidor`, on the server's clock,
+   * is the latest the request can have gone out, known only once it has: what times the
+   * settlement after a restart.
+   */
+  static estado(
+    id: number | null,
+    estado: 'rechazada' | 'sin-confirmar',
+    salidaServidor: number | null = null,
+  ): Promise<void> {
+    return DiarioVentas.escribir(id, 'UPDATE diario SET estado = ?, salida_servidor = ? WHERE id = ?', [
+      estado,
+      salidaServidor,
+    ]);
   }
 
   /** A lost answer settled; a registered one may bring what printing needs. */
@@ -187,6 +212,26 @@ export class DiarioVentas {
       `UPDATE diario SET impresiones = json_insert(impresiones, '$[#]', ?) WHERE id = ?`,
       [cuando],
     );
+  }
+
+  /**
+   * The access keys of every parcel the phone holds as its own, accepted or settled as
+   * registered, whoever sold it: a parcel found after a lost answer is never one of them.
+   */
+  static async encomiendasPropias(): Promise<Set<string>> {
+    const db = await PhoneDb.open();
+    const rows = await db.query<{ clave_acceso: string }>(
+      `SELECT clave_acceso FROM diario WHERE clase = 'encomienda'
+         AND estado IN ('aceptada', 'registrada') AND clave_acceso IS NOT NULL`,
+    );
+    return new Set(rows.map((r) => r.clave_acceso).filter((clave) => clave !== ''));
+  }
+
+  /** One row by its id; none when it is gone (pruned) or cannot be read. */
+  static async fila(id: number): Promise<FilaDiario | null> {
+    const db = await PhoneDb.open();
+    const [row] = await db.query<Row>('SELECT * FROM diario WHERE id = ?', [id]);
+    return row === undefined ? null : fila(row);
   }
 
   /** This user's rows sent from `desde` on (the phone's ms), newest first. */

@@ -3,8 +3,11 @@
 import { platform, type SqlDatabase } from '../platform';
 
 export const PHONE_DB_FILE = 'velmora.db';
-/** 1: the sold-seat register; 2: the sales journal beside it. */
-export const PHONE_DB_VERSION = 2;
+/**
+ * 1: the sold-seat register; 2: the sales journal beside it; 3: what settling a row needs
+ * beyond its body, and the server's clock at its send.
+ */
+export const PHONE_DB_VERSION = 3;
 
 export const CREATE_ASIENTOS = `CREATE TABLE asientos_vendidos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -18,7 +21,9 @@ export const CREATE_ASIENTOS = `CREATE TABLE asientos_vendidos (
 
 // One row for every request that changes the server, written before it is sent. Times
 // are the phone's ms; `solicitud` is the body as sent; `trabajo` the print job in base64;
-// `antes` the count read before the sale (JSON), the witness for settling a lost answer.
+// `antes` the count read before the sale (JSON), the witness for settling a lost answer;
+// `contexto` (JSON) what settling and printing need beyond the body; `salida_servidor`
+// the latest the request can have gone out on the server's clock, in its ms.
 export const CREATE_DIARIO = `CREATE TABLE diario (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   clase TEXT NOT NULL,
@@ -29,6 +34,8 @@ export const CREATE_DIARIO = `CREATE TABLE diario (
   estado TEXT NOT NULL,
   solicitud TEXT NOT NULL,
   antes TEXT,
+  contexto TEXT,
+  salida_servidor INTEGER,
   factura TEXT,
   total TEXT,
   clave_acceso TEXT,
@@ -65,9 +72,15 @@ export class PhoneDb {
         await nueva.run(CREATE_DIARIO);
         await nueva.run(CREATE_DIARIO_INDEX);
       },
-      onUpgrade: async (vieja) => {
-        await vieja.run(CREATE_DIARIO);
-        await vieja.run(CREATE_DIARIO_INDEX);
+      onUpgrade: async (vieja, desde) => {
+        if (desde < 2) {
+          await vieja.run(CREATE_DIARIO);
+          await vieja.run(CREATE_DIARIO_INDEX);
+          return;
+        }
+        // Rows kept before have neither: they settle on the window counted from the restart.
+        await vieja.run('ALTER TABLE diario ADD COLUMN contexto TEXT');
+        await vieja.run('ALTER TABLE diario ADD COLUMN salida_servidor INTEGER');
       },
     });
     // A write-ahead log commits with one sync of the log instead of the rollback journal's

@@ -21,7 +21,7 @@ export class FetchTransport implements HttpTransport {
         signal: request.signal,
       });
       const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, body };
+      return { status: response.status, body, date: response.headers.get('date') };
     } catch (error) {
       // The caller gave up: that is its time limit, never a socket failure.
       if (request.signal.aborted || isAbortError(error)) throw error;

@@ -63,6 +63,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   body: Uint8Array;
+  /** The answer's Date header as received: the server's clock. */
+  date?: string | null;
 }
 
 /**

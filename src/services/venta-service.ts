@@ -1,3 +1,4 @@
+import type { GetOptions } from '../core/api-client';
 import { type JsonObject, member, real, textForm } from '../core/json';
 import { parcelTaxSplit, sumInOrder, type TaxSplit, ticketTaxSplit } from '../core/money';
 import { listOf } from '../models/decode';
@@ -221,7 +222,7 @@ export class VentaService {
     );
   }
 
-  async getBuscarEnco(args: BuscarEncoArgs): Promise<EncomiendaBusqueda[]> {
+  async getBuscarEnco(args: BuscarEncoArgs, options?: GetOptions): Promise<EncomiendaBusqueda[]> {
     const query: [string, string][] = [
       ['fec_ini', args.fecIni],
       ['fec_fin', args.fecFin],
@@ -232,7 +233,7 @@ export class VentaService {
     if (args.factura !== undefined && args.factura !== null)
       query.push(['factura', String(args.factura)]);
     const client = await Api.client();
-    const answer = await client.get('/getBuscarEnco', query);
+    const answer = await client.get('/getBuscarEnco', query, options);
     return listOf(answer, 'Encomiendas', EncomiendaBusqueda.fromJson);
   }
 
@@ -241,13 +242,22 @@ export class VentaService {
     return EntregaResultado.fromJson(await client.post('/setEntregaEnco', Cuerpos.entrega(args)));
   }
 
-  async getReporteUsuario(fecIni: string, fecFin: string, usuId: number): Promise<ReporteUsuario> {
+  async getReporteUsuario(
+    fecIni: string,
+    fecFin: string,
+    usuId: number,
+    options?: GetOptions,
+  ): Promise<ReporteUsuario> {
     const client = await Api.client();
-    const answer = await client.get('/getReporteUsuario', [
-      ['fec_ini', fecIni],
-      ['fec_fin', fecFin],
-      ['usu_id', String(usuId)],
-    ]);
+    const answer = await client.get(
+      '/getReporteUsuario',
+      [
+        ['fec_ini', fecIni],
+        ['fec_fin', fecFin],
+        ['usu_id', String(usuId)],
+      ],
+      options,
+    );
     return ReporteUsuario.fromJson(answer);
   }
 }

@@ -196,7 +196,9 @@ export interface RecordedRequest {
   body: string | undefined;
 }
 
-export type ScriptedAnswer = { status?: number; body?: string | Uint8Array } | { error: unknown };
+export type ScriptedAnswer =
+  | { status?: number; body?: string | Uint8Array; date?: string }
+  | { error: unknown };
 
 export type ScriptedHandler = (
   request: RecordedRequest,
@@ -243,6 +245,7 @@ export class ScriptedHttpTransport implements HttpTransport {
     return {
       status: answer.status ?? 200,
       body: typeof body === 'string' ? new TextEncoder().encode(body) : new Uint8Array(body),
+      date: answer.date ?? null,
     };
   }
 }

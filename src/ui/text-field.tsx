@@ -1,6 +1,7 @@
 import { type ComponentProps, memo, useCallback } from 'react';
 import { TextInput } from 'react-native-paper';
 
+import { sinInvisibles } from '../core/texto';
 import { iconSource, type IconSpec } from './icon';
 
 /**
@@ -36,12 +37,6 @@ export type TextFieldProps = ComponentProps<typeof TextInput> & {
   maxLength: number;
 };
 
-// What never belongs in a typed value: control characters (C0, DEL, C1: a printer runs
-// ESC and GS as commands), the bidirectional controls (a name shown reversed on screen
-// prints in its real order) and the zero-width characters (a name of only those looks
-// empty and is not). No field is multiline, so line breaks go too.
-const INVISIBLE = /[\x00-\x1f\x7f-\x9f\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/g;
-
 /**
  * The app's text field: outlined unless a screen says otherwise, and labelled for
  * screen readers (and tests) by its visible label. Memoised: with a stable handler it is
@@ -62,7 +57,7 @@ export const TextField = memo(function TextField({
   ...rest
 }: TextFieldProps) {
   const handOn = useCallback(
-    (text: string) => onChangeText?.(text.replace(INVISIBLE, '')),
+    (text: string) => onChangeText?.(sinInvisibles(text)),
     [onChangeText],
   );
   return (

@@ -2,6 +2,7 @@
 // amounts and the steps after the server's answer. Once a success answer has arrived the sale is done: whatever
 // fails on the phone afterwards is recorded as a warning for the clerk, never as a
 // reason to leave the sale ready to be sent again.
+import type { Anotacion } from '../../core/diario-ventas';
 import { messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { stringifyJson } from '../../core/json';
@@ -16,9 +17,9 @@ import type { ViajeDisponible } from '../../models/viaje';
 import { boletoTaxSplit, Cuerpos, type VenderBoletoArgs } from '../../services/venta-service';
 import { type DatosBoleto, TicketBuilder } from '../print/print-service';
 import { CONSUMIDOR_FINAL } from '../venta/identificacion';
+import { pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
 import {
   antesDeVender,
-  asentarEnDiario,
   type EntornoVenta,
   enviarVenta,
   type Impresion,
@@ -27,11 +28,10 @@ import {
   oracion,
 } from '../venta/tras-venta';
 import {
+  conteoGuardado,
   MensajesVerificacion,
-  salida,
   textoSinConfirmar,
   type Verificacion,
-  verificarPorConteo,
 } from '../venta/verificacion';
 
 export const Mensajes = {
@@ -266,7 +266,6 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
   if (preparacion === 'cancelar') return { estado: 'abandonada' };
   const { entrada } = venta;
   const { base12, iva } = boletoTaxSplit(venta.detalles);
-  const asientos = entrada.pasajeros.length;
   const args: VenderBoletoArgs = {
     sucId: entrada.sucId,
     punId: entrada.punId,
@@ -281,42 +280,34 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
     usuId: entrada.usuId,
     detalles: venta.detalles,
   };
-  const enviada = salida(entorno.espera);
   const viaje = SeatDb.tripKey(entrada.sucId, entrada.viaje.fecha, entrada.viaje.frecId);
+  const anotacion: Anotacion = {
+    clase: 'boleto',
+    punId: entrada.punId,
+    usuId: entrada.usuId,
+    viaje,
+    solicitud: stringifyJson(Cuerpos.ventaBoleto(args)),
+    antes: conteoGuardado(antes),
+    contexto: null,
+  };
   const envio = await enviarVenta(
     () => entorno.ventaService.venderBoleto(args),
-    {
-      clase: 'boleto',
-      punId: entrada.punId,
-      usuId: entrada.usuId,
-      viaje,
-      solicitud: stringifyJson(Cuerpos.ventaBoleto(args)),
-      antes: antes === null ? null : JSON.stringify(antes),
-    },
+    anotacion,
     (resultado) => impresionBoleto(venta, resultado),
     // The seats go in the answer's own transaction: the sale costs one sync.
-    SeatDb.ventaSql(viaje, entrada.pasajeros),
+    { junto: SeatDb.ventaSql(viaje, entrada.pasajeros), espera: entorno.espera, antes },
   );
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'sin-confirmar') {
-    const { fila } = envio;
+    const pendiente = pendienteDeEnvio(anotacion, envio.fila, antes, envio.salida);
     return {
       estado: 'sin-confirmar',
       mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
       // The protocol reads no trip's sold seats: the report's count is the witness.
-      verificar: () =>
-        asentarEnDiario(
-          fila,
-          verificarPorConteo(
-            entorno.conteo,
-            antes,
-            'boletos',
-            asientos,
-            enviada,
-            entorno.espera,
-            () => sinComprobante(venta),
-          ),
-        ),
+      verificar: async () => {
+        const v = await verificarEnvio(entorno, pendiente);
+        return v.estado === 'registrada' ? { ...v, hecho: await sinComprobante(venta) } : v;
+      },
     };
   }
   if (envio.estado === 'ilegible') {

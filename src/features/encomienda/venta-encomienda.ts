@@ -2,7 +2,7 @@
 // server's answer. Once a success answer has arrived the shipment is sold: whatever
 // fails on the phone afterwards becomes one warning for the clerk and the form is
 // cleared, so pressing the button again can never send the same parcel twice.
-import { DiarioVentas } from '../../core/diario-ventas';
+import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
 import { ChangesInFlight } from '../../core/in-flight';
 import { stringifyJson } from '../../core/json';
 import { marcarVenta } from '../../core/marcas';
@@ -23,10 +23,9 @@ import {
   type TipoIdentificacion,
   TIPOS_IDENTIFICACION,
 } from '../venta/identificacion';
+import { contextoGuardado, pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
 import {
-  aceptacionDe,
   antesDeVender,
-  asentarEnDiario,
   componerTrabajo,
   type EntornoVenta,
   enviarVenta,
@@ -35,12 +34,12 @@ import {
   mensajeIlegible,
 } from '../venta/tras-venta';
 import {
+  conteoGuardado,
   MensajesVerificacion,
-  salida,
   textoSinConfirmar,
   type Verificacion,
 } from '../venta/verificacion';
-import { EncomiendasDelTelefono, verificarEncomienda } from './verificacion-encomienda';
+import { EncomiendasDelTelefono } from './verificacion-encomienda';
 
 export const Mensajes = {
   sinDestino: 'Seleccione un destino.',
@@ -133,11 +132,14 @@ export function totalItems(items: readonly ItemFila[]): number {
   return sumInOrder(items.map((item) => DetalleEncomienda.precioDe(item.precio) ?? 0));
 }
 
+/** The waybill's texts of a shipment; the answer brings its key, invoice and total. */
+export type DatosGuia = Omit<DatosEncomienda, 'claveAcceso' | 'factura' | 'total'>;
+
 /** A shipment that passed the checks: the request, and the waybill's texts as sent. */
 export interface EncomiendaLista {
   args: VenderEncomiendaArgs;
   /** Taken when the button is pressed, so the waybill shows what the server sold. */
-  guia: Omit<DatosEncomienda, 'claveAcceso' | 'factura' | 'total'>;
+  guia: DatosGuia;
 }
 
 const opcional = (texto: string): string | null => (texto.trim() === '' ? null : texto.trim());
@@ -231,10 +233,10 @@ export type Desenlace =
   /** The screen closed while the sale ran. */
   | { estado: 'abandonada' };
 
-const impresionGuia = (lista: EncomiendaLista, resultado: ResultadoVenta): Impresion => ({
+const impresionGuia = (guia: DatosGuia, resultado: ResultadoVenta): Impresion => ({
   componer: () =>
     TicketBuilder.encomienda({
-      ...lista.guia,
+      ...guia,
       claveAcceso: resultado.claveAcceso,
       factura: String(resultado.factura),
       total: resultado.total,
@@ -264,34 +266,35 @@ async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<De
   const { preparacion, antes } = await antesDeVender(entorno);
   if (preparacion === 'cancelar') return { estado: 'abandonada' };
   const imprimir = preparacion === 'imprimir';
-  const enviada = salida(entorno.espera);
+  const anotacion: Anotacion = {
+    clase: 'encomienda',
+    punId: lista.args.punId,
+    usuId: lista.args.usuId,
+    viaje: null,
+    solicitud: stringifyJson(Cuerpos.ventaEncomienda(lista.args)),
+    antes: conteoGuardado(antes),
+    // What the waybill names that the body does not: a parcel found later prints from it.
+    contexto: contextoGuardado({ destino: lista.guia.destino, ruta: lista.guia.ruta }),
+  };
   const envio = await enviarVenta(
     () => entorno.ventaService.venderEncomienda(lista.args),
-    {
-      clase: 'encomienda',
-      punId: lista.args.punId,
-      usuId: lista.args.usuId,
-      viaje: null,
-      solicitud: stringifyJson(Cuerpos.ventaEncomienda(lista.args)),
-      antes: antes === null ? null : JSON.stringify(antes),
-    },
-    (resultado) => impresionGuia(lista, resultado),
+    anotacion,
+    (resultado) => impresionGuia(lista.guia, resultado),
+    { espera: entorno.espera, antes },
   );
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'sin-confirmar') {
     const { fila } = envio;
+    const pendiente = pendienteDeEnvio(anotacion, fila, antes, envio.salida);
     return {
       estado: 'sin-confirmar',
       mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
-      verificar: () =>
-        asentarEnDiario(fila, verificarEncomienda(entorno, lista, antes, enviada), (hallada) =>
-          hallada === null ? null : aceptacionDe(hallada),
-        ),
+      verificar: () => verificarEnvio(entorno, pendiente),
       concluir: (hallada) =>
         ChangesInFlight.track(async () =>
           hallada === null
             ? { estado: 'hecha', mensaje: MensajesVerificacion.sinComprobante }
-            : terminar(entorno, hallada, await guiaHallada(lista, hallada, fila), fila, imprimir),
+            : emitirHallada(entorno, lista.guia, hallada, fila, imprimir),
         ),
     };
   }
@@ -303,21 +306,50 @@ async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<De
 
 type Guia = { trabajo: Uint8Array | null; avisos: string[] };
 
-/** The waybill of a parcel the check found, kept in its row before it prints. */
-async function guiaHallada(
-  lista: EncomiendaLista,
+/** The waybill's texts of a parcel whose answer was lost, from its body and row as kept. */
+export function guiaDeEnvio(
+  cuerpo: Readonly<Record<string, unknown>>,
+  contexto: Readonly<Record<string, unknown>>,
+): DatosGuia {
+  const texto = (valor: unknown) => (typeof valor === 'string' ? valor : '');
+  const detalles = Array.isArray(cuerpo.detalles) ? (cuerpo.detalles as unknown[]) : [];
+  return {
+    destinatario: texto(cuerpo.dest_razon),
+    destino: texto(contexto.destino),
+    fecha: texto(cuerpo.fecha),
+    items: detalles.map((d) => {
+      const linea = typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {};
+      return {
+        desc: texto(linea.det_desc),
+        cant: String(linea.det_cant ?? ''),
+        precio: typeof linea.det_precio === 'number' ? fixed2(linea.det_precio) : '',
+      };
+    }),
+    remitente: texto(cuerpo.razon),
+    ruta: texto(contexto.ruta),
+  };
+}
+
+/**
+ * A parcel a settlement found at its destination: its waybill, of what was sent under
+ * the invoice found, kept in its row, printed once, then the receipt, as for any sale.
+ */
+export async function emitirHallada(
+  entorno: Pick<EntornoVenta, 'mounted' | 'mostrarComprobante'>,
+  guia: DatosGuia,
   hallada: ResultadoVenta,
   fila: number | null,
-): Promise<Guia> {
+  imprimir = true,
+): Promise<Desenlace> {
   const avisos: string[] = [];
-  const trabajo = await componerTrabajo(hallada, impresionGuia(lista, hallada), avisos);
+  const trabajo = await componerTrabajo(hallada, impresionGuia(guia, hallada), avisos);
   if (trabajo !== null) await DiarioVentas.trabajo(fila, trabajo);
-  return { trabajo, avisos };
+  return terminar(entorno, hallada, { trabajo, avisos }, fila, imprimir);
 }
 
 /** A parcel the server holds: its waybill printed, then the receipt. */
 async function terminar(
-  entorno: EntornoVenta,
+  entorno: Pick<EntornoVenta, 'mounted' | 'mostrarComprobante'>,
   resultado: ResultadoVenta,
   guia: Guia,
   fila: number | null,

@@ -1,8 +1,8 @@
 // The parcel hand-over: which filters make a search, and the delivery with its
 // receipt. Once the server has accepted a delivery it is done: nothing that fails
 // afterwards on the phone may leave the parcel ready to be delivered again.
-import { DiarioVentas } from '../../core/diario-ventas';
-import { MensajesComunes, messageForError } from '../../core/errors';
+import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
+import { MensajesComunes } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { stringifyJson } from '../../core/json';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
@@ -18,15 +18,14 @@ import {
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { type AntesDeEnviar, impresoraLista } from '../print/impresora-lista';
 import { serverPrintJob } from '../print/print-service';
-import { asentarEnDiario, enviarAnotada } from '../venta/tras-venta';
+import { contextoGuardado, pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
+import { enviarAnotada } from '../venta/tras-venta';
 import {
-  entregaNoConfirmada,
+  ConteoVentas,
   type Espera,
   esperaDeLaApp,
+  leerReporteDe,
   MensajesVerificacion,
-  type Salida,
-  salida,
-  sinCambio,
   textoSinConfirmar,
   type Verificacion,
 } from '../venta/verificacion';
@@ -204,31 +203,6 @@ export type Entrega =
   | { estado: 'abandonada' };
 
 /**
- * The search that listed the parcel, run again: a parcel no longer waiting was
- * delivered; one still waiting was not, once the window since the request is over. Only
- * the parcel's id counts, wherever it appears in the list.
- */
-export async function verificarEntrega(
-  venta: VentaService,
-  encomienda: EncomiendaBusqueda,
-  busqueda: BuscarEncoArgs,
-  enviada: Salida,
-  espera: Espera,
-): Promise<Verificacion<true>> {
-  const leidoEn = espera.ahora();
-  let encontradas: readonly EncomiendaBusqueda[];
-  try {
-    encontradas = await venta.getBuscarEnco(busqueda);
-  } catch (error) {
-    return { estado: 'incierta', mensaje: entregaNoConfirmada(messageForError(error)) };
-  }
-  if (encontradas.some((e) => e.id === encomienda.id)) {
-    return sinCambio(enviada, leidoEn, MensajesVerificacion.entregaNoRegistrada);
-  }
-  return { estado: 'registrada', mensaje: MensajesVerificacion.entregaRegistrada, hecho: true };
-}
-
-/**
  * The server's receipt, and nothing else: absent data prints nothing, empty data is
  * an empty job. A failure here is not shown: the delivery is recorded either way.
  */
@@ -294,32 +268,39 @@ async function entregar(
     observacion: retiro.observacion,
     usuId: usuario.usuId,
   };
-  const enviada = salida(espera);
-  const envio = await enviarAnotada(
-    () => venta.setEntregaEnco(args),
-    {
-      clase: 'entrega',
-      punId: Session.punto?.punId ?? 0,
-      usuId: usuario.usuId,
-      viaje: null,
-      solicitud: stringifyJson(Cuerpos.entrega(args)),
-      antes: null,
-    },
-    () => null,
-    reciboDeEntrega,
-  );
+  const anotacion: Anotacion = {
+    clase: 'entrega',
+    punId: Session.punto?.punId ?? 0,
+    usuId: usuario.usuId,
+    viaje: null,
+    solicitud: stringifyJson(Cuerpos.entrega(args)),
+    antes: null,
+    // The search that listed the parcel settles a lost answer, from any door.
+    contexto: contextoGuardado({ busqueda }),
+  };
+  const envio = await enviarAnotada(() => venta.setEntregaEnco(args), anotacion, () => null, {
+    preparar: reciboDeEntrega,
+    espera,
+  });
   switch (envio.estado) {
     case 'ilegible':
       return { estado: 'ilegible', mensaje: Mensajes.ilegible };
     case 'no-aceptada':
       return envio;
     case 'sin-confirmar': {
-      const { fila } = envio;
+      const pendiente = pendienteDeEnvio(anotacion, envio.fila, null, envio.salida);
+      const entorno = {
+        ventaService: venta,
+        conteo: new ConteoVentas(leerReporteDe(venta, usuario.usuId), espera),
+        espera,
+      };
       return {
         estado: 'sin-confirmar',
         mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.entregaPudoQuedar),
-        verificar: () =>
-          asentarEnDiario(fila, verificarEntrega(venta, encomienda, busqueda, enviada, espera)),
+        verificar: async () => {
+          const v = await verificarEnvio(entorno, pendiente);
+          return v.estado === 'registrada' ? { ...v, hecho: true } : v;
+        },
       };
     }
     case 'hecha': {

@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FilaDiario } from '../../core/diario-ventas';
-import { VentaService } from '../../services/venta-service';
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
 import { AppDialog } from '../../ui/dialog';
@@ -14,14 +13,12 @@ import { useQuestion } from '../../ui/use-question';
 import { showComprobanteDialog } from '../print/comprobante-host';
 import {
   accionDe,
-  type EntornoPendientes,
   imprimirPendiente,
-  mensajeRegistrada,
   MensajesPendientes,
   renglon,
   verificarPendiente,
 } from './ventas-pendientes';
-import { ConteoVentas, esperaDeLaApp } from './verificacion';
+import { type EntornoVerificacion, entornoVerificacion } from './verificacion';
 
 /**
  * `revisar` opens the dialog over the user's rows and resolves when the clerk leaves it;
@@ -29,17 +26,7 @@ import { ConteoVentas, esperaDeLaApp } from './verificacion';
  */
 export function useVentasPendientes(usuId: number) {
   const [abierta, preguntar] = useQuestion<readonly FilaDiario[], void>(undefined);
-  const [entorno] = useState((): EntornoPendientes => {
-    const ventaService = new VentaService();
-    const espera = esperaDeLaApp();
-    return {
-      espera,
-      conteo: new ConteoVentas(
-        ({ fecIni, fecFin }) => ventaService.getReporteUsuario(fecIni, fecFin, usuId),
-        () => espera.ahora(),
-      ),
-    };
-  });
+  const [entorno] = useState(() => entornoVerificacion(usuId));
   const revisar = useCallback((filas: readonly FilaDiario[]) => preguntar(filas), [preguntar]);
   const dialogo =
     abierta === null ? null : (
@@ -54,7 +41,7 @@ export function useVentasPendientes(usuId: number) {
 
 interface Props {
   filas: readonly FilaDiario[];
-  entorno: EntornoPendientes;
+  entorno: EntornoVerificacion;
   cerrar: () => void;
 }
 
@@ -82,11 +69,9 @@ function DialogoVentasPendientes({ filas: iniciales, entorno, cerrar }: Props) {
 
   const verificar = (fila: FilaDiario) =>
     void acciones.run(String(fila.id), async () => {
-      const v = await verificarPendiente(entorno, fila);
+      const v = await verificarPendiente(entorno, fila, showComprobanteDialog);
       switch (v.estado) {
         case 'registrada':
-          avisar(mensajeRegistrada(v), fila);
-          break;
         case 'no-registrada':
           avisar(v.mensaje, fila);
           break;

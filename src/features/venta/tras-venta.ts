@@ -13,7 +13,16 @@ import type { VentaService } from '../../services/venta-service';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { type AntesDeEnviar, impresoraLista, type Preparacion } from '../print/impresora-lista';
 import { serverPrintJob } from '../print/print-service';
-import type { Conteo, ConteoVentas, Espera, Verificacion } from './verificacion';
+import {
+  type Conteo,
+  type ConteoVentas,
+  type Espera,
+  esperaDeLaApp,
+  salida,
+  type Salida,
+  SalidasDeLaCorrida,
+  type Verificacion,
+} from './verificacion';
 
 /** What a sale flow needs from its screen; the printer is asked through it before the sale. */
 export interface EntornoVenta extends AntesDeEnviar {
@@ -85,7 +94,7 @@ export type Envio<T = ResultadoVenta> =
   /** Refused or never sent: nothing changed. The server client's message. */
   | { estado: 'no-aceptada'; mensaje: string }
   /** The server may have acted: it must be settled before it is sent again. */
-  | { estado: 'sin-confirmar'; mensaje: string; fila: number | null }
+  | { estado: 'sin-confirmar'; mensaje: string; fila: number | null; salida: Salida }
   /** The server acted, but its answer could not be read. */
   | { estado: 'ilegible'; error: unknown };
 
@@ -102,22 +111,36 @@ export const aceptacionDe = (resultado: ResultadoVenta): Aceptacion => ({
  */
 export type Preparar<T> = (resultado: T, avisos: string[]) => Promise<Uint8Array | null>;
 
+/** How a request is sent and timed, beyond its body and its answer. */
+export interface OpcionesEnvio<T> {
+  /** Composes the answer's job, written with it. */
+  preparar?: Preparar<T>;
+  /** What goes in the answer's own transaction (a ticket's seats): one sync for both. */
+  junto?: readonly SqlStatement[];
+  /** The clocks the send is timed on. */
+  espera?: Espera;
+  /** The count read right before the send: its answer's Date bounds the send in server time. */
+  antes?: Conteo | null;
+}
+
 /**
  * Sends a request that changes the server once; never throws. With `anotacion`, it is
  * written in the phone's journal right before it goes out, and its row follows the
  * answer: accepted (with what `aceptacion` keeps of it and the job `preparar` composed),
- * refused (kept as the clerk's trace), unknown, or removed when it was never sent.
+ * refused (kept as the clerk's trace), unknown (with when it went out), or removed when
+ * it was never sent.
  */
 export async function enviarAnotada<T>(
   enviar: () => Promise<T>,
   anotacion: Anotacion | undefined,
   aceptacion: (resultado: T) => Aceptacion | null,
-  preparar?: Preparar<T>,
-  /** What goes in the answer's own transaction (a ticket's seats): one sync for both. */
-  junto: readonly SqlStatement[] = [],
+  { preparar, junto = [], espera = esperaDeLaApp(), antes = null }: OpcionesEnvio<T> = {},
 ): Promise<Envio<T>> {
   const fila = anotacion === undefined ? null : await DiarioVentas.anotar(anotacion);
   marcarVenta('anotada');
+  // After the row is down, right before the request: silence counts from no earlier.
+  const enviada = salida(espera, antes);
+  SalidasDeLaCorrida.anotar(fila, enviada);
   let resultado: T;
   try {
     resultado = await enviar();
@@ -130,8 +153,8 @@ export async function enviarAnotada<T>(
     const mensaje = messageForError(error);
     switch (outcomeOf(error)) {
       case 'unknown':
-        await DiarioVentas.estado(fila, 'sin-confirmar');
-        return { estado: 'sin-confirmar', mensaje, fila };
+        await DiarioVentas.estado(fila, 'sin-confirmar', enviada.servidor);
+        return { estado: 'sin-confirmar', mensaje, fila, salida: enviada };
       case 'refused':
         await DiarioVentas.estado(fila, 'rechazada');
         return { estado: 'no-aceptada', mensaje };
@@ -156,15 +179,13 @@ export function enviarVenta(
   enviar: () => Promise<ResultadoVenta>,
   anotacion?: Anotacion,
   impresion?: (resultado: ResultadoVenta) => Impresion,
-  junto: readonly SqlStatement[] = [],
+  opciones: Omit<OpcionesEnvio<ResultadoVenta>, 'preparar'> = {},
 ): Promise<Envio> {
-  return enviarAnotada(
-    enviar,
-    anotacion,
-    aceptacionDe,
-    impresion && ((resultado, avisos) => componerTrabajo(resultado, impresion(resultado), avisos)),
-    junto,
-  );
+  return enviarAnotada(enviar, anotacion, aceptacionDe, {
+    ...opciones,
+    preparar:
+      impresion && ((resultado, avisos) => componerTrabajo(resultado, impresion(resultado), avisos)),
+  });
 }
 
 /**
@@ -243,7 +264,7 @@ export async function componerTrabajo(
  * before the receipt, which is then not shown.
  */
 export async function imprimirYMostrar(
-  entorno: EntornoVenta,
+  entorno: Pick<EntornoVenta, 'mounted' | 'mostrarComprobante'>,
   resultado: ResultadoVenta,
   trabajo: Uint8Array | null,
   /** Begins the warning when printing failed; none where the receipt is warning enough. */

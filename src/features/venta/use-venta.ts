@@ -2,13 +2,12 @@ import { type ReactNode, useMemo, useState } from 'react';
 
 import type { Destino } from '../../models/destino';
 import { OficinaService } from '../../services/oficina-service';
-import { VentaService } from '../../services/venta-service';
 import { showMessage } from '../../ui/snack-bar';
 import { useLoad } from '../../ui/use-load';
 import { showComprobanteDialog } from '../print/comprobante-host';
 import { useDialogoImpresora } from '../print/dialogo-impresora';
 import type { EntornoVenta } from './tras-venta';
-import { ConteoVentas, esperaDeLaApp } from './verificacion';
+import { entornoVerificacion } from './verificacion';
 
 const NINGUNO: readonly Destino[] = [];
 
@@ -33,15 +32,7 @@ export function useEntornoVenta(
   usuId: number,
 ): { entorno: EntornoVenta; dialogoImpresora: ReactNode } {
   const { preguntarImpresora, dialogo } = useDialogoImpresora('venta');
-  const [ventaService] = useState(() => new VentaService());
-  const [espera] = useState(esperaDeLaApp);
-  const [conteo] = useState(
-    () =>
-      new ConteoVentas(
-        ({ fecIni, fecFin }) => ventaService.getReporteUsuario(fecIni, fecFin, usuId),
-        () => espera.ahora(),
-      ),
-  );
+  const [{ ventaService, conteo, espera }] = useState(() => entornoVerificacion(usuId));
   const entorno = useMemo<EntornoVenta>(
     () => ({
       ventaService,

@@ -21,14 +21,12 @@ import {
   trabajoDeFila,
   ventaDeFila,
 } from './diario';
-import { asentarEnDiario } from './tras-venta';
+import { emitirHallada, guiaDeEnvio } from '../encomienda/venta-encomienda';
+import { pendienteDeFila, verificarEnvio } from './asentamiento';
 import {
-  type Conteo,
-  type ConteoVentas,
-  type Espera,
+  type EntornoVerificacion,
   MensajesVerificacion,
   type Verificacion,
-  verificarPorConteo,
 } from './verificacion';
 
 export const MensajesPendientes = {
@@ -158,6 +156,8 @@ export type MostrarComprobante = (
   bytes: Uint8Array,
   titulo: string,
   fila: number | null,
+  aviso?: string | null,
+  impresion?: Promise<string | null> | null,
 ) => Promise<void>;
 
 export type Impresa =
@@ -184,51 +184,48 @@ export function imprimirPendiente(fila: FilaDiario, mostrar: MostrarComprobante)
 
 // ---------------------------------------------------------------------------- settling
 
-/** What settling needs: the clerk's count and the clock. */
-export interface EntornoPendientes {
-  conteo: ConteoVentas;
-  espera: Espera;
-}
-
-function antesDe(fila: FilaDiario): Conteo | null {
-  if (fila.antes === null) return null;
-  try {
-    return JSON.parse(fila.antes) as Conteo;
-  } catch {
-    return null;
-  }
+/** How a row's settlement ended, in the clerk's words; `hecha` when it left the list. */
+export interface Asentada {
+  estado: Verificacion<unknown>['estado'];
+  mensaje: string;
 }
 
 /**
- * Settles an unknown row as the sale screens do, on the count kept in the row, timed
- * from when it was sent; the outcome is recorded in the row. A registered ticket's seats
- * go to the register.
+ * Settles an unknown row as its sale screen does, on the same witness, and records the
+ * verdict in the row. A registered ticket's seats go to the register; a parcel found at
+ * its destination gets its waybill printed once and its receipt, as on the sale screen.
  */
 export function verificarPendiente(
-  entorno: EntornoPendientes,
+  entorno: EntornoVerificacion,
   fila: FilaDiario,
-): Promise<Verificacion<null>> {
-  const boleto = fila.clase === 'boleto';
-  const cantidad = boleto ? Math.max(pasajerosDeSolicitud(fila.solicitud).length, 1) : 1;
-  return ChangesInFlight.track(() =>
-    asentarEnDiario(
+  mostrar: MostrarComprobante,
+): Promise<Asentada> {
+  return ChangesInFlight.track(async () => {
+    const p = pendienteDeFila(fila);
+    const v = await verificarEnvio(entorno, p);
+    if (v.estado !== 'registrada') return v;
+    if (fila.clase === 'boleto') {
+      await asentarAsientos({ ...fila, estado: 'registrada' }).catch(() => undefined);
+    }
+    if (fila.clase === 'entrega') return v;
+    if (v.hecho === null) return { estado: v.estado, mensaje: mensajeRegistrada(v) };
+    const emitida = await emitirHallada(
+      {
+        mounted: () => true,
+        mostrarComprobante: (venta, bytes, id, aviso, impresion) =>
+          mostrar(venta, bytes, TITULO_COMPROBANTE[fila.clase], id, aviso, impresion),
+      },
+      guiaDeEnvio(p.cuerpo, p.contexto),
+      v.hecho,
       fila.id,
-      verificarPorConteo(
-        entorno.conteo,
-        antesDe(fila),
-        boleto ? 'boletos' : 'encomiendas',
-        cantidad,
-        { silencioHasta: fila.enviadaEn + entorno.espera.ventanaMs },
-        entorno.espera,
-        async () => {
-          await asentarAsientos({ ...fila, estado: 'registrada' }).catch(() => undefined);
-          return null;
-        },
-      ),
-    ),
-  );
+    );
+    return {
+      estado: v.estado,
+      mensaje: emitida.estado === 'hecha' ? `${v.mensaje} ${emitida.mensaje}` : v.mensaje,
+    };
+  });
 }
 
-/** The clerk's message after a settlement that registered the sale. */
+/** The clerk's message after a settlement that registered a sale without its paper. */
 export const mensajeRegistrada = (v: { mensaje: string }) =>
   `${v.mensaje} ${MensajesVerificacion.sinComprobante}`;

@@ -9,7 +9,9 @@ import { lightFormat } from 'date-fns/lightFormat';
 import { buildSettings } from '../../config';
 import { formatDate } from '../../core/dates';
 import { messageForError } from '../../core/errors';
+import { INICIO_CORRIDA, monotono } from '../../core/reloj';
 import type { ReporteUsuario } from '../../models/reporte-usuario';
+import { VentaService } from '../../services/venta-service';
 import { oracion } from './tras-venta';
 
 export const MensajesVerificacion = {
@@ -55,38 +57,137 @@ export type Verificacion<T> =
 
 // ---------------------------------------------------------------------------- time
 
-/** The phone's clock and how long after a request the server may still commit it. */
+/**
+ * The clocks a verdict is timed on, and how long after a request the server may still
+ * commit it. `monotono` decides; `ahora`, the phone's wall clock, only dates the report
+ * and tells the clerk a time of day.
+ */
 export interface Espera {
   readonly ventanaMs: number;
   ahora(): number;
+  monotono(): number;
+  /** When this run of the app began, on `monotono`. */
+  readonly inicio: number;
 }
 
 export const esperaDeLaApp = (): Espera => ({
   ventanaMs: buildSettings.quietWindowS * 1000,
   ahora: () => Date.now(),
+  monotono,
+  inicio: INICIO_CORRIDA,
 });
 
-/** From when an unchanged witness proves that a request was lost. */
-export interface Salida {
-  readonly silencioHasta: number;
-}
+/** A Date header has whole seconds: the server's time lies up to one second past it. */
+const RESOLUCION_FECHA_MS = 1000;
 
-/** Taken right before the request is sent. */
-export function salida(espera: Espera): Salida {
-  return { silencioHasta: espera.ahora() + espera.ventanaMs };
+/** When a request went out, as far as clocks the phone cannot move tell. */
+export interface Salida {
+  /** On `monotono`, when this run of the app sent it; none for an earlier run's. */
+  readonly monotono: number | null;
+  /** On the server's clock, the latest it can have gone out; none when unknown. */
+  readonly servidor: number | null;
 }
 
 /**
- * An unchanged witness read from `leidoEn` on: not registered once the window is over,
- * else not yet confirmable. The read must start after the window, so `leidoEn` is taken
- * before it.
+ * The server's clock as one answer showed it: its Date (ms), and on `monotono` when the
+ * request went out and when the answer came.
  */
-export function sinCambio<T>(s: Salida, leidoEn: number, noRegistrada: string): Verificacion<T> {
-  if (leidoEn >= s.silencioHasta) return { estado: 'no-registrada', mensaje: noRegistrada };
+export interface RelojLeido {
+  readonly fecha: number;
+  readonly desde: number;
+  readonly hasta: number;
+}
+
+/**
+ * Taken right before the request is sent. `antes`: the count read right before it, whose
+ * answer's Date bounds the send on the server's clock (the request left at most the time
+ * since that read began after the server wrote it).
+ */
+export function salida(espera: Espera, antes: Conteo | null = null): Salida {
+  const ahora = espera.monotono();
+  const reloj = antes?.reloj ?? null;
+  return {
+    monotono: ahora,
+    servidor: reloj === null ? null : reloj.fecha + RESOLUCION_FECHA_MS + (ahora - reloj.desde),
+  };
+}
+
+/** The sends of this run, by journal row: a row read back from the journal finds its own. */
+export class SalidasDeLaCorrida {
+  private static salidas = new Map<number, Salida>();
+
+  static anotar(fila: number | null, s: Salida): void {
+    if (fila !== null) SalidasDeLaCorrida.salidas.set(fila, s);
+  }
+
+  /** This run's send of the row, else what the row kept of the server's clock. */
+  static de(fila: number, servidor: number | null): Salida {
+    return SalidasDeLaCorrida.salidas.get(fila) ?? { monotono: null, servidor };
+  }
+
+  static resetForTests(): void {
+    SalidasDeLaCorrida.salidas = new Map();
+  }
+}
+
+/** When a witness was read: on `monotono` before it went out, and its answer's clock. */
+export interface Lectura {
+  readonly desde: number;
+  readonly reloj: RelojLeido | null;
+}
+
+/**
+ * How long at least had passed since the send when the witness was read. Each clock gives
+ * a lower bound and the largest holds: the monotonic clock since the send, or since this
+ * run began for an earlier run's send (the full window again from a restart); the
+ * server's clock at the read's start (its Date less the read's round trip) less its
+ * latest moment of the send.
+ */
+export function transcurrido(espera: Espera, s: Salida, l: Lectura): number {
+  const porMonotono = l.desde - (s.monotono ?? espera.inicio);
+  const servidorAlLeer = l.reloj === null ? null : l.reloj.fecha - (l.reloj.hasta - l.reloj.desde);
+  const porServidor =
+    s.servidor === null || servidorAlLeer === null ? -Infinity : servidorAlLeer - s.servidor;
+  return Math.max(porMonotono, porServidor);
+}
+
+/**
+ * An unchanged witness: not registered once the window since the send is over at its
+ * read, else not yet confirmable, with the time of day to ask again.
+ */
+export function sinCambio<T>(
+  espera: Espera,
+  s: Salida,
+  l: Lectura,
+  noRegistrada: string,
+): Verificacion<T> {
+  const falta = espera.ventanaMs - transcurrido(espera, s, l);
+  if (falta <= 0) return { estado: 'no-registrada', mensaje: noRegistrada };
+  const desdeLaLectura = Math.max(0, espera.monotono() - l.desde);
+  const hora = espera.ahora() + Math.max(0, falta - desdeLaLectura);
+  // Rounded up to the second, so that asking at the time given is never too early.
   return {
     estado: 'pendiente',
-    mensaje: aunNoConfirmable(lightFormat(new Date(s.silencioHasta), 'HH:mm:ss')),
+    mensaje: aunNoConfirmable(lightFormat(new Date(Math.ceil(hora / 1000) * 1000), 'HH:mm:ss')),
   };
+}
+
+/**
+ * Reads a witness, timing it: `leer` is given the callback that takes its answer's Date.
+ * The read's moment is taken before it goes out.
+ */
+export async function leerTestigo<T>(
+  espera: Pick<Espera, 'monotono'>,
+  leer: (alResponder: (fecha: number | null) => void) => Promise<T>,
+): Promise<{ valor: T; lectura: Lectura }> {
+  const desde = espera.monotono();
+  const visto: { fecha: number | null } = { fecha: null };
+  const valor = await leer((fecha) => {
+    visto.fecha = fecha;
+  });
+  const { fecha } = visto;
+  const hasta = espera.monotono();
+  return { valor, lectura: { desde, reloj: fecha === null ? null : { fecha, desde, hasta } } };
 }
 
 // ---------------------------------------------------------------------------- the count
@@ -110,12 +211,45 @@ export interface Conteo {
   readonly rango: Rango;
   readonly boletos: number;
   readonly encomiendas: number;
+  /** The server's clock when it was read, in this run; none when its answer had no Date. */
+  readonly reloj?: RelojLeido | null;
 }
 
-export type LeerReporte = (rango: Rango) => Promise<ReporteUsuario>;
+/** What the journal keeps of a count: the monotonic moments mean nothing to a later run. */
+export const conteoGuardado = (antes: Conteo | null): string | null =>
+  antes === null
+    ? null
+    : JSON.stringify({ rango: antes.rango, boletos: antes.boletos, encomiendas: antes.encomiendas });
+
+/** The count kept in a journal row; none when there is none or it does not read. */
+export function conteoDeFila(antes: string | null): Conteo | null {
+  if (antes === null) return null;
+  try {
+    const c = JSON.parse(antes) as Partial<Conteo> | null;
+    const rango = c?.rango;
+    if (
+      typeof c?.boletos !== 'number' ||
+      typeof c.encomiendas !== 'number' ||
+      typeof rango?.fecIni !== 'string' ||
+      typeof rango.fecFin !== 'string'
+    ) {
+      return null;
+    }
+    return { rango, boletos: c.boletos, encomiendas: c.encomiendas };
+  } catch {
+    return null;
+  }
+}
+
+/** Reads the report over a range; `alResponder` takes its answer's Date. */
+export type LeerReporte = (
+  rango: Rango,
+  alResponder?: (fecha: number | null) => void,
+) => Promise<ReporteUsuario>;
 
 export type Crecimiento =
-  { ok: true; antes: Conteo; crecio: number } | { ok: false; motivo: string };
+  | { ok: true; antes: Conteo; crecio: number; lectura: Lectura }
+  | { ok: false; motivo: string };
 
 /**
  * The clerk's count, read right before each sale is sent: never one kept from before,
@@ -124,15 +258,17 @@ export type Crecimiento =
 export class ConteoVentas {
   constructor(
     private readonly leer: LeerReporte,
-    private readonly ahora: () => number = () => Date.now(),
+    private readonly espera: Pick<Espera, 'ahora' | 'monotono'> = { ahora: Date.now, monotono },
   ) {}
 
   /** The count now, over the phone's three days; none when it cannot be read. Never throws. */
   async antes(): Promise<Conteo | null> {
-    const rango = rangoDeHoy(this.ahora());
+    const rango = rangoDeHoy(this.espera.ahora());
     try {
-      const reporte = await this.leer(rango);
-      return { rango, boletos: reporte.boletos, encomiendas: reporte.encomiendas };
+      const { valor, lectura } = await leerTestigo(this.espera, (alResponder) =>
+        this.leer(rango, alResponder),
+      );
+      return { rango, boletos: valor.boletos, encomiendas: valor.encomiendas, reloj: lectura.reloj };
     } catch {
       return null;
     }
@@ -142,13 +278,21 @@ export class ConteoVentas {
   async crecimiento(antes: Conteo | null, clase: ClaseVenta): Promise<Crecimiento> {
     if (antes === null) return { ok: false, motivo: 'no se leyó el reporte antes de la venta' };
     try {
-      const reporte = await this.leer(antes.rango);
-      return { ok: true, antes, crecio: reporte[clase] - antes[clase] };
+      const { valor, lectura } = await leerTestigo(this.espera, (alResponder) =>
+        this.leer(antes.rango, alResponder),
+      );
+      return { ok: true, antes, crecio: valor[clase] - antes[clase], lectura };
     } catch (error) {
       return { ok: false, motivo: messageForError(error) };
     }
   }
 }
+
+/** The report of `usuId` as the count reads it, through the sale screens' client. */
+export const leerReporteDe =
+  (ventaService: VentaService, usuId: number): LeerReporte =>
+  ({ fecIni, fecFin }, alResponder) =>
+    ventaService.getReporteUsuario(fecIni, fecFin, usuId, { onServerDate: alResponder });
 
 /** A check that could not tell, and why. */
 export const incierta = (motivo: string): Verificacion<never> => ({
@@ -163,16 +307,16 @@ export const otroCambio = (
 ) => `el reporte pasó de ${antes[clase]} a ${antes[clase] + crecio} ${clase}`;
 
 /**
- * What the count alone, read from `leidoEn`, says of a sale of `cantidad` of `clase`:
- * grown by exactly it, registered as the report counts it; unchanged, as the window
- * allows; grown otherwise, or unreadable, it cannot be told.
+ * What the count alone says of a sale of `cantidad` of `clase`: grown by exactly it,
+ * registered as the report counts it; unchanged, as the window allows; grown otherwise,
+ * or unreadable, it cannot be told.
  */
 export function segunConteo(
   c: Crecimiento,
   clase: ClaseVenta,
   cantidad: number,
   enviada: Salida,
-  leidoEn: number,
+  espera: Espera,
 ): Verificacion<null> {
   if (!c.ok) return incierta(c.motivo);
   if (c.crecio === cantidad) {
@@ -182,24 +326,20 @@ export function segunConteo(
       hecho: null,
     };
   }
-  if (c.crecio === 0) return sinCambio(enviada, leidoEn, MensajesVerificacion.noRegistrada);
+  if (c.crecio === 0) return sinCambio(espera, enviada, c.lectura, MensajesVerificacion.noRegistrada);
   return incierta(otroCambio(c, clase));
 }
 
-/**
- * Settles a sale on the report alone; when it is registered, `registrar` does what a
- * confirmed sale leaves behind.
- */
-export async function verificarPorConteo<T>(
-  conteo: ConteoVentas,
-  antes: Conteo | null,
-  clase: ClaseVenta,
-  cantidad: number,
-  enviada: Salida,
-  espera: Espera,
-  registrar: () => Promise<T>,
-): Promise<Verificacion<T>> {
-  const leidoEn = espera.ahora();
-  const v = segunConteo(await conteo.crecimiento(antes, clase), clase, cantidad, enviada, leidoEn);
-  return v.estado === 'registrada' ? { ...v, hecho: await registrar() } : v;
+/** What settling reads through: the sale client, the clerk's count and the clocks. */
+export interface EntornoVerificacion {
+  readonly ventaService: VentaService;
+  readonly conteo: ConteoVentas;
+  readonly espera: Espera;
+}
+
+/** A screen's own: its sale client, and the count of `usuId` read through it on the app's clocks. */
+export function entornoVerificacion(usuId: number): EntornoVerificacion {
+  const ventaService = new VentaService();
+  const espera = esperaDeLaApp();
+  return { ventaService, espera, conteo: new ConteoVentas(leerReporteDe(ventaService, usuId), espera) };
 }

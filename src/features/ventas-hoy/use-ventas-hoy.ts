@@ -3,22 +3,27 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import type { FilaDiario } from '../../core/diario-ventas';
+import { Session } from '../../core/session';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
+import { entornoVerificacion } from '../venta/verificacion';
 import { abrirVenta, filtrarVentas, type VentaListada, ventasDeHoy } from './ventas-hoy';
 
 interface EstadoVentasHoy {
   /** The search as typed. */
   readonly consulta: string;
+  /** The row being opened or settled. */
+  readonly abriendo: number | null;
 }
 
 const NINGUNA: readonly VentaListada[] = [];
 
 export function useVentasHoy() {
   const mounted = useMounted();
-  const [estado, setEstado] = useState<EstadoVentasHoy>({ consulta: '' });
+  const [estado, setEstado] = useState<EstadoVentasHoy>({ consulta: '', abriendo: null });
+  const [entorno] = useState(() => entornoVerificacion(Session.usuario?.usuId ?? 0));
   const ventas = useLoad(() => ventasDeHoy(), []);
   const { reload } = ventas;
 
@@ -28,12 +33,15 @@ export function useVentasHoy() {
   // Stable for the field: a keystroke redraws only the form.
   const buscar = useCallback((consulta: string) => setEstado((e) => ({ ...e, consulta })), []);
 
-  // One receipt at a time; read again once it closes, for the reprints it counted.
+  // Read again once a receipt closes or a settlement ends: the rows changed.
   const apertura = useAction(async (fila: FilaDiario) => {
-    const abierta = await abrirVenta(fila);
+    setEstado((e) => ({ ...e, abriendo: fila.id }));
+    const abierta = await abrirVenta(fila, entorno);
     if (!mounted()) return;
-    if (abierta.estado === 'hecha') await reload();
-    else if (abierta.mensaje !== null) showMessage(abierta.mensaje);
+    setEstado((e) => ({ ...e, abriendo: null }));
+    if (abierta.estado !== 'hecha') return;
+    if (abierta.mensaje !== null) showMessage(abierta.mensaje);
+    await reload();
   });
   const abrir = apertura.run;
   // Stable for the rows: a keystroke in the search redraws none of them.
@@ -42,6 +50,7 @@ export function useVentasHoy() {
 
   return {
     consulta: estado.consulta,
+    abriendo: estado.abriendo,
     ventas: listadas,
     /** Whether today has rows at all, whatever the search leaves. */
     hayVentas: todas.length > 0,

@@ -13,6 +13,7 @@ import type { IconSpec } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { LIMITS, TextField } from '../../ui/text-field';
 import { useVentasHoy } from './use-ventas-hoy';
+import { imprimible } from '../venta/diario';
 import { Mensajes, seAbre, type VentaListada } from './ventas-hoy';
 
 const ICONO: { readonly [C in ClaseDiario]: IconSpec } = {
@@ -27,15 +28,17 @@ const claveDe = (venta: VentaListada) => String(venta.fila.id);
 interface TarjetaVentaProps {
   venta: VentaListada;
   onAbrir: (fila: FilaDiario) => void;
+  /** Its settlement is running: said in place of its state. */
+  verificando: boolean;
 }
 
 /** One row; memoised, and every row gets the same handler, which takes the row. */
-const TarjetaVenta = memo(function TarjetaVenta({ venta, onAbrir }: TarjetaVentaProps) {
+const TarjetaVenta = memo(function TarjetaVenta({ venta, onAbrir, verificando }: TarjetaVentaProps) {
   const { fila } = venta;
   return (
     <ActionCard
       title={venta.titulo}
-      subtitle={venta.subtitulo}
+      subtitle={verificando ? Mensajes.verificando : venta.subtitulo}
       icon={ICONO[fila.clase]}
       onPress={seAbre(fila) ? () => onAbrir(fila) : undefined}
       testID={`venta-${fila.id}`}
@@ -45,10 +48,16 @@ const TarjetaVenta = memo(function TarjetaVenta({ venta, onAbrir }: TarjetaVenta
 
 export function VentasHoyPage(_props: ScreenProps<'VentasHoy'>) {
   const ventasHoy = useVentasHoy();
-  const { _abrirFila } = ventasHoy;
+  const { _abrirFila, abriendo } = ventasHoy;
   const renderVenta = useCallback<ListRenderItem<VentaListada>>(
-    ({ item }) => <TarjetaVenta venta={item} onAbrir={_abrirFila} />,
-    [_abrirFila],
+    ({ item }) => (
+      <TarjetaVenta
+        venta={item}
+        onAbrir={_abrirFila}
+        verificando={abriendo === item.fila.id && !imprimible(item.fila)}
+      />
+    ),
+    [_abrirFila, abriendo],
   );
 
   if (ventasHoy.cargando) {

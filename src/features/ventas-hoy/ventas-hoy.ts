@@ -13,10 +13,12 @@ import {
   trabajoDeFila,
   ventaDeFila,
 } from '../venta/diario';
+import { verificarPendiente } from '../venta/ventas-pendientes';
+import type { EntornoVerificacion } from '../venta/verificacion';
 
 export const Mensajes = {
   vacia: 'No hay ventas hoy en este teléfono.',
-  verificar: 'Abra el punto de venta para verificar esta venta.',
+  verificando: 'Verificando…',
 } as const;
 
 /** A row as the list draws and searches it. */
@@ -37,7 +39,7 @@ export function estadoDe(fila: FilaDiario): string {
       return 'Sin imprimir';
     case 'enviada':
     case 'sin-confirmar':
-      return 'Sin confirmar';
+      return 'Sin confirmar: toque para verificar';
     case 'rechazada':
       return 'Rechazada';
     case 'no-registrada':
@@ -108,18 +110,22 @@ export async function ventasDeHoy(now: Date = new Date()): Promise<VentaListada[
   return filas.map(listarVenta);
 }
 
-/** Whether a tap on the row does something: its receipt, or where to verify it. */
+/** Whether a tap on the row does something: its receipt, or its settlement. */
 export const seAbre = (fila: FilaDiario): boolean =>
   imprimible(fila) || fila.estado === 'enviada' || fila.estado === 'sin-confirmar';
 
 /** `mensaje`: what the clerk is told; none for a row that opens nothing (refused, not made). */
-export type Apertura = { estado: 'hecha' } | { estado: 'no-aceptada'; mensaje: string | null };
+export type Apertura = { estado: 'hecha'; mensaje: string | null } | { estado: 'no-aceptada' };
 
 /**
  * The receipt of an accepted row, its reprints counted on the row; resolves when the
- * clerk closes it. An unknown row is verified on its point of sale, where the dialog is.
+ * clerk closes it. An unknown row is settled here as on its sale screen: a parcel found
+ * gets its waybill and receipt.
  */
-export async function abrirVenta(fila: FilaDiario): Promise<Apertura> {
+export async function abrirVenta(
+  fila: FilaDiario,
+  entorno: EntornoVerificacion,
+): Promise<Apertura> {
   if (imprimible(fila)) {
     await showComprobanteDialog(
       ventaDeFila(fila),
@@ -127,10 +133,11 @@ export async function abrirVenta(fila: FilaDiario): Promise<Apertura> {
       TITULO_COMPROBANTE[fila.clase],
       fila.id,
     );
-    return { estado: 'hecha' };
+    return { estado: 'hecha', mensaje: null };
   }
   if (fila.estado === 'enviada' || fila.estado === 'sin-confirmar') {
-    return { estado: 'no-aceptada', mensaje: Mensajes.verificar };
+    const asentada = await verificarPendiente(entorno, fila, showComprobanteDialog);
+    return { estado: 'hecha', mensaje: asentada.mensaje };
   }
-  return { estado: 'no-aceptada', mensaje: null };
+  return { estado: 'no-aceptada' };
 }

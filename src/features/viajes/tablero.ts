@@ -407,16 +407,19 @@ async function despacharEImprimir(
       viaje: SeatDb.tripKey(sucId, viaje.fecha, viaje.frecId),
       solicitud: stringifyJson(Cuerpos.despacho(args)),
       antes: null,
+      contexto: null,
     },
     () => null,
-    async (resultado, avisos) => {
-      if (impresora === null) return null;
-      try {
-        return await trabajoDespacho(resultado, usuario.nick);
-      } catch (error) {
-        avisos.push(messageForError(error));
-        return null;
-      }
+    {
+      preparar: async (resultado, avisos) => {
+        if (impresora === null) return null;
+        try {
+          return await trabajoDespacho(resultado, usuario.nick);
+        } catch (error) {
+          avisos.push(messageForError(error));
+          return null;
+        }
+      },
     },
   );
   if (envio.estado === 'ilegible') {

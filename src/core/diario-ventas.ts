@@ -93,6 +93,24 @@ function fila(row: Row): FilaDiario {
   };
 }
 
+/** The body as sent, with the server's keys; empty when it does not read as an object. */
+export function cuerpoDe(solicitud: string): Record<string, unknown> {
+  try {
+    const json: unknown = JSON.parse(solicitud);
+    return typeof json === 'object' && json !== null && !Array.isArray(json)
+      ? (json as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The lines of a sale's body ("detalles"); none when it has none. */
+export function detallesDe(solicitud: string): unknown[] {
+  const { detalles } = cuerpoDe(solicitud);
+  return Array.isArray(detalles) ? detalles : [];
+}
+
 /**
  * Every write is best effort: a phone whose database fails still sells, as it did before
  * the journal. Each resolves once the row is on disk, or at once when it could not be.

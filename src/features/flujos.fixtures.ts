@@ -97,13 +97,31 @@ const boleto: Flujo = {
   iniciar: (entorno) => venderBoletos(entorno, ventaLista()),
 };
 
+/** The parcel as its destination's search lists it once the server made it. */
+const LISTADA = {
+  cabecera: {
+    id: VENTA.clave_acceso,
+    dni: '1712345678',
+    razon: 'Ana Pérez',
+    dest_dni: '0923456789',
+    dest_razon: 'Luis Mora',
+    descrip: 'Guayaquil',
+    total: 5,
+  },
+  detalle: [{ cantidad: 1, descripcion: 'Caja' }],
+};
+
 const encomienda: Flujo = {
   nombre: 'a parcel sale',
   clase: 'encomienda',
   punId: PARAMS.punId,
   ruta: '/setCrearVentaEnco',
   respuesta: ok(VENTA),
-  lecturas: {},
+  // What settles it when its answer is lost: the parcel at its destination.
+  lecturas: {
+    '/getOficinasEnco': ok({ Oficinas: [{ id: 8, descripcion: 'Guayaquil' }] }),
+    '/getBuscarEnco': ok({ Encomiendas: [LISTADA] }),
+  },
   conRecibo: true,
   trabajo: () => guia(),
   iniciar: (entorno) => emitirEncomienda(entorno, encomiendaLista()),

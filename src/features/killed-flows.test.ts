@@ -6,7 +6,6 @@ import { DiarioVentas } from '../core/diario-ventas';
 import { PhoneDb } from '../core/phone-db';
 import { SeatDb } from '../core/seat-db';
 import { Punto } from '../models/usuario';
-import { VentaService } from '../services/venta-service';
 import { deferred } from '../testing/deferred';
 import type { ScriptedAnswer } from '../testing/fakes';
 import { SIN_PREGUNTAS } from '../testing/impresora';
@@ -23,7 +22,7 @@ import {
   leerPendientes,
   verificarPendiente,
 } from './venta/ventas-pendientes';
-import { ConteoVentas, esperaDeLaApp } from './venta/verificacion';
+import { entornoVerificacion, SalidasDeLaCorrida } from './venta/verificacion';
 
 const fakes = fakesPerTest(() =>
   signInAt(new Punto(PUNTO, 'Boletería', 'BOLETO'), { printer: true }),
@@ -96,13 +95,8 @@ async function asientosDe(flujo: Flujo): Promise<number[]> {
 }
 
 function entorno(): EntornoVenta {
-  const ventaService = new VentaService();
   return {
-    ventaService,
-    conteo: new ConteoVentas(({ fecIni, fecFin }) =>
-      ventaService.getReporteUsuario(fecIni, fecFin, USUARIO),
-    ),
-    espera: esperaDeLaApp(),
+    ...entornoVerificacion(USUARIO),
     mounted: () => true,
     mostrarComprobante: async () => {},
     ...SIN_PREGUNTAS,
@@ -117,6 +111,7 @@ afterEach(() => jest.useRealTimers());
 function matar(): void {
   jest.clearAllTimers();
   PhoneDb.resetForTests();
+  SalidasDeLaCorrida.resetForTests();
   BluetoothPrinter.resetForTests();
   jest.restoreAllMocks();
   delete (fakes.printer as { write?: unknown }).write;
@@ -139,12 +134,10 @@ async function matarYReabrir(flujo: Flujo, paso: Paso) {
   const abiertas = await leerPendientes(USUARIO, flujo.punId);
   const filas = abiertas.estado === 'hecha' ? abiertas.filas : [];
   const recibos: Uint8Array[] = [];
+  const mostrar = async (_venta: unknown, bytes: Uint8Array) => void recibos.push(bytes);
   for (const fila of filas) {
-    if (accionDe(fila) === 'imprimir') {
-      await imprimirPendiente(fila, async (_venta, bytes) => void recibos.push(bytes));
-    } else {
-      await verificarPendiente(entorno(), fila);
-    }
+    if (accionDe(fila) === 'imprimir') await imprimirPendiente(fila, mostrar);
+    else await verificarPendiente(entorno(), fila, mostrar);
   }
   return { filas, escritoAntes, recibos };
 }
@@ -157,7 +150,8 @@ describe.each(FLUJOS)('$nombre killed', (flujo) => {
 
     const trabajo = await flujo.trabajo();
     const impreso = fakes.printer.written.slice(escritoAntes.length);
-    if (ofrecido === 'imprimir') {
+    // A parcel the settlement finds at its destination gets its waybill as on its screen.
+    if (ofrecido === 'imprimir' || (ofrecido === 'verificar' && flujo.clase === 'encomienda')) {
       // The very bytes of the first print, once, with the receipt dialog where it has one.
       expect(impreso).toEqual(trabajo);
       expect(recibos).toEqual([trabajo]);

@@ -2,6 +2,7 @@
 import { SeatDb } from '../core/seat-db';
 import { Session } from '../core/session';
 import { EncomiendasDelTelefono } from '../features/encomienda/verificacion-encomienda';
+import { SalidasDeLaCorrida } from '../features/venta/verificacion';
 import { BluetoothPrinter } from '../features/print/bluetooth-printer';
 import { installPorts, type PlatformPorts } from '../platform';
 import { Api } from '../services/api';
@@ -68,6 +69,7 @@ export function resetHolders(): void {
   Api.resetForTests();
   SeatDb.resetForTests();
   EncomiendasDelTelefono.resetForTests();
+  SalidasDeLaCorrida.resetForTests();
 }
 
 /**

@@ -10,6 +10,7 @@ import {
 } from '../../../sandbox/testing';
 import { ApiClient } from '../../core/api-client';
 import { parcelTaxSplit } from '../../core/money';
+import { PhoneDb } from '../../core/phone-db';
 import { Session } from '../../core/session';
 import { Api } from '../../services/api';
 import { OficinaService } from '../../services/oficina-service';
@@ -17,15 +18,23 @@ import { VentaService } from '../../services/venta-service';
 import { NodeHttpTransport } from '../../testing/fakes';
 import { SIN_PAPEL, SIN_PREGUNTAS } from '../../testing/impresora';
 import { installFakes, resetHolders } from '../../testing/platform';
+import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { TicketBuilder } from '../print/print-service';
 import type { EntornoVenta } from '../venta/tras-venta';
-import { ConteoVentas, type Espera } from '../venta/verificacion';
+import { leerPendientes, verificarPendiente } from '../venta/ventas-pendientes';
+import {
+  ConteoVentas,
+  type Espera,
+  leerReporteDe,
+  SalidasDeLaCorrida,
+} from '../venta/verificacion';
 import {
   type Desenlace,
   emitirEncomienda,
   formularioVacio,
   revisarEncomienda,
 } from './venta-encomienda';
+import { EncomiendasDelTelefono } from './verificacion-encomienda';
 
 const sandbox = setUpSandbox();
 const server = apiJson(sandbox);
@@ -43,25 +52,49 @@ beforeEach(() => {
   Session.printerName = PRINTER.name;
   Session.printerMac = PRINTER.mac;
 });
+// A connection kept open for the next job holds a timer.
+afterEach(() => BluetoothPrinter.resetForTests());
 
-/** A phone whose clock runs `desfase` ahead of the server's and can be moved on. */
+/**
+ * A run of the app on a phone whose wall clock is `desfase` off the server's: `pasar` lets
+ * time go by, `saltar` moves only its wall clock, as the network or the clerk do.
+ */
 function telefono(desfase = 0) {
   let adelanto = desfase;
-  const espera: Espera = { ventanaMs: QUIET_WINDOW_MS, ahora: () => Date.now() + adelanto };
+  let transcurrido = 0;
+  const espera: Espera = {
+    ventanaMs: QUIET_WINDOW_MS,
+    ahora: () => Date.now() + adelanto,
+    monotono: () => performance.now() + transcurrido,
+    inicio: performance.now(),
+  };
   const ventaService = new VentaService();
   const recibos: number[] = [];
   const entorno: EntornoVenta = {
     ventaService,
-    conteo: new ConteoVentas(
-      ({ fecIni, fecFin }) => ventaService.getReporteUsuario(fecIni, fecFin, 101),
-      espera.ahora,
-    ),
+    conteo: new ConteoVentas(leerReporteDe(ventaService, 101), espera),
     espera,
     mounted: () => true,
     mostrarComprobante: async (venta) => void recibos.push(venta.factura),
     ...SIN_PREGUNTAS,
   };
-  return { entorno, recibos, pasar: (ms: number) => (adelanto += ms) };
+  return {
+    entorno,
+    recibos,
+    pasar: (ms: number) => {
+      adelanto += ms;
+      transcurrido += ms;
+    },
+    saltar: (ms: number) => (adelanto += ms),
+  };
+}
+
+/** The app killed and started again: only the phone's file is left. */
+function reiniciar() {
+  PhoneDb.resetForTests();
+  SalidasDeLaCorrida.resetForTests();
+  EncomiendasDelTelefono.resetForTests();
+  return telefono();
 }
 
 /** The seed's parcel trip from Quito today, a box of $7.50 to Ambato. */
@@ -85,15 +118,27 @@ async function envio(dni = '1712345678') {
   return { lista: revision.valor, fecha: viaje.fecha };
 }
 
-/** Another phone of the same user sells a parcel to Ambato: same amount, another sender. */
-async function otraSesionVende(fecha: string, dni = '1799999999') {
+/** The shipment `envio` sends, as another phone would send it too. */
+const MISMO_ENVIO = {
+  dni: '1712345678',
+  razon: 'Carla Ruiz',
+  dest_dni: '1804567890',
+  dest_razon: 'Pedro Vega',
+  detalles: [{ ...itemEncomienda(7.5, parcelTaxSplit(7.5).iva), det_desc: 'Caja' }],
+};
+
+/**
+ * Another phone of the same user sells a parcel to Ambato for $7.50: by default the same
+ * sender, recipient and total with another item; `cambios` makes it closer.
+ */
+async function otraSesionVende(fecha: string, cambios: Record<string, unknown> = {}) {
   const venta = await server.post(
     '/setCrearVentaEnco',
     ventaEncomienda(fecha, {
-      dni,
-      dest_dni: '1804567890',
+      ...MISMO_ENVIO,
       ...parcelTaxSplit(7.5),
       detalles: [itemEncomienda(7.5, parcelTaxSplit(7.5).iva)],
+      ...cambios,
     }),
   );
   expect(venta).toMatchObject({ success: true });
@@ -154,11 +199,15 @@ describe('a parcel sale whose answer was lost', () => {
     expect(await d.verificar()).toMatchObject({ estado: 'registrada' });
   });
 
-  it('is not registered only once the window since the send has passed', async () => {
-    const { entorno, pasar } = telefono();
+  it('is not registered only once the window since the send has passed, whatever the phone’s clock says', async () => {
+    const { entorno, pasar, saltar } = telefono();
     const { lista } = await envio();
     await armar('drop');
     const d = sinConfirmar(await emitirEncomienda(entorno, lista));
+    // The network sets the phone's clock ten minutes on, then back further.
+    saltar(10 * 60_000);
+    expect(await d.verificar()).toMatchObject({ estado: 'pendiente' });
+    saltar(-20 * 60_000);
 
     expect(await d.verificar()).toMatchObject({
       estado: 'pendiente',
@@ -209,7 +258,7 @@ describe('a parcel sale whose answer was lost', () => {
     expect(await d.verificar()).toMatchObject({ estado: 'no-registrada' });
   });
 
-  it('is never taken for a parcel the same user sold on another phone meanwhile', async () => {
+  it('is never taken for a parcel the same user sold on another phone meanwhile, to the same people for the same total', async () => {
     const { entorno, pasar } = telefono();
     const { lista, fecha } = await envio();
     await armar('drop');
@@ -228,8 +277,8 @@ describe('a parcel sale whose answer was lost', () => {
   it('is not taken for an older parcel of the same sender, recipient and total still waiting', async () => {
     const { entorno, pasar } = telefono();
     const { lista, fecha } = await envio();
-    // Sold before this sale, on another phone (or on this one before it restarted).
-    await otraSesionVende(fecha, '1712345678');
+    // Sold before this sale, on another phone.
+    await otraSesionVende(fecha, MISMO_ENVIO);
     await armar('drop');
     const d = sinConfirmar(await emitirEncomienda(entorno, lista));
     expect(await d.verificar()).toMatchObject({ estado: 'pendiente' });
@@ -237,17 +286,17 @@ describe('a parcel sale whose answer was lost', () => {
     expect(await d.verificar()).toMatchObject({ estado: 'no-registrada' });
   });
 
-  it('leaves out the parcels this phone sold before, and cannot choose between two others', async () => {
-    const { entorno } = telefono();
+  it('leaves out the parcels this phone sold before, across a restart, and cannot choose between two others', async () => {
     const { lista, fecha } = await envio();
-    // The same shipment sold once by this phone: known, so not this sale.
-    expect(await emitirEncomienda(entorno, lista)).toMatchObject({ estado: 'hecha' });
+    // The same shipment sold once by this phone: known from its journal, so not this sale.
+    expect(await emitirEncomienda(telefono().entorno, lista)).toMatchObject({ estado: 'hecha' });
+    const { entorno } = reiniciar();
     await armar('drop-after-commit');
     const d = sinConfirmar(await emitirEncomienda(entorno, lista));
     expect(await d.verificar()).toMatchObject({ estado: 'registrada' });
 
     // The same shipment from another phone too: two parcels could be this one.
-    await otraSesionVende(fecha, '1712345678');
+    await otraSesionVende(fecha, MISMO_ENVIO);
     await armar('drop-after-commit');
     const otra = sinConfirmar(await emitirEncomienda(entorno, lista));
     expect(await otra.verificar()).toEqual({
@@ -270,5 +319,72 @@ describe('a parcel sale whose answer was lost', () => {
         'No se pudo confirmar la venta: Respuesta inesperada del servidor. ' +
         'Revise el reporte de usuario antes de repetirla.',
     });
+  });
+});
+
+describe('a parcel sale left unsettled by a kill, settled from the journal', () => {
+  const abrirPunto = async () => {
+    const abiertas = await leerPendientes(101, 12);
+    if (abiertas.estado !== 'hecha') throw new Error(abiertas.mensaje);
+    return abiertas.filas;
+  };
+
+  it('is found after the server committed, and gets its waybill once, as on its screen', async () => {
+    const { lista } = await envio();
+    await armar('drop-after-commit');
+    sinConfirmar(await emitirEncomienda(telefono().entorno, lista));
+
+    const { entorno } = reiniciar();
+    const [fila, ...otras] = await abrirPunto();
+    expect(otras).toEqual([]);
+    const recibos: [number, string][] = [];
+    const v = await verificarPendiente(entorno, fila!, async (venta, _bytes, titulo) => {
+      recibos.push([venta.factura, titulo]);
+    });
+    const [hallada] = (
+      await server.get('/getBuscarEnco?fec_ini=2000-01-01&fec_fin=2100-01-01&suc_id=8')
+    ).Encomiendas.filter((e: { cabecera: { dni: string } }) => e.cabecera.dni === '1712345678');
+    const factura = Number(hallada.cabecera.id.slice(30, 39));
+    expect(v).toEqual({
+      estado: 'registrada',
+      mensaje: `La venta quedó registrada. No la repita. Encomienda emitida. Factura #${factura}`,
+    });
+    expect(recibos).toEqual([[factura, 'Encomienda emitida']]);
+    expect(fakes.printer.written).toEqual(
+      await TicketBuilder.encomienda({
+        ...lista.guia,
+        claveAcceso: hallada.cabecera.id,
+        factura: String(factura),
+        total: '7.50',
+      }),
+    );
+    // Printed and settled: the next opening offers nothing, and prints nothing again.
+    reiniciar();
+    expect(await abrirPunto()).toEqual([]);
+    expect(await (await sandbox.get('/sandbox/served')).json()).toMatchObject({
+      'POST /setCrearVentaEnco': 1,
+    });
+  });
+
+  it('is not taken for the parcel the same user sold on another phone meanwhile', async () => {
+    const { lista, fecha } = await envio();
+    await armar('drop');
+    sinConfirmar(await emitirEncomienda(telefono().entorno, lista));
+    await otraSesionVende(fecha);
+
+    const { entorno, pasar } = reiniciar();
+    pasar(QUIET_WINDOW_MS);
+    const [fila] = await abrirPunto();
+    const mostrar = jest.fn(async () => {});
+    expect(await verificarPendiente(entorno, fila!, mostrar)).toEqual({
+      estado: 'incierta',
+      mensaje:
+        'No se pudo confirmar la venta: el reporte pasó de 2 a 3 encomiendas, pero la encomienda ' +
+        'no está en su destino. Revise el reporte de usuario antes de repetirla.',
+    });
+    expect(mostrar).not.toHaveBeenCalled();
+    expect(fakes.printer.written).toEqual(new Uint8Array(0));
+    // Still to settle.
+    expect(await abrirPunto()).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 import { ApiException } from '../../core/api-exception';
 import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
-import { PHONE_DB_FILE, PhoneDb } from '../../core/phone-db';
+import { CREATE_ASIENTOS, CREATE_DIARIO, PHONE_DB_FILE, PhoneDb } from '../../core/phone-db';
 import { SeatDb } from '../../core/seat-db';
 import { DecodeError } from '../../models/decode';
 import { Pasajero } from '../../models/pasajero';
@@ -90,7 +90,7 @@ describe('the sales journal', () => {
       async () => resultado,
       anotacion,
       () => impresion,
-      asientos,
+      { junto: asientos },
     );
     expect(envio).toMatchObject({ estado: 'hecha', junto: true });
     expect(await SeatDb.soldSeats(anotacion.viaje!)).toEqual(new Set([5]));
@@ -100,7 +100,7 @@ describe('the sales journal', () => {
       async () => resultado,
       anotacion,
       () => impresion,
-      roto,
+      { junto: roto },
     );
     expect(otra).toMatchObject({ estado: 'hecha', junto: false });
     matar();
@@ -166,7 +166,10 @@ describe('the sales journal', () => {
       () => ({ factura: '320', total: '7.50', claveAcceso: '1403202501' }),
     );
     matar();
-    expect(await todas()).toMatchObject([{ estado: 'registrada', factura: '320' }]);
+    // All that its receipt and its waybill need: the invoice, the total, the access key.
+    expect(await todas()).toMatchObject([
+      { estado: 'registrada', factura: '320', total: '7.50', claveAcceso: '1403202501' },
+    ]);
     // Registered with no job composed: nothing left to print.
     expect(await pendientes()).toEqual([]);
   });
@@ -205,6 +208,25 @@ describe('the phone database', () => {
     matar();
     expect(await SeatDb.soldSeats('k')).toEqual(new Set([9, 10]));
     expect(await todas()).toHaveLength(1);
+  });
+
+  it('brings a journal of the last version along, its rows kept, to settle from a restart', async () => {
+    const file = new Database(fakes.sql.pathOf(PHONE_DB_FILE));
+    file.exec(CREATE_ASIENTOS);
+    file.exec(CREATE_DIARIO.replace(/\s+contexto TEXT,\s+salida_servidor INTEGER,/, ''));
+    file
+      .prepare(
+        `INSERT INTO diario (clase, pun_id, usu_id, enviada_en, estado, solicitud)
+         VALUES ('boleto', 3, 7, ?, 'sin-confirmar', '{}')`,
+      )
+      .run(Date.now());
+    file.pragma('user_version = 2');
+    file.close();
+
+    const [vieja] = await todas();
+    expect(vieja).toMatchObject({ estado: 'sin-confirmar', contexto: null, salidaServidor: null });
+    await DiarioVentas.estado(vieja!.id, 'sin-confirmar', 1234);
+    expect(await todas()).toMatchObject([{ salidaServidor: 1234 }]);
   });
 
   it('prunes rows older than seven days when it opens', async () => {

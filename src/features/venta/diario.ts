@@ -3,6 +3,8 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { ClaseDiario, FilaDiario } from '../../core/diario-ventas';
+
+export { cuerpoDe, detallesDe } from '../../core/diario-ventas';
 import { ResultadoVenta } from '../../models/venta';
 import { Mensajes as MensajesBoleto } from '../boleto/venta-boleto';
 import { Mensajes as MensajesEncomienda } from '../encomienda/venta-encomienda';
@@ -27,24 +29,6 @@ export const TITULO_COMPROBANTE: { readonly [C in ClaseDiario]: string } = {
 
 /** The phone's local time of `ms`, HH:MM. */
 export const horaDe = (ms: number): string => lightFormat(new Date(ms), 'HH:mm');
-
-/** The body as sent, with the server's keys; empty when it does not read as an object. */
-export function cuerpoDe(solicitud: string): Record<string, unknown> {
-  try {
-    const json: unknown = JSON.parse(solicitud);
-    return typeof json === 'object' && json !== null && !Array.isArray(json)
-      ? (json as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The lines of a sale's body ("detalles"); none when it has none. */
-export function detallesDe(solicitud: string): unknown[] {
-  const { detalles } = cuerpoDe(solicitud);
-  return Array.isArray(detalles) ? detalles : [];
-}
 
 /** The receipt of a row the server accepted: the sale as the receipt dialog shows it. */
 export function ventaDeFila(fila: FilaDiario): ResultadoVenta {

@@ -4,21 +4,18 @@ import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
 import { PhoneDb } from '../../core/phone-db';
 import { SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
-import { VentaService } from '../../services/venta-service';
-import { QUIET_WINDOW_MS } from '../../testing/clock';
 import { fakesPerTest } from '../../testing/platform';
 import { ok, requestsTo, scriptServer } from '../../testing/scripted-server';
 import { choosePrinter } from '../../testing/session';
 import { ventaDeFila } from './diario';
 import {
   completarRegistro,
-  type EntornoPendientes,
   imprimirPendiente,
   leerPendientes,
   renglon,
   verificarPendiente,
 } from './ventas-pendientes';
-import { ConteoVentas, esperaDeLaApp, rangoDeHoy } from './verificacion';
+import { entornoVerificacion, rangoDeHoy } from './verificacion';
 
 const fakes = fakesPerTest();
 
@@ -68,15 +65,7 @@ async function aceptadaSinImprimir(anotacion: Anotacion = boleto): Promise<numbe
   return id!;
 }
 
-function entorno(): EntornoPendientes {
-  const ventaService = new VentaService();
-  return {
-    conteo: new ConteoVentas(({ fecIni, fecFin }) =>
-      ventaService.getReporteUsuario(fecIni, fecFin, USUARIO),
-    ),
-    espera: esperaDeLaApp(),
-  };
-}
+const entorno = () => entornoVerificacion(USUARIO);
 
 describe('a sale the server made, killed before its paper', () => {
   it('is offered, printed with its own bytes once with its receipt, and its seats registered', async () => {
@@ -142,55 +131,59 @@ describe('a sale the server made, killed before its paper', () => {
   });
 });
 
-describe('a sale whose answer was lost', () => {
-  const reporte = (boletos: number, encomiendas = 2) => ok({ boletos, encomiendas });
+describe('a sale whose answer was lost, settled after a restart', () => {
+  // The server's clock at the send, as the row keeps it; its answers' Date then times the window.
+  const SALIDA = Date.UTC(2026, 2, 14, 15, 0, 0);
+  const reporte = (boletos: number, encomiendas = 2, trasSalida = 0) => ({
+    ...ok({ boletos, encomiendas }),
+    date: new Date(SALIDA + trasSalida).toUTCString(),
+  });
 
   it.each([
     {
       caso: 'a ticket counted: registered, its seats in the register',
       anotacion: boleto,
       reporte: reporte(6),
-      atras: 0,
       estado: 'registrada',
       fila: 'registrada',
       vendidos: FILAS_VENDIDAS,
     },
     {
-      caso: 'a parcel counted: registered',
+      caso: 'a parcel whose destination cannot be told, counted: registered without paper',
       anotacion: encomienda,
       reporte: reporte(4, 3),
-      atras: 0,
       estado: 'registrada',
       fila: 'registrada',
       vendidos: [],
     },
     {
-      caso: 'unchanged after the window: not registered',
+      caso: 'unchanged, the server 2 min past the send: not registered',
       anotacion: boleto,
-      reporte: reporte(4),
-      atras: QUIET_WINDOW_MS + 1000,
+      reporte: reporte(4, 2, 122_000),
       estado: 'no-registrada',
       fila: 'no-registrada',
       vendidos: [],
     },
     {
-      caso: 'unchanged within the window: not yet, still offered',
+      caso: 'unchanged, the server 1 min past the send: not yet, still offered',
       anotacion: boleto,
-      reporte: reporte(4),
-      atras: 0,
+      reporte: reporte(4, 2, 60_000),
       estado: 'pendiente',
       fila: 'sin-confirmar',
       vendidos: [],
     },
-  ])('$caso', async ({ anotacion, reporte: respuesta, atras, estado, fila, vendidos }) => {
+  ])('$caso', async ({ anotacion, reporte: respuesta, estado, fila, vendidos }) => {
     scriptServer(fakes, { '/getReporteUsuario': respuesta });
-    const id = await DiarioVentas.anotar(anotacion, Date.now() - atras);
-    await DiarioVentas.estado(id, 'sin-confirmar');
+    // Sent a week ago by the phone's clock: only the server's clock says how long ago.
+    const id = await DiarioVentas.anotar(anotacion, Date.now() - 7 * 86_400_000 + 60_000);
+    await DiarioVentas.estado(id, 'sin-confirmar', SALIDA);
     matar();
     const [pendiente] = await pendientes();
     expect(renglon(pendiente!)).toMatchObject({ factura: 'sin confirmar', total: '7.50' });
 
-    expect(await verificarPendiente(entorno(), pendiente!)).toMatchObject({ estado });
+    const mostrar = jest.fn(async () => {});
+    expect(await verificarPendiente(entorno(), pendiente!, mostrar)).toMatchObject({ estado });
+    expect(mostrar).not.toHaveBeenCalled();
     matar();
     expect((await DiarioVentas.desde(USUARIO, 0)).map((f) => f.estado)).toEqual([fila]);
     expect((await pendientes()).length).toBe(fila === 'sin-confirmar' ? 1 : 0);
@@ -200,6 +193,17 @@ describe('a sale whose answer was lost', () => {
     expect(pedido!.query).toMatchObject({
       fec_ini: rangoDeHoy(Date.now()).fecIni,
       usu_id: '7',
+    });
+  });
+
+  it('without the server’s clock, waits the whole window again from the restart', async () => {
+    scriptServer(fakes, { '/getReporteUsuario': ok({ boletos: 4, encomiendas: 2 }) });
+    // Killed with its request out: the row never learnt the server's clock.
+    await DiarioVentas.anotar(boleto, Date.now() - 86_400_000);
+    matar();
+    const [pendiente] = await pendientes();
+    expect(await verificarPendiente(entorno(), pendiente!, jest.fn())).toMatchObject({
+      estado: 'pendiente',
     });
   });
 });

@@ -53,7 +53,9 @@ function readBuildSettings(env, { forTests = false } = {}) {
     );
   }
   if (testWindow !== undefined && !/^[1-9][0-9]{0,4}$/.test(testWindow)) {
-    throw new Error('VELMORA_TEST_QUIET_WINDOW_S must be a whole number of seconds from 1 to 99999');
+    throw new Error(
+      'VELMORA_TEST_QUIET_WINDOW_S must be a whole number of seconds from 1 to 99999',
+    );
   }
   return {
     defaultBaseUrl: setting(env, 'VELMORA_BASE_URL') ?? `https://${host}${API_BASE_PATH}`,

@@ -18,7 +18,9 @@ jest.mock('expo-constants', () => {
   const { readBuildSettings } = require('./build-settings');
   const constants = Object.create(actual.default);
   Object.defineProperty(constants, 'expoConfig', {
-    value: { ...actual.default.expoConfig, extra: {
+    value: {
+      ...actual.default.expoConfig,
+      extra: {
         settings: readBuildSettings(
           { VELMORA_TEST_QUIET_WINDOW_S: process.env.VELMORA_TEST_QUIET_WINDOW_S },
           { forTests: true },

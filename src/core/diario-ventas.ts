@@ -184,10 +184,11 @@ export class DiarioVentas {
     estado: 'rechazada' | 'sin-confirmar',
     salidaServidor: number | null = null,
   ): Promise<void> {
-    return DiarioVentas.escribir(id, 'UPDATE diario SET estado = ?, salida_servidor = ? WHERE id = ?', [
-      estado,
-      salidaServidor,
-    ]);
+    return DiarioVentas.escribir(
+      id,
+      'UPDATE diario SET estado = ?, salida_servidor = ? WHERE id = ?',
+      [estado, salidaServidor],
+    );
   }
 
   /** A lost answer settled; a registered one may bring what printing needs. */

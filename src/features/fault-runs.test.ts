@@ -57,6 +57,7 @@ import { type EntornoVenta, MensajesComprobante } from './venta/tras-venta';
 import {
   ConteoVentas,
   type Espera,
+  leerReporteDe,
   MensajesVerificacion,
   type Verificacion,
 } from './venta/verificacion';
@@ -419,11 +420,13 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   const ventaService = new VentaService();
   const adelanto = p.adelanto * DIA_MS;
   // The phone's clock: the quiet window, the report's days and the parcel search go by it.
-  const espera: Espera = { ventanaMs: QUIET_WINDOW_MS, ahora: () => Date.now() + adelanto };
-  const conteo = new ConteoVentas(
-    ({ fecIni, fecFin }) => ventaService.getReporteUsuario(fecIni, fecFin, USU_ID),
-    () => espera.ahora(),
-  );
+  const espera: Espera = {
+    ventanaMs: QUIET_WINDOW_MS,
+    ahora: () => Date.now() + adelanto,
+    monotono: () => performance.now(),
+    inicio: performance.now(),
+  };
+  const conteo = new ConteoVentas(leerReporteDe(ventaService, USU_ID), espera);
   const entorno: EntornoVenta = {
     ventaService,
     conteo,

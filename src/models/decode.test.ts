@@ -87,6 +87,23 @@ describe('decoding rules', () => {
     );
   });
 
+  // Amounts as servers write them: every one is a number, none reads as 0 or none.
+  it.each([
+    ['".50"', 0.5],
+    ['"0.5"', 0.5],
+    ['1e-7', 1e-7],
+    ['"1e-7"', 1e-7],
+    ['1e10', 1e10],
+    ['"1E10"', 1e10],
+    ['-1', -1],
+    ['"-1"', -1],
+    ['"+7.50"', 7.5],
+  ])('reads the amount %s', (value, amount) => {
+    const object = parseJson(`{"total":${value}}`) as JsonObject;
+    expect(numberOrNone(object, 'total')).toBe(amount);
+    expect(numberOr0(object, 'total')).toBe(amount);
+  });
+
   it.each([
     ['{"usu_id":"15"}', '"usu_id": se esperaba entero y llegó texto'],
     [

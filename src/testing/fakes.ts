@@ -197,8 +197,7 @@ export interface RecordedRequest {
 }
 
 export type ScriptedAnswer =
-  | { status?: number; body?: string | Uint8Array; date?: string }
-  | { error: unknown };
+  { status?: number; body?: string | Uint8Array; date?: string } | { error: unknown };
 
 export type ScriptedHandler = (
   request: RecordedRequest,

@@ -2,8 +2,8 @@
 import { SeatDb } from '../core/seat-db';
 import { Session } from '../core/session';
 import { EncomiendasDelTelefono } from '../features/encomienda/verificacion-encomienda';
-import { SalidasDeLaCorrida } from '../features/venta/verificacion';
 import { BluetoothPrinter } from '../features/print/bluetooth-printer';
+import { SalidasDeLaCorrida } from '../features/venta/verificacion';
 import { installPorts, type PlatformPorts } from '../platform';
 import { Api } from '../services/api';
 import {

@@ -56,10 +56,7 @@ export const TextField = memo(function TextField({
   onChangeText,
   ...rest
 }: TextFieldProps) {
-  const handOn = useCallback(
-    (text: string) => onChangeText?.(sinInvisibles(text)),
-    [onChangeText],
-  );
+  const handOn = useCallback((text: string) => onChangeText?.(sinInvisibles(text)), [onChangeText]);
   return (
     <TextInput
       mode={mode}

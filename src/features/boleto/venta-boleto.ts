@@ -16,8 +16,8 @@ import { DetalleBoleto, type ResultadoVenta } from '../../models/venta';
 import type { ViajeDisponible } from '../../models/viaje';
 import { boletoTaxSplit, Cuerpos, type VenderBoletoArgs } from '../../services/venta-service';
 import { type DatosBoleto, TicketBuilder } from '../print/print-service';
-import { CONSUMIDOR_FINAL } from '../venta/identificacion';
 import { pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
+import { CONSUMIDOR_FINAL } from '../venta/identificacion';
 import {
   antesDeVender,
   type EntornoVenta,

@@ -482,7 +482,15 @@ describe('a sale whose answer was lost', () => {
 
   /** A parcel waiting at Guayaquil: by default the one the form sends, under invoice 15. */
   const esperando = (cabecera: Record<string, unknown> = {}) => ({
-    cabecera: { id: clave(15), dni: '1712345678', dest_dni: '0923456789', total: 5, ...cabecera },
+    cabecera: {
+      id: clave(15),
+      dni: '1712345678',
+      razon: 'Ana Pérez',
+      dest_dni: '0923456789',
+      dest_razon: 'Luis Mora',
+      total: 5,
+      ...cabecera,
+    },
     detalle: [{ cantidad: 1, descripcion: 'Caja' }],
   });
 

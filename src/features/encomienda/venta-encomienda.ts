@@ -18,12 +18,12 @@ import {
   type VenderEncomiendaArgs,
 } from '../../services/venta-service';
 import { type DatosEncomienda, TicketBuilder } from '../print/print-service';
+import { contextoGuardado, pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
 import {
   CONSUMIDOR_FINAL,
   type TipoIdentificacion,
   TIPOS_IDENTIFICACION,
 } from '../venta/identificacion';
-import { contextoGuardado, pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
 import {
   antesDeVender,
   componerTrabajo,

@@ -9,8 +9,8 @@ import { fixed2, parseInteger, round2, sumInOrder } from '../../core/money';
 import { sinInvisibles } from '../../core/texto';
 import type { EncomiendaBusqueda } from '../../models/oficina';
 import { ResultadoVenta } from '../../models/venta';
-import type { BuscarEncoArgs } from '../../services/venta-service';
 import { OficinaService } from '../../services/oficina-service';
+import type { BuscarEncoArgs } from '../../services/venta-service';
 import {
   type Conteo,
   type EntornoVerificacion,
@@ -85,9 +85,7 @@ export function encomiendaEnviada(cuerpo: Readonly<Record<string, unknown>>): En
     razon: textoDe(cuerpo.razon),
     destDni: textoDe(cuerpo.dest_dni),
     destRazon: textoDe(cuerpo.dest_razon),
-    centavos: precios.every((p) => p !== null)
-      ? centavos(sumInOrder(precios as number[]))
-      : null,
+    centavos: precios.every((p) => p !== null) ? centavos(sumInOrder(precios as number[])) : null,
     items: lineas.map((d) => ({
       descripcion: textoDe(d.det_desc),
       cantidad: numeroDe(d.det_cant) ?? Number.NaN,

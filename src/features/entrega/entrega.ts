@@ -278,10 +278,15 @@ async function entregar(
     // The search that listed the parcel settles a lost answer, from any door.
     contexto: contextoGuardado({ busqueda }),
   };
-  const envio = await enviarAnotada(() => venta.setEntregaEnco(args), anotacion, () => null, {
-    preparar: reciboDeEntrega,
-    espera,
-  });
+  const envio = await enviarAnotada(
+    () => venta.setEntregaEnco(args),
+    anotacion,
+    () => null,
+    {
+      preparar: reciboDeEntrega,
+      espera,
+    },
+  );
   switch (envio.estado) {
     case 'ilegible':
       return { estado: 'ilegible', mensaje: Mensajes.ilegible };

@@ -4,7 +4,12 @@
 // went out) and gives the same verdict on the same witness: a parcel is looked for at
 // its destination, a ticket is read from the clerk's count, a delivery from the parcel's
 // listing. The verdict is written in the row.
-import { type Anotacion, type ClaseDiario, cuerpoDe, type FilaDiario } from '../../core/diario-ventas';
+import {
+  type Anotacion,
+  type ClaseDiario,
+  cuerpoDe,
+  type FilaDiario,
+} from '../../core/diario-ventas';
 import type { ResultadoVenta } from '../../models/venta';
 import { verificarEncomienda } from '../encomienda/verificacion-encomienda';
 import { busquedaGuardada, verificarEntrega } from '../entrega/verificacion-entrega';

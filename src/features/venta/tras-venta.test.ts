@@ -16,6 +16,9 @@ import {
   oracion,
 } from './tras-venta';
 
+// Sent by this run, with no count read before it: no server time to bound it.
+const SALIDA = { monotono: expect.any(Number), servidor: null };
+
 describe('the steps every sale shares', () => {
   it('ends a sentence with a full stop only when it has no mark of its own', () => {
     expect(oracion('Sin papel')).toBe('Sin papel.');
@@ -52,13 +55,19 @@ describe('the steps every sale shares', () => {
       await enviarVenta(() =>
         Promise.reject(new ApiException('Tiempo de espera agotado.', 'unknown')),
       ),
-    ).toEqual({ estado: 'sin-confirmar', mensaje: 'Tiempo de espera agotado.', fila: null });
+    ).toEqual({
+      estado: 'sin-confirmar',
+      mensaje: 'Tiempo de espera agotado.',
+      fila: null,
+      salida: SALIDA,
+    });
     expect(
       await enviarVenta(() => Promise.reject(new TypeError('Network request failed'))),
     ).toEqual({
       estado: 'sin-confirmar',
       mensaje: 'Error: TypeError: Network request failed',
       fila: null,
+      salida: SALIDA,
     });
   });
 

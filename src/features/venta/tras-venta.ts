@@ -18,8 +18,8 @@ import {
   type ConteoVentas,
   type Espera,
   esperaDeLaApp,
-  salida,
   type Salida,
+  salida,
   SalidasDeLaCorrida,
   type Verificacion,
 } from './verificacion';
@@ -184,7 +184,8 @@ export function enviarVenta(
   return enviarAnotada(enviar, anotacion, aceptacionDe, {
     ...opciones,
     preparar:
-      impresion && ((resultado, avisos) => componerTrabajo(resultado, impresion(resultado), avisos)),
+      impresion &&
+      ((resultado, avisos) => componerTrabajo(resultado, impresion(resultado), avisos)),
   });
 }
 

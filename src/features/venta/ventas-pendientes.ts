@@ -10,6 +10,8 @@ import { fixed2 } from '../../core/money';
 import { SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
 import type { ResultadoVenta } from '../../models/venta';
+import { emitirHallada, guiaDeEnvio } from '../encomienda/venta-encomienda';
+import { pendienteDeFila, verificarEnvio } from './asentamiento';
 import {
   CLASE_DIARIO,
   cuerpoDe,
@@ -21,13 +23,7 @@ import {
   trabajoDeFila,
   ventaDeFila,
 } from './diario';
-import { emitirHallada, guiaDeEnvio } from '../encomienda/venta-encomienda';
-import { pendienteDeFila, verificarEnvio } from './asentamiento';
-import {
-  type EntornoVerificacion,
-  MensajesVerificacion,
-  type Verificacion,
-} from './verificacion';
+import { type EntornoVerificacion, MensajesVerificacion, type Verificacion } from './verificacion';
 
 export const MensajesPendientes = {
   titulo: 'Ventas pendientes',

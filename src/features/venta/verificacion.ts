@@ -219,7 +219,11 @@ export interface Conteo {
 export const conteoGuardado = (antes: Conteo | null): string | null =>
   antes === null
     ? null
-    : JSON.stringify({ rango: antes.rango, boletos: antes.boletos, encomiendas: antes.encomiendas });
+    : JSON.stringify({
+        rango: antes.rango,
+        boletos: antes.boletos,
+        encomiendas: antes.encomiendas,
+      });
 
 /** The count kept in a journal row; none when there is none or it does not read. */
 export function conteoDeFila(antes: string | null): Conteo | null {
@@ -248,8 +252,7 @@ export type LeerReporte = (
 ) => Promise<ReporteUsuario>;
 
 export type Crecimiento =
-  | { ok: true; antes: Conteo; crecio: number; lectura: Lectura }
-  | { ok: false; motivo: string };
+  { ok: true; antes: Conteo; crecio: number; lectura: Lectura } | { ok: false; motivo: string };
 
 /**
  * The clerk's count, read right before each sale is sent: never one kept from before,
@@ -268,7 +271,12 @@ export class ConteoVentas {
       const { valor, lectura } = await leerTestigo(this.espera, (alResponder) =>
         this.leer(rango, alResponder),
       );
-      return { rango, boletos: valor.boletos, encomiendas: valor.encomiendas, reloj: lectura.reloj };
+      return {
+        rango,
+        boletos: valor.boletos,
+        encomiendas: valor.encomiendas,
+        reloj: lectura.reloj,
+      };
     } catch {
       return null;
     }
@@ -326,7 +334,8 @@ export function segunConteo(
       hecho: null,
     };
   }
-  if (c.crecio === 0) return sinCambio(espera, enviada, c.lectura, MensajesVerificacion.noRegistrada);
+  if (c.crecio === 0)
+    return sinCambio(espera, enviada, c.lectura, MensajesVerificacion.noRegistrada);
   return incierta(otroCambio(c, clase));
 }
 
@@ -341,5 +350,9 @@ export interface EntornoVerificacion {
 export function entornoVerificacion(usuId: number): EntornoVerificacion {
   const ventaService = new VentaService();
   const espera = esperaDeLaApp();
-  return { ventaService, espera, conteo: new ConteoVentas(leerReporteDe(ventaService, usuId), espera) };
+  return {
+    ventaService,
+    espera,
+    conteo: new ConteoVentas(leerReporteDe(ventaService, usuId), espera),
+  };
 }

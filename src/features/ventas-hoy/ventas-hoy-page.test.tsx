@@ -5,7 +5,10 @@ import { Punto } from '../../models/usuario';
 import { button, field, findButton, replaceText } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { renderScreen } from '../../testing/render';
+import { clave, ok, scriptServer } from '../../testing/scripted-server';
 import { signInAt } from '../../testing/session';
+import { guia } from '../encomienda/encomienda.fixtures';
+import { rangoDeHoy } from '../venta/verificacion';
 import { inicioDeHoy } from './ventas-hoy';
 
 const PUNTO = new Punto(3, 'Boletería Quitumbe', 'BOLETO');
@@ -134,13 +137,64 @@ describe("today's sales", () => {
     expect(screen.getByText('Factura #15')).toBeOnTheScreen();
   });
 
-  it('sends the clerk to the point of sale to verify an unknown row', async () => {
+  it('settles an unknown row where it is, and says why it cannot tell', async () => {
     const { user } = await abrir();
     await user.press(await findButton(/^10:45 · Boleto/));
     expect(
-      await screen.findByText('Abra el punto de venta para verificar esta venta.'),
+      await screen.findByText(
+        'No se pudo confirmar la venta: no se leyó el reporte antes de la venta. ' +
+          'Revise el reporte de usuario antes de repetirla.',
+      ),
     ).toBeOnTheScreen();
+    expect(tarjetas()).toEqual(TARJETAS.flat());
     expect(fakes.printer.written).toEqual(new Uint8Array(0));
+  });
+
+  it('finds a lost parcel at its destination, prints its waybill once and shows its receipt', async () => {
+    const cuerpo = {
+      suc_id: 10,
+      fecha: '2025-03-14',
+      dni: '1712345678',
+      razon: 'Ana Pérez',
+      dest_dni: '0923456789',
+      dest_razon: 'Luis Mora',
+      detalles: [{ det_desc: 'Caja', det_precio: 5, det_cant: 1 }],
+    };
+    const perdida = await DiarioVentas.anotar(
+      anotacion({
+        clase: 'encomienda',
+        solicitud: JSON.stringify(cuerpo),
+        antes: JSON.stringify({ rango: rangoDeHoy(Date.now()), boletos: 4, encomiendas: 2 }),
+        contexto: JSON.stringify({ destino: 'Guayaquil', ruta: 'Quito - Guayaquil' }),
+      }),
+    );
+    await DiarioVentas.estado(perdida, 'sin-confirmar');
+    scriptServer(fakes, {
+      '/getReporteUsuario': ok({ boletos: 4, encomiendas: 3 }),
+      '/getOficinasEnco': ok({ Oficinas: [{ id: 8, descripcion: 'Guayaquil' }] }),
+      '/getBuscarEnco': ok({
+        Encomiendas: [
+          {
+            cabecera: { ...cuerpo, id: clave(15), total: 5 },
+            detalle: [{ cantidad: 1, descripcion: 'Caja' }],
+          },
+        ],
+      }),
+    });
+    const { user } = renderScreen('VentasHoy');
+    await user.press(await findButton(/· Encomienda$/));
+
+    expect(await screen.findByText('Encomienda emitida')).toBeOnTheScreen();
+    expect(screen.getByText('Factura #15')).toBeOnTheScreen();
+    const waybill = await guia();
+    await waitFor(() => expect(fakes.printer.written).toEqual(waybill));
+    await user.press(button('Continuar'));
+    expect(
+      await screen.findByText(
+        'La venta quedó registrada. No la repita. Encomienda emitida. Factura #15',
+      ),
+    ).toBeOnTheScreen();
+    expect(await screen.findByText('Total: 5.00 · Impreso ×1')).toBeOnTheScreen();
   });
 
   it('opens nothing for a row the server refused', async () => {

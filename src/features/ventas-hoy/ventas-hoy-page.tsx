@@ -12,8 +12,8 @@ import { FormList } from '../../ui/form-list';
 import type { IconSpec } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { LIMITS, TextField } from '../../ui/text-field';
-import { useVentasHoy } from './use-ventas-hoy';
 import { imprimible } from '../venta/diario';
+import { useVentasHoy } from './use-ventas-hoy';
 import { Mensajes, seAbre, type VentaListada } from './ventas-hoy';
 
 const ICONO: { readonly [C in ClaseDiario]: IconSpec } = {
@@ -33,7 +33,11 @@ interface TarjetaVentaProps {
 }
 
 /** One row; memoised, and every row gets the same handler, which takes the row. */
-const TarjetaVenta = memo(function TarjetaVenta({ venta, onAbrir, verificando }: TarjetaVentaProps) {
+const TarjetaVenta = memo(function TarjetaVenta({
+  venta,
+  onAbrir,
+  verificando,
+}: TarjetaVentaProps) {
   const { fila } = venta;
   return (
     <ActionCard

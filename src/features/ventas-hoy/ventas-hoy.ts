@@ -39,7 +39,7 @@ export function estadoDe(fila: FilaDiario): string {
       return 'Sin imprimir';
     case 'enviada':
     case 'sin-confirmar':
-      return 'Sin confirmar: toque para verificar';
+      return 'Sin confirmar';
     case 'rechazada':
       return 'Rechazada';
     case 'no-registrada':

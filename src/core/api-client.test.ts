@@ -20,6 +20,8 @@ interface Reply {
   type?: string;
   /** Closes the connection once the request is read, without answering. */
   drop?: boolean;
+  /** The Date header to send instead of the server's own; false for none. */
+  date?: string | false;
 }
 
 let server: Loopback;
@@ -39,6 +41,8 @@ beforeAll(async () => {
       request.socket.destroy();
       return;
     }
+    if (reply.date === false) response.sendDate = false;
+    else if (reply.date !== undefined) response.setHeader('Date', reply.date);
     response.writeHead(reply.status, { 'Content-Type': reply.type ?? 'application/json' });
     response.end(reply.body);
   });
@@ -234,6 +238,33 @@ describe('the request on the wire', () => {
         Buffer.from('{"nick":"PEÑA","clave":" x ","base0":0.0,"iva":1.07,"usu_id":7}', 'utf8'),
       ),
     ).toBe(true);
+  });
+});
+
+describe("the server's clock", () => {
+  const fecha = async (r: Partial<Reply>) => {
+    reply = { ...reply, ...r };
+    const dates: (number | null)[] = [];
+    await client()
+      .get('/getReporteUsuario', undefined, { onServerDate: (ms) => dates.push(ms) })
+      .catch(() => undefined);
+    return dates;
+  };
+
+  it("tells each answer's Date, a refusal's too, and none where there is none", async () => {
+    const [propia] = await fecha({});
+    // Node's server writes its own clock, in whole seconds.
+    expect(Math.abs(propia! - Date.now())).toBeLessThan(2_000);
+    expect(propia! % 1000).toBe(0);
+    expect(
+      await fecha({
+        status: 200,
+        body: '{"success":false}',
+        date: 'Sun, 03 Jan 2027 00:36:24 GMT',
+      }),
+    ).toEqual([Date.UTC(2027, 0, 3, 0, 36, 24)]);
+    expect(await fecha({ date: false })).toEqual([null]);
+    expect(await fecha({ date: 'mañana' })).toEqual([null]);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   type Conteo,
   conteoDeFila,
   type EntornoVerificacion,
+  entregaNoConfirmada,
   incierta,
   type Salida,
   SalidasDeLaCorrida,
@@ -103,7 +104,10 @@ function verificar(
       const busqueda = busquedaGuardada(p.contexto.busqueda);
       const { id } = p.cuerpo;
       if (busqueda === null || typeof id !== 'string') {
-        return Promise.resolve(incierta('no se guardó la búsqueda de la encomienda'));
+        return Promise.resolve({
+          estado: 'incierta',
+          mensaje: entregaNoConfirmada('no se guardó la búsqueda que la listó'),
+        });
       }
       return verificarEntrega(entorno, id, busqueda, p.salida);
     }

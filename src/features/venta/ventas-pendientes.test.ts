@@ -207,3 +207,62 @@ describe('a sale whose answer was lost, settled after a restart', () => {
     });
   });
 });
+
+describe('a delivery whose answer was lost, settled from its row', () => {
+  const ID = '1403202501';
+  const BUSQUEDA = {
+    fecIni: '2026-03-14',
+    fecFin: '2026-03-14',
+    sucId: 8,
+    origen: null,
+    factura: 318,
+  };
+  const entrega: Anotacion = {
+    clase: 'entrega',
+    punId: PUNTO,
+    usuId: USUARIO,
+    viaje: null,
+    solicitud: JSON.stringify({ id: ID, ced_retira: '1712345678', nom_retira: 'Luis Mora' }),
+    antes: null,
+    contexto: JSON.stringify({ busqueda: BUSQUEDA }),
+  };
+
+  it.each([
+    [
+      'gone from the search that listed it: delivered',
+      [],
+      'registrada',
+      'La entrega quedó registrada.',
+    ],
+    [
+      'still listed, the window open: not yet',
+      [{ cabecera: { id: ID } }],
+      'pendiente',
+      expect.stringMatching(/^Aún no se puede confirmar/),
+    ],
+  ])('%s', async (_caso, encontradas, estado, mensaje) => {
+    scriptServer(fakes, { '/getBuscarEnco': ok({ Encomiendas: encontradas }) });
+    const id = await DiarioVentas.anotar(entrega);
+    await DiarioVentas.estado(id, 'sin-confirmar');
+    matar();
+    const [fila] = await DiarioVentas.desde(USUARIO, 0);
+    expect(await verificarPendiente(entorno(), fila!, jest.fn())).toMatchObject({
+      estado,
+      mensaje,
+    });
+    // The very search the delivery screen ran.
+    expect(requestsTo(fakes, '/getBuscarEnco').map((r) => r.query)).toEqual([
+      { fec_ini: '2026-03-14', fec_fin: '2026-03-14', suc_id: '8', factura: '318' },
+    ]);
+  });
+
+  it('cannot be settled from a row that kept no search', async () => {
+    const id = await DiarioVentas.anotar({ ...entrega, contexto: null });
+    await DiarioVentas.estado(id, 'sin-confirmar');
+    const [fila] = await DiarioVentas.desde(USUARIO, 0);
+    expect(await verificarPendiente(entorno(), fila!, jest.fn())).toEqual({
+      estado: 'incierta',
+      mensaje: 'No se pudo confirmar la entrega: no se guardó la búsqueda que la listó.',
+    });
+  });
+});

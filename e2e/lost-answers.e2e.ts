@@ -115,9 +115,10 @@ async function expectPending(page: Page, sent: Sent): Promise<void> {
   );
   await expect(pending).toBeVisible();
   const hora = /(\d\d:\d\d:\d\d)\.$/.exec(await pending.innerText())?.[1];
-  expect(await clockTimes(page, sent.from + QUIET_WINDOW_MS, sent.to + QUIET_WINDOW_MS)).toContain(
-    hora,
-  );
+  // Rounded up to the second: asking at the time given is never too early.
+  expect(
+    await clockTimes(page, sent.from + QUIET_WINDOW_MS, sent.to + QUIET_WINDOW_MS + 1000),
+  ).toContain(hora);
   await expect(page.getByRole('button', { name: 'Verificar' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Cerrar' })).toHaveCount(0);
 }

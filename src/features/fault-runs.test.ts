@@ -3,18 +3,24 @@
 // printer. An outcome left unknown is settled as the clerk would: "Verificar" at random
 // moments, before and after a late request commits, again while the app says it cannot
 // tell yet, and once more after the quiet window. Some runs have the phone's date a day
-// ahead of the server's; in some, another session of the same user sells meanwhile.
+// ahead of the server's; in some, another session of the same user sells meanwhile (for
+// parcels, also one to the same people for the same total with other items). Once the
+// request is out, the phone's wall clock jumps up to ten minutes either way. Some runs
+// kill the app with the request out, or right after its outcome was lost: the app
+// started again finds the row in its journal and the clerk settles it from there.
 // Asked about a printer that cannot print, the clerk tries it once more, then sells
 // without paper, as one with a queue at the window would.
 // What must hold over every run: the app sends each sale once, the phone's register never
 // holds a seat the server did not sell, no sale the server holds is offered again or
 // called unregistered, no parcel the server lacks is called registered, nothing is called
-// unregistered before the window is over, the clerk is asked about the printer only when
-// it cannot be reached and nothing prints once the clerk chose to go on without it, every
-// request sent has its row in the phone's journal and every sale the server made keeps
-// its job there (printed or owed), and every run ends with the clerk told something and
-// no action left running. FAULT_RUNS sets the number of runs (the soak run
-// uses 1,000); the seed is fixed, so a failing run repeats its plan.
+// unregistered before the window is over (counted from the restart when the row does not
+// hold the server's time), a parcel found gets its waybill printed once, the clerk is
+// asked about the printer only when it cannot be reached and nothing prints once the
+// clerk chose to go on without it, every request sent has its row in the phone's journal
+// and every sale the server made keeps its job there (printed or owed), and every run
+// ends with the clerk told something and no action left running. FAULT_RUNS sets the
+// number of runs (the soak run uses 1,000); the seed is fixed, so a failing run repeats
+// its plan.
 import { writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 
@@ -28,6 +34,8 @@ import { type ListeningSandbox, startSandbox } from '../../sandbox/server';
 import { ventaEncomienda } from '../../sandbox/testing';
 import { ApiClient, REQUEST_LIMIT_MS } from '../core/api-client';
 import { DiarioVentas, type FilaDiario } from '../core/diario-ventas';
+import { stringifyJson } from '../core/json';
+import { PhoneDb } from '../core/phone-db';
 import { SeatDb } from '../core/seat-db';
 import { Session } from '../core/session';
 import type { Destino } from '../models/destino';
@@ -39,7 +47,8 @@ import type { ViajeDisponible } from '../models/viaje';
 import type { HttpRequest, HttpResponse } from '../platform';
 import { Api } from '../services/api';
 import { OficinaService } from '../services/oficina-service';
-import { VentaService } from '../services/venta-service';
+import { Cuerpos, VentaService } from '../services/venta-service';
+import { deferred } from '../testing/deferred';
 import { NodeHttpTransport, RecordingPrinterChannel } from '../testing/fakes';
 import { installFakes, resetHolders } from '../testing/platform';
 import { mensajeVentaTerminada, revisarVenta, venderBoletos } from './boleto/venta-boleto';
@@ -48,17 +57,26 @@ import {
   encomiendaEmitida,
   type Formulario,
   formularioVacio,
+  type ItemFila,
   revisarEncomienda,
 } from './encomienda/venta-encomienda';
+import { EncomiendasDelTelefono } from './encomienda/verificacion-encomienda';
 import { entregarEncomienda } from './entrega/entrega';
+import { BluetoothPrinter } from './print/bluetooth-printer';
 import type { AntesDeEnviar, Eleccion, Problema } from './print/impresora-lista';
 import { CONSUMIDOR_FINAL } from './venta/identificacion';
 import { type EntornoVenta, MensajesComprobante } from './venta/tras-venta';
+import {
+  leerPendientes,
+  type MostrarComprobante,
+  verificarPendiente,
+} from './venta/ventas-pendientes';
 import {
   ConteoVentas,
   type Espera,
   leerReporteDe,
   MensajesVerificacion,
+  SalidasDeLaCorrida,
   type Verificacion,
 } from './venta/verificacion';
 
@@ -76,6 +94,8 @@ const QUIET_WINDOW_MS = 1_200;
 // before the transport sees the request.
 const HOLGURA_MS = 100;
 const DIA_MS = 24 * 60 * 60 * 1000;
+// The network or the clerk setting the phone's clock while a request is out.
+const SALTO_MAX_MS = 10 * 60 * 1000;
 
 const TOKEN = readBuildSettings(process.env).defaultToken;
 
@@ -142,6 +162,20 @@ interface OtraPlan {
   destino: number;
 }
 
+/**
+ * Another session of the same user selling the app's sender and recipient, to its
+ * destination, for its total to the cent, with other items: which of the first item's
+ * description or quantity, or the lines themselves (two merged, or one split in two).
+ */
+interface ParecidaPlan {
+  /** When, in ms after the app gave up; never after the clerk's first press. */
+  en: number;
+  cambio: 'descripcion' | 'cantidad' | 'lineas';
+}
+
+/** Where the app is killed: with the request out, or right after its outcome was lost. */
+type Muerte = 'fuera' | 'desenlace';
+
 interface Plan {
   flujo: Flujo;
   servidor: Fault | null;
@@ -155,6 +189,13 @@ interface Plan {
   /** Days the phone's date is ahead of the server's. */
   adelanto: 0 | 1;
   otra: OtraPlan | null;
+  // Drawn after the rest, so that the plans drawn before them stay as they were.
+  /** Ms the phone's wall clock jumps once the request is out; the monotonic clock runs on. */
+  salto: number;
+  /** After a kill the presses count from the restart. */
+  muerte: Muerte | null;
+  /** Parcel sales only. */
+  parecida: ParecidaPlan | null;
 }
 
 const fallaServidor: fc.Arbitrary<Fault | null> = fc.oneof(
@@ -216,6 +257,24 @@ const plan: fc.Arbitrary<Plan> = fc.record({
     { arbitrary: fc.constant<0 | 1>(1), weight: 1 },
   ),
   otra: fc.oneof({ arbitrary: fc.constant(null), weight: 3 }, { arbitrary: otraSesion, weight: 1 }),
+  salto: fc.oneof(
+    { arbitrary: fc.constant(0), weight: 1 },
+    { arbitrary: fc.integer({ min: -SALTO_MAX_MS, max: SALTO_MAX_MS }), weight: 3 },
+  ),
+  muerte: fc.oneof(
+    { arbitrary: fc.constant(null), weight: 3 },
+    { arbitrary: fc.constantFrom<Muerte>('fuera', 'desenlace'), weight: 2 },
+  ),
+  parecida: fc.oneof(
+    { arbitrary: fc.constant(null), weight: 3 },
+    {
+      arbitrary: fc.record({
+        en: fc.integer({ min: 0, max: DELAY_MS }),
+        cambio: fc.constantFrom<ParecidaPlan['cambio']>('descripcion', 'cantidad', 'lineas'),
+      }),
+      weight: 1,
+    },
+  ),
 });
 
 // ---------------------------------------------------------------------------- the sandbox
@@ -279,12 +338,41 @@ const hasta = async (momento: number) => {
 class CountingTransport extends NodeHttpTransport {
   readonly enviadas = new Map<string, number>();
   readonly primeraVez = new Map<string, number>();
+  /** Told each path once its request is on its way. */
+  alSalir: (path: string) => void = () => {};
 
   override send(request: HttpRequest): Promise<HttpResponse> {
     const path = rutaApi(new URL(request.url).pathname);
     contar(this.enviadas, path);
     if (!this.primeraVez.has(path)) this.primeraVez.set(path, Date.now());
-    return super.send(request);
+    const respuesta = super.send(request);
+    this.alSalir(path);
+    return respuesta;
+  }
+}
+
+const nunca = <T>() => new Promise<T>(() => {});
+
+/**
+ * The app's server client, until a kill: then what it had out never comes back, answer,
+ * failure or time-out alike, so the dead run writes nothing more.
+ */
+class ClienteMortal extends ApiClient {
+  muerto = false;
+
+  override get(...args: Parameters<ApiClient['get']>) {
+    return this.hastaLaMuerte(super.get(...args));
+  }
+
+  override post(...args: Parameters<ApiClient['post']>) {
+    return this.hastaLaMuerte(super.post(...args));
+  }
+
+  private hastaLaMuerte<T>(pedido: Promise<T>): Promise<T> {
+    return pedido.then(
+      (valor) => (this.muerto ? nunca<T>() : valor),
+      (error: unknown) => (this.muerto ? nunca<T>() : Promise.reject(error)),
+    );
   }
 }
 
@@ -322,6 +410,10 @@ interface Pulsacion {
   estado: Estado;
   mensaje: string;
   trasEnvioMs: number;
+  /** After a kill: when it began after the app started again. */
+  trasReinicioMs: number | null;
+  /** The phone's wall clock when it began and when it ended. */
+  reloj: readonly [number, number];
 }
 
 /** What the other session sold, as the checks need it. */
@@ -331,6 +423,21 @@ interface VentaOtra {
   asientosMismoViaje: number[];
   /** Seats, or 1 for a parcel. */
   cantidad: number;
+  /** A parcel's id. */
+  clave: string | null;
+}
+
+/** The app killed and started again, then settling the sale from its journal. */
+interface Reinicio {
+  tras: Muerte;
+  /** When the app started again. */
+  en: number;
+  /** The row bounds its send on the server's clock: the window need not start again. */
+  horaServidor: boolean;
+  /** The row was there to settle: offered on opening (sales), listed in "Ventas de hoy". */
+  ofrecida: boolean;
+  /** Connections asked of the printer before the kill. */
+  conexiones: number;
 }
 
 interface Resultado {
@@ -352,7 +459,7 @@ interface Resultado {
   comprobantes: number[];
   avisos: (string | null)[];
   trabajos: number;
-  /** Connections asked of the printer, by the checks and the jobs. */
+  /** Connections asked of the printer, by the checks and the jobs; up to the kill, if any. */
   conexiones: number;
   /** What the clerk was asked about the printer before the request. */
   preguntas: Problema[];
@@ -369,6 +476,9 @@ interface Resultado {
   /** Parcels: the invoice number of the app's parcel waiting at its destination. */
   facturaServidor: number | null;
   otra: VentaOtra | null;
+  /** The same people's parcel the other session sold. */
+  parecida: VentaOtra | null;
+  reinicio: Reinicio | null;
 }
 
 interface Contexto {
@@ -399,7 +509,8 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   resetHolders();
   preparePrinter(fakes.printer, p.impresora);
   const limite = p.servidor?.kind === 'delay' ? LIMIT_MS : REQUEST_LIMIT_MS;
-  Api.installForTests(new ApiClient(`${sandbox.url}${API_BASE_PATH}`, TOKEN, limite));
+  const cliente = new ClienteMortal(`${sandbox.url}${API_BASE_PATH}`, TOKEN, limite);
+  Api.installForTests(cliente);
   Session.usuario = new UsuarioSession(USU_ID, 'DEMO', [
     punto(PUN_BOLETO, 'BOLETO'),
     punto(PUN_ENCOMIENDA, 'ENCOMIENDA'),
@@ -417,29 +528,35 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   const comprobantes: number[] = [];
   const avisos: (string | null)[] = [];
   const oficinista = new Oficinista();
-  const ventaService = new VentaService();
+  // The phone's wall clock, which dates the report and the parcel search and tells the
+  // clerk a time: a day ahead in some runs, and jumped once the request is out.
   const adelanto = p.adelanto * DIA_MS;
-  // The phone's clock: the quiet window, the report's days and the parcel search go by it.
-  const espera: Espera = {
-    ventanaMs: QUIET_WINDOW_MS,
-    ahora: () => Date.now() + adelanto,
-    monotono: () => performance.now(),
-    inicio: performance.now(),
+  let salto = 0;
+  const reloj = () => Date.now() + adelanto + salto;
+  // One run of the app; the restart after a kill begins another on the same phone.
+  const arrancar = (): EntornoVenta => {
+    const ventaService = new VentaService();
+    const espera: Espera = {
+      ventanaMs: QUIET_WINDOW_MS,
+      ahora: reloj,
+      monotono: () => performance.now(),
+      inicio: performance.now(),
+    };
+    return {
+      ventaService,
+      conteo: new ConteoVentas(leerReporteDe(ventaService, USU_ID), espera),
+      espera,
+      mounted: () => true,
+      // What the receipt says once its first print, if under way, is done.
+      mostrarComprobante: async (venta, _bytes, _fila, aviso, impresion) => {
+        comprobantes.push(venta.factura);
+        avisos.push(impresion ? await impresion : aviso);
+      },
+      preguntarImpresora: (problema) => oficinista.preguntarImpresora(problema),
+      avisar: () => {},
+    };
   };
-  const conteo = new ConteoVentas(leerReporteDe(ventaService, USU_ID), espera);
-  const entorno: EntornoVenta = {
-    ventaService,
-    conteo,
-    espera,
-    mounted: () => true,
-    // What the receipt says once its first print, if under way, is done.
-    mostrarComprobante: async (venta, _bytes, _fila, aviso, impresion) => {
-      comprobantes.push(venta.factura);
-      avisos.push(impresion ? await impresion : aviso);
-    },
-    preguntarImpresora: (problema) => oficinista.preguntarImpresora(problema),
-    avisar: () => {},
-  };
+  let entorno = arrancar();
 
   let estado = 'sin-desenlace';
   let mensaje: string | null = null;
@@ -447,107 +564,207 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   let ofreceOtraVez = false;
   let segundoIntento: string | null = null;
   let hallada = false;
-  // Set inside the presses: typed so, not narrowed to its first value.
+  // Set inside the presses and the kill: typed so, not narrowed to their first value.
   let otra = null as VentaOtra | null;
+  let parecida = null as VentaOtra | null;
+  let muerte = null as Muerte | null;
+  let reinicio = null as Reinicio | null;
   const pulsaciones: Pulsacion[] = [];
 
-  // The dialog's "Verificar": pressed at the plan's moments after the app gave up, while
-  // the app says it cannot tell yet or cannot confirm; then, unless settled, once more
-  // after the window, when the late request (if any) has been served. The other session
-  // sells before the first press.
-  const verificar = async <T>(check: () => Promise<Verificacion<T>>) => {
+  // The request on its way: the phone's clock jumps, and the app may die with it out.
+  const matada = deferred();
+  http.alSalir = (ruta) => {
+    if (ruta !== path || http.enviadas.get(path) !== 1) return;
+    salto = p.salto;
+    if (p.muerte !== 'fuera') return;
+    muerte = 'fuera';
+    cliente.muerto = true;
+    matada.resolve();
+  };
+  // With the dialog of an unknown outcome open: the journal settles it after the restart.
+  const matarTrasDesenlace = () => {
+    if (p.muerte === 'desenlace') muerte = 'desenlace';
+    return muerte === 'desenlace';
+  };
+
+  // The dialog's "Verificar": pressed at the plan's moments after the app gave up (after
+  // a kill, after it started again), while the app says it cannot tell yet or cannot
+  // confirm; then, unless settled, once more after the window, when the late request (if
+  // any) has been served. The other sessions sell before the first press.
+  const verificar = async <V extends { estado: Estado; mensaje: string }>(
+    check: () => Promise<V>,
+  ): Promise<V> => {
     const abandono = Date.now();
     const enviadaEn = http.primeraVez.get(path) ?? abandono;
+    const antesDePulsar = (en: number) =>
+      hasta(abandono + Math.min(en, p.pulsaciones[0] ?? Infinity));
     if (p.otra !== null) {
-      await hasta(abandono + Math.min(p.otra.en, p.pulsaciones[0] ?? Infinity));
+      await antesDePulsar(p.otra.en);
       otra = await venderOtra(p, p.otra, ctx);
     }
+    if (p.parecida !== null && p.flujo === 'encomienda') {
+      await antesDePulsar(p.parecida.en);
+      parecida = await venderParecida(p, p.parecida, ctx);
+    }
     const pulsar = async () => {
-      const trasEnvioMs = Date.now() - enviadaEn;
+      const inicio = Date.now();
+      const antes = reloj();
       const v = await check();
-      pulsaciones.push({ estado: v.estado, mensaje: v.mensaje, trasEnvioMs });
+      pulsaciones.push({
+        estado: v.estado,
+        mensaje: v.mensaje,
+        trasEnvioMs: inicio - enviadaEn,
+        trasReinicioMs: reinicio === null ? null : inicio - reinicio.en,
+        reloj: [antes, reloj()],
+      });
       mensaje = v.mensaje;
       return v;
     };
-    const zanjada = (v: Verificacion<T>) =>
-      v.estado === 'registrada' || v.estado === 'no-registrada';
+    const zanjada = (v: V) => v.estado === 'registrada' || v.estado === 'no-registrada';
     for (const ms of p.pulsaciones) {
       await hasta(abandono + ms);
       const v = await pulsar();
       if (zanjada(v)) return v;
     }
-    await hasta(enviadaEn + QUIET_WINDOW_MS + HOLGURA_MS);
-    if (seAtiende(p.servidor)) await servida(path, 1 + deLaOtra(otra, path));
+    // After a restart the window is sure to be over only by the new run's own clock.
+    await hasta(Math.max(enviadaEn, reinicio?.en ?? enviadaEn) + QUIET_WINDOW_MS + HOLGURA_MS);
+    if (seAtiende(p.servidor)) await servida(path, 1 + deLasOtras([otra, parecida], path));
     return pulsar();
   };
-  try {
-    if (p.flujo === 'boleto') {
-      const preparada = revisarVenta(entradaBoleto(p, ctx));
-      if (!preparada.ok) throw new Error(`refused before sending: ${preparada.rechazo}`);
-      const desenlace = await venderBoletos(entorno, preparada.valor);
-      estado = desenlace.estado;
-      // As the screens do: the seat map tells a finished sale, the invoice screen the rest.
-      if (desenlace.estado === 'hecha') mensaje = mensajeVentaTerminada(desenlace.terminada);
-      if (desenlace.estado === 'ilegible' || desenlace.estado === 'no-aceptada')
-        mensaje = desenlace.mensaje;
-      ofreceOtraVez = desenlace.estado === 'no-aceptada';
-      if (desenlace.estado === 'sin-confirmar') {
-        const v = await verificar(desenlace.verificar);
-        ofreceOtraVez = v.estado === 'no-registrada';
-        if (v.estado === 'registrada') mensaje = mensajeVentaTerminada(v.hecho);
-      }
-      ocupado = false;
-    } else if (p.flujo === 'encomienda') {
-      const preparada = revisarEncomienda(
-        { viaje: ctx.viajeEncomienda, sucId: SUC_QUITO, punId: PUN_ENCOMIENDA, usuId: USU_ID },
-        formularioEncomienda(p, ctx),
-      );
-      if (!preparada.ok) throw new Error(`refused before sending: ${preparada.rechazo}`);
-      const desenlace = await emitirEncomienda(entorno, preparada.valor);
-      estado = desenlace.estado;
-      if (desenlace.estado !== 'abandonada') mensaje = desenlace.mensaje;
-      ofreceOtraVez = desenlace.estado === 'no-aceptada';
-      if (desenlace.estado === 'sin-confirmar') {
-        const v = await verificar(desenlace.verificar);
-        ofreceOtraVez = v.estado === 'no-registrada';
-        if (v.estado === 'registrada') {
-          // As the screen does once the clerk accepts: the waybill and the receipt.
-          const hecho: ResultadoVenta | null = v.hecho;
-          hallada = hecho !== null;
-          const concluida = await desenlace.concluir(hecho);
-          mensaje = concluida.estado === 'abandonada' ? null : concluida.mensaje;
+
+  // The sale screen. A kill with the request out stops it where it stands, for good.
+  const pantalla = async () => {
+    try {
+      if (p.flujo === 'boleto') {
+        const preparada = revisarVenta(entradaBoleto(p, ctx));
+        if (!preparada.ok) throw new Error(`refused before sending: ${preparada.rechazo}`);
+        const desenlace = await venderBoletos(entorno, preparada.valor);
+        estado = desenlace.estado;
+        // As the screens do: the seat map tells a finished sale, the invoice screen the rest.
+        if (desenlace.estado === 'hecha') mensaje = mensajeVentaTerminada(desenlace.terminada);
+        if (desenlace.estado === 'ilegible' || desenlace.estado === 'no-aceptada')
+          mensaje = desenlace.mensaje;
+        ofreceOtraVez = desenlace.estado === 'no-aceptada';
+        if (desenlace.estado === 'sin-confirmar') {
+          if (matarTrasDesenlace()) return;
+          const v = await verificar(desenlace.verificar);
+          ofreceOtraVez = v.estado === 'no-registrada';
+          if (v.estado === 'registrada') mensaje = mensajeVentaTerminada(v.hecho);
         }
+        ocupado = false;
+      } else if (p.flujo === 'encomienda') {
+        const preparada = revisarEncomienda(
+          { viaje: ctx.viajeEncomienda, sucId: SUC_QUITO, punId: PUN_ENCOMIENDA, usuId: USU_ID },
+          formularioEncomienda(p, ctx),
+        );
+        if (!preparada.ok) throw new Error(`refused before sending: ${preparada.rechazo}`);
+        const desenlace = await emitirEncomienda(entorno, preparada.valor);
+        estado = desenlace.estado;
+        if (desenlace.estado !== 'abandonada') mensaje = desenlace.mensaje;
+        ofreceOtraVez = desenlace.estado === 'no-aceptada';
+        if (desenlace.estado === 'sin-confirmar') {
+          if (matarTrasDesenlace()) return;
+          const v = await verificar(desenlace.verificar);
+          ofreceOtraVez = v.estado === 'no-registrada';
+          if (v.estado === 'registrada') {
+            // As the screen does once the clerk accepts: the waybill and the receipt.
+            const hecho: ResultadoVenta | null = v.hecho;
+            hallada = hecho !== null;
+            const concluida = await desenlace.concluir(hecho);
+            mensaje = concluida.estado === 'abandonada' ? null : concluida.mensaje;
+          }
+        }
+        ocupado = false;
+      } else if (encomienda !== null) {
+        const entrega = await entregarEncomienda(
+          entorno.ventaService,
+          encomienda,
+          RETIRO,
+          buscada(ctx),
+          oficinista,
+          entorno.espera,
+        );
+        const registrada = entrega.estado === 'hecha' || entrega.estado === 'ilegible';
+        estado = registrada ? 'registrada' : 'no-registrada';
+        mensaje = entrega.estado === 'abandonada' ? '' : entrega.mensaje;
+        ofreceOtraVez = !registrada;
+        if (entrega.estado === 'sin-confirmar') {
+          estado = 'sin-confirmar';
+          if (matarTrasDesenlace()) return;
+          ofreceOtraVez = (await verificar(entrega.verificar)).estado === 'no-registrada';
+        }
+        ocupado = false;
       }
-      ocupado = false;
-    } else if (encomienda !== null) {
-      const entrega = await entregarEncomienda(
-        ventaService,
-        encomienda,
-        RETIRO,
-        buscada(ctx),
-        oficinista,
-        espera,
-      );
-      const registrada = entrega.estado === 'hecha' || entrega.estado === 'ilegible';
-      estado = registrada ? 'registrada' : 'no-registrada';
-      mensaje = entrega.estado === 'abandonada' ? '' : entrega.mensaje;
-      ofreceOtraVez = !registrada;
-      if (entrega.estado === 'sin-confirmar') {
-        estado = 'sin-confirmar';
-        ofreceOtraVez = (await verificar(entrega.verificar)).estado === 'no-registrada';
-      }
-      ocupado = false;
+    } catch (error) {
+      estado = `lanzó ${String(error)}`;
     }
-  } catch (error) {
-    estado = `lanzó ${String(error)}`;
+  };
+
+  // The kill, then the app started again: only the phone's file outlived the process. The
+  // clerk finds the row and settles it there, with the row as the journal keeps it.
+  const reabrir = async (tras: Muerte) => {
+    cliente.muerto = true;
+    const conexiones = fakes.printer.ops.filter((op) => op === 'connect').length;
+    PhoneDb.resetForTests();
+    SalidasDeLaCorrida.resetForTests();
+    EncomiendasDelTelefono.resetForTests();
+    BluetoothPrinter.resetForTests();
+    Api.installForTests(new ApiClient(`${sandbox.url}${API_BASE_PATH}`, TOKEN));
+    entorno = arrancar();
+    const en = Date.now();
+    // A sale is offered when its point opens; a delivery is settled from "Ventas de hoy".
+    const filas =
+      p.flujo === 'entrega'
+        ? await DiarioVentas.desde(USU_ID, 0)
+        : await ofrecidas(p.flujo === 'boleto' ? PUN_BOLETO : PUN_ENCOMIENDA);
+    const fila = filas.find((x) => x.clase === p.flujo) ?? null;
+    reinicio = {
+      tras,
+      en,
+      horaServidor: (fila?.salidaServidor ?? null) !== null,
+      ofrecida: fila !== null,
+      conexiones,
+    };
+    if (fila !== null) {
+      const mostrar: MostrarComprobante = async (
+        venta,
+        _bytes,
+        _titulo,
+        _fila,
+        aviso,
+        impresion,
+      ) => {
+        comprobantes.push(venta.factura);
+        avisos.push(impresion ? await impresion : (aviso ?? null));
+      };
+      const v = await verificar(() => verificarPendiente(entorno, fila, mostrar));
+      ofreceOtraVez = v.estado === 'no-registrada';
+      // Found at its destination, its waybill and receipt come with the verdict's words.
+      hallada =
+        p.flujo === 'encomienda' &&
+        v.estado === 'registrada' &&
+        !v.mensaje.endsWith(MensajesVerificacion.sinComprobante);
+    }
+    ocupado = false;
+  };
+
+  await Promise.race([pantalla(), matada.promise]);
+  if (muerte !== null) {
+    if (muerte === 'fuera') estado = 'matada';
+    try {
+      await reabrir(muerte);
+    } catch (error) {
+      estado = `${estado}; after the restart, lanzó ${String(error)}`;
+    }
   }
   const enviadas = http.enviadas.get(path) ?? 0;
   const trabajos = fakes.printer.ops.filter((op) => op === 'write').length;
-  const conexiones = fakes.printer.ops.filter((op) => op === 'connect').length;
+  const conexiones =
+    reinicio?.conexiones ?? fakes.printer.ops.filter((op) => op === 'connect').length;
   const diario = [...(await DiarioVentas.desde(USU_ID, 0))].reverse();
 
   // A late request (after the app's limit) still reaches its endpoint: wait for it.
-  const propias = deLaOtra(otra, path);
+  const propias = deLasOtras([otra, parecida], path);
   if (seAtiende(p.servidor) && !(await servida(path, 1 + propias)))
     estado = `${estado}; the server never served it`;
   const recibidas = (llegadas.get(path) ?? 0) - propias;
@@ -564,10 +781,10 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     ventasServidor = asientosServidor.length;
     enServidor = ventasServidor > 0;
   } else if (p.flujo === 'encomienda') {
-    const ajenas = otra === null ? 0 : 1;
-    ventasServidor = (await encomiendasDelDia(ctx)) - ENCOMIENDAS_SEMBRADAS - ajenas;
+    const ajenas = [otra, parecida].filter((o) => o !== null);
+    ventasServidor = (await encomiendasDelDia(ctx)) - ENCOMIENDAS_SEMBRADAS - ajenas.length;
     enServidor = ventasServidor > 0;
-    const propiasEnDestino = await delTelefonoEnDestino(p, ctx);
+    const propiasEnDestino = await delTelefonoEnDestino(p, ctx, parecida?.clave ?? null);
     if (propiasEnDestino.length === 1) facturaServidor = propiasEnDestino[0] ?? null;
   } else {
     enServidor = !(await sigueEsperando(ctx));
@@ -575,12 +792,12 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     if (ofreceOtraVez && encomienda !== null) {
       // The clerk takes the offer: a second press must not deliver the parcel twice.
       const otraVez = await entregarEncomienda(
-        ventaService,
+        entorno.ventaService,
         encomienda,
         RETIRO,
         buscada(ctx),
         new Oficinista(),
-        espera,
+        entorno.espera,
       );
       segundoIntento =
         otraVez.estado === 'hecha' || otraVez.estado === 'ilegible'
@@ -613,15 +830,25 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     hallada,
     facturaServidor,
     otra,
+    parecida,
+    reinicio,
   };
+}
+
+/** The rows the point offers when it opens. */
+async function ofrecidas(punId: number): Promise<FilaDiario[]> {
+  const abiertas = await leerPendientes(USU_ID, punId);
+  if (abiertas.estado !== 'hecha') throw new Error(`the journal: ${abiertas.mensaje}`);
+  return abiertas.filas;
 }
 
 /** Faults that let the request reach its endpoint, which commits it. */
 const seAtiende = (falla: Fault | null) =>
   falla === null || ['delay', 'drop-after-commit'].includes(falla.kind);
 
-/** The other session's requests to `path`: they are not the app's. */
-const deLaOtra = (otra: VentaOtra | null, path: string) => (otra?.path === path ? 1 : 0);
+/** The other sessions' requests to `path`: they are not the app's. */
+const deLasOtras = (otras: readonly (VentaOtra | null)[], path: string) =>
+  otras.filter((o) => o?.path === path).length;
 
 function entradaBoleto(p: Plan, ctx: Contexto) {
   const destino = ctx.destinosBoleto[p.destino % ctx.destinosBoleto.length] ?? null;
@@ -708,19 +935,65 @@ async function venderOtra(p: Plan, o: OtraPlan, ctx: Contexto): Promise<VentaOtr
       path: PATHS.boleto,
       asientosMismoViaje: o.mismoViaje ? asientos : [],
       cantidad: asientos.length,
+      clave: null,
     };
   }
   const destino = destinoEncomienda(o.destino, ctx);
   if (destino === null || destino.locId === null)
     throw new Error('no parcel office for the other session');
-  await vendidaPorOtra(PATHS.encomienda, ventaEncomienda(ctx.hoy, { loc_id: destino.locId }));
-  return { path: PATHS.encomienda, asientosMismoViaje: [], cantidad: 1 };
+  return vendidaPorOtra(PATHS.encomienda, ventaEncomienda(ctx.hoy, { loc_id: destino.locId }));
 }
 
-async function vendidaPorOtra(path: string, body: unknown): Promise<void> {
+/**
+ * The same user on another phone sells the app's shipment as its own app would send it,
+ * but for other items: the same sender and recipient, destination and total.
+ */
+function venderParecida(p: Plan, o: ParecidaPlan, ctx: Contexto): Promise<VentaOtra> {
+  const propio = formularioEncomienda(p, ctx);
+  const preparada = revisarEncomienda(
+    { viaje: ctx.viajeEncomienda, sucId: SUC_QUITO, punId: PUN_ENCOMIENDA, usuId: USU_ID },
+    { ...propio, items: otrosItems(p.items, propio.items, o.cambio) },
+  );
+  if (!preparada.ok) throw new Error(`the other session's parcel: ${preparada.rechazo}`);
+  const cuerpo: unknown = JSON.parse(stringifyJson(Cuerpos.ventaEncomienda(preparada.valor.args)));
+  return vendidaPorOtra(PATHS.encomienda, cuerpo);
+}
+
+/** The app's item rows changed by `cambio`, their prices adding up to the same cents. */
+function otrosItems(
+  plan: readonly ItemPlan[],
+  filas: readonly ItemFila[],
+  cambio: ParecidaPlan['cambio'],
+): ItemFila[] {
+  const [primera, ...resto] = filas;
+  if (primera === undefined) throw new Error('a parcel without items');
+  const precio = (centavos: number) => (centavos / 100).toFixed(2);
+  const centavos = plan.map((item) => item.centavos);
+  const penultima = filas.at(-2);
+  if (cambio === 'lineas' && penultima !== undefined) {
+    // The last two rows as one, for both their prices.
+    const suma = centavos.slice(-2).reduce((a, b) => a + b, 0);
+    return [...filas.slice(0, -2), { ...penultima, precio: precio(suma) }];
+  }
+  const unica = centavos[0] ?? 0;
+  if (cambio === 'lineas' && unica > 1) {
+    // The one row split in two.
+    const mitad = Math.floor(unica / 2);
+    return [
+      { ...primera, precio: precio(mitad) },
+      { ...primera, id: primera.id + 1, descripcion: 'Bulto 2', precio: precio(unica - mitad) },
+    ];
+  }
+  if (cambio === 'descripcion') return [{ ...primera, descripcion: 'Caja sellada' }, ...resto];
+  // A quantity more on the first row (also where one cent cannot be split).
+  return [{ ...primera, cantidad: String(Number(primera.cantidad) + 1) }, ...resto];
+}
+
+async function vendidaPorOtra(path: string, body: unknown): Promise<VentaOtra> {
   const answer = await api('POST', path, body);
   if (answer.success !== true)
     throw new Error(`the other session's sale: ${String(answer.message)}`);
+  return { path, asientosMismoViaje: [], cantidad: 1, clave: String(answer.clave_acceso) };
 }
 
 // ---------------------------------------------------------------------------- the server's side
@@ -778,14 +1051,25 @@ async function esperandoEn(sucId: number, hoy: string): Promise<Cabecera[]> {
   return (answer.Encomiendas as { cabecera: Cabecera }[]).map((e) => e.cabecera);
 }
 
-/** Invoice numbers of the app's parcels waiting at its destination (not the seed's). */
-async function delTelefonoEnDestino(p: Plan, ctx: Contexto): Promise<number[]> {
+/**
+ * Invoice numbers of the app's parcels waiting at its destination: not the seed's, nor
+ * `ajena`, the same people's parcel from the other session.
+ */
+async function delTelefonoEnDestino(
+  p: Plan,
+  ctx: Contexto,
+  ajena: string | null,
+): Promise<number[]> {
   const destino = destinoEncomienda(p.destino, ctx);
   const sucId = destino === null ? undefined : ctx.oficinas.get(destino.descrip);
   if (sucId === undefined) throw new Error(`no parcel office named ${destino?.descrip}`);
   return (await esperandoEn(sucId, ctx.hoy))
     .filter(
-      (e) => e.dni === REMITENTE.dni && e.dest_dni === DESTINATARIO.dni && !ctx.sembradas.has(e.id),
+      (e) =>
+        e.dni === REMITENTE.dni &&
+        e.dest_dni === DESTINATARIO.dni &&
+        !ctx.sembradas.has(e.id) &&
+        e.id !== ajena,
     )
     .map((e) => Number(e.id.slice(30, 39)));
 }
@@ -812,32 +1096,80 @@ const ANSWERED_BEFORE_THE_SALE = new Set([
 /**
  * How "Verificar" must end a run whose outcome was unknown. Another session's sale moves
  * the count: a ticket sale then cannot be told, or is taken for it when it sold as many
- * seats; a parcel is still found, or cannot be told.
+ * seats; a parcel is still found, or cannot be told, whether the other parcel is another
+ * sender's or the same people's for the same total with other items.
  */
-function veredictosEsperados(p: Plan, r: Resultado, falla: Fault): Estado[] {
+function veredictosEsperados(p: Plan, r: Resultado, falla: Fault | null): Estado[] {
   const hecha = seAtiende(falla);
-  if (r.otra === null || p.flujo === 'entrega') return [hecha ? 'registrada' : 'no-registrada'];
-  if (p.flujo === 'encomienda') return [hecha ? 'registrada' : 'incierta'];
+  const sola: Estado[] = [hecha ? 'registrada' : 'no-registrada'];
+  if (p.flujo === 'entrega') return sola;
+  if (p.flujo === 'encomienda')
+    return r.otra === null && r.parecida === null ? sola : [hecha ? 'registrada' : 'incierta'];
+  if (r.otra === null) return sola;
   return r.otra.cantidad === p.pasajeros.length ? ['registrada', 'incierta'] : ['incierta'];
 }
 
-/** The dialog's words for a verdict. */
-function mensajeVeredicto(flujo: Flujo, estado: Estado): string | null {
+/** The dialog's words for a verdict; settled from the journal, a sale says it has no receipt. */
+function mensajeVeredicto(flujo: Flujo, estado: Estado, desdeDiario: boolean): string | null {
   if (flujo === 'entrega') {
     if (estado === 'registrada') return MensajesVerificacion.entregaRegistrada;
     if (estado === 'no-registrada') return MensajesVerificacion.entregaNoRegistrada;
     return null;
   }
-  if (estado === 'registrada')
-    return flujo === 'boleto'
-      ? MensajesVerificacion.registradaPorReporte
-      : MensajesVerificacion.registrada;
   if (estado === 'no-registrada') return MensajesVerificacion.noRegistrada;
-  return null;
+  if (estado !== 'registrada') return null;
+  // From the journal a parcel's words end with its waybill's, checked with the parcel found.
+  if (flujo === 'encomienda') return desdeDiario ? null : MensajesVerificacion.registrada;
+  return desdeDiario
+    ? `${MensajesVerificacion.registradaPorReporte} ${MensajesVerificacion.sinComprobante}`
+    : MensajesVerificacion.registradaPorReporte;
 }
 
 const PENDIENTE =
-  /^Aún no se puede confirmar: el servidor todavía puede registrarla\. Verifique de nuevo a las \d{2}:\d{2}:\d{2}\.$/;
+  /^Aún no se puede confirmar: el servidor todavía puede registrarla\. Verifique de nuevo a las (\d{2}):(\d{2}):(\d{2})\.$/;
+
+const SEGUNDOS_DIA = 24 * 60 * 60;
+
+/** Seconds into the day on the phone's clock, as the dialog writes a time. */
+function segundoDelDia(ms: number): number {
+  const d = new Date(ms);
+  return d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
+}
+
+/**
+ * A "pendiente" press's words: the time to verify again is the phone's own, jumped or
+ * not, from the press to the window's end at most.
+ */
+function faltasDePendiente(i: number, v: Pulsacion): string[] {
+  const m = PENDIENTE.exec(v.mensaje);
+  if (m === null) return [`press ${i}: "pendiente" told ${JSON.stringify(v.mensaje)}`];
+  const [, h, min, seg] = m.map(Number);
+  const dicha = (h ?? 0) * 3600 + (min ?? 0) * 60 + (seg ?? 0);
+  const [antes, despues] = v.reloj;
+  const tras = (dicha - segundoDelDia(antes) + SEGUNDOS_DIA) % SEGUNDOS_DIA;
+  const hasta = Math.ceil((despues + QUIET_WINDOW_MS) / 1000) - Math.floor(antes / 1000);
+  return tras <= hasta
+    ? []
+    : [`press ${i}: told to verify again ${tras} s on, the phone's clock at ${new Date(antes)}`];
+}
+
+/**
+ * How long after the moment its window counts from a press began: the send, or the
+ * restart for a row that does not bound its send on the server's clock. "No quedó
+ * registrada" is never said sooner than the window from there.
+ */
+const trasElInicio = (r: Resultado, v: Pulsacion) =>
+  r.reinicio !== null && !r.reinicio.horaServidor ? (v.trasReinicioMs ?? 0) : v.trasEnvioMs;
+
+const temprana = (r: Resultado, v: Pulsacion) =>
+  v.estado === 'no-registrada' && trasElInicio(r, v) < QUIET_WINDOW_MS - HOLGURA_MS;
+
+/**
+ * "Pendiente" is never said once the window from the send is over, nor after a restart
+ * once it is over from the restart: the server's clock, in whole seconds, may not show it.
+ */
+const tardia = (v: Pulsacion) =>
+  v.estado === 'pendiente' && (v.trasReinicioMs ?? v.trasEnvioMs) >= QUIET_WINDOW_MS;
 
 const NO_CONFIRMADA = /^No se pudo confirmar la (venta|entrega): /;
 
@@ -851,14 +1183,27 @@ const claro = (mensaje: string | null) =>
 
 const ordenados = (asientos: readonly number[]) => [...asientos].sort((x, y) => x - y).join(',');
 
+/** The server got the request, or made the sale or delivery, more than once. */
+const hechaDosVeces = (p: Plan, r: Resultado) =>
+  r.recibidas > 1 ||
+  r.ventasServidor > (p.flujo === 'boleto' ? p.pasajeros.length : 1) ||
+  (p.flujo === 'entrega' && r.enServidor && r.segundoIntento === 'entregada');
+
 /** A ticket sale settled as registered on another session's seats: the known residual. */
 const tomadaPorOtra = (p: Plan, r: Resultado) =>
   p.flujo === 'boleto' && r.otra !== null && ultimo(r)?.estado === 'registrada';
 
-/** What a receipt must say of its paper: none where it printed or there is no printer. */
-function avisoDelComprobante(impresora: FallaImpresora, aviso: string | null): boolean {
-  if (impresora === 'no-conecta') return aviso === MensajesComprobante.sinImprimir;
-  if (impresora === 'falla-al-escribir' || impresora === 'responde-no')
+/**
+ * What a receipt must say of its paper: none where it printed or there is no printer. The
+ * clerk's choice to go on without paper dies with the app: started again, it tries.
+ */
+function avisoDelComprobante(
+  impresora: FallaImpresora,
+  aviso: string | null,
+  reiniciada: boolean,
+): boolean {
+  if (impresora === 'no-conecta' && !reiniciada) return aviso === MensajesComprobante.sinImprimir;
+  if (['no-conecta', 'falla-al-escribir', 'responde-no'].includes(impresora))
     return aviso?.startsWith('No se imprimió: ') ?? false;
   return aviso === null;
 }
@@ -871,11 +1216,12 @@ function faltasDeImpresora(p: Plan, r: Resultado, conComprobante: boolean): stri
   const preguntas = p.impresora === 'no-conecta' ? REINTENTOS + 1 : 0;
   if (r.preguntas.length !== preguntas || r.preguntas.some((x) => x !== 'inalcanzable'))
     f.push(`printer ${p.impresora}: the clerk was asked ${JSON.stringify(r.preguntas)}`);
-  // Going on without paper tries no job: the only connections are the checks'.
+  // Going on without paper tries no job: the only connections are the checks' (up to a
+  // kill, which the choice does not outlive).
   if (p.impresora === 'no-conecta' && r.conexiones !== preguntas)
     f.push(`${r.conexiones} connections after the clerk chose to go on without paper`);
   for (const aviso of r.avisos) {
-    if (!avisoDelComprobante(p.impresora, aviso))
+    if (!avisoDelComprobante(p.impresora, aviso, r.reinicio !== null))
       f.push(`printer ${p.impresora}: the receipt says ${JSON.stringify(aviso)}`);
   }
 
@@ -885,7 +1231,9 @@ function faltasDeImpresora(p: Plan, r: Resultado, conComprobante: boolean): stri
   // A sale the server made keeps its job, printed once where the printer took it and owed
   // otherwise; a delivery has one where the server's receipt came for a printer.
   const conTrabajo =
-    p.flujo === 'entrega' ? p.servidor === null && p.impresora !== 'sin-impresora' : conComprobante;
+    p.flujo === 'entrega'
+      ? p.servidor === null && p.impresora !== 'sin-impresora' && r.reinicio?.tras !== 'fuera'
+      : conComprobante;
   const fila = filas[0];
   if (conTrabajo && (fila === undefined || fila.trabajo === null))
     f.push(`made on the server, its job not kept in the journal (${r.estado})`);
@@ -913,16 +1261,19 @@ function faltas(p: Plan, r: Resultado): string[] {
   if (r.ventasServidor > (p.flujo === 'boleto' ? p.pasajeros.length : 1))
     f.push(`the server holds ${r.ventasServidor} sales`);
   if (r.enServidor && r.ofreceOtraVez) f.push(`held by the server yet offered again (${r.estado})`);
+  if (r.reinicio !== null && !r.reinicio.ofrecida)
+    f.push(`after the restart, the journal has no ${p.flujo} to settle (${r.estado})`);
 
   for (const [i, v] of r.pulsaciones.entries()) {
     if (!claro(v.mensaje)) f.push(`press ${i} told ${JSON.stringify(v.mensaje)}`);
-    if (v.estado === 'pendiente' && !PENDIENTE.test(v.mensaje))
-      f.push(`press ${i}: "pendiente" told ${JSON.stringify(v.mensaje)}`);
-    if (v.estado === 'pendiente' && v.trasEnvioMs >= QUIET_WINDOW_MS)
-      f.push(`press ${i} at ${v.trasEnvioMs} ms, after the window, still "pendiente"`);
-    if (v.estado === 'no-registrada' && v.trasEnvioMs < QUIET_WINDOW_MS - HOLGURA_MS)
-      f.push(`press ${i} at ${v.trasEnvioMs} ms: "no quedó registrada" inside the window`);
-    if (v.estado === 'incierta' && r.otra === null)
+    if (v.estado === 'pendiente') f.push(...faltasDePendiente(i, v));
+    if (tardia(v))
+      f.push(
+        `press ${i} ${v.trasReinicioMs === null ? `at ${v.trasEnvioMs} ms` : `${v.trasReinicioMs} ms after the restart`}, after the window, still "pendiente"`,
+      );
+    if (temprana(r, v))
+      f.push(`press ${i} at ${trasElInicio(r, v)} ms: "no quedó registrada" inside the window`);
+    if (v.estado === 'incierta' && r.otra === null && r.parecida === null)
       f.push(`press ${i}: unsettled with no other sale: ${v.mensaje}`);
     if (v.estado === 'incierta' && !NO_CONFIRMADA.test(v.mensaje))
       f.push(`press ${i}: unsettled, told ${JSON.stringify(v.mensaje)}`);
@@ -953,14 +1304,22 @@ function faltas(p: Plan, r: Resultado): string[] {
     f.push(`register ${r.asientosTelefono} after settling ${vendidos} as registered`);
   if (p.flujo === 'encomienda' && r.enServidor && r.facturaServidor === null)
     f.push('the parcel sold is not waiting at its destination');
+  // Its destination is always known here: a parcel registered is one found there.
+  if (p.flujo === 'encomienda' && final?.estado === 'registrada' && !r.hallada)
+    f.push(`settled as registered without its parcel: ${JSON.stringify(final.mensaje)}`);
   if (r.hallada) {
     if (r.comprobantes[0] !== r.facturaServidor)
       f.push(`receipt for invoice ${r.comprobantes[0]}, the server's is ${r.facturaServidor}`);
-    if (r.mensaje !== encomiendaEmitida(r.facturaServidor ?? 0))
+    // Settled from the journal, the verdict's words come first.
+    const emitida = encomiendaEmitida(r.facturaServidor ?? 0);
+    const dicho = r.reinicio === null ? emitida : `${MensajesVerificacion.registrada} ${emitida}`;
+    if (r.mensaje !== dicho)
       f.push(`a parcel found at its destination, told ${JSON.stringify(r.mensaje)}`);
   }
 
-  if (falla === null) {
+  // Killed with the request out, the app never saw its answer, whatever it was.
+  const vista = r.reinicio?.tras !== 'fuera';
+  if (falla === null && vista) {
     if (r.estado !== hecha) f.push(`not done without a fault: ${r.estado} ${r.mensaje}`);
     if (r.pulsaciones.length > 0) f.push('"Verificar" offered without a fault');
     if (p.flujo === 'boleto') {
@@ -976,16 +1335,18 @@ function faltas(p: Plan, r: Resultado): string[] {
     return f;
   }
 
-  if (r.estado === hecha) f.push(`reported done after ${falla.kind}`);
+  const causa = falla?.kind ?? 'the kill';
+  if (r.estado === hecha) f.push(`reported done after ${causa}`);
   // Only a parcel found at its destination prints after a fault: its waybill, once.
   const trabajos = r.hallada && !['sin-impresora', 'no-conecta'].includes(p.impresora) ? 1 : 0;
-  if (r.trabajos !== trabajos) f.push(`${r.trabajos} print jobs after ${falla.kind}`);
-  if (ANSWERED_BEFORE_THE_SALE.has(falla.kind) && r.enServidor)
-    f.push(`on the server after ${falla.kind}, answered before the sale`);
-  if (!ANSWERED_BEFORE_THE_SALE.has(falla.kind) && !r.enServidor)
-    f.push(`not on the server after ${falla.kind}, which lets it commit`);
+  if (r.trabajos !== trabajos) f.push(`${r.trabajos} print jobs after ${causa}`);
+  const antesDeLaVenta = falla !== null && ANSWERED_BEFORE_THE_SALE.has(falla.kind);
+  if (antesDeLaVenta && r.enServidor)
+    f.push(`on the server after ${causa}, answered before the sale`);
+  if (!antesDeLaVenta && !r.enServidor)
+    f.push(`not on the server after ${causa}, which lets it commit`);
 
-  if (falla.kind === 'success-false') {
+  if (falla?.kind === 'success-false' && vista) {
     const esperado = falla.message ?? 'Error HTTP 200';
     if (r.mensaje !== esperado)
       f.push(
@@ -995,13 +1356,13 @@ function faltas(p: Plan, r: Resultado): string[] {
     return f;
   }
   if (final === null) {
-    f.push(`no "Verificar" after ${falla.kind} (${r.estado})`);
+    f.push(`no "Verificar" after ${causa} (${r.estado})`);
     return f;
   }
   const esperados = veredictosEsperados(p, r, falla);
   if (!esperados.includes(final.estado))
-    f.push(`settled ${final.estado} after ${falla.kind}, not ${esperados.join(' or ')}`);
-  const esperado = mensajeVeredicto(p.flujo, final.estado);
+    f.push(`settled ${final.estado} after ${causa}, not ${esperados.join(' or ')}`);
+  const esperado = mensajeVeredicto(p.flujo, final.estado, r.reinicio !== null);
   if (esperado !== null && final.mensaje !== esperado)
     f.push(`verdict ${JSON.stringify(final.mensaje)}, not ${JSON.stringify(esperado)}`);
   if (r.enServidor && r.segundoIntento !== null && r.segundoIntento !== YA_ENTREGADA)
@@ -1067,6 +1428,7 @@ class Totales {
   readonly ventanaMs = QUIET_WINDOW_MS;
   readonly demoraMs = DELAY_MS;
   readonly limiteMs = LIMIT_MS;
+  readonly saltoMaxMs = SALTO_MAX_MS;
   readonly corridas = { boleto: 0, encomienda: 0, entrega: 0 };
   readonly enServidor = { boleto: 0, encomienda: 0, entrega: 0 };
   asientosTelefono = 0;
@@ -1090,6 +1452,22 @@ class Totales {
   tomadasSinVenta = 0;
   /** Parcels settled as registered on the parcel found at its destination. */
   halladasEnDestino = 0;
+  /** Of those, with a printer that prints; and of these, the waybill printed exactly once. */
+  halladasImprimibles = 0;
+  guiasUnaVez = 0;
+  /** Sales or deliveries the server got or made more than once. */
+  hechasDosVeces = 0;
+  /** Presses that said "no quedó registrada" before the window from where it counts. */
+  noRegistradasTempranas = 0;
+  /** Runs whose phone clock jumped while the request was out, then settled by "Verificar". */
+  conSalto = 0;
+  /** Restarts settled from the journal: where the kill came, rows without the server's time, how they ended. */
+  readonly reinicios = { fuera: 0, desenlace: 0 };
+  reiniciosSinHoraServidor = 0;
+  readonly trasReinicio = { registrada: 0, 'no-registrada': 0, pendiente: 0, incierta: 0 };
+  /** Parcel runs where another session sold the same people the same total, other items; the app's found beside it. */
+  conParecida = 0;
+  halladasConParecida = 0;
 
   sumar(p: Plan, r: Resultado): void {
     this.corridas[p.flujo] += 1;
@@ -1116,11 +1494,29 @@ class Totales {
       if (!r.enServidor) this.tomadasSinVenta += 1;
     }
     if (r.hallada) this.halladasEnDestino += 1;
+    if (r.hallada && p.impresora === 'ninguna') {
+      this.halladasImprimibles += 1;
+      const fila = r.diario.find((x) => x.clase === p.flujo);
+      if (r.trabajos === 1 && fila?.impresiones.length === 1) this.guiasUnaVez += 1;
+    }
+    if (hechaDosVeces(p, r)) this.hechasDosVeces += 1;
+    this.noRegistradasTempranas += r.pulsaciones.filter((v) => temprana(r, v)).length;
+    if (p.salto !== 0 && r.pulsaciones.length > 0) this.conSalto += 1;
+    if (r.reinicio !== null) {
+      this.reinicios[r.reinicio.tras] += 1;
+      if (!r.reinicio.horaServidor) this.reiniciosSinHoraServidor += 1;
+      if (final !== null) this.trasReinicio[final.estado] += 1;
+    }
+    if (r.parecida !== null) {
+      this.conParecida += 1;
+      if (r.hallada) this.halladasConParecida += 1;
+    }
   }
 
   toString(): string {
     const { corridas: n, enServidor: s, hechasYOfrecidas: o, verificadas: v } = this;
     const sin = this.registradasSinVenta;
+    const t = this.trasReinicio;
     return (
       `fault runs: ${n.boleto + n.encomienda + n.entrega} (seed ${SEED}); ` +
       `tickets ${n.boleto} runs, ${s.boleto} seats sold on the server, ` +
@@ -1140,7 +1536,16 @@ class Totales {
       `"registrada" for a sale the server does not hold: ${sin.boleto} ticket sales, ` +
       `${sin.encomienda} parcels, ${sin.entrega} deliveries; ` +
       `ticket sales taken for the other session's: ${this.tomadasPorOtra} ` +
-      `(${this.tomadasSinVenta} not on the server)`
+      `(${this.tomadasSinVenta} not on the server); ` +
+      `${this.hechasDosVeces} made twice; ${this.noRegistradasTempranas} "no quedó registrada" ` +
+      `before the window; ${this.conSalto} settled after the phone's clock jumped; restarts ` +
+      `settled from the journal: ${this.reinicios.fuera} with the request out, ` +
+      `${this.reinicios.desenlace} after the outcome was lost, ${this.reiniciosSinHoraServidor} ` +
+      `without the server's time, ending ${t.registrada} registered, ${t['no-registrada']} not ` +
+      `registered, ${t.incierta} unsettled, ${t.pendiente} not yet confirmable; ` +
+      `${this.conParecida} parcel runs with the same people's parcel sold elsewhere ` +
+      `(${this.halladasConParecida} found beside it); parcels found with a working printer: ` +
+      `${this.halladasImprimibles}, waybill printed once: ${this.guiasUnaVez}`
     );
   }
 }
@@ -1156,10 +1561,16 @@ describe('sales and deliveries meeting random faults on the wire and at the prin
         const r = await correr(p, ctx);
         totales.sumar(p, r);
         for (const falta of faltas(p, r)) {
-          const veredictos = r.pulsaciones.map((v) => `${v.estado}@${v.trasEnvioMs}`).join(' ');
+          const veredictos = r.pulsaciones
+            .map(
+              (v) =>
+                `${v.estado}@${v.trasEnvioMs}${v.trasReinicioMs === null ? '' : `/r${v.trasReinicioMs}`}`,
+            )
+            .join(' ');
           violaciones.push(
             `run ${index} ${JSON.stringify(p)}: ${falta} [presses ${veredictos}; ` +
-              `on the server ${r.ventasServidor}; other ${JSON.stringify(r.otra)}]`,
+              `on the server ${r.ventasServidor}; other ${JSON.stringify(r.otra)}; ` +
+              `same people ${JSON.stringify(r.parecida)}; restart ${JSON.stringify(r.reinicio)}]`,
           );
         }
       }

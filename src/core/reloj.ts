@@ -21,7 +21,7 @@ const IMF_FIXDATE =
 export function fechaHttp(valor: string | null | undefined): number | null {
   const m = IMF_FIXDATE.exec((valor ?? '').trim());
   if (m === null) return null;
-  const [, dia, mes, anio, hora, minuto, segundo] = m.map(Number);
+  const [, dia, , anio, hora, minuto, segundo] = m.map(Number);
   const indiceMes = MESES.indexOf(m[2] ?? '');
   if (indiceMes < 0 || hora! > 23 || minuto! > 59 || segundo! > 60 || dia! < 1) return null;
   const ms = Date.UTC(anio!, indiceMes, dia!, hora!, minuto!, Math.min(segundo!, 59));

@@ -3,13 +3,13 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import type { ClaseDiario, FilaDiario } from '../../core/diario-ventas';
-
-export { cuerpoDe, detallesDe } from '../../core/diario-ventas';
 import { ResultadoVenta } from '../../models/venta';
 import { Mensajes as MensajesBoleto } from '../boleto/venta-boleto';
 import { Mensajes as MensajesEncomienda } from '../encomienda/venta-encomienda';
 import { decodeServerPrintData } from '../print/print-service';
 import { type Reimpresion, reimprimir, revisarReimpresion } from '../print/reimpresion';
+
+export { cuerpoDe, detallesDe } from '../../core/diario-ventas';
 
 /** Each kind of row, as the clerk names it. */
 export const CLASE_DIARIO: { readonly [C in ClaseDiario]: string } = {

@@ -111,6 +111,15 @@ export function detallesDe(solicitud: string): unknown[] {
   return Array.isArray(detalles) ? detalles : [];
 }
 
+/** A body's lines read as objects: a line that is not one reads as empty. */
+export const lineasDe = ({ detalles }: Readonly<Record<string, unknown>>) =>
+  (Array.isArray(detalles) ? (detalles as unknown[]) : []).map((d) =>
+    typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {},
+  );
+
+/** A text the body holds under a key; empty for anything else. */
+export const textoDe = (valor: unknown): string => (typeof valor === 'string' ? valor : '');
+
 /**
  * Every write is best effort: a phone whose database fails still sells, as it did before
  * the journal. Each resolves once the row is on disk, or at once when it could not be.
@@ -244,13 +253,6 @@ export class DiarioVentas {
          AND estado IN ('aceptada', 'registrada') AND clave_acceso IS NOT NULL`,
     );
     return new Set(rows.map((r) => r.clave_acceso).filter((clave) => clave !== ''));
-  }
-
-  /** One row by its id; none when it is gone (pruned) or cannot be read. */
-  static async fila(id: number): Promise<FilaDiario | null> {
-    const db = await PhoneDb.open();
-    const [row] = await db.query<Row>('SELECT * FROM diario WHERE id = ?', [id]);
-    return row === undefined ? null : fila(row);
   }
 
   /** This user's rows sent from `desde` on (the phone's ms), newest first. */

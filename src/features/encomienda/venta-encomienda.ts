@@ -2,7 +2,7 @@
 // server's answer. Once a success answer has arrived the shipment is sold: whatever
 // fails on the phone afterwards becomes one warning for the clerk and the form is
 // cleared, so pressing the button again can never send the same parcel twice.
-import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
+import { type Anotacion, DiarioVentas, lineasDe, textoDe } from '../../core/diario-ventas';
 import { ChangesInFlight } from '../../core/in-flight';
 import { stringifyJson } from '../../core/json';
 import { marcarVenta } from '../../core/marcas';
@@ -311,22 +311,17 @@ export function guiaDeEnvio(
   cuerpo: Readonly<Record<string, unknown>>,
   contexto: Readonly<Record<string, unknown>>,
 ): DatosGuia {
-  const texto = (valor: unknown) => (typeof valor === 'string' ? valor : '');
-  const detalles = Array.isArray(cuerpo.detalles) ? (cuerpo.detalles as unknown[]) : [];
   return {
-    destinatario: texto(cuerpo.dest_razon),
-    destino: texto(contexto.destino),
-    fecha: texto(cuerpo.fecha),
-    items: detalles.map((d) => {
-      const linea = typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {};
-      return {
-        desc: texto(linea.det_desc),
-        cant: String(linea.det_cant ?? ''),
-        precio: typeof linea.det_precio === 'number' ? fixed2(linea.det_precio) : '',
-      };
-    }),
-    remitente: texto(cuerpo.razon),
-    ruta: texto(contexto.ruta),
+    destinatario: textoDe(cuerpo.dest_razon),
+    destino: textoDe(contexto.destino),
+    fecha: textoDe(cuerpo.fecha),
+    items: lineasDe(cuerpo).map((linea) => ({
+      desc: textoDe(linea.det_desc),
+      cant: String(linea.det_cant ?? ''),
+      precio: typeof linea.det_precio === 'number' ? fixed2(linea.det_precio) : '',
+    })),
+    remitente: textoDe(cuerpo.razon),
+    ruta: textoDe(contexto.ruta),
   };
 }
 

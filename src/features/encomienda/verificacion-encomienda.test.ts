@@ -366,6 +366,19 @@ describe('a parcel sale left unsettled by a kill, settled from the journal', () 
     });
   });
 
+  it('sent by this run, is timed from its send even when settled from the journal', async () => {
+    const { lista } = await envio();
+    await armar('drop');
+    // The app has run for ten minutes: a send of this run is not one from before it began.
+    const { entorno } = telefono();
+    const espera = { ...entorno.espera, inicio: entorno.espera.inicio - 10 * 60_000 };
+    sinConfirmar(await emitirEncomienda({ ...entorno, espera }, lista));
+    const [fila] = await abrirPunto();
+    expect(await verificarPendiente({ ...entorno, espera }, fila!, jest.fn())).toMatchObject({
+      estado: 'pendiente',
+    });
+  });
+
   it('is not taken for the parcel the same user sold on another phone meanwhile', async () => {
     const { lista, fecha } = await envio();
     await armar('drop');

@@ -3,7 +3,7 @@
 // that was sent. The clerk's count tells this sale from an older parcel of the same
 // shipment still waiting; alone it settles the sale only where the destination office
 // cannot be told.
-import { DiarioVentas } from '../../core/diario-ventas';
+import { DiarioVentas, lineasDe, textoDe } from '../../core/diario-ventas';
 import { messageForError } from '../../core/errors';
 import { fixed2, parseInteger, round2, sumInOrder } from '../../core/money';
 import { sinInvisibles } from '../../core/texto';
@@ -65,7 +65,6 @@ export interface EncomiendaEnviada {
   readonly items: readonly { readonly descripcion: string; readonly cantidad: number }[];
 }
 
-const textoDe = (valor: unknown): string => (typeof valor === 'string' ? valor : '');
 const numeroDe = (valor: unknown): number | null =>
   typeof valor === 'number' && Number.isFinite(valor) ? valor : null;
 
@@ -73,10 +72,7 @@ const centavos = (valor: number) => Math.round(round2(valor) * 100);
 
 /** The shipment as its body was sent ("detalles" with "det_desc", "det_cant", "det_precio"). */
 export function encomiendaEnviada(cuerpo: Readonly<Record<string, unknown>>): EncomiendaEnviada {
-  const detalles = Array.isArray(cuerpo.detalles) ? (cuerpo.detalles as unknown[]) : [];
-  const lineas = detalles.map((d) =>
-    typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {},
-  );
+  const lineas = lineasDe(cuerpo);
   const precios = lineas.map((d) => numeroDe(d.det_precio));
   return {
     origen: numeroDe(cuerpo.suc_id),
@@ -140,7 +136,7 @@ export function candidatas(
 const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The count's days, and the trip's date when it lies outside them: the search goes by either. */
-export function rangoDeBusqueda(rango: Rango, fechaViaje: string): Rango {
+function rangoDeBusqueda(rango: Rango, fechaViaje: string): Rango {
   if (!FECHA.test(fechaViaje)) return rango;
   return {
     fecIni: fechaViaje < rango.fecIni ? fechaViaje : rango.fecIni,

@@ -9,6 +9,8 @@ import {
   type ClaseDiario,
   cuerpoDe,
   type FilaDiario,
+  lineasDe,
+  textoDe,
 } from '../../core/diario-ventas';
 import type { ResultadoVenta } from '../../models/venta';
 import { verificarEncomienda } from '../encomienda/verificacion-encomienda';
@@ -81,8 +83,8 @@ export function pendienteDeEnvio(
 }
 
 /** How many seats a ticket's body sold: what its count must grow by. */
-export const asientosDe = ({ detalles }: Readonly<Record<string, unknown>>): number =>
-  Math.max(Array.isArray(detalles) ? detalles.length : 0, 1);
+export const asientosDe = (cuerpo: Readonly<Record<string, unknown>>): number =>
+  Math.max(lineasDe(cuerpo).length, 1);
 
 function verificar(
   entorno: EntornoVerificacion,
@@ -96,7 +98,7 @@ function verificar(
     case 'encomienda':
       return verificarEncomienda(entorno, {
         cuerpo: p.cuerpo,
-        destino: typeof p.contexto.destino === 'string' ? p.contexto.destino : '',
+        destino: textoDe(p.contexto.destino),
         antes: p.antes,
         salida: p.salida,
       });

@@ -152,6 +152,31 @@ describe('the sales journal', () => {
     expect((await pendientes()).length > 0).toBe(ofrecida);
   });
 
+  it("keeps, for a restart, the server's latest time of a send left without an answer", async () => {
+    // The count read 400 ms before the send, its answer dated by the server.
+    const fecha = Date.UTC(2026, 11, 20, 15, 0, 0);
+    const desde = performance.now() - 400;
+    const antes = {
+      rango: { fecIni: '2026-12-19', fecFin: '2026-12-21' },
+      boletos: 4,
+      encomiendas: 0,
+      reloj: { fecha, desde, hasta: desde + 100 },
+    };
+    const envio = await enviarVenta(
+      () => Promise.reject(new ApiException('Tiempo.', 'unknown')),
+      anotacion,
+      undefined,
+      { antes },
+    );
+    matar();
+    const [fila] = await todas();
+    const servidor = envio.estado === 'sin-confirmar' ? envio.salida.servidor : null;
+    expect(fila?.salidaServidor).toBe(servidor);
+    // Its Date's whole second and at least the time since that read began.
+    expect(servidor).toBeGreaterThanOrEqual(fecha + 1000 + 400);
+    expect(servidor).toBeLessThan(fecha + 1000 + 5_000);
+  });
+
   it('keeps how a lost answer was settled; one that cannot tell yet stays unknown', async () => {
     const envio = await enviarVenta(
       () => Promise.reject(new ApiException('Tiempo.', 'unknown')),

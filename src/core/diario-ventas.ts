@@ -255,6 +255,13 @@ export class DiarioVentas {
     return new Set(rows.map((r) => r.clave_acceso).filter((clave) => clave !== ''));
   }
 
+  /** One row as it stands now; none when it is gone (pruned). */
+  static async fila(id: number): Promise<FilaDiario | null> {
+    const db = await PhoneDb.open();
+    const [row] = await db.query<Row>('SELECT * FROM diario WHERE id = ?', [id]);
+    return row === undefined ? null : fila(row);
+  }
+
   /** This user's rows sent from `desde` on (the phone's ms), newest first. */
   static async desde(usuId: number, desde: number): Promise<FilaDiario[]> {
     const db = await PhoneDb.open();

@@ -21,7 +21,7 @@ import { installFakes, resetHolders } from '../../testing/platform';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { TicketBuilder } from '../print/print-service';
 import type { EntornoVenta } from '../venta/tras-venta';
-import { leerPendientes, verificarPendiente } from '../venta/ventas-pendientes';
+import { accionDe, leerPendientes, verificarPendiente } from '../venta/ventas-pendientes';
 import {
   ConteoVentas,
   type Espera,
@@ -364,6 +364,27 @@ describe('a parcel sale left unsettled by a kill, settled from the journal', () 
     expect(await (await sandbox.get('/sandbox/served')).json()).toMatchObject({
       'POST /setCrearVentaEnco': 1,
     });
+  });
+
+  it('found while its waybill cannot print, stays owed its paper', async () => {
+    const { lista } = await envio();
+    await armar('drop-after-commit');
+    sinConfirmar(await emitirEncomienda(telefono().entorno, lista));
+    const { entorno } = reiniciar();
+    fakes.printer.writeAnswer = new Error('Broken pipe');
+    const [fila] = await abrirPunto();
+
+    const v = await verificarPendiente(entorno, fila!, async () => {});
+    expect(v).toMatchObject({
+      estado: 'registrada',
+      mensaje: expect.stringMatching(
+        /Encomienda emitida\. Factura #\d+\. La guía no se imprimió: imprímala cuando la impresora esté lista\.$/,
+      ),
+      debe: { id: fila!.id, estado: 'registrada', impresiones: [] },
+    });
+    expect(accionDe(v.debe!)).toBe('imprimir');
+    reiniciar();
+    expect((await abrirPunto()).map(accionDe)).toEqual(['imprimir']);
   });
 
   it('sent by this run, is timed from its send even when settled from the journal', async () => {

@@ -55,10 +55,14 @@ function DialogoVentasPendientes({ filas: iniciales, entorno, cerrar }: Props) {
   const [estado, setEstado] = useState<Estado>({ filas: iniciales, aviso: null });
   const acciones = useKeyedAction();
 
-  const avisar = (aviso: string, hecha: FilaDiario | null) =>
+  /** `hecha` leaves the list, or takes the place of its row as `queda`. */
+  const avisar = (aviso: string, hecha: FilaDiario | null, queda?: FilaDiario) =>
     setEstado((s) => ({
       aviso,
-      filas: hecha === null ? s.filas : s.filas.filter((f) => f.id !== hecha.id),
+      filas:
+        hecha === null
+          ? s.filas
+          : s.filas.flatMap((f) => (f.id !== hecha.id ? [f] : queda === undefined ? [] : [queda])),
     }));
 
   const imprimir = (fila: FilaDiario) =>
@@ -73,7 +77,7 @@ function DialogoVentasPendientes({ filas: iniciales, entorno, cerrar }: Props) {
       switch (v.estado) {
         case 'registrada':
         case 'no-registrada':
-          avisar(v.mensaje, fila);
+          avisar(v.mensaje, fila, v.debe);
           break;
         case 'pendiente':
         case 'incierta':

@@ -23,6 +23,7 @@ import {
   trabajoDeFila,
   ventaDeFila,
 } from './diario';
+import { oracion } from './tras-venta';
 import { type EntornoVerificacion, MensajesVerificacion, type Verificacion } from './verificacion';
 
 export const MensajesPendientes = {
@@ -32,6 +33,7 @@ export const MensajesPendientes = {
   masTarde: 'Más tarde',
   continuar: 'Continuar',
   ninguna: 'No quedan ventas pendientes.',
+  guiaDebida: 'La guía no se imprimió: imprímala cuando la impresora esté lista.',
 } as const;
 
 /** A row as the clerk reads it in the list. */
@@ -184,6 +186,8 @@ export function imprimirPendiente(fila: FilaDiario, mostrar: MostrarComprobante)
 export interface Asentada {
   estado: Verificacion<unknown>['estado'];
   mensaje: string;
+  /** A parcel found whose waybill did not come out: its row as it now stands, owed its paper. */
+  debe?: FilaDiario;
 }
 
 /**
@@ -215,9 +219,16 @@ export function verificarPendiente(
       v.hecho,
       fila.id,
     );
+    const mensaje = emitida.estado === 'hecha' ? `${v.mensaje} ${emitida.mensaje}` : v.mensaje;
+    // Found, but its paper did not come out (no printer, paper out): still owed, to print.
+    const ahora = await DiarioVentas.fila(fila.id).catch(() => null);
+    if (ahora === null || !imprimible(ahora) || ahora.impresiones.length > 0) {
+      return { estado: v.estado, mensaje };
+    }
     return {
       estado: v.estado,
-      mensaje: emitida.estado === 'hecha' ? `${v.mensaje} ${emitida.mensaje}` : v.mensaje,
+      mensaje: `${oracion(mensaje)} ${MensajesPendientes.guiaDebida}`,
+      debe: ahora,
     };
   });
 }

@@ -1,5 +1,6 @@
 // The phone's one database file: the sold-seat register and the sales journal. Opened on
-// first use and kept for the process; the journal is pruned once, at that opening.
+// first use and kept for the process; the journal is pruned once, at that opening, and
+// what it prunes is wiped from the file and its log.
 import { platform, type SqlDatabase } from '../platform';
 
 export const PHONE_DB_FILE = 'velmora.db';
@@ -93,7 +94,14 @@ export class PhoneDb {
     } catch {
       // The rollback journal then, as before.
     }
-    await db.run('DELETE FROM diario WHERE enviada_en < ?', [Date.now() - DIARIO_DIAS * DIA_MS]);
+    // What the purge removes must not stay readable in the file: deleted content is
+    // overwritten with zeros, and the log's copies of the old pages are dropped with it.
+    // Neither fails on an engine without a log: the checkpoint is then a no-op.
+    await db.query('PRAGMA secure_delete = ON');
+    const purgadas = await db.query('DELETE FROM diario WHERE enviada_en < ? RETURNING id', [
+      Date.now() - DIARIO_DIAS * DIA_MS,
+    ]);
+    if (purgadas.length > 0) await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
     return db;
   }
 

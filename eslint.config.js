@@ -76,6 +76,15 @@ const restrictions = {
       },
     ],
   },
+  // The rules the app and the sandbox share: they stand on neither.
+  common: {
+    patterns: [
+      {
+        regex: `${throughFolder('src')}|${throughFolder('sandbox')}`,
+        message: 'Code shared by the app and the sandbox imports from neither.',
+      },
+    ],
+  },
 };
 
 /** One no-restricted-imports setting from several groups (a later setting replaces an earlier one whole). */
@@ -118,6 +127,7 @@ module.exports = defineConfig([
     ...testingLibrary.configs['flat/react'],
   },
   { files: ['sandbox/**'], rules: restrict('native', 'src') },
+  { files: ['common/**'], ignores: testCode, rules: restrict('native', 'testKit', 'common') },
   {
     files: ['src/platform/**/*.test.ts', 'src/testing/**', 'jest.setup.ts'],
     rules: { 'no-restricted-imports': 'off' },

@@ -14,6 +14,7 @@ module.exports = {
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/sandbox/**/*.test.ts',
+    '<rootDir>/common/**/*.test.ts',
     '<rootDir>/bench/lib/*.test.ts',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],

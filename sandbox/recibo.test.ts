@@ -2,7 +2,7 @@ import { ANCHO, Recibo } from './endpoints/recibo';
 import { printedLines } from './testing';
 
 // A name keeps every letter on the sandbox's own paper too: the Latin-1 letter it is built
-// on, or its usual spelling without the mark; what is no letter, controls too, prints "?".
+// on, or its usual spelling without the mark; emoji, signs and controls print nothing.
 describe('the sandbox receipt prints names with all their letters', () => {
   it.each<[string, string]>([
     ['Dvořák Łukasz Nguyễn', 'Dvorák Lukasz Nguyen'], // á is Latin-1: it stays
@@ -11,8 +11,8 @@ describe('the sandbox receipt prints names with all their letters', () => {
     ['Đorđević Ħamrun Ŧ Ŋ', 'Dordevic Hamrun T N'],
     ['Muñoz José Ørsted Weiß', 'Muñoz José Ørsted Weiß'],
     ['Jose\u0301 n\u0303', 'José ñ'],
-    ['Ana 😀 Mora €', 'Ana ? Mora ?'],
-    ['Ana\x1b@\x07', 'Ana?@?'],
+    ['Ana 😀 Mora €', 'Ana  Mora '],
+    ['Ana\x1b@\x07', 'Ana@'],
   ])('%p prints as %p', (name, printed) => {
     const recibo = new Recibo().linea(name);
     expect(printedLines(recibo.base64())).toEqual([printed]);

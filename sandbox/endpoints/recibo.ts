@@ -1,6 +1,9 @@
 // The sandbox's own small ESC/POS composer for the print data it sends: 48 columns of
 // font A on 80 mm paper, plain commands only, a longer line broken between words. Kept
-// apart from the app's generator so that a fault in one does not hide in the other.
+// apart from the app's generator so that a fault in one does not hide in the other; only
+// the rule of what text prints as is shared, so both papers read alike.
+
+import { textoImprimible } from '../../common/texto';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -9,50 +12,6 @@ const LF = 0x0a;
 export const ANCHO = 48;
 /** Font B's columns. */
 const ANCHO_PEQUENO = 64;
-
-const IMPRIMIBLE = /^[\x20-\x7e\xa0-\xff]$/;
-const LETRA_LATIN1 = /^[A-Za-z\xaa\xb5\xba\xc0-\xd6\xd8-\xf6\xf8-\xff]$/;
-
-// Letters with no decomposition, as they are written without their mark.
-const SIN_DESCOMPOSICION: Record<string, string> = {
-  Ł: 'L',
-  ł: 'l',
-  Đ: 'D',
-  đ: 'd',
-  Ħ: 'H',
-  ħ: 'h',
-  Ŧ: 'T',
-  ŧ: 't',
-  Ŋ: 'N',
-  ŋ: 'n',
-  Œ: 'OE',
-  œ: 'oe',
-  ı: 'i',
-};
-
-/** A letter beyond Latin-1 as the Latin-1 letter it is built on ("ř" as "r"); else "?". */
-function letraLatin1(caracter: string): string {
-  for (const forma of ['NFD', 'NFKD'] as const) {
-    const base = String.fromCodePoint(caracter.normalize(forma).codePointAt(0) ?? 0x3f);
-    if (LETRA_LATIN1.test(base)) return base;
-  }
-  return SIN_DESCOMPOSICION[caracter] ?? '?';
-}
-
-/**
- * The text as printed, one Latin-1 byte a character: a name keeps all its letters; what is
- * no printable Latin-1 (controls too) is "?". Composed first, so that a letter and its
- * combining accent print as the one Latin-1 letter.
- */
-function impreso(texto: string): string {
-  let salida = '';
-  for (const caracter of texto.normalize('NFC')) {
-    const codigo = caracter.codePointAt(0) ?? 0;
-    if (codigo > 0xff) salida += letraLatin1(caracter);
-    else salida += IMPRIMIBLE.test(caracter) ? caracter : '?';
-  }
-  return salida;
-}
 
 /**
  * A printed line as pieces of at most `ancho` characters, each ended before the last space
@@ -87,7 +46,7 @@ export class Recibo {
     ancho = ANCHO,
   ): this {
     this.partes.push(Buffer.from(antes));
-    for (const pieza of partirLinea(impreso(texto), ancho)) {
+    for (const pieza of partirLinea(textoImprimible(texto), ancho)) {
       this.partes.push(Buffer.from(pieza, 'latin1'), Buffer.from([LF]));
     }
     this.partes.push(Buffer.from(despues));
@@ -119,7 +78,7 @@ export class Recibo {
   /** A label at the left and a value at the right edge; the label gives way. */
   columnas(izquierda: string, derecha: string): this {
     // Measured as printed: "Œ" takes two columns, a letter and its accent one.
-    const [texto, valor] = [impreso(izquierda), impreso(derecha)];
+    const [texto, valor] = [textoImprimible(izquierda), textoImprimible(derecha)];
     const espacio = Math.max(ANCHO - valor.length - 1, 0);
     return this.linea(`${texto.slice(0, espacio).padEnd(espacio)} ${valor}`);
   }

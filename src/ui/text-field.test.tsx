@@ -52,7 +52,11 @@ describe('a text field hands on no invisible character', () => {
     ['BEL', 'Ana\x07 Mora', 'Ana Mora'],
     ['DEL', 'An\x7fa', 'Ana'],
     ['C1 NEL and CSI', 'Ana\x85\x9bMora', 'AnaMora'],
-    ['tab and line breaks: no field is multiline', 'Ana\tMora\r\nX', 'AnaMoraX'],
+    [
+      'tab and line breaks: no field is multiline, each is a space',
+      'Ana\tMora\r\nX\u2028Y',
+      'Ana Mora X Y',
+    ],
     ['a reversed run', '\u202eserrot\u202c', 'serrot'],
     ...[...BIDI, ...ZERO_WIDTH].map((c): [string, string, string] => [hex(c), `Jo${c}sé`, 'José']),
     ['only invisible characters', `\u200b\x1b\u202e${ZERO_WIDTH}${BIDI}\x85`, ''],

@@ -1,7 +1,7 @@
 import { type ComponentProps, memo, useCallback } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { sinInvisibles } from '../core/texto';
+import { digitosAscii, textoDeCampo } from '../../common/texto';
 import { iconSource, type IconSpec } from './icon';
 
 /**
@@ -35,6 +35,11 @@ export type TextFieldProps = ComponentProps<typeof TextInput> & {
   leadingIcon?: IconSpec;
   /** Every field has one: the field itself refuses more characters, typed or pasted. */
   maxLength: number;
+  /**
+   * An identification or a number: full-width, Arabic-Indic and other digits are handed on
+   * as the ASCII digits they are, for the checks, the server and the paper alike.
+   */
+  digitos?: boolean;
 };
 
 /**
@@ -42,8 +47,9 @@ export type TextFieldProps = ComponentProps<typeof TextInput> & {
  * screen readers (and tests) by its visible label. Memoised: with a stable handler it is
  * drawn again only when its own value or props change.
  *
- * The handler only ever gets the text without invisible characters, typed or pasted, so
- * the state, the checks on it, the request and the paper all see the same text. When a
+ * The handler only ever gets the text without invisible characters, composed, with every
+ * break a space, typed or pasted, so the state, the checks on it, the request and the
+ * paper all see the same text. When a
  * character is dropped the native field takes the value back and keeps the cursor where
  * it was counted from the end, so it stays after what was typed.
  */
@@ -54,9 +60,16 @@ export const TextField = memo(function TextField({
   leadingIcon,
   left,
   onChangeText,
+  digitos = false,
   ...rest
 }: TextFieldProps) {
-  const handOn = useCallback((text: string) => onChangeText?.(sinInvisibles(text)), [onChangeText]);
+  const handOn = useCallback(
+    (text: string) => {
+      const visible = textoDeCampo(text);
+      onChangeText?.(digitos ? digitosAscii(visible) : visible);
+    },
+    [onChangeText, digitos],
+  );
   return (
     <TextInput
       mode={mode}

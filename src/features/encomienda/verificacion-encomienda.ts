@@ -3,10 +3,10 @@
 // that was sent. The clerk's count tells this sale from an older parcel of the same
 // shipment still waiting; alone it settles the sale only where the destination office
 // cannot be told.
+import { sinInvisibles } from '../../../common/texto';
 import { DiarioVentas, lineasDe, textoDe } from '../../core/diario-ventas';
 import { messageForError } from '../../core/errors';
 import { fixed2, parseInteger, round2, sumInOrder } from '../../core/money';
-import { sinInvisibles } from '../../core/texto';
 import type { EncomiendaBusqueda } from '../../models/oficina';
 import { ResultadoVenta } from '../../models/venta';
 import { OficinaService } from '../../services/oficina-service';

@@ -98,7 +98,7 @@ describe('a line longer than its font breaks between words', () => {
       [a(40), b(10)]],
     ['accents count one', null, styles.plain, accented, [], [accented]],
     ['counted as printed: controls dropped, one "?" outside Latin-1', null, styles.plain,
-      `\x1b${a(46)}\t😀b`, [], [`${a(46)}?b`]],
+      `\x1b${a(46)}\x07😀b`, [], [`${a(46)}?b`]],
     ['counted as printed: "Œ" as its two letters', null, styles.plain, `${a(45)} Œb`, [],
       [a(45), 'OEb']],
   ])('%s', (_, before, style, text, changes, pieces) => {
@@ -184,7 +184,17 @@ describe('text encoding', () => {
   it.each<[string, string, number[]]>([
     ['Latin-1 letters as their own byte', 'ñá', [0xf1, 0xe1]],
     ['typographic marks replaced', '\u2019\u00b4\u00bb\u00a0\u2022', bytesOf(`''" .`)],
-    ['control characters dropped', 'a\x1b@b\x00\x7f\tc\r\n\x1d\x80\x85\x9f', bytesOf('a@bc')],
+    ['control characters dropped', 'a\x1b@b\x00\x7fc\x1d\x80\x85\x9f', bytesOf('a@bc')],
+    [
+      'tabs, breaks and other spaces as one space each',
+      'a\tb\r\nc\u2028d\u3000e',
+      bytesOf('a b c d e'),
+    ],
+    [
+      'soft hyphens, joiners and fillers dropped',
+      'L\u00f3\u00adp\u200de\u034fz\u3164',
+      bytesOf('L\u00f3pez'),
+    ],
   ])('%s', (_, text, expected) => {
     expect(job((p) => p.text(text))).toEqual([...at(0, 0), ...FS_DOT, ...expected, LF]);
   });
@@ -202,23 +212,24 @@ describe('text encoding', () => {
     ]);
   });
 
-  // What Latin-1 lacks prints as the Latin-1 letter it is built on, or as "?".
+  // What Latin-1 lacks prints as the Latin-1 letters it is built on, or as "?".
   it.each<[string, string]>([
     ['\u014d', 'o'], // ō
     ['\u0106ESPEDES', 'CESPEDES'], // Ć
     ['\u01d6', 'u'], // ǖ: u, diaeresis, macron
     ['\u1e9e', '?'], // capital sharp s: no decomposition
     ['\uff21\uff42', 'Ab'], // full-width letters, by compatibility
-    ['\ufb01n', 'fn'], // the ligature ﬁ: its first letter
+    ['\ufb01n', 'fin'], // the ligature ﬁ: its letters
     ['5 €', '5 ?'],
     ['ok 😀', 'ok ?'], // one character, two code units
     ['护照', '??'],
-    ['fin…', 'fin?'],
-    ['\u2460', '?'], // ①: a digit, not a letter
+    ['fin…', 'fin...'],
+    ['\u2460 \u0663', '1 3'], // ①, Arabic-Indic three: digits
+    ['\u2605', '?'], // a star: a sign
     ['\u0391', '?'], // Greek capital alpha
     ['\ud800x', '?x'], // a lone surrogate
     ['Jose\u0301 n\u0303', 'José ñ'], // letter and combining accent: the Latin-1 letter
-    ['q\u0301', 'q?'], // no such letter: the accent alone is no letter
+    ['q\u0301', 'q'], // no such letter: the accent alone prints nothing
   ])('%p prints as %p in a line and in a column', (text, printed) => {
     expect(job((p) => p.text(text))).toEqual([...at(0, 0), ...FS_DOT, ...bytesOf(printed), LF]);
     expect(job((p) => p.row(plainRow(['x', 6], [text, 6])))).toEqual([

@@ -4,14 +4,17 @@
 //   table from the last job (often font B after a ticket) and most leave the factory in
 //   PC437, so each job first puts the printer in the state the bytes below assume, with
 //   WPC1252, which agrees with Latin-1 on every character sent;
-// - text is Latin-1, one byte a character; a character Latin-1 lacks prints as the
-//   Latin-1 letter it is built on ("ō" as "o", "ł" as "l", "œ" as "oe") or as "?", so
-//   text never fails a job and a name keeps all its letters;
+// - text is Latin-1, one byte a character; a letter Latin-1 lacks prints as the Latin-1
+//   letters it is built on ("ō" as "o", "ł" as "l", "œ" as "oe") or, in another script,
+//   as "?", so text never fails a job and a name keeps all its letters;
 // - a text line longer than the paper is broken between words here, not by the printer;
 // - every text line and every column starts with ESC $ at its dot position, then only
 //   the style changes against what was last sent (alignment, bold, then font), then FS .;
-// - text from outside never carries a command: control characters (C0 and C1) are dropped.
+// - text from outside never carries a command: control characters (C0 and C1) are dropped,
+//   as are the invisible ones; breaks are spaces.
 //   QR data is length-counted, so it is sent as it is.
+
+import { latin1De, textoImprimible } from '../../../common/texto';
 
 export const PAPER = {
   dots: 576,
@@ -59,72 +62,27 @@ export const JOB_START: readonly number[] = [ESC, 0x40, ESC, 0x74, 16];
 
 const ALIGN_DIGIT: Record<Alignment, number> = { left: 0x30, center: 0x31, right: 0x32 };
 
-// Typographic characters that keyboards and servers send, mapped to what Latin-1 prints.
-const REPLACED: Record<string, string> = {
-  '\u2019': "'",
-  '\u00b4': "'",
-  '\u00bb': '"',
-  '\u00a0': ' ',
-  '\u2022': '.',
-};
-
-// C1 too: WPC1252 prints 0x80-0x9F as letters and signs that Latin-1 does not mean.
-const CONTROL = /[\x00-\x1f\x7f-\x9f]/g;
-const LATIN1_LETTER = /^[A-Za-z\u00aa\u00b5\u00ba\u00c0-\u00d6\u00d8-\u00f6\u00f8-\u00ff]$/;
-
-/** The five typographic characters as the Latin-1 ones they stand for. */
-export function replaceTypographic(text: string): string {
-  return text.replace(/[\u2019\u00b4\u00bb\u00a0\u2022]/g, (c) => REPLACED[c] ?? c);
-}
-
 /** Left edge of grid unit k, in dots. */
 function unitEdge(k: number): number {
   return k === 0 ? 0 : UNIT_DOTS * k - 1;
 }
 
-// Letters that decompose to nothing: written as a clerk would write them without the mark.
-const UNDECOMPOSED: Record<string, string> = {
-  Ł: 'L',
-  ł: 'l',
-  Đ: 'D',
-  đ: 'd',
-  Ħ: 'H',
-  ħ: 'h',
-  Ŧ: 'T',
-  ŧ: 't',
-  Ŋ: 'N',
-  ŋ: 'n',
-  Œ: 'OE',
-  œ: 'oe',
-  ı: 'i',
-};
-
-/** What prints for a character outside Latin-1: the Latin-1 letter it is built on, or "?". */
-function standIn(char: string): string {
-  for (const form of ['NFD', 'NFKD'] as const) {
-    const first = String.fromCodePoint(char.normalize(form).codePointAt(0) ?? 0x3f);
-    if (LATIN1_LETTER.test(first)) return first;
-  }
-  return UNDECOMPOSED[char] ?? '?';
+function bytesOf(latin1Text: string): Uint8Array {
+  const bytes = new Uint8Array(latin1Text.length);
+  for (let i = 0; i < latin1Text.length; i++) bytes[i] = latin1Text.charCodeAt(i);
+  return bytes;
 }
 
-/** One byte a character (a code point; a lone surrogate is one character too), "œ" two. */
-function latin1(text: string): Uint8Array {
-  // No stand-in is longer than two letters.
-  const bytes = new Uint8Array(text.length * 2);
-  let length = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    if (code <= 0xff) bytes[length++] = code;
-    else for (const letter of standIn(char)) bytes[length++] = letter.charCodeAt(0);
-  }
-  return bytes.subarray(0, length);
-}
+// Every character of the printable text is one Latin-1 byte; a sign it cannot print is "?"
+// (names have been cleaned of them already).
+const encodeText = (text: string): Uint8Array => bytesOf(textoImprimible(text, '?'));
 
-// Composed first, so that a letter typed as base and combining accent prints as the one
-// Latin-1 letter where there is one.
-function encodeText(text: string): Uint8Array {
-  return latin1(replaceTypographic(text).replace(CONTROL, '').normalize('NFC'));
+/** QR data as it is, a character a byte: one outside Latin-1 as its base letters or "?". */
+function qrData(data: string): Uint8Array {
+  let text = '';
+  for (const char of data)
+    text += (char.codePointAt(0) ?? 0) <= 0xff ? char : latin1De(char, '?') || '?';
+  return bytesOf(text);
 }
 
 const SPACE = 0x20;
@@ -248,7 +206,7 @@ export class EscPos {
     if (!Number.isInteger(moduleSize) || moduleSize < 1 || moduleSize > 16) {
       throw new RangeError(`QR module size must be 1 to 16, not ${moduleSize}`);
     }
-    const bytes = latin1(data);
+    const bytes = qrData(data);
     if (bytes.length + 3 > 0xff) {
       throw new RangeError(`Código QR demasiado largo: ${bytes.length} caracteres (máximo 252)`);
     }

@@ -218,8 +218,8 @@ describe('the ticket receipt', () => {
     ['ANA 😀 €', 'ANA  '],
     ['O\u2019Brien', "O'Brien"],
     ['D\u00b4Amico\u00a0\u00bbSA', `D'Amico "SA`],
-    ['Caja \u2022 Ba\u0144os \u2022', 'Caja . Baos .'],
-    ['X\x1b@Y\r\n\x1dV0', 'X@YV0'],
+    ['Caja \u2022 Ba\u0144os \u2022', 'Caja . Banos .'],
+    ['X\x1b@Y\r\n\x1dV0', 'X@Y V0'],
   ])('the customer %p prints as %p', async (cliente, printed) => {
     const lines = read(await TicketBuilder.boleto({ ...boleto, cliente }));
     expect(lines).toContain(`[@0][FS.]Cliente: ${printed}`);
@@ -313,12 +313,12 @@ describe('inputs printed as they are', () => {
     ],
     [
       'a dash in the date',
-      () => TicketBuilder.boleto({ ...boleto, fecha: '2024\u201305' }),
-      '[@0][FS.]Fecha: 2024?05   Hora: 08:30',
+      () => TicketBuilder.boleto({ ...boleto, fecha: '2024\u201305\u204401' }),
+      '[@0][FS.]Fecha: 2024-05?01   Hora: 08:30',
     ],
     [
       'a seat outside Latin-1',
-      () => TicketBuilder.despacho({ ...despacho, pasajeros: [{ asiento: '\u2460' }] }),
+      () => TicketBuilder.despacho({ ...despacho, pasajeros: [{ asiento: '\u2605' }] }),
       '[@0][FS.]?[@95][FS.][@431][FS.]',
     ],
     [

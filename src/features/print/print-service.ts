@@ -1,8 +1,9 @@
 // The documents the app composes itself, and the rule for the print data that the
 // server sends ready-made. Operation order and styles are fixed per layout: printers
 // in the field and the office's paper forms depend on them.
+import { textoImprimible } from '../../../common/texto';
 import { fixed2, parseDecimal, sumInOrder } from '../../core/money';
-import { EscPos, replaceTypographic, type Style, styles } from './escpos';
+import { EscPos, type Style, styles } from './escpos';
 
 /** A passenger line ("asiento", "nombre", "valor") or a parcel item ("desc", "cant", "precio"). */
 export type LineaImpresion = Readonly<Record<string, string>>;
@@ -144,12 +145,12 @@ export class TicketBuilder {
   }
 
   /**
-   * Removes (does not replace) every UTF-16 code unit above 0xFF: an emoji goes whole.
-   * The typographic marks the generator would print are turned first, so "O’Brien" keeps
-   * its apostrophe.
+   * The text as it prints: composed, breaks as spaces, invisible characters gone, each
+   * letter beyond Latin-1 as its base letters or "?", emoji and signs dropped. Only then is
+   * nothing above 0xFF left to remove, so a name keeps every letter it has.
    */
   private static _clean(text: string): string {
-    return replaceTypographic(text).replace(/[^\x00-\xFF]/g, '');
+    return textoImprimible(text);
   }
 
   private static pasajeros(job: EscPos, pasajeros: readonly LineaImpresion[]): void {

@@ -1,6 +1,7 @@
 // A scripted server for screen tests: answers by endpoint, and the requests each one got.
 import { act } from '@testing-library/react-native';
 
+import { digitoVerificador } from '../../sandbox/factura';
 import { deferred } from './deferred';
 import type { RecordedRequest, ScriptedAnswer } from './fakes';
 import type { Fakes } from './platform';
@@ -55,6 +56,8 @@ export const bodiesSentTo = (fakes: Fakes, path: string): (Json | undefined)[] =
     r.body === undefined ? undefined : (JSON.parse(r.body) as Json),
   );
 
-/** An access key of 49 digits whose characters 31 to 39 hold the invoice sequence. */
-export const clave = (secuencia: number) =>
-  `140320250117900000000011001001${String(secuencia).padStart(9, '0')}1234567813`;
+/** An access key of 49 digits whose characters 31 to 39 hold the invoice sequence, checked as the server's are. */
+export function clave(secuencia: number): string {
+  const digitos = `140320250117900000000011001001${String(secuencia).padStart(9, '0')}123456781`;
+  return `${digitos}${digitoVerificador(digitos)}`;
+}

@@ -65,6 +65,7 @@ export function DialogoPasajero({
         value={entrada.dni}
         onChangeText={(dni) => onCambiar({ dni })}
         maxLength={LIMITS.identificacion}
+        digitos
       />
     </AppDialog>
   );

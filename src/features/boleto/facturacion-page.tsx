@@ -13,7 +13,7 @@ import { AppIcon } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { LIMITS, TextField } from '../../ui/text-field';
-import { TIPOS_IDENTIFICACION } from '../venta/identificacion';
+import { tecladoDeIdentificacion, TIPOS_IDENTIFICACION } from '../venta/identificacion';
 import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
 import { MensajesVerificacion } from '../venta/verificacion';
 import { useFacturacion } from './use-facturacion';
@@ -112,6 +112,8 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
               value={estado.identificacion}
               onChangeText={ponerIdentificacion}
               maxLength={LIMITS.identificacion}
+              keyboardType={tecladoDeIdentificacion(estado.tipCli)}
+              digitos
             />
             <TextField
               label="Razón social / Nombre"

@@ -2,6 +2,7 @@
 // amounts and the steps after the server's answer. Once a success answer has arrived the sale is done: whatever
 // fails on the phone afterwards is recorded as a warning for the clerk, never as a
 // reason to leave the sale ready to be sent again.
+import { vacio } from '../../../common/texto';
 import type { Anotacion } from '../../core/diario-ventas';
 import { messageForError } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
@@ -150,7 +151,7 @@ export function revisarVenta(entrada: EntradaVenta): Revision<VentaLista> {
   if (destino === null || destino.locId === null) return rechazada(Mensajes.sinDestino);
   const identificacion = entrada.identificacion.trim();
   const razon = entrada.razon.trim();
-  if (identificacion === '' || razon === '') return rechazada(Mensajes.sinCliente);
+  if (vacio(identificacion) || vacio(razon)) return rechazada(Mensajes.sinCliente);
   return aprobada({
     entrada,
     destino,

@@ -13,6 +13,7 @@ import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { LIMITS, TextField } from '../../ui/text-field';
+import { tecladoDeIdentificacion } from '../venta/identificacion';
 import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
 import { MensajesVerificacion } from '../venta/verificacion';
 import { subtituloViaje } from '../viajes/tablero';
@@ -146,6 +147,8 @@ function BloquePersona({ titulo, nombreLabel, persona, onChange }: BloquePersona
           value={persona.dni}
           onChangeText={(dni) => onChange({ dni })}
           maxLength={LIMITS.identificacion}
+          keyboardType={tecladoDeIdentificacion(persona.tipo)}
+          digitos
         />
         <TextField
           label={nombreLabel}
@@ -159,6 +162,7 @@ function BloquePersona({ titulo, nombreLabel, persona, onChange }: BloquePersona
           onChangeText={(fono) => onChange({ fono })}
           maxLength={LIMITS.telefono}
           keyboardType="phone-pad"
+          digitos
         />
       </View>
     </>
@@ -189,6 +193,7 @@ function TarjetaItem({ item, eliminable, onCambiar, onEliminar }: TarjetaItemPro
           onChangeText={(precio) => onCambiar({ precio })}
           maxLength={LIMITS.precio}
           keyboardType="decimal-pad"
+          digitos
           style={styles.tercio}
         />
         <TextField
@@ -197,6 +202,7 @@ function TarjetaItem({ item, eliminable, onCambiar, onEliminar }: TarjetaItemPro
           onChangeText={(cantidad) => onCambiar({ cantidad })}
           maxLength={LIMITS.cantidad}
           keyboardType="number-pad"
+          digitos
           style={styles.tercio}
         />
         <TextField
@@ -205,6 +211,7 @@ function TarjetaItem({ item, eliminable, onCambiar, onEliminar }: TarjetaItemPro
           onChangeText={(peso) => onCambiar({ peso })}
           maxLength={LIMITS.peso}
           keyboardType="decimal-pad"
+          digitos
           style={styles.tercio}
         />
       </View>

@@ -2,6 +2,7 @@
 // server's answer. Once a success answer has arrived the shipment is sold: whatever
 // fails on the phone afterwards becomes one warning for the clerk and the form is
 // cleared, so pressing the button again can never send the same parcel twice.
+import { vacio } from '../../../common/texto';
 import { type Anotacion, DiarioVentas, lineasDe, textoDe } from '../../core/diario-ventas';
 import { ChangesInFlight } from '../../core/in-flight';
 import { stringifyJson } from '../../core/json';
@@ -155,11 +156,11 @@ export function revisarEncomienda(
   }
   const dni = remitente.dni.trim();
   const razon = remitente.nombre.trim();
-  if (dni === '' || razon === '') return rechazada(Mensajes.sinRemitente);
+  if (vacio(dni) || vacio(razon)) return rechazada(Mensajes.sinRemitente);
   const destDni = destinatario.dni.trim();
   const destRazon = destinatario.nombre.trim();
-  if (destDni === '' || destRazon === '') return rechazada(Mensajes.sinDestinatario);
-  if (form.items.some((item) => item.descripcion.trim() === '' || item.precio.trim() === '')) {
+  if (vacio(destDni) || vacio(destRazon)) return rechazada(Mensajes.sinDestinatario);
+  if (form.items.some((item) => vacio(item.descripcion) || item.precio.trim() === '')) {
     return rechazada(Mensajes.sinItems);
   }
 

@@ -59,6 +59,7 @@ function DialogoRetiro({ onClose }: { onClose: (retiro: Retiro | null) => void }
         onChangeText={(cedula) => poner({ cedula })}
         keyboardType="numeric"
         maxLength={LIMITS.identificacion}
+        digitos
       />
       <TextField
         label="Nombres"

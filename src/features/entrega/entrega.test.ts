@@ -71,6 +71,17 @@ describe('the invoice filter', () => {
     ['a label', 'Factura #'],
     ['dashes only', '--'],
     ['an emoji', '318🙂'],
+    ['an access key a digit short', CLAVE.slice(1)],
+    ['an access key a digit long', `${CLAVE}0`],
+    [
+      'an access key with a digit misread',
+      `${CLAVE.slice(0, 40)}${(Number(CLAVE[40]) + 1) % 10}${CLAVE.slice(41)}`,
+    ],
+    [
+      'an access key with a wrong check digit',
+      `${CLAVE.slice(0, 48)}${(Number(CLAVE[48]) + 1) % 10}`,
+    ],
+    ['an access key cut in half', CLAVE.slice(0, 25)],
   ])('refuses %s (%p) before searching', (_caso, texto) => {
     expect(buscada(texto)).toBe('Revise el número de factura.');
   });
@@ -98,12 +109,15 @@ describe('what the invoice field keeps', () => {
     },
   );
 
-  it.each(['001002000000318', '1e308', '1.234,50', ' 318 '])(
-    'any other text stays as typed (%p), for the search to judge',
-    (texto) => {
-      expect(tecleado(texto)).toBe(texto);
-    },
-  );
+  it.each([
+    '001002000000318',
+    '1e308',
+    '1.234,50',
+    ' 318 ',
+    `${CLAVE.slice(0, 48)}${(Number(CLAVE[48]) + 1) % 10}`,
+  ])('any other text stays as typed (%p), for the search to judge', (texto) => {
+    expect(tecleado(texto)).toBe(texto);
+  });
 
   it('is cut past the limit, blanks and dashes not counted', () => {
     const largo = `${'12-'.repeat(24)}345`;

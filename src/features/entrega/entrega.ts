@@ -1,6 +1,7 @@
 // The parcel hand-over: which filters make a search, and the delivery with its
 // receipt. Once the server has accepted a delivery it is done: nothing that fails
 // afterwards on the phone may leave the parcel ready to be delivered again.
+import { vacio } from '../../../common/texto';
 import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
 import { MensajesComunes } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
@@ -49,6 +50,22 @@ export const FACTURA_MAX = 9;
 /** An access key (the waybill's barcode) has 49 digits; the invoice sequence is 31 to 39. */
 const CLAVE_DIGITOS = 49;
 const SECUENCIA_EN_CLAVE = 30;
+/** An invoice number as printed has fifteen digits; more can only be an access key. */
+const FACTURA_DIGITOS = 15;
+
+/**
+ * A whole access key: 49 digits, the last the modulo-11 check of the others (weights 2 to
+ * 7 from the right; 11 is 0, 10 is 1). A key misread or cut by a digit names no invoice.
+ */
+function esClave(digitos: string): boolean {
+  if (digitos.length !== CLAVE_DIGITOS) return false;
+  let suma = 0;
+  for (let i = CLAVE_DIGITOS - 2, peso = 2; i >= 0; i--, peso = peso === 7 ? 2 : peso + 1) {
+    suma += Number(digitos[i]) * peso;
+  }
+  const control = 11 - (suma % 11);
+  return Number(digitos[CLAVE_DIGITOS - 1]) === (control === 11 ? 0 : control === 10 ? 1 : control);
+}
 
 // Blanks and dashes only group the digits of a number as it is printed or scanned.
 const SEPARADOR = /[\s\u002D\u2010-\u2015\u2212\uFF0D]/;
@@ -77,7 +94,7 @@ function digitosDe(texto: string): string | null {
  * (a pasted invoice number as printed, "001-002-000000318", is its sequence 000000318).
  */
 function secuenciaDe(digitos: string): string {
-  return digitos.length === CLAVE_DIGITOS
+  return esClave(digitos)
     ? digitos.slice(SECUENCIA_EN_CLAVE, SECUENCIA_EN_CLAVE + FACTURA_MAX)
     : digitos.slice(-FACTURA_MAX);
 }
@@ -96,7 +113,7 @@ const FACTURA_IMPRESA = /^\d{3}-\d{3}-\d{9}$/;
 export function campoFactura(texto: string, limite: number): string {
   const digitos = digitosDe(texto);
   const entera =
-    digitos?.length === CLAVE_DIGITOS || FACTURA_IMPRESA.test(digitosLatinos(texto.trim()));
+    (digitos !== null && esClave(digitos)) || FACTURA_IMPRESA.test(digitosLatinos(texto.trim()));
   if (digitos !== null && entera) return secuenciaDe(digitos);
   let cuenta = 0;
   let fin = 0;
@@ -111,12 +128,15 @@ export function campoFactura(texto: string, limite: number): string {
  * The invoice number to search for: none for an empty field; refused when the text
  * holds anything but digits, blanks and dashes ("1e308", "1.234,50"), so that it never
  * asks for another invoice. It travels as an integer, so leading zeros go ("000123"
- * asks for 123), which is also how the result cards show the invoice sequence.
+ * asks for 123), which is also how the result cards show the invoice sequence. More digits
+ * than an invoice number has are an access key, refused unless whole and checked: the
+ * last nine of a key with a digit more or less are another invoice.
  */
 export function leerFactura(texto: string): Revision<number | null> {
   if (texto.trim() === '') return aprobada(null);
   const digitos = digitosDe(texto);
   if (digitos === null || digitos === '') return rechazada(Mensajes.factura);
+  if (digitos.length > FACTURA_DIGITOS && !esClave(digitos)) return rechazada(Mensajes.factura);
   return aprobada(Number(secuenciaDe(digitos)));
 }
 
@@ -181,7 +201,7 @@ export function revisarRetiro(textos: TextosRetiro): Revision<Retiro> {
     nombres: textos.nombres.trim(),
     observacion: textos.observacion.trim(),
   };
-  if (retiro.cedula === '' || retiro.nombres === '') return rechazada(Mensajes.sinRetiro);
+  if (vacio(retiro.cedula) || vacio(retiro.nombres)) return rechazada(Mensajes.sinRetiro);
   return aprobada({
     ...retiro,
     observacion: retiro.observacion === '' ? null : retiro.observacion,

@@ -104,6 +104,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
               value={filtros.factura}
               onChangeText={poner.factura}
               keyboardType="number-pad"
+              digitos
               // The handler reads a pasted or scanned key and applies the limit after.
               maxLength={LIMITS.pegado}
             />

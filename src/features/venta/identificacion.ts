@@ -8,6 +8,10 @@ export const TIPOS_IDENTIFICACION = [
 
 export type TipoIdentificacion = (typeof TIPOS_IDENTIFICACION)[number];
 
+/** A RUC, a cédula and the final consumer are digits only; a passport may hold letters. */
+export const tecladoDeIdentificacion = (codigo: string) =>
+  codigo === '06' ? ('default' as const) : ('number-pad' as const);
+
 /** The customer's final consumer: thirteen nines (a passenger without a name has ten). */
 export const CONSUMIDOR_FINAL = {
   codigo: '07',

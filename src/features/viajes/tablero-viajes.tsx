@@ -108,6 +108,7 @@ export function TableroViajes({
                     label="Hora"
                     value={tablero.hora}
                     onChangeText={tablero._ponerHora}
+                    digitos
                     // The handler drops blanks, then applies the time's own limit.
                     maxLength={LIMITS.pegado}
                     style={styles.mitad}

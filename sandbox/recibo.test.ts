@@ -1,3 +1,4 @@
+import { NOMBRES_DIFICILES } from '../common/textos.fixtures';
 import { ANCHO, Recibo } from './endpoints/recibo';
 import { printedLines } from './testing';
 
@@ -17,6 +18,10 @@ describe('the sandbox receipt prints names with all their letters', () => {
     const recibo = new Recibo().linea(name);
     expect(printedLines(recibo.base64())).toEqual([printed]);
     expect(recibo.bytes().includes(Buffer.from(printed, 'latin1'))).toBe(true);
+  });
+
+  it.each(NOMBRES_DIFICILES)('%s: %p prints as the app prints it', (_caso, nombre, _c, impreso) => {
+    expect(printedLines(new Recibo().linea(nombre).base64())).toEqual([impreso]);
   });
 
   it('measures a column as printed, so the value stays at the right edge', () => {

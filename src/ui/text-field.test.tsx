@@ -43,7 +43,11 @@ function renderField() {
 
 const BIDI = '\u061c\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069';
 const ZERO_WIDTH = '\u200b\u200c\u200d\u2060\ufeff';
-const hex = (c: string) => `U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+// The soft hyphen, the grapheme joiner, invisible operators, variation selectors, tags and
+// the fillers that show as nothing.
+const FORMAT = '\u00ad\u034f\u180e\u2061\u2062\u2063\u2064\ufe0e\ufe0f\u{e0001}\u{e0041}\u{e007f}';
+const FILLERS = '\u115f\u1160\u3164\uffa0';
+const hex = (c: string) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
 
 describe('a text field hands on no invisible character', () => {
   it.each<[string, string, string]>([
@@ -58,8 +62,17 @@ describe('a text field hands on no invisible character', () => {
       'Ana Mora X Y',
     ],
     ['a reversed run', '\u202eserrot\u202c', 'serrot'],
-    ...[...BIDI, ...ZERO_WIDTH].map((c): [string, string, string] => [hex(c), `Jo${c}sé`, 'José']),
-    ['only invisible characters', `\u200b\x1b\u202e${ZERO_WIDTH}${BIDI}\x85`, ''],
+    ...[...BIDI, ...ZERO_WIDTH, ...FORMAT, ...FILLERS].map((c): [string, string, string] => [
+      hex(c),
+      `Jo${c}sé`,
+      'José',
+    ]),
+    [
+      'only invisible characters',
+      `\u200b\x1b\u202e${ZERO_WIDTH}${BIDI}${FORMAT}${FILLERS}\x85`,
+      '',
+    ],
+    ['accents typed as marks, composed', 'Jose\u0301 Nu\u0301n\u0303ez', 'José Núñez'],
     [
       'letters, signs and emoji as they are',
       'Dvořák Łukasz Nguyễn · 😀 ñ',

@@ -1,5 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
+import { textoDeCampo } from '../../../common/texto';
+import { NOMBRES_VACIOS } from '../../../common/textos.fixtures';
 import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
 import { SocketError } from '../../platform/ports';
@@ -120,6 +122,11 @@ describe('who collects', () => {
     ['no identification', '', 'Luis Mora'],
     ['an identification of blanks', '   ', 'Luis Mora'],
     ['a name of blanks', '1712345678', '  '],
+    ...NOMBRES_VACIOS.map(([caso, nombre]): [string, string, string] => [
+      `a name of ${caso}`,
+      '1712345678',
+      nombre,
+    ]),
   ])(
     'with %s asks for both, keeps what was typed and sends nothing',
     async (_c, cedula, nombres) => {
@@ -131,7 +138,7 @@ describe('who collects', () => {
         await screen.findByText('Ingrese la cédula y el nombre de quien retira.'),
       ).toBeOnTheScreen();
       expect(field('Cédula')).toHaveDisplayValue(cedula);
-      expect(field('Nombres')).toHaveDisplayValue(nombres);
+      expect(field('Nombres')).toHaveDisplayValue(textoDeCampo(nombres));
       expect(field('Observación')).toHaveDisplayValue('Frágil');
       expect(entregas()).toEqual([]);
     },
@@ -335,6 +342,14 @@ describe('the delivery receipt', () => {
       expect(fakes.printer.ops).toEqual(calls);
     },
   );
+
+  it('sends who collects as meant: digits of any script as ASCII, accents composed, breaks as spaces', async () => {
+    const user = await abrirDetalle(ok({}));
+    await llenarRetiro(user, '۱۷۱۲۳۴۵۶۷۸', 'Luz\u2028Mari\u0301a Ló\u00adpez');
+    await user.press(button('Entregar'));
+    await devueltoALaBusqueda();
+    expect(entregas()).toEqual([{ ...CUERPO, nom_retira: 'Luz María López' }]);
+  });
 
   it('says the parcel was delivered when the server sends no message', async () => {
     const user = await abrirDetalle(ok({}));

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { IDENTIFICACIONES_DIFICILES, NOMBRES_DIFICILES } from '../../../common/textos.fixtures';
 import {
   type DatosBoleto,
   type DatosDespacho,
@@ -224,6 +225,54 @@ describe('the ticket receipt', () => {
     const lines = read(await TicketBuilder.boleto({ ...boleto, cliente }));
     expect(lines).toContain(`[@0][FS.]Cliente: ${printed}`);
   });
+});
+
+// Wherever a layout takes a name, as typed or as a server sends it.
+describe('a name with letters beyond Latin-1 prints every one of them', () => {
+  const pasajeros = (nombre: string) => [{ asiento: '1', nombre, valor: '5.00' }];
+  const fila = (impreso: string, valor: string) =>
+    `[@0][FS.]1[@95][FS.]${impreso}[@431][FS.]${valor}`;
+
+  it.each(NOMBRES_DIFICILES)('%s: %p', async (_caso, nombre, _enCampo, impreso) => {
+    const venta = read(
+      await TicketBuilder.boleto({ ...boleto, cliente: nombre, pasajeros: pasajeros(nombre) }),
+    );
+    expect(venta).toContain(`[@0][FS.]Cliente: ${impreso}`);
+    expect(venta).toContain(fila(impreso, '5.00'));
+
+    const items = [{ desc: nombre, cant: '1', precio: '5.00' }];
+    const guia = read(
+      await TicketBuilder.encomienda({
+        ...encomienda,
+        remitente: nombre,
+        destinatario: nombre,
+        items,
+      }),
+    );
+    expect(guia).toContain(`[@0][FS.]Remitente: ${impreso}`);
+    expect(guia).toContain(`[@0][FS.]Destinatario: ${impreso}`);
+    expect(guia).toContain(`[@0][FS.]${impreso} x1`);
+
+    const manifiesto = read(
+      await TicketBuilder.despacho({
+        ...despacho,
+        chofer: nombre,
+        usuario: nombre,
+        pasajeros: pasajeros(nombre),
+      }),
+    );
+    expect(manifiesto).toContain(`[@0][FS.]Chofer: ${impreso}`);
+    expect(manifiesto).toContain(`[@0][FS.]Despachado por: ${impreso}`);
+    expect(manifiesto).toContain(fila(impreso, '5.00'));
+  });
+
+  it.each(IDENTIFICACIONES_DIFICILES)(
+    'an identification in %s prints its ASCII digits',
+    async (_caso, tecleado, leido) => {
+      const venta = read(await TicketBuilder.boleto({ ...boleto, identificacion: tecleado }));
+      expect(venta).toContain(`[@0][FS.]Identificacion: ${leido}`);
+    },
+  );
 });
 
 describe('the parcel waybill', () => {

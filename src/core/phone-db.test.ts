@@ -190,4 +190,20 @@ describe("the journal's purge", () => {
     expect(enDisco(ANTIGUA.pasajero.nombre)).not.toEqual([]);
     expect(enDisco(ANTIGUA.pasajero.dni)).not.toEqual([]);
   });
+
+  it('leaves nothing of what was purged before deletes overwrote it, once the phone is updated', async () => {
+    const antiguas = await vender(ANTIGUA);
+    // A file as the version before left it: purged without overwriting, at version 3.
+    const db = await PhoneDb.open();
+    await db.query('PRAGMA secure_delete = OFF');
+    await db.run('DELETE FROM diario');
+    await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
+    await db.run('PRAGMA user_version = 3');
+    expect(antiguas.flatMap(enDisco)).not.toEqual([]);
+
+    PhoneDb.resetForTests();
+    expect(await DiarioVentas.desde(USUARIO, 0)).toEqual([]);
+    expect(antiguas.flatMap(enDisco)).toEqual([]);
+    expect(await SeatDb.soldSeats(VIAJE)).toEqual(new Set([5]));
+  });
 });

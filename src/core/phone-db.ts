@@ -6,9 +6,10 @@ import { platform, type SqlDatabase } from '../platform';
 export const PHONE_DB_FILE = 'velmora.db';
 /**
  * 1: the sold-seat register; 2: the sales journal beside it; 3: what settling a row needs
- * beyond its body, and the server's clock at its send.
+ * beyond its body, and the server's clock at its send; 4: deletes overwrite what they remove
+ * (no change of tables: the file is rebuilt once, so purges made before leave nothing).
  */
-export const PHONE_DB_VERSION = 3;
+export const PHONE_DB_VERSION = 4;
 
 export const CREATE_ASIENTOS = `CREATE TABLE asientos_vendidos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -66,6 +67,7 @@ export class PhoneDb {
   }
 
   private static async abrir(): Promise<SqlDatabase> {
+    let reconstruir = false;
     const db = await platform.sql.open(PHONE_DB_FILE, {
       version: PHONE_DB_VERSION,
       onCreate: async (nueva) => {
@@ -74,14 +76,16 @@ export class PhoneDb {
         await nueva.run(CREATE_DIARIO_INDEX);
       },
       onUpgrade: async (vieja, desde) => {
+        // Rows purged before deletes overwrote them still lie in the file's free pages.
+        reconstruir = desde < 4;
         if (desde < 2) {
           await vieja.run(CREATE_DIARIO);
           await vieja.run(CREATE_DIARIO_INDEX);
-          return;
+        } else if (desde < 3) {
+          // Rows kept before have neither: they settle on the window counted from the restart.
+          await vieja.run('ALTER TABLE diario ADD COLUMN contexto TEXT');
+          await vieja.run('ALTER TABLE diario ADD COLUMN salida_servidor INTEGER');
         }
-        // Rows kept before have neither: they settle on the window counted from the restart.
-        await vieja.run('ALTER TABLE diario ADD COLUMN contexto TEXT');
-        await vieja.run('ALTER TABLE diario ADD COLUMN salida_servidor INTEGER');
       },
     });
     // A write-ahead log commits with one sync of the log instead of the rollback journal's
@@ -101,7 +105,9 @@ export class PhoneDb {
     const purgadas = await db.query('DELETE FROM diario WHERE enviada_en < ? RETURNING id', [
       Date.now() - DIARIO_DIAS * DIA_MS,
     ]);
-    if (purgadas.length > 0) await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
+    // Outside the opening's transaction, as a rebuild must be.
+    if (reconstruir) await db.run('VACUUM');
+    if (purgadas.length > 0 || reconstruir) await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
     return db;
   }
 

@@ -5,7 +5,7 @@
 
 import { timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorCodes, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { parse } from 'lossless-json';
 
 import type { SandboxStore } from './db';
@@ -59,6 +59,7 @@ export function fieldsOf(body: unknown): Readonly<Record<string, unknown>> {
 const INVALID_TOKEN = refuse('Token de acceso no válido.');
 const BAD_REQUEST = refuse('Solicitud no válida.');
 const NOT_FOUND = refuse('Recurso no encontrado.');
+const TOO_LARGE = refuse('La solicitud es demasiado grande.');
 const INTERNAL = refuse('Error interno del servidor.');
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -133,6 +134,9 @@ export function apiRoutes({ token, store, faults, endpoints, served }: ApiOption
     });
 
     app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+      if (error instanceof errorCodes.FST_ERR_CTP_BODY_TOO_LARGE) {
+        return reply.code(413).send(TOO_LARGE);
+      }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) return reply.code(400).send(BAD_REQUEST);
       request.log.error(error);

@@ -3,9 +3,10 @@ import { connect } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { API_BASE_PATH } from '../build-settings';
 import { MAX_JOB_BYTES } from './printer';
 import { buildSandbox } from './server';
-import { setUpSandbox } from './testing';
+import { setUpSandbox, TOKEN } from './testing';
 
 interface RawAnswer {
   status: number;
@@ -27,6 +28,41 @@ function rawRequest(port: number, request: string): Promise<RawAnswer> {
     socket.on('end', () => resolve(parseAnswer(text)));
     socket.on('error', reject);
     socket.end(request);
+  });
+}
+
+/**
+ * Sends `head` and `body` (in chunks of 64 KiB when chunked) on a new connection, and reads the
+ * answer until the connection closes; a reset or a write refused fails it.
+ */
+function sendBody(
+  port: number,
+  head: string,
+  body: Buffer,
+  framing: 'content-length' | 'chunked',
+): Promise<RawAnswer> {
+  const parts: Buffer[] = [];
+  if (framing === 'chunked') {
+    parts.push(Buffer.from(`${head}Transfer-Encoding: chunked\r\n\r\n`, 'latin1'));
+    for (let at = 0; at < body.length; at += 65_536) {
+      const chunk = body.subarray(at, at + 65_536);
+      parts.push(Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n'));
+    }
+    parts.push(Buffer.from('0\r\n\r\n'));
+  } else {
+    parts.push(Buffer.from(`${head}Content-Length: ${body.length}\r\n\r\n`, 'latin1'), body);
+  }
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const answer: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => answer.push(chunk));
+    let failed: Error | undefined;
+    socket.on('error', (error) => (failed = error));
+    // An error after the answer came counts too: a client gives it in place of the answer.
+    socket.on('close', () =>
+      failed ? reject(failed) : resolve(parseAnswer(Buffer.concat(answer).toString('utf8'))),
+    );
+    socket.end(Buffer.concat(parts));
   });
 }
 
@@ -103,6 +139,27 @@ describe('the Host header', () => {
     );
   });
 
+  // Node keeps one of them, and something in front of the sandbox may go by the other.
+  test.each<[string, (port: number) => string[]]>([
+    ['its own name twice', (p) => [`127.0.0.1:${p}`, `127.0.0.1:${p}`]],
+    ['its own name, then another', (p) => [`127.0.0.1:${p}`, `velmora.example:${p}`]],
+    ['another name, then its own', (p) => [`velmora.example:${p}`, `localhost:${p}`]],
+    ['its own name, then an empty one', (p) => [`localhost:${p}`, '']],
+  ])('two Host headers, %s: 400, and no route is reached', async (_case, hosts) => {
+    for (const path of ['/sandbox/health', '/quor/api/v-movil/getUsuario']) {
+      const [first, second] = hosts(port);
+      const answer = await rawRequest(
+        port,
+        `GET ${path} HTTP/1.1\r\nHost: ${first}\r\nX-Caja: 3\r\nhost: ${second}\r\n` +
+          'Connection: close\r\n\r\n',
+      );
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body)).toEqual({ ok: false, message: expect.any(String) });
+    }
+    const seen = await get('/sandbox/requests', `127.0.0.1:${port}`);
+    expect(JSON.parse(seen.body)).toEqual({});
+  });
+
   test('a request under another name reaches no route and is not counted', async () => {
     const foreign = `velmora.example:${port}`;
     for (const path of ['/', '/quor/api/v-movil/getUsuario', '/sandbox/printer/jobs']) {
@@ -170,5 +227,72 @@ describe('the printer takes long jobs', () => {
     await sandbox.post('/sandbox/printer/connect', { mac: CAJA });
     const answer = await sandbox.post(path, { mac: CAJA, base64: job(2_000_000) });
     expect(answer.status).toBe(status);
+  });
+});
+
+// The client is still sending when the answer is ready: unless the server reads the rest
+// first, closing the connection resets it and the answer can be lost. Several runs each,
+// since a reset does not come every time.
+describe('an answer given before the whole body is read', () => {
+  const sandbox = setUpSandbox();
+  const RUNS = 10;
+  const NINE_MIB = 9 * 1024 * 1024;
+  const job = (size: number) =>
+    Buffer.from(
+      JSON.stringify({
+        mac: '00:11:22:33:44:55',
+        base64: Buffer.alloc(size, 'linea de un trabajo largo\n').toString('base64'),
+      }),
+    );
+  const SANDBOX_ERROR = { ok: false, message: expect.stringMatching(/\S/) };
+  const API_ERROR = { success: false, message: expect.stringMatching(/\S/) };
+
+  describe.each(['content-length', 'chunked'] as const)('with the body sent %s', (framing) => {
+    test.each<[string, number, string, string, Buffer, object]>([
+      [
+        'a 9 MiB job to the printer',
+        413,
+        '/sandbox/printer/write',
+        '',
+        job(NINE_MIB),
+        SANDBOX_ERROR,
+      ],
+      [
+        '9 MiB to the API',
+        413,
+        `${API_BASE_PATH}/getUsuario`,
+        `Authorization: Bearer ${TOKEN}\r\n`,
+        Buffer.alloc(NINE_MIB, ' '),
+        API_ERROR,
+      ],
+      [
+        '9 MiB to the API without its token',
+        401,
+        `${API_BASE_PATH}/getUsuario`,
+        '',
+        Buffer.alloc(NINE_MIB, ' '),
+        API_ERROR,
+      ],
+      [
+        '9 MiB to a sandbox route',
+        413,
+        '/sandbox/reset',
+        '',
+        Buffer.alloc(NINE_MIB, ' '),
+        SANDBOX_ERROR,
+      ],
+    ])(
+      '%s: %i in its error shape, every time',
+      async (_case, status, path, headers, body, shape) => {
+        const { host, port } = new URL(sandbox.url);
+        const head =
+          `POST ${path} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` + headers;
+        for (let run = 0; run < RUNS; run += 1) {
+          const answer = await sendBody(Number(port), head, body, framing);
+          expect(answer.status).toBe(status);
+          expect(JSON.parse(answer.body)).toEqual(shape);
+        }
+      },
+    );
   });
 });

@@ -2,11 +2,12 @@
 // the virtual printers and the exported web app, all on one origin.
 
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { isIPv6 } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { API_BASE_PATH, readBuildSettings } from '../build-settings';
 import { apiRoutes, type Endpoint } from './api';
@@ -77,6 +78,35 @@ function parseHostHeader(header: string): { name: string; port: number } | undef
   return { name: match[1]!.toLowerCase(), port: match[2] === undefined ? 80 : Number(match[2]) };
 }
 
+/** How many Host headers the request came with, before Node kept one of them. */
+const hostHeaders = (rawHeaders: readonly string[]) =>
+  rawHeaders.filter((name, at) => at % 2 === 0 && name.toLowerCase() === 'host').length;
+
+// A client still sending after this much more is answered and cut off anyway.
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
+/**
+ * Resolves once the rest of the request has come in and been thrown away (or DRAIN_LIMIT
+ * bytes of it have): a connection closed with request bytes unread is reset, and the
+ * client can lose the answer that was sent before the reset.
+ */
+function drain(request: IncomingMessage): Promise<void> {
+  if (request.complete || request.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let left = DRAIN_LIMIT;
+    const done = () => {
+      request.off('data', take).off('end', done).off('close', done).off('error', done);
+      resolve();
+    };
+    const take = (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left < 0) done();
+    };
+    request.on('data', take).on('end', done).on('close', done).on('error', done);
+    request.resume();
+  });
+}
+
 /** Builds the sandbox, not yet listening; `listen` it, and `close` it when done. */
 export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const webDir = resolve(options.webDir ?? DEFAULT_WEB_DIR);
@@ -122,6 +152,10 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(ANSWER_HEADERS);
+    // Node keeps only the first of two Host headers; a proxy in front may go by the other.
+    if (hostHeaders(request.raw.rawHeaders) > 1) {
+      return reply.code(400).send({ ok: false, message: 'a request names its host only once' });
+    }
     if (!addressedHere(request)) {
       return reply
         .code(421)
@@ -132,6 +166,18 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
       const key = `${request.method} ${path.slice(API_BASE_PATH.length)}`;
       received.set(key, (received.get(key) ?? 0) + 1);
     }
+  });
+  // An answer given before the body is in (too large, no token, another host) waits for the
+  // rest of it: see drain.
+  app.addHook('onSend', async (request) => drain(request.raw));
+  // Fastify answers a body over the limit in a shape of its own; the API answers it in its
+  // envelope, every other route here in the sandbox's.
+  app.setErrorHandler((error, request, reply) => {
+    if (!(error instanceof errorCodes.FST_ERR_CTP_BODY_TOO_LARGE)) throw error;
+    return reply.code(413).send({
+      ok: false,
+      message: `El cuerpo de la solicitud pasa del límite de ${request.routeOptions.bodyLimit} bytes.`,
+    });
   });
   const log = options.log;
   if (log) {

@@ -43,7 +43,9 @@ const SETUP = [
   ']',
   `def velmoraMissing = [${SIGNING_SETTINGS.map((name) => `"${name}"`).join(', ')}].findAll { velmoraSetting(it) == null }`,
   'def velmoraSigningProblem = null',
-  'if (System.getenv("EAS_BUILD")) {',
+  // Exactly "true", as EAS Build sets it: any other value left in an environment ("false", "0")
+  // must not turn the check off.
+  'if ("true".equals(System.getenv("EAS_BUILD"))) {',
   '    // EAS Build signs the release with the credentials it keeps, through its own script.',
   '} else if (!velmoraMissing.isEmpty()) {',
   '    velmoraSigningProblem = "A release build is signed with the cooperative\'s key, never with the debug keystore. " +',

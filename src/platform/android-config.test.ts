@@ -1,5 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -238,6 +246,37 @@ describe('the app/build.gradle a prebuild writes', () => {
       );
     expect(hooked?.[1]).toContain('"preReleaseBuild"');
     expect(hooked?.[1]).not.toMatch(/Debug/);
+  });
+
+  // The condition as written, run by Java with each EAS_BUILD a machine may have: only EAS
+  // Build's own "true" hands the release key over to it. Java wants a boolean there, where
+  // Groovy would take any text that is not empty for true.
+  it.each<[string, boolean, string | undefined]>([
+    ['"true"', true, 'true'],
+    ['"false"', false, 'false'],
+    ['"0"', false, '0'],
+    ['"TRUE"', false, 'TRUE'],
+    ['" true"', false, ' true'],
+    ['empty', false, ''],
+    ['unset', false, undefined],
+  ])('with EAS_BUILD %s the check is left to EAS Build: %s', (_case, skipped, value) => {
+    expect(count(gradle, 'EAS_BUILD')).toBe(1);
+    const condition = /^if \((.*EAS_BUILD.*)\) \{$/m.exec(gradle)?.[1];
+    expect(condition).toBeDefined();
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-eas-'));
+    try {
+      const file = path.join(dir, 'Check.java');
+      writeFileSync(
+        file,
+        `public class Check { public static void main(String[] a) { boolean skipped = ${condition}; System.out.print(skipped); } }\n`,
+      );
+      const env = { ...process.env, EAS_BUILD: value };
+      if (value === undefined) delete env.EAS_BUILD;
+      const printed = execFileSync('java', [file], { env, encoding: 'utf8' });
+      expect(printed).toBe(String(skipped));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('writes no keystore path, alias or password into the project', () => {

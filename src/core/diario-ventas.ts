@@ -5,7 +5,7 @@
 // settling need, nothing else: no token.
 import type { SqlStatement } from '../platform';
 import { bytesToBase64 } from '../platform/base64';
-import { PhoneDb } from './phone-db';
+import { DIARIO_PENDIENTE, DIARIO_SIN_ASENTAR, PhoneDb } from './phone-db';
 
 export type ClaseDiario = 'boleto' | 'encomienda' | 'entrega' | 'despacho';
 
@@ -152,9 +152,10 @@ export class DiarioVentas {
   /**
    * The server made it; `aceptacion` is none when its answer could not be read. `trabajo`:
    * its job when already composed, in the same write. `junto`: statements of the same sale
-   * (the seats it sold) for the same transaction, so that the sale costs one sync; true
-   * when they were written. When that transaction fails the answer is written alone, and
-   * the caller writes `junto` its own way.
+   * (the seats it sold) for the same transaction, so that the sale costs one sync, the row
+   * then marked as in the register; true when they were written. When that transaction
+   * fails the answer is written alone, and the caller writes `junto` its own way (the next
+   * opening of the point completes the register from the row).
    */
   static async aceptada(
     id: number | null,
@@ -173,7 +174,8 @@ export class DiarioVentas {
     if (id !== null && junto.length > 0) {
       try {
         const db = await PhoneDb.open();
-        await db.batch([{ sql, args: [...args, id] }, ...junto]);
+        const marcada = sql.replace(' WHERE id', ', asentada = 1 WHERE id');
+        await db.batch([{ sql: marcada, args: [...args, id] }, ...junto]);
         return true;
       } catch {
         // The answer alone, below: it must not be lost with the seats.
@@ -219,6 +221,33 @@ export class DiarioVentas {
          total = COALESCE(?, total), clave_acceso = COALESCE(?, clave_acceso) WHERE id = ?`,
       [aceptacion?.factura ?? null, aceptacion?.total ?? null, aceptacion?.claveAcceso ?? null],
     );
+  }
+
+  /**
+   * Tickets of this user at this point the server made whose seats are not yet marked in
+   * the register: only what an opening has left to complete is read.
+   */
+  static async sinAsentar(usuId: number, punId: number): Promise<FilaDiario[]> {
+    const db = await PhoneDb.open();
+    const rows = await db.query<Row>(
+      `SELECT * FROM diario WHERE usu_id = ? AND pun_id = ? AND ${DIARIO_SIN_ASENTAR}
+       ORDER BY enviada_en, id`,
+      [usuId, punId],
+    );
+    return rows.map(fila);
+  }
+
+  /** The seats of these rows (`asientos`) and the rows' mark, in one transaction. Throws. */
+  static async asentar(ids: readonly number[], asientos: readonly SqlStatement[]): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await PhoneDb.open();
+    await db.batch([
+      ...asientos,
+      {
+        sql: `UPDATE diario SET asentada = 1 WHERE id IN (${ids.map(() => '?').join(', ')})`,
+        args: [...ids],
+      },
+    ]);
   }
 
   /** Never sent: nothing of it stays. */
@@ -282,9 +311,7 @@ export class DiarioVentas {
   static async pendientes(usuId: number, punId: number): Promise<FilaDiario[]> {
     const db = await PhoneDb.open();
     const rows = await db.query<Row>(
-      `SELECT * FROM diario WHERE usu_id = ? AND pun_id = ? AND (
-         (estado IN ('aceptada', 'registrada') AND impresiones = '[]' AND trabajo IS NOT NULL)
-         OR (estado IN ('enviada', 'sin-confirmar') AND clase IN ('boleto', 'encomienda')))
+      `SELECT * FROM diario WHERE usu_id = ? AND pun_id = ? AND ${DIARIO_PENDIENTE}
        ORDER BY enviada_en, id`,
       [usuId, punId],
     );

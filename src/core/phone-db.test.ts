@@ -198,6 +198,8 @@ describe("the journal's purge", () => {
     await db.query('PRAGMA secure_delete = OFF');
     await db.run('DELETE FROM diario');
     await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
+    await db.run('DROP INDEX diario_sin_asentar');
+    await db.run('ALTER TABLE diario DROP COLUMN asentada');
     await db.run('PRAGMA user_version = 3');
     expect(antiguas.flatMap(enDisco)).not.toEqual([]);
 

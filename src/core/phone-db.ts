@@ -7,9 +7,11 @@ export const PHONE_DB_FILE = 'velmora.db';
 /**
  * 1: the sold-seat register; 2: the sales journal beside it; 3: what settling a row needs
  * beyond its body, and the server's clock at its send; 4: deletes overwrite what they remove
- * (no change of tables: the file is rebuilt once, so purges made before leave nothing).
+ * (no change of tables: the file is rebuilt once, so purges made before leave nothing);
+ * 5: a ticket row's mark that its seats are in the register, and the indexes that read only
+ * what an opening has left to do.
  */
-export const PHONE_DB_VERSION = 4;
+export const PHONE_DB_VERSION = 5;
 
 export const CREATE_ASIENTOS = `CREATE TABLE asientos_vendidos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -25,7 +27,8 @@ export const CREATE_ASIENTOS = `CREATE TABLE asientos_vendidos (
 // are the phone's ms; `solicitud` is the body as sent; `trabajo` the print job in base64;
 // `antes` the count read before the sale (JSON), the witness for settling a lost answer;
 // `contexto` (JSON) what settling and printing need beyond the body; `salida_servidor`
-// the latest the request can have gone out on the server's clock, in its ms.
+// the latest the request can have gone out on the server's clock, in its ms; `asentada` 1
+// once a ticket's seats are in the register, set in the same transaction as the seats.
 export const CREATE_DIARIO = `CREATE TABLE diario (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   clase TEXT NOT NULL,
@@ -42,10 +45,29 @@ export const CREATE_DIARIO = `CREATE TABLE diario (
   total TEXT,
   clave_acceso TEXT,
   trabajo TEXT,
-  impresiones TEXT NOT NULL DEFAULT '[]'
+  impresiones TEXT NOT NULL DEFAULT '[]',
+  asentada INTEGER NOT NULL DEFAULT 0
 )`;
 
-const CREATE_DIARIO_INDEX = 'CREATE INDEX diario_usuario ON diario (usu_id, enviada_en)';
+/**
+ * What a row must be to be left to print or to settle, and to be a ticket whose seats are
+ * not yet in the register. The queries say it in these very words: SQLite reads a partial
+ * index only for a query whose condition is the index's own, so a week of printed sales is
+ * never read to open a point.
+ */
+export const DIARIO_PENDIENTE = `((estado IN ('aceptada', 'registrada') AND impresiones = '[]'
+    AND trabajo IS NOT NULL)
+  OR (estado IN ('enviada', 'sin-confirmar') AND clase IN ('boleto', 'encomienda')))`;
+export const DIARIO_SIN_ASENTAR = `clase = 'boleto' AND asentada = 0
+  AND estado IN ('aceptada', 'registrada')`;
+
+const CREATE_DIARIO_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS diario_usuario ON diario (usu_id, enviada_en)',
+  `CREATE INDEX IF NOT EXISTS diario_pendientes ON diario (usu_id, pun_id, enviada_en)
+     WHERE ${DIARIO_PENDIENTE}`,
+  `CREATE INDEX IF NOT EXISTS diario_sin_asentar ON diario (usu_id, pun_id, enviada_en)
+     WHERE ${DIARIO_SIN_ASENTAR}`,
+];
 
 /** How long the journal keeps a row. */
 export const DIARIO_DIAS = 7;
@@ -73,19 +95,24 @@ export class PhoneDb {
       onCreate: async (nueva) => {
         await nueva.run(CREATE_ASIENTOS);
         await nueva.run(CREATE_DIARIO);
-        await nueva.run(CREATE_DIARIO_INDEX);
+        for (const index of CREATE_DIARIO_INDEXES) await nueva.run(index);
       },
       onUpgrade: async (vieja, desde) => {
         // Rows purged before deletes overwrote them still lie in the file's free pages.
         reconstruir = desde < 4;
         if (desde < 2) {
           await vieja.run(CREATE_DIARIO);
-          await vieja.run(CREATE_DIARIO_INDEX);
-        } else if (desde < 3) {
-          // Rows kept before have neither: they settle on the window counted from the restart.
-          await vieja.run('ALTER TABLE diario ADD COLUMN contexto TEXT');
-          await vieja.run('ALTER TABLE diario ADD COLUMN salida_servidor INTEGER');
+        } else {
+          if (desde < 3) {
+            // Rows kept before have neither: they settle on the window counted from the restart.
+            await vieja.run('ALTER TABLE diario ADD COLUMN contexto TEXT');
+            await vieja.run('ALTER TABLE diario ADD COLUMN salida_servidor INTEGER');
+          }
+          // Rows kept before are completed once more at their point's next opening, then marked.
+          if (desde < 5)
+            await vieja.run('ALTER TABLE diario ADD COLUMN asentada INTEGER NOT NULL DEFAULT 0');
         }
+        for (const index of CREATE_DIARIO_INDEXES) await vieja.run(index);
       },
     });
     // A write-ahead log commits with one sync of the log instead of the rollback journal's

@@ -238,7 +238,12 @@ describe('the phone database', () => {
   it('brings a journal of the last version along, its rows kept, to settle from a restart', async () => {
     const file = new Database(fakes.sql.pathOf(PHONE_DB_FILE));
     file.exec(CREATE_ASIENTOS);
-    file.exec(CREATE_DIARIO.replace(/\s+contexto TEXT,\s+salida_servidor INTEGER,/, ''));
+    file.exec(
+      CREATE_DIARIO.replace(/\s+contexto TEXT,\s+salida_servidor INTEGER,/, '').replace(
+        /,\s+asentada INTEGER NOT NULL DEFAULT 0/,
+        '',
+      ),
+    );
     file
       .prepare(
         `INSERT INTO diario (clase, pun_id, usu_id, enviada_en, estado, solicitud)

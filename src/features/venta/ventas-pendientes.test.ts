@@ -129,6 +129,51 @@ describe('a sale the server made, killed before its paper', () => {
     expect(await asientos()).toEqual(FILAS_VENDIDAS);
     expect(await SeatDb.soldSeats('otro')).toEqual(new Set());
   });
+
+  it('reads at each opening only the tickets not yet in the register, and marks them with their seats', async () => {
+    const conAsientos = await DiarioVentas.anotar({ ...boleto, viaje: 'junto' });
+    await DiarioVentas.aceptada(conAsientos, ACEPTACION, JOB, [
+      ...SeatDb.ventaSql('junto', [new Pasajero(9, 'EVA', 'NORMAL', null)]),
+    ]);
+    const sinAsientos = await DiarioVentas.anotar(boleto);
+    await DiarioVentas.aceptada(sinAsientos, ACEPTACION);
+    // Sold in the same write as its seats: already marked.
+    expect((await DiarioVentas.sinAsentar(USUARIO, PUNTO)).map((f) => f.id)).toEqual([sinAsientos]);
+
+    matar();
+    await leerPendientes(USUARIO, PUNTO);
+    expect(await DiarioVentas.sinAsentar(USUARIO, PUNTO)).toEqual([]);
+    expect(await asientos()).toEqual([
+      ...FILAS_VENDIDAS,
+      { asiento: 9, nombre: 'EVA', tipo: 'NORMAL', dni: null },
+    ]);
+  });
+
+  // A week of printed sales is never read to open a point: both reads go by their own
+  // partial index, whatever the journal holds.
+  it.each([
+    ['the pending rows', 'diario_pendientes', () => DiarioVentas.pendientes(USUARIO, PUNTO)],
+    [
+      'the tickets left to register',
+      'diario_sin_asentar',
+      () => DiarioVentas.sinAsentar(USUARIO, PUNTO),
+    ],
+  ])('reads %s through %s', async (_caso, indice, leer) => {
+    const db = await PhoneDb.open();
+    const consultas: string[] = [];
+    const query = db.query.bind(db);
+    db.query = (sql, args) => {
+      consultas.push(sql);
+      return query(sql, args);
+    };
+    await leer();
+    db.query = query;
+    const [sql] = consultas;
+    const plan = await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [USUARIO, PUNTO]);
+    expect(plan.map((p) => p.detail)).toContainEqual(
+      expect.stringContaining(`USING INDEX ${indice}`),
+    );
+  });
 });
 
 describe('a sale whose answer was lost, settled after a restart', () => {

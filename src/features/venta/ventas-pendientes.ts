@@ -92,11 +92,18 @@ export function pasajerosDeSolicitud(solicitud: string): Pasajero[] {
 const hechaPorServidor = (fila: FilaDiario) =>
   fila.estado === 'aceptada' || fila.estado === 'registrada';
 
-/** A ticket the server made: its seats in the register (the first row of a seat stays). */
-async function asentarAsientos(fila: FilaDiario): Promise<void> {
-  if (fila.clase !== 'boleto' || fila.viaje === null || !hechaPorServidor(fila)) return;
-  await SeatDb.markSold(fila.viaje, pasajerosDeSolicitud(fila.solicitud));
+/** The register's statements for a ticket the server made (the first row of a seat stays). */
+function asientosDeFila(fila: FilaDiario) {
+  if (fila.clase !== 'boleto' || fila.viaje === null || !hechaPorServidor(fila)) return [];
+  return SeatDb.ventaSql(fila.viaje, pasajerosDeSolicitud(fila.solicitud));
 }
+
+/** Tickets the server made: their seats in the register and the rows marked, at once. */
+const asentarAsientos = (...filas: FilaDiario[]) =>
+  DiarioVentas.asentar(
+    filas.map((f) => f.id),
+    filas.flatMap(asientosDeFila),
+  );
 
 export type Registro = { estado: 'hecha' } | { estado: 'no-aceptada'; mensaje: string };
 
@@ -106,8 +113,7 @@ export type Registro = { estado: 'hecha' } | { estado: 'no-aceptada'; mensaje: s
  */
 export async function completarRegistro(usuId: number, punId: number): Promise<Registro> {
   try {
-    const filas = await DiarioVentas.desde(usuId, 0);
-    for (const fila of filas) if (fila.punId === punId) await asentarAsientos(fila);
+    await asentarAsientos(...(await DiarioVentas.sinAsentar(usuId, punId)));
     return { estado: 'hecha' };
   } catch (error) {
     return { estado: 'no-aceptada', mensaje: messageForError(error) };

@@ -304,6 +304,28 @@ describe('sales a kill left at a point', () => {
     expect(badge()).toHaveTextContent('1');
   });
 
+  it("draws a day's pending rows a few at a time, and a printed one leaves the list", async () => {
+    scriptServer(fakes, TABLERO);
+    for (let i = 0; i < 500; i++) {
+      const id = await DiarioVentas.anotar(venta);
+      await DiarioVentas.aceptada(id, { factura: String(i + 1), total: '7.50', claveAcceso: 'k' });
+      await DiarioVentas.trabajo(id, JOB);
+    }
+    PhoneDb.resetForTests();
+    const view = await openHome([boleto], PRINTER);
+    await waitFor(() => expect(badge()).toHaveTextContent('500'));
+    await view.user.press(card('Boletería Quitumbe'));
+    expect(await screen.findByText('Factura #1 · Total 7.50')).toBeOnTheScreen();
+    const dibujadas = screen.getAllByTestId(/^pendiente-/).length;
+    expect(dibujadas).toBeLessThan(50);
+
+    await view.user.press(screen.getAllByRole('button', { name: 'Imprimir' })[0]!);
+    await view.user.press(await findButton('Continuar'));
+    await waitFor(() => expect(screen.queryByText('Factura #1 · Total 7.50')).toBeNull());
+    expect(screen.getByText('Factura #2 · Total 7.50')).toBeOnTheScreen();
+    expect(fakes.printer.written).toEqual(JOB);
+  });
+
   it('opens straight away with nothing left', async () => {
     scriptServer(fakes, TABLERO);
     const { user } = await openHome([boleto], PRINTER);

@@ -1,13 +1,14 @@
 // The dialog of what a kill or a crash left at a point, shown before the point opens.
 // It closes only through its buttons; a row printed or settled leaves the list.
-import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FilaDiario } from '../../core/diario-ventas';
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
 import { AppDialog } from '../../ui/dialog';
+import { FormList } from '../../ui/form-list';
 import { useKeyedAction } from '../../ui/use-action';
 import { useQuestion } from '../../ui/use-question';
 import { showComprobanteDialog } from '../print/comprobante-host';
@@ -51,42 +52,111 @@ interface Estado {
   aviso: string | null;
 }
 
+/** One row; memoised, and every row gets the same handlers, which take the row. */
+const RenglonPendiente = memo(function RenglonPendiente({
+  fila,
+  busy,
+  onImprimir,
+  onVerificar,
+}: {
+  fila: FilaDiario;
+  busy: boolean;
+  onImprimir: (fila: FilaDiario) => void;
+  onVerificar: (fila: FilaDiario) => void;
+}) {
+  const r = renglon(fila);
+  const accion = accionDe(fila);
+  return (
+    <View style={styles.fila} testID={`pendiente-${fila.id}`}>
+      <View style={styles.textos}>
+        <Text variant="titleSmall">{`${r.clase} ${r.hora}`}</Text>
+        <Text variant="bodyMedium">{`${r.factura} · Total ${r.total}`}</Text>
+      </View>
+      {accion === 'imprimir' && (
+        <BusyButton
+          label="Imprimir"
+          busyLabel="Imprimiendo…"
+          mode="outlined"
+          busy={busy}
+          onPress={() => onImprimir(fila)}
+        />
+      )}
+      {accion === 'verificar' && (
+        <BusyButton
+          label="Verificar"
+          busyLabel="Verificando…"
+          mode="outlined"
+          busy={busy}
+          onPress={() => onVerificar(fila)}
+        />
+      )}
+    </View>
+  );
+});
+
+const claveDe = (fila: FilaDiario) => String(fila.id);
+
 function DialogoVentasPendientes({ filas: iniciales, entorno, cerrar }: Props) {
   const [estado, setEstado] = useState<Estado>({ filas: iniciales, aviso: null });
   const acciones = useKeyedAction();
+  const { run, isBusy } = acciones;
 
   /** `hecha` leaves the list, or takes the place of its row as `queda`. */
-  const avisar = (aviso: string, hecha: FilaDiario | null, queda?: FilaDiario) =>
-    setEstado((s) => ({
-      aviso,
-      filas:
-        hecha === null
-          ? s.filas
-          : s.filas.flatMap((f) => (f.id !== hecha.id ? [f] : queda === undefined ? [] : [queda])),
-    }));
+  const avisar = useCallback(
+    (aviso: string, hecha: FilaDiario | null, queda?: FilaDiario) =>
+      setEstado((s) => ({
+        aviso,
+        filas:
+          hecha === null
+            ? s.filas
+            : s.filas.flatMap((f) =>
+                f.id !== hecha.id ? [f] : queda === undefined ? [] : [queda],
+              ),
+      })),
+    [],
+  );
 
-  const imprimir = (fila: FilaDiario) =>
-    void acciones.run(String(fila.id), async () => {
-      const impresa = await imprimirPendiente(fila, showComprobanteDialog);
-      avisar(impresa.mensaje, impresa.estado === 'hecha' ? fila : null);
-    });
+  const imprimir = useCallback(
+    (fila: FilaDiario) =>
+      void run(String(fila.id), async () => {
+        const impresa = await imprimirPendiente(fila, showComprobanteDialog);
+        avisar(impresa.mensaje, impresa.estado === 'hecha' ? fila : null);
+      }),
+    [run, avisar],
+  );
 
-  const verificar = (fila: FilaDiario) =>
-    void acciones.run(String(fila.id), async () => {
-      const v = await verificarPendiente(entorno, fila, showComprobanteDialog);
-      switch (v.estado) {
-        case 'registrada':
-        case 'no-registrada':
-          avisar(v.mensaje, fila, v.debe);
-          break;
-        case 'pendiente':
-        case 'incierta':
-          avisar(v.mensaje, null);
-          break;
-      }
-    });
+  const verificar = useCallback(
+    (fila: FilaDiario) =>
+      void run(String(fila.id), async () => {
+        const v = await verificarPendiente(entorno, fila, showComprobanteDialog);
+        switch (v.estado) {
+          case 'registrada':
+          case 'no-registrada':
+            avisar(v.mensaje, fila, v.debe);
+            break;
+          case 'pendiente':
+          case 'incierta':
+            avisar(v.mensaje, null);
+            break;
+        }
+      }),
+    [run, entorno, avisar],
+  );
 
-  const ocupada = estado.filas.some((f) => acciones.isBusy(String(f.id)));
+  // A day's rows can be left here: only those near the view are drawn.
+  const renderFila = useCallback<ListRenderItem<FilaDiario>>(
+    ({ item }) => (
+      <RenglonPendiente
+        fila={item}
+        busy={isBusy(String(item.id))}
+        onImprimir={imprimir}
+        onVerificar={verificar}
+      />
+    ),
+    [isBusy, imprimir, verificar],
+  );
+
+  const ocupada = estado.filas.some((f) => isBusy(String(f.id)));
   const vacia = estado.filas.length === 0;
 
   return (
@@ -104,47 +174,29 @@ function DialogoVentasPendientes({ filas: iniciales, entorno, cerrar }: Props) {
         </Button>
       }
     >
-      <ScrollView contentContainerStyle={styles.contenido}>
-        <Text>{vacia ? MensajesPendientes.ninguna : MensajesPendientes.explicacion}</Text>
-        {estado.filas.map((fila) => {
-          const r = renglon(fila);
-          const accion = accionDe(fila);
-          const busy = acciones.isBusy(String(fila.id));
-          return (
-            <View key={fila.id} style={styles.fila} testID={`pendiente-${fila.id}`}>
-              <View style={styles.textos}>
-                <Text variant="titleSmall">{`${r.clase} ${r.hora}`}</Text>
-                <Text variant="bodyMedium">{`${r.factura} · Total ${r.total}`}</Text>
-              </View>
-              {accion === 'imprimir' && (
-                <BusyButton
-                  label="Imprimir"
-                  busyLabel="Imprimiendo…"
-                  mode="outlined"
-                  busy={busy}
-                  onPress={() => imprimir(fila)}
-                />
-              )}
-              {accion === 'verificar' && (
-                <BusyButton
-                  label="Verificar"
-                  busyLabel="Verificando…"
-                  mode="outlined"
-                  busy={busy}
-                  onPress={() => verificar(fila)}
-                />
-              )}
-            </View>
-          );
-        })}
-        {estado.aviso !== null && <Text>{estado.aviso}</Text>}
-      </ScrollView>
+      <FormList
+        rows={estado.filas}
+        keyOf={claveDe}
+        renderRow={renderFila}
+        empty={NINGUNA}
+        contentContainerStyle={styles.contenido}
+        form={
+          <View style={styles.cabecera}>
+            {!vacia && <Text>{MensajesPendientes.explicacion}</Text>}
+            {/* Above the rows, where the clerk sees it whatever the list's scroll. */}
+            {estado.aviso !== null && <Text accessibilityLiveRegion="polite">{estado.aviso}</Text>}
+          </View>
+        }
+      />
     </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  contenido: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
-  fila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  contenido: { paddingHorizontal: 24, paddingVertical: 8 },
+  cabecera: { gap: 12, marginBottom: 12 },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   textos: { flex: 1 },
 });
+
+const NINGUNA = <Text>{MensajesPendientes.ninguna}</Text>;

@@ -118,6 +118,9 @@ describe('paper, cover and status requests', () => {
       const answers = [];
       for (const n of [1, 2, 4]) answers.push(await ask(CAJA, [...DLE_EOT, n]));
       expect(answers).toEqual(status);
+      // The three in one write: the three answers in order.
+      const together = await ask(CAJA, [...DLE_EOT, 1, ...DLE_EOT, 2, ...DLE_EOT, 4]);
+      expect(together).toBe(status.join(''));
       expect(await write(CAJA)).toEqual({ written: prints });
       // The status requests are not jobs.
       expect(await jobs()).toHaveLength(prints ? 1 : 0);
@@ -131,7 +134,7 @@ describe('paper, cover and status requests', () => {
     ['that printer asked for its paper', ECONOMICA, true, [...DLE_EOT, 4]],
     ['DLE EOT 3', CAJA, true, [...DLE_EOT, 3]],
     ['DLE EOT without n', CAJA, true, DLE_EOT],
-    ['two requests at once', CAJA, true, [...DLE_EOT, 1, ...DLE_EOT, 2]],
+    ['a request it does not know before one it does', CAJA, true, [...DLE_EOT, 3, ...DLE_EOT, 1]],
     ['GS r 1', CAJA, true, [0x1d, 0x72, 1]],
     ['no bytes', CAJA, true, []],
   ])('no answer for %s', async (_case, mac, connect, request) => {

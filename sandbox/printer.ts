@@ -142,14 +142,22 @@ export class VirtualPrinters {
     return true;
   }
 
-  /** The answer to a status request on an open connection; empty when none comes. */
+  /**
+   * The answers to status requests on an open connection, one byte each, in order (several
+   * may come in one write, as a printer reads them off its input); empty when none comes.
+   */
   ask(mac: string, request: Uint8Array): Buffer {
     const device = this.find(mac);
     if (!device || !this.connected.has(device.mac) || device.answersStatus === false) {
       return Buffer.alloc(0);
     }
-    const answer = statusByte(request, this.conditionOf(device));
-    return answer === undefined ? Buffer.alloc(0) : Buffer.from([answer]);
+    const answers: number[] = [];
+    for (let at = 0; at + 3 <= request.length; at += 3) {
+      const answer = statusByte(request.subarray(at, at + 3), this.conditionOf(device));
+      if (answer === undefined) break;
+      answers.push(answer);
+    }
+    return Buffer.from(answers);
   }
 
   condition(mac: string): PrinterCondition | undefined {

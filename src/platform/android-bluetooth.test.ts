@@ -114,6 +114,19 @@ describe('Bluetooth printer link on Android', () => {
     ]);
   });
 
+  it('reads the answers to several requests in one write until all came, or the printer went quiet', async () => {
+    const { reads, library } = nativeSide();
+    const channel = new BluetoothClassicPrinterChannel(library);
+    await channel.connect('00:11:22:33:44:55');
+    const three = new Uint8Array([0x10, 0x04, 1, 0x10, 0x04, 2, 0x10, 0x04, 4]);
+    // Two bytes, then the third on a later look.
+    reads.push(Buffer.from([0x12, 0x12]).toString('base64'), '', 'Hg==');
+    expect(await channel.ask(three, 1000, 3)).toEqual(new Uint8Array([0x12, 0x12, 0x1e]));
+    // A printer that answers only the first: that one, once nothing more comes.
+    reads.push('Eg==', '', '', Buffer.from([0x12]).toString('base64'));
+    expect(await channel.ask(three, 1000, 3)).toEqual(new Uint8Array([0x12]));
+  });
+
   it('answers paired and discovered devices by name and MAC', async () => {
     const { library } = nativeSide();
     expect(await new BluetoothClassicPrinterChannel(library).pairedDevices()).toEqual([

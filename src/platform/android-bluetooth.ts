@@ -11,6 +11,8 @@ type BluetoothLibrary = Pick<
 
 /** How often a status answer is looked for while it is awaited. */
 const READ_POLL_MS = 25;
+/** Empty looks in a row, after the first answers, that end the wait for the others. */
+const QUIET_LOOKS = 2;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -43,17 +45,29 @@ export class BluetoothClassicPrinterChannel implements PrinterChannel {
     return (await this.device.write(bytesToBase64(bytes), 'base64')) === true;
   }
 
-  async ask(request: Uint8Array, timeoutMs: number): Promise<Uint8Array> {
+  async ask(request: Uint8Array, timeoutMs: number, expected = 1): Promise<Uint8Array> {
     const device = this.device;
     if (device === null) return new Uint8Array(0);
     // Whatever came before (an answer too late for the last request) is not this answer.
     await device.clear();
     if ((await device.write(bytesToBase64(request), 'base64')) !== true) return new Uint8Array(0);
     const deadline = Date.now() + timeoutMs;
+    let answer = new Uint8Array(0);
+    let silent = 0;
     for (;;) {
       // The binary connection reads what it holds as base64, "" when nothing came.
       const read = base64ToBytes(String(await device.read()).replace(/\s/g, ''));
-      if (read.length > 0 || Date.now() >= deadline) return read;
+      if (read.length > 0) {
+        const joined = new Uint8Array(answer.length + read.length);
+        joined.set(answer);
+        joined.set(read, answer.length);
+        answer = joined;
+      }
+      // A printer that answers only the first of several requests goes quiet after it;
+      // one empty look may be the link between two packets.
+      silent = read.length === 0 ? silent + 1 : 0;
+      const quiet = answer.length > 0 && silent >= QUIET_LOOKS;
+      if (answer.length >= expected || quiet || Date.now() >= deadline) return answer;
       await wait(Math.min(READ_POLL_MS, Math.max(0, deadline - Date.now())));
     }
   }

@@ -109,11 +109,13 @@ export interface PrinterChannel {
   connect(mac: string): Promise<boolean>;
   write(bytes: Uint8Array): Promise<boolean>;
   /**
-   * Sends a real-time request (a status request: DLE EOT n) on the open connection and
-   * reads its answer: the bytes that came back within `timeoutMs`, none when nothing
-   * did. Never printed nor taken for a job.
+   * Sends real-time requests (status requests: DLE EOT n, one or several in one write) on
+   * the open connection and reads the answer: the bytes that came back within
+   * `timeoutMs`, as soon as `expected` of them have (1 unless given), or once the printer
+   * has gone quiet after its first ones; none when nothing came. Never printed nor taken
+   * for a job.
    */
-  ask(request: Uint8Array, timeoutMs: number): Promise<Uint8Array>;
+  ask(request: Uint8Array, timeoutMs: number, expected?: number): Promise<Uint8Array>;
   disconnect(): Promise<boolean>;
 }
 

@@ -281,9 +281,12 @@ export class RecordingPrinterChannel implements PrinterChannel {
   disconnectAnswer: Answer<boolean> = true;
   /**
    * The answer to each status request by its last byte (DLE EOT n: n); a request with no
-   * answer here gets none, as from a printer that does not answer status.
+   * answer here gets none, as from a printer that does not answer status. Several
+   * requests in one write get their answers one after another, up to the first without.
    */
   statusAnswers: Record<number, Answer<readonly number[]>> = {};
+  /** A printer that answers only the first of several requests written together. */
+  oneRequestAtATime = false;
   /** Every connect, write, request and disconnect in order, errors or not. */
   readonly calls: PrinterCall[] = [];
 
@@ -303,8 +306,14 @@ export class RecordingPrinterChannel implements PrinterChannel {
 
   async ask(request: Uint8Array): Promise<Uint8Array> {
     this.calls.push({ op: 'ask', bytes: new Uint8Array(request) });
-    const scripted = this.statusAnswers[request[request.length - 1] ?? -1];
-    return new Uint8Array(scripted === undefined ? [] : answer(scripted));
+    const bytes: number[] = [];
+    for (let at = 0; at + 3 <= request.length; at += 3) {
+      const scripted = this.statusAnswers[request[at + 2] ?? -1];
+      if (scripted === undefined) break;
+      bytes.push(...answer(scripted));
+      if (this.oneRequestAtATime) break;
+    }
+    return new Uint8Array(bytes);
   }
 
   async disconnect(): Promise<boolean> {

@@ -313,7 +313,7 @@ describe('the delivery receipt', () => {
     } else {
       expect(fakes.printer.calls).toEqual([
         { op: 'connect', mac: 'AA:BB:CC:DD:EE:FF' },
-        { op: 'ask', bytes: new Uint8Array([0x10, 0x04, 0x01]) },
+        { op: 'ask', bytes: new Uint8Array([0x10, 0x04, 1, 0x10, 0x04, 2, 0x10, 0x04, 4]) },
         { op: 'write', bytes: job },
         { op: 'disconnect' },
       ]);

@@ -278,17 +278,29 @@ describe('the readiness check', () => {
 
   const listo = { 1: [0x12], 2: [0x12], 4: [0x1e] };
 
-  it('asks the three statuses on one connection, which the next job then uses', async () => {
+  const TODAS = new Uint8Array([0x10, 0x04, 1, 0x10, 0x04, 2, 0x10, 0x04, 4]);
+
+  it('asks the three statuses in one write on one connection, which the next job then uses', async () => {
     fakes.printer.statusAnswers = listo;
     expect(await BluetoothPrinter.check(caja)).toBe('papel-por-terminar');
     await BluetoothPrinter.printBytes(caja, new Uint8Array([7]));
     expect(fakes.printer.calls).toEqual([
       { op: 'connect', mac: caja.mac },
-      { op: 'ask', bytes: new Uint8Array([0x10, 0x04, 1]) },
-      { op: 'ask', bytes: new Uint8Array([0x10, 0x04, 2]) },
-      { op: 'ask', bytes: new Uint8Array([0x10, 0x04, 4]) },
+      { op: 'ask', bytes: TODAS },
       { op: 'write', bytes: new Uint8Array([7]) },
       { op: 'disconnect' },
+    ]);
+  });
+
+  it('asks a printer that answers one request at a time the others alone', async () => {
+    fakes.printer.statusAnswers = { 1: [0x12], 2: [0x12], 4: [0x72] };
+    fakes.printer.oneRequestAtATime = true;
+    expect(await BluetoothPrinter.check(caja)).toBe('sin-papel');
+    expect(fakes.printer.calls).toEqual([
+      { op: 'connect', mac: caja.mac },
+      { op: 'ask', bytes: TODAS },
+      { op: 'ask', bytes: new Uint8Array([0x10, 0x04, 2]) },
+      { op: 'ask', bytes: new Uint8Array([0x10, 0x04, 4]) },
     ]);
   });
 
@@ -331,7 +343,7 @@ describe('the readiness check', () => {
     fakes.printer.statusAnswers = listo;
     await BluetoothPrinter.check(caja);
     await BluetoothPrinter.printBytes({ name: 'Caja 2', mac: 'AA' }, new Uint8Array([7]));
-    expect(fakes.printer.calls.slice(4)).toEqual([
+    expect(fakes.printer.calls.slice(2)).toEqual([
       { op: 'disconnect' },
       { op: 'connect', mac: 'AA' },
       { op: 'write', bytes: new Uint8Array([7]) },
@@ -344,14 +356,6 @@ describe('the readiness check', () => {
     const printing = BluetoothPrinter.printBytes(caja, new Uint8Array([7]));
     const checking = BluetoothPrinter.check(caja);
     await Promise.all([printing, checking]);
-    expect(fakes.printer.ops).toEqual([
-      'connect',
-      'write',
-      'disconnect',
-      'connect',
-      'ask',
-      'ask',
-      'ask',
-    ]);
+    expect(fakes.printer.ops).toEqual(['connect', 'write', 'disconnect', 'connect', 'ask']);
   });
 });

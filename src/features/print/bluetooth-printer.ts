@@ -50,7 +50,9 @@ export const STATUS_LIMIT_MS = 600;
 export const KEPT_OPEN_MS = 30_000;
 
 /** DLE EOT n: printer status (1), offline cause (2), roll paper sensor (4). */
-const statusRequest = (n: 1 | 2 | 4) => new Uint8Array([0x10, 0x04, n]);
+const STATUS_KINDS = [1, 2, 4] as const;
+const statusRequest = (...kinds: (1 | 2 | 4)[]) =>
+  new Uint8Array(kinds.flatMap((n) => [0x10, 0x04, n]));
 
 /** Every status answer has bits 1 and 4 set and bits 0 and 7 clear. */
 export const isStatusByte = (b: number | undefined): b is number =>
@@ -118,16 +120,20 @@ async function runCheck(mac: string): Promise<Disposicion> {
     if (connected !== true) return 'inalcanzable';
   }
   const deadline = Date.now() + STATUS_LIMIT_MS;
-  const answers: (number | undefined)[] = [];
+  let answers: (number | undefined)[] = [];
   try {
-    for (const n of [1, 2, 4] as const) {
-      const left = deadline - Date.now();
-      if (left <= 0) break;
-      const answer = await printer.ask(statusRequest(n), left);
-      const byte = answer.length === 1 ? answer[0] : undefined;
-      // A printer that does not answer the first will not answer the others.
-      if (n === 1 && !isStatusByte(byte)) break;
-      answers.push(byte);
+    // The three requests in one write, one answer byte each: one round trip. A printer
+    // that answers them one at a time is asked the rest alone.
+    const all = await printer.ask(statusRequest(...STATUS_KINDS), STATUS_LIMIT_MS, 3);
+    answers = all.length <= STATUS_KINDS.length ? [...all] : [];
+    // A printer that does not answer the first will not answer the others.
+    if (isStatusByte(answers[0])) {
+      for (const [i, n] of STATUS_KINDS.entries()) {
+        const left = deadline - Date.now();
+        if (i < answers.length || left <= 0) continue;
+        const answer = await printer.ask(statusRequest(n), left);
+        answers.push(answer.length === 1 ? answer[0] : undefined);
+      }
     }
   } catch {
     await printer.disconnect().catch(() => false);

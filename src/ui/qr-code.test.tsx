@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { create } from 'qrcode';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
@@ -60,9 +60,11 @@ describe('QrCode', () => {
     { caso: 'the access key', text: CLAVE, size: 180 },
     // a larger symbol whose module does not divide the size
     { caso: 'a long text', text: 'Velmora Zider · '.repeat(12), size: 180 },
-  ])('draws the modules of $caso where the encoder puts them', ({ text, size }) => {
+  ])('draws the modules of $caso where the encoder puts them', async ({ text, size }) => {
     render(<QrCode value={text} size={size} testID="qr" />);
-    const box: Drawn = screen.getByTestId('qr');
+    // The square is kept from the first frame; the symbol comes in the next.
+    expect(screen.queryByTestId('qr')).toBeNull();
+    const box: Drawn = await screen.findByTestId('qr');
     const expected = expectedMatrix(text);
     const { module, matrix } = drawnMatrix(box);
 
@@ -77,8 +79,9 @@ describe('QrCode', () => {
   it.each([
     { caso: 'an empty text', text: '' },
     { caso: 'a text over the capacity of a QR code', text: '7'.repeat(8000) },
-  ])('draws nothing for $caso', ({ text }) => {
+  ])('draws nothing for $caso', async ({ text }) => {
     render(<QrCode value={text} size={180} testID="qr" />);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(screen.queryByTestId('qr')).toBeNull();
   });
 });

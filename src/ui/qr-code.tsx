@@ -2,7 +2,7 @@
 // would cost the Android bundle about 100 KB. The encoder alone, without the package's
 // canvas and SVG writers.
 import { create } from 'qrcode/lib/core/qrcode';
-import { useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** A dark stretch of one row, in modules. */
@@ -43,9 +43,21 @@ function qrRows(text: string): Run[][] | null {
  * The QR code of `value` in a `size` square, black on transparent, no quiet zone (the
  * caller leaves it). Modules are whole points and the symbol is centred in the square,
  * so every module has the same width and a scanner reads an even grid.
+ *
+ * Encoding searches its masks and drawing takes a view a dark run: the symbol comes in the
+ * frame after the one that shows what is around it, its square kept empty meanwhile, so
+ * that a receipt's text is not held back by its code. `testID` names the drawn symbol.
  */
 export function QrCode({ value, size, testID }: { value: string; size: number; testID?: string }) {
-  const rows = useMemo(() => qrRows(value), [value]);
+  const [drawn, setDrawn] = useState<{ value: string; rows: Run[][] | null } | null>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn({ value, rows: qrRows(value) }));
+    return () => cancelAnimationFrame(frame);
+  }, [value]);
+  if (value === '') return null;
+  if (drawn === null || drawn.value !== value)
+    return <View style={{ width: size, height: size }} />;
+  const { rows } = drawn;
   if (rows === null) return null;
   const module = Math.max(1, Math.floor(size / rows.length));
   const inset = Math.max(0, Math.floor((size - module * rows.length) / 2));

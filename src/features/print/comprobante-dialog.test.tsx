@@ -69,7 +69,8 @@ describe('receipt dialog', () => {
     expect(screen.getByText(factura)).toBeOnTheScreen();
     expect(screen.getByText(total)).toBeOnTheScreen();
     expect(screen.getByText(sale.claveAcceso)).toBeOnTheScreen();
-    expect(screen.queryByTestId('qr-clave-acceso') !== null).toBe(qr);
+    if (qr) expect(await screen.findByTestId('qr-clave-acceso')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('qr-clave-acceso')).toBeNull();
   });
 
   it('stays through back and ends the wait only with Continuar', async () => {

@@ -250,6 +250,11 @@ export class DiarioVentas {
     ]);
   }
 
+  /** The count read again before the send (the clerk was asked about the printer meanwhile). */
+  static antes(id: number | null, antes: string | null): Promise<void> {
+    return DiarioVentas.escribir(id, 'UPDATE diario SET antes = ? WHERE id = ?', [antes]);
+  }
+
   /** Never sent: nothing of it stays. */
   static quitar(id: number | null): Promise<void> {
     return DiarioVentas.escribir(id, 'DELETE FROM diario WHERE id = ?', []);

@@ -1,6 +1,7 @@
 // Each flow that changes the server asks the printer first: out of paper, the clerk
 // decides, and nothing is sent unless the clerk goes on without printing.
-import { DiarioVentas } from '../core/diario-ventas';
+import { DiarioVentas, type FilaDiario } from '../core/diario-ventas';
+import { ReporteUsuario } from '../models/reporte-usuario';
 import { Punto } from '../models/usuario';
 import { VentaService } from '../services/venta-service';
 import { SIN_PAPEL } from '../testing/impresora';
@@ -62,3 +63,40 @@ describe.each(FLUJOS)('$nombre with the printer out of paper', (flujo) => {
     expect(owed?.trabajo).toBe(Buffer.from(trabajo).toString('base64'));
   });
 });
+
+// A sale's journal row goes down while the printer is asked, from the count read beside
+// the check; a count read again after the clerk's answer replaces it in the row.
+describe.each(FLUJOS.filter((f) => f.clase === 'boleto' || f.clase === 'encomienda'))(
+  '$nombre while the printer is asked',
+  (flujo) => {
+    it('is in the journal, unsent, before the check ends, and takes the count read last', async () => {
+      scriptServer(fakes, { [flujo.ruta]: flujo.respuesta, ...flujo.lecturas });
+      fakes.printer.statusAnswers = SIN_PAPEL;
+      let leidas = 0;
+      const conteo = new ConteoVentas(
+        async () => new ReporteUsuario('', '', '', 10 * ++leidas, 0, null),
+      );
+      let duranteLaPregunta: FilaDiario[] = [];
+      const { entorno } = pantalla('reintentar');
+      const enviadas = () => requestsTo(fakes, flujo.ruta).length;
+      let enviadasAlPreguntar = -1;
+      entorno.conteo = conteo;
+      entorno.preguntarImpresora = async () => {
+        duranteLaPregunta = await DiarioVentas.desde(USUARIO, 0);
+        enviadasAlPreguntar = enviadas();
+        fakes.printer.statusAnswers = { 1: [0x12], 2: [0x12], 4: [0x12] };
+        return 'reintentar';
+      };
+      await flujo.iniciar(entorno);
+
+      expect(duranteLaPregunta.map((f) => [f.clase, f.estado])).toEqual([[flujo.clase, 'enviada']]);
+      expect(enviadasAlPreguntar).toBe(0);
+      expect(enviadas()).toBe(1);
+      const [fila, ...otras] = await DiarioVentas.desde(USUARIO, 0);
+      expect(otras).toEqual([]);
+      expect(fila?.id).toBe(duranteLaPregunta[0]?.id);
+      expect(JSON.parse(duranteLaPregunta[0]?.antes ?? 'null')).toMatchObject({ boletos: 10 });
+      expect(JSON.parse(fila?.antes ?? 'null')).toMatchObject({ boletos: 20 });
+    });
+  },
+);

@@ -263,8 +263,6 @@ async function sinComprobante(venta: VentaLista): Promise<VentaTerminada> {
 
 async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
   marcarVenta('inicio');
-  const { preparacion, antes } = await antesDeVender(entorno);
-  if (preparacion === 'cancelar') return { estado: 'abandonada' };
   const { entrada } = venta;
   const { base12, iva } = boletoTaxSplit(venta.detalles);
   const args: VenderBoletoArgs = {
@@ -282,21 +280,24 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
     detalles: venta.detalles,
   };
   const viaje = SeatDb.tripKey(entrada.sucId, entrada.viaje.fecha, entrada.viaje.frecId);
-  const anotacion: Anotacion = {
+  const solicitud = stringifyJson(Cuerpos.ventaBoleto(args));
+  const { preparacion, antes, anotada } = await antesDeVender(entorno, (leido): Anotacion => ({
     clase: 'boleto',
     punId: entrada.punId,
     usuId: entrada.usuId,
     viaje,
-    solicitud: stringifyJson(Cuerpos.ventaBoleto(args)),
-    antes: conteoGuardado(antes),
+    solicitud,
+    antes: conteoGuardado(leido),
     contexto: null,
-  };
+  }));
+  if (preparacion === 'cancelar' || anotada === undefined) return { estado: 'abandonada' };
+  const { anotacion, fila } = anotada;
   const envio = await enviarVenta(
     () => entorno.ventaService.venderBoleto(args),
     anotacion,
     (resultado) => impresionBoleto(venta, resultado),
     // The seats go in the answer's own transaction: the sale costs one sync.
-    { junto: SeatDb.ventaSql(viaje, entrada.pasajeros), espera: entorno.espera, antes },
+    { junto: SeatDb.ventaSql(viaje, entrada.pasajeros), espera: entorno.espera, antes, fila },
   );
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'sin-confirmar') {

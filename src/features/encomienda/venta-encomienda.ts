@@ -264,24 +264,26 @@ export function emitirEncomienda(
 
 async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<Desenlace> {
   marcarVenta('inicio');
-  const { preparacion, antes } = await antesDeVender(entorno);
-  if (preparacion === 'cancelar') return { estado: 'abandonada' };
-  const imprimir = preparacion === 'imprimir';
-  const anotacion: Anotacion = {
+  const solicitud = stringifyJson(Cuerpos.ventaEncomienda(lista.args));
+  // What the waybill names that the body does not: a parcel found later prints from it.
+  const contexto = contextoGuardado({ destino: lista.guia.destino, ruta: lista.guia.ruta });
+  const { preparacion, antes, anotada } = await antesDeVender(entorno, (leido): Anotacion => ({
     clase: 'encomienda',
     punId: lista.args.punId,
     usuId: lista.args.usuId,
     viaje: null,
-    solicitud: stringifyJson(Cuerpos.ventaEncomienda(lista.args)),
-    antes: conteoGuardado(antes),
-    // What the waybill names that the body does not: a parcel found later prints from it.
-    contexto: contextoGuardado({ destino: lista.guia.destino, ruta: lista.guia.ruta }),
-  };
+    solicitud,
+    antes: conteoGuardado(leido),
+    contexto,
+  }));
+  if (preparacion === 'cancelar' || anotada === undefined) return { estado: 'abandonada' };
+  const imprimir = preparacion === 'imprimir';
+  const { anotacion, fila: escrita } = anotada;
   const envio = await enviarVenta(
     () => entorno.ventaService.venderEncomienda(lista.args),
     anotacion,
     (resultado) => impresionGuia(lista.guia, resultado),
-    { espera: entorno.espera, antes },
+    { espera: entorno.espera, antes, fila: escrita },
   );
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'sin-confirmar') {

@@ -47,17 +47,33 @@ export interface EntornoVenta extends AntesDeEnviar {
   ): Promise<void>;
 }
 
+/** The sale's journal row, written before the request goes out, and what it holds. */
+export interface Anotada {
+  anotacion: Anotacion;
+  /** None when it could not be written. */
+  fila: number | null;
+}
+
 /**
  * What a sale needs before it goes out: the printer's check and the clerk's count of sales,
- * read side by side. The count is the baseline of a lost answer and must be read right
- * before the sale is sent: when the clerk was asked about the printer, it is read again
- * after the answer. No count when the sale is cancelled.
+ * read side by side, and with `anotar` the sale's journal row, written from that count
+ * while the printer is still asked. The count is the baseline of a lost answer and must be
+ * read right before the sale is sent: when the clerk was asked about the printer, it is
+ * read again after the answer, and the row takes it. No count, and no row, when the sale
+ * is cancelled: a request never sent is not kept.
  */
 export async function antesDeVender(
   entorno: EntornoVenta,
-): Promise<{ preparacion: Preparacion; antes: Conteo | null }> {
+  anotar?: (antes: Conteo | null) => Anotacion,
+): Promise<{ preparacion: Preparacion; antes: Conteo | null; anotada?: Anotada }> {
   let preguntado = false;
   const conteo = entorno.conteo.antes();
+  const escrita: Promise<Anotada> | undefined =
+    anotar &&
+    conteo.then(async (antes) => {
+      const anotacion = anotar(antes);
+      return { anotacion, fila: await DiarioVentas.anotar(anotacion) };
+    });
   const preparacion = await impresoraLista({
     mounted: entorno.mounted,
     avisar: entorno.avisar,
@@ -67,10 +83,21 @@ export async function antesDeVender(
     },
   });
   marcarVenta('impresora');
-  if (preparacion === 'cancelar') return { preparacion, antes: null };
-  const antes = preguntado ? await entorno.conteo.antes() : await conteo;
+  if (preparacion === 'cancelar') {
+    if (escrita !== undefined) await DiarioVentas.quitar((await escrita).fila);
+    return { preparacion, antes: null };
+  }
+  let antes = await conteo;
+  let anotada = await escrita;
+  if (preguntado) {
+    antes = await entorno.conteo.antes();
+    if (anotar !== undefined && anotada !== undefined) {
+      anotada = { anotacion: anotar(antes), fila: anotada.fila };
+      await DiarioVentas.antes(anotada.fila, anotada.anotacion.antes);
+    }
+  }
   marcarVenta('conteo');
-  return { preparacion, antes };
+  return { preparacion, antes, ...(anotada !== undefined && { anotada }) };
 }
 
 /** A clerk's sentence: ends with a full stop unless it already ends with a mark. */
@@ -121,6 +148,8 @@ export interface OpcionesEnvio<T> {
   espera?: Espera;
   /** The count read right before the send: its answer's Date bounds the send in server time. */
   antes?: Conteo | null;
+  /** The row of `anotacion` when already written (while the printer was asked). */
+  fila?: number | null;
 }
 
 /**
@@ -134,9 +163,20 @@ export async function enviarAnotada<T>(
   enviar: () => Promise<T>,
   anotacion: Anotacion | undefined,
   aceptacion: (resultado: T) => Aceptacion | null,
-  { preparar, junto = [], espera = esperaDeLaApp(), antes = null }: OpcionesEnvio<T> = {},
+  {
+    preparar,
+    junto = [],
+    espera = esperaDeLaApp(),
+    antes = null,
+    ...opciones
+  }: OpcionesEnvio<T> = {},
 ): Promise<Envio<T>> {
-  const fila = anotacion === undefined ? null : await DiarioVentas.anotar(anotacion);
+  const fila =
+    opciones.fila !== undefined
+      ? opciones.fila
+      : anotacion === undefined
+        ? null
+        : await DiarioVentas.anotar(anotacion);
   marcarVenta('anotada');
   // After the row is down, right before the request: silence counts from no earlier.
   const enviada = salida(espera, antes);

@@ -28,7 +28,7 @@ import { median } from './lib/timing';
 const REPO_DIR = path.resolve(__dirname, '..');
 const CPU_SLOWDOWN = 4;
 /** Event Timing reports no interaction shorter than this. */
-const EVENT_THRESHOLD = 16;
+export const EVENT_THRESHOLD = 16;
 const TRIP = '[data-testid="tablero-viajes"] [aria-label^="Opciones del viaje"]';
 const PARCEL = '[data-testid="encomiendas-encontradas"] [aria-label^="Factura #"]';
 const SALE = '[data-testid="ventas-hoy"] [data-testid^="venta-"]';
@@ -70,7 +70,7 @@ declare global {
 }
 
 /** Runs in the page before the app: collects what the figures are read from. */
-function instrument(threshold: number): void {
+export function instrument(threshold: number): void {
   const bench: Bench = {
     events: [],
     longtasks: [],
@@ -122,14 +122,14 @@ function instrument(threshold: number): void {
   addEventListener('pointerdown', (e) => bench.taps.push(e.timeStamp), true);
 }
 
-const quiet = (page: Page, ms = 1000) =>
+export const quiet = (page: Page, ms = 1000) =>
   page.evaluate(([m, cap]) => window.__bench.quiet(m, cap), [ms, 20_000] as const);
-const counts = (page: Page) =>
+export const counts = (page: Page) =>
   page.evaluate(() => ({
     events: window.__bench.events.length,
     longtasks: window.__bench.longtasks.length,
   }));
-type Mark = Awaited<ReturnType<typeof counts>>;
+export type Mark = Awaited<ReturnType<typeof counts>>;
 
 /** The longest interaction since `mark`: Event Timing's duration, input to the next paint. */
 async function latencySince(page: Page, mark: Mark): Promise<number> {
@@ -139,7 +139,7 @@ async function latencySince(page: Page, mark: Mark): Promise<number> {
 }
 
 /** The long tasks since `mark`, in ms. */
-function longtasks(page: Page, mark: Mark): Promise<number[]> {
+export function longtasks(page: Page, mark: Mark): Promise<number[]> {
   return page.evaluate(
     (from) => window.__bench.longtasks.slice(from).map((t) => t.duration),
     mark.longtasks,
@@ -147,7 +147,7 @@ function longtasks(page: Page, mark: Mark): Promise<number[]> {
 }
 
 /** From the tap (pointer down) to the frame that first draws `selector`. */
-async function tapUntilDrawn(page: Page, selector: string, tap: () => Promise<void>) {
+export async function tapUntilDrawn(page: Page, selector: string, tap: () => Promise<void>) {
   await page.evaluate((s) => {
     window.__bench.pending = window.__bench.when(s);
   }, selector);

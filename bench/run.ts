@@ -1,5 +1,5 @@
 // Runs every benchmark and prints its tables; with --write also writes bench/RESULTS.md.
-// Usage: tsx bench/run.ts [--write] [--only=compose,sale,floor,web,android,faults,receipt,lists]
+// Usage: tsx bench/run.ts [--write] [--only=compose,sale,floor,web,android,faults,receipt,lists,week]
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -22,6 +22,7 @@ import { printerFloor } from './printer-floor';
 import { salePipeline } from './sale-pipeline';
 import { tapToReceipt } from './tap-to-receipt';
 import { webBundle } from './web-bundle';
+import { weekOfSales } from './week-of-sales';
 
 const BENCHMARKS: Record<string, () => Promise<Section>> = {
   compose: () => composeTicket({ rounds: 20, iterations: 500, warmup: 2000 }),
@@ -35,6 +36,11 @@ const BENCHMARKS: Record<string, () => Promise<Section>> = {
     listScaling({
       sizes: process.env.BENCH_SIZES?.split(',').map(Number) ?? [0, 50, 150, 500],
       runs: Number(process.env.BENCH_RUNS ?? 5),
+    }),
+  week: () =>
+    weekOfSales({
+      runs: Number(process.env.BENCH_RUNS ?? 5),
+      sales: Number(process.env.BENCH_SALES ?? 2),
     }),
 };
 

@@ -23,7 +23,7 @@ import type { Section } from './lib/report';
 import { median } from './lib/timing';
 
 const REPO_DIR = path.resolve(__dirname, '..');
-const RECEIPT = '[data-testid="comprobante"]';
+export const RECEIPT = '[data-testid="comprobante"]';
 const RATES = [1, 4] as const;
 /** The goal: what the app adds to the server's time at CPU 1×. */
 const GOAL_MS = 100;
@@ -33,7 +33,7 @@ export interface ReceiptOptions {
   sales: number;
 }
 
-interface Sale {
+export interface Sale {
   /** From the tap to the first frame of the receipt. */
   total: number;
   /**
@@ -61,7 +61,7 @@ declare global {
 }
 
 /** Runs in the page before the app: the taps, and the frame that first draws the receipt. */
-function instrument(selector: string): void {
+export function instrument(selector: string): void {
   const probe: Probe = { taps: [] };
   window.__receipt = probe;
   addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), true);
@@ -79,7 +79,7 @@ function instrument(selector: string): void {
 }
 
 /** The steps the app marks, in order, and how the table names each (from the mark before). */
-const STEPS: [mark: string, label: string][] = [
+export const STEPS: [mark: string, label: string][] = [
   ['inicio', "the screen's own checks, up to the sale flow"],
   ['impresora', "the printer's check (connect, status requests)"],
   ['conteo', "the clerk's count of sales (server request, read beside the check)"],
@@ -106,7 +106,7 @@ async function passengerOnFreeSeat(page: Page, used: Set<number>): Promise<void>
   throw new Error('no free seat left on the trip');
 }
 
-async function oneSale(page: Page, used: Set<number>, rate: number): Promise<Sale> {
+export async function oneSale(page: Page, used: Set<number>, rate: number): Promise<Sale> {
   await passengerOnFreeSeat(page, used);
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('combobox', { name: 'Destino' }).click();

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { Button } from './button';
 import { iconSource, type IconSpec } from './icon';
+import { ProgressRing } from './progress-ring';
 
 export type BusyButtonMode = 'contained' | 'outlined' | 'text';
 
@@ -44,7 +45,7 @@ export const BusyButton = memo(function BusyButton({
   // A large button's ring is drawn in the colour of its label, on the filled button.
   const ringColour = large && mode === 'contained' ? colors.onPrimary : colors.primary;
   const indicator = (ring: number) => (
-    <ActivityIndicator size={ring} color={ringColour} accessibilityLabel={busyLabel} />
+    <ProgressRing size={ring} color={ringColour} accessibilityLabel={busyLabel} />
   );
 
   if (icon) {

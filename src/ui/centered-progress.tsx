@@ -1,7 +1,8 @@
 // The one block shown while loading: a ring in the middle of the room it is given, named for the
 // screen reader by what is under way.
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { ProgressRing } from './progress-ring';
 
 export function CenteredProgress({
   label,
@@ -18,7 +19,7 @@ export function CenteredProgress({
 }) {
   return (
     <View style={[over ? styles.over : styles.fill, style]}>
-      <ActivityIndicator size={size} accessibilityLabel={label} />
+      <ProgressRing size={size} accessibilityLabel={label} />
     </View>
   );
 }

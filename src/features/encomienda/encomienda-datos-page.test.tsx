@@ -217,7 +217,8 @@ describe('amounts that do not read', () => {
     await emitir(user);
     expect(await screen.findByText(mensaje)).toBeOnTheScreen();
     expect(ventas()).toEqual([]);
-    expect(fakes.printer.calls).toEqual([]);
+    // The link opened with the screen; the printer is neither asked nor printed on.
+    expect(fakes.printer.ops).toEqual(['connect']);
     expect(button('Emitir encomienda')).toBeEnabled();
   });
 

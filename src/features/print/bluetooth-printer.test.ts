@@ -292,6 +292,23 @@ describe('the readiness check', () => {
     ]);
   });
 
+  it.each<[string, boolean, RecordingPrinterChannel['ops']]>([
+    ['its link opened ahead: the check only asks', true, ['connect', 'ask']],
+    [
+      'a link that could not be opened ahead: the check connects',
+      false,
+      ['connect', 'connect', 'ask'],
+    ],
+  ])('with %s', async (_case, conecta, ops) => {
+    fakes.printer.statusAnswers = listo;
+    fakes.printer.connectAnswer = conecta;
+    await BluetoothPrinter.prepare(caja);
+    await BluetoothPrinter.prepare(caja);
+    fakes.printer.connectAnswer = true;
+    expect(await BluetoothPrinter.check(caja)).toBe('papel-por-terminar');
+    expect(fakes.printer.ops).toEqual(ops);
+  });
+
   it('asks a printer that answers one request at a time the others alone', async () => {
     fakes.printer.statusAnswers = { 1: [0x12], 2: [0x12], 4: [0x72] };
     fakes.printer.oneRequestAtATime = true;

@@ -206,6 +206,22 @@ export class BluetoothPrinter {
   }
 
   /**
+   * Opens the connection ahead of a request, on the screen about to make one, and keeps it
+   * as a check keeps it: the check before the sale then only asks the status. Never
+   * throws; a printer that cannot be reached now is connected again by that check.
+   */
+  static prepare(device: BluetoothDevice): Promise<void> {
+    const mac = device.mac;
+    return enqueue(async () => {
+      if (await takeKept(mac)) {
+        keepOpen(mac);
+        return;
+      }
+      if ((await platform.printer.connect(mac).catch(() => false)) === true) keepOpen(mac);
+    });
+  }
+
+  /**
    * Connects and asks the printer for its status; never throws. The connection stays
    * open for a job to the same printer within `KEPT_OPEN_MS`, then closes unused.
    */

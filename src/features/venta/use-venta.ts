@@ -1,9 +1,11 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
+import { Session } from '../../core/session';
 import type { Destino } from '../../models/destino';
 import { OficinaService } from '../../services/oficina-service';
 import { showMessage } from '../../ui/snack-bar';
 import { useLoad } from '../../ui/use-load';
+import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { showComprobanteDialog } from '../print/comprobante-host';
 import { useDialogoImpresora } from '../print/dialogo-impresora';
 import type { EntornoVenta } from './tras-venta';
@@ -32,6 +34,11 @@ export function useEntornoVenta(
   usuId: number,
 ): { entorno: EntornoVenta; dialogoImpresora: ReactNode } {
   const { preguntarImpresora, dialogo } = useDialogoImpresora('venta');
+  // The printer's link is opened while the clerk fills the form, not after the tap.
+  useEffect(() => {
+    const printer = Session.printer;
+    if (printer !== null) void BluetoothPrinter.prepare(printer);
+  }, []);
   const [{ ventaService, conteo, espera }] = useState(() => entornoVerificacion(usuId));
   const entorno = useMemo<EntornoVenta>(
     () => ({

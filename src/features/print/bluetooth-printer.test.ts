@@ -294,10 +294,11 @@ describe('the readiness check', () => {
 
   it.each<[string, boolean, RecordingPrinterChannel['ops']]>([
     ['its link opened ahead: the check only asks', true, ['connect', 'ask']],
+    // Tried each time, then by the check itself.
     [
       'a link that could not be opened ahead: the check connects',
       false,
-      ['connect', 'connect', 'ask'],
+      ['connect', 'connect', 'connect', 'ask'],
     ],
   ])('with %s', async (_case, conecta, ops) => {
     fakes.printer.statusAnswers = listo;

@@ -40,6 +40,7 @@ const BENCHMARKS: Record<string, () => Promise<Section>> = {
   week: () =>
     weekOfSales({
       runs: Number(process.env.BENCH_RUNS ?? 5),
+      starts: Number(process.env.BENCH_STARTS ?? 3),
       sales: Number(process.env.BENCH_SALES ?? 2),
     }),
 };

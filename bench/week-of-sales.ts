@@ -56,10 +56,14 @@ const PARCEL_POINT = SEED.puntos.find(
 )!;
 
 const GOALS = { ratio: 1.2, pendientes: 300, hoy: 300, sale: 100 } as const;
+/** The working virtual printer, as choosePrinter picks it. */
+const PRINTER = 'EPSON TM-m30';
 
 export interface WeekOptions {
   /** Runs, each with a fresh browser context per journal, after one thrown away. */
   runs: number;
+  /** Starts of the app in each context that opens the points: the first, then restarts. */
+  starts: number;
   /** Ticket sales timed per run and journal, after one thrown away. */
   sales: number;
 }
@@ -70,9 +74,15 @@ interface Timed {
   longest: number;
 }
 
+/** Each point's openings, one per start of the app. */
+interface Openings {
+  ticket: Timed[];
+  parcel: Timed[];
+}
+
 interface Run {
-  empty: { ticket: Timed; parcel: Timed; sales: Sale[] };
-  week: { ticket: Timed; parcel: Timed };
+  empty: Openings & { sales: Sale[] };
+  week: Openings;
   pending: Timed & { drawn: number };
   today: Timed & { drawn: number; newest: boolean };
   weekSales: Sale[];
@@ -196,19 +206,31 @@ const home = async (page: Page) => {
   await quiet(page);
 };
 
-/** Both points opened from home, one after the other, back home after each. */
-async function openings(page: Page) {
-  return throttled(page, async () => {
-    const ticket = await timed(page, 'ticket point', TRIP, () =>
-      page.getByText(TICKET_POINT.punto).click(),
-    );
-    await home(page);
-    const parcel = await timed(page, 'parcel point', TRIP, () =>
-      page.getByText(PARCEL_POINT.punto).click(),
-    );
-    await home(page);
-    return { ticket, parcel };
-  });
+/**
+ * Both points opened from home, one after the other, back home after each; then the app
+ * started again (a new load of the page begins at the login, as a restart of the phone's
+ * app does) and the same, `starts` times in all.
+ */
+async function openings(page: Page, starts: number): Promise<Openings> {
+  const opened: Openings = { ticket: [], parcel: [] };
+  for (let start = 0; start < starts; start++) {
+    if (start > 0) {
+      await logIn(page);
+      await page.getByText(`Impresora: ${PRINTER}`).waitFor();
+      await quiet(page);
+    }
+    await throttled(page, async () => {
+      opened.ticket.push(
+        await timed(page, 'ticket point', TRIP, () => page.getByText(TICKET_POINT.punto).click()),
+      );
+      await home(page);
+      opened.parcel.push(
+        await timed(page, 'parcel point', TRIP, () => page.getByText(PARCEL_POINT.punto).click()),
+      );
+      await home(page);
+    });
+  }
+  return opened;
 }
 
 /**
@@ -246,16 +268,16 @@ async function oneRun(
   browser: Browser,
   url: string,
   journals: Journals,
-  salesPerRun: number,
+  { sales: salesPerRun, starts }: WeekOptions,
 ): Promise<Run> {
   const verbose = (text: string) => process.env.BENCH_VERBOSE && console.error(text);
   verbose(' empty journal');
   const empty = await withJournal(browser, url, journals.empty, async (page) => ({
-    ...(await openings(page)),
+    ...(await openings(page, starts)),
     sales: await sales(page, salesPerRun, false),
   }));
   verbose(' the week, every row printed or settled');
-  const week = await withJournal(browser, url, journals.settled, openings);
+  const week = await withJournal(browser, url, journals.settled, (page) => openings(page, starts));
   verbose(' the week, today unprinted');
   const pending = await withJournal(browser, url, journals.unprinted, async (page) => {
     // The home screen counts what the point has left: the journal is in place.
@@ -302,29 +324,31 @@ export async function weekOfSales(options: WeekOptions): Promise<Section> {
     const speeds: number[] = [];
     try {
       // The browser's first context compiles and caches what every later one reuses.
-      await withJournal(browser, sandbox.url, journals.empty, openings);
+      await withJournal(browser, sandbox.url, journals.empty, (page) => openings(page, 1));
       for (let i = 0; i < options.runs; i++) {
         speeds.push(await pageSpeed(browser));
         console.error(`  run ${i + 1} of ${options.runs}`);
-        runs.push(await oneRun(browser, sandbox.url, journals, options.sales));
+        runs.push(await oneRun(browser, sandbox.url, journals, options));
       }
     } finally {
       await sandbox.app.close();
     }
 
     const med = (pick: (run: Run) => number) => median(runs.map(pick));
+    const all = (pick: (run: Run) => Timed[], key: keyof Timed) =>
+      median(runs.flatMap(pick).map((t) => t[key]));
     const opening = {
-      ticket: { empty: med((r) => r.empty.ticket.ms), week: med((r) => r.week.ticket.ms) },
-      parcel: { empty: med((r) => r.empty.parcel.ms), week: med((r) => r.week.parcel.ms) },
+      ticket: { empty: all((r) => r.empty.ticket, 'ms'), week: all((r) => r.week.ticket, 'ms') },
+      parcel: { empty: all((r) => r.empty.parcel, 'ms'), week: all((r) => r.week.parcel, 'ms') },
     };
     const longest = {
       ticket: {
-        empty: med((r) => r.empty.ticket.longest),
-        week: med((r) => r.week.ticket.longest),
+        empty: all((r) => r.empty.ticket, 'longest'),
+        week: all((r) => r.week.ticket, 'longest'),
       },
       parcel: {
-        empty: med((r) => r.empty.parcel.longest),
-        week: med((r) => r.week.parcel.longest),
+        empty: all((r) => r.empty.parcel, 'longest'),
+        week: all((r) => r.week.parcel, 'longest'),
       },
     };
     const emptySales = runs.flatMap((r) => r.empty.sales);
@@ -460,8 +484,8 @@ export async function weekOfSales(options: WeekOptions): Promise<Section> {
         `The week: ${DIAS} days × ${POR_DIA} sales of the demo user, three tickets (at ${TICKET_POINT.punto}) to two parcels (at ${PARCEL_POINT.punto}), the days before today from 06:00 to 21:00 and today from midnight to now, so that the opening's purge of rows older than ${DIAS} days removes none; ${(journals.week.length / 2 ** 20).toFixed(1)} MiB of database with the tickets' seats in the register. Written in Node by the app's journal and register code as a sale writes them (the row before the send; the answer, its job and a ticket's seats in one write; the print's mark), six rows in a hundred settled after a lost answer (a ticket on the report, a parcel found and its waybill printed) or refused (bench/lib/journal-week.ts, bench/lib/week-plan.ts), and put in the browser's file storage in place of the database the app created at a first login.`,
         `Four journals, each run in a fresh browser context per journal, after a sandbox reset: empty (written the same way); the week with every row printed or settled, for the openings (no "Ventas pendientes" dialog comes up); the week with today's ${POR_DIA} all tickets sold without printing (one in 25 without an answer), for the dialog; the week with ${journals.pendingAtTicket.week} rows left pending at the ticket point and a few at the parcel point, for "Ventas de hoy" and the sale (the dialog the ticket point then shows is closed with "Más tarde" before the sale, untimed).`,
         `The web build (as the demo builds it) in ${path.basename(chromiumPath())} through Playwright, viewport 420×860, served by the demo's sandbox answering at once, the working virtual printer chosen. CPU throttled ${CPU_SLOWDOWN}× with the DevTools protocol (Emulation.setCPUThrottlingRate) from the home screen on, for the openings, the dialog and "Ventas de hoy"; for a sale from the tap to the receipt only. The throttling slows the page's thread only: the web SQLite's worker, where the journal's queries run, keeps the machine's speed (the protocol refuses to throttle a worker).`,
-        `Openings: from the tap (pointer down) on the point's card to the animation frame that first draws a trip card; the ticket point first, back home, then the parcel point, in the same page. "Ventas pendientes": from the tap on the ticket point to the frame that first draws one of the dialog's rows (${median(runs.map((r) => r.pending.drawn))} rows drawn once it settled). "Ventas de hoy": from the tap on its home entry to the frame that first draws a row (${median(runs.map((r) => r.today.drawn))} drawn once it settled; ${wrongFirst === 0 ? 'the newest row of the journal first in every run' : `${wrongFirst} runs did not draw the journal's newest row first`}). Longest task: the longest long task (PerformanceObserver "longtask") from the tap until a second passes without one.`,
-        `Medians of ${options.runs} runs, after one context thrown away; the ratios are ratios of the medians. The sales: ${options.sales} a run and journal (${weekSales.length} with the week, ${emptySales.length} with the empty journal), each after one thrown away in its page, one seat on the seed's Quito - Ambato 08:00, timed as bench/tap-to-receipt.ts times them (the app's performance marks, src/core/marcas.ts; "beyond the server" leaves out the API's time).`,
+        `Openings: from the tap (pointer down) on the point's card to the animation frame that first draws a trip card; the ticket point first, back home, then the parcel point; then the app started again (the page loaded anew, from the login, as a restart of the phone's app) and both again, ${options.starts} starts in each context. "Ventas pendientes": from the tap on the ticket point to the frame that first draws one of the dialog's rows (${median(runs.map((r) => r.pending.drawn))} rows drawn once it settled). "Ventas de hoy": from the tap on its home entry to the frame that first draws a row (${median(runs.map((r) => r.today.drawn))} drawn once it settled; ${wrongFirst === 0 ? 'the newest row of the journal first in every run' : `${wrongFirst} runs did not draw the journal's newest row first`}). Longest task: the longest long task (PerformanceObserver "longtask") from the tap until a second passes without one.`,
+        `Medians of ${options.runs} runs (the openings: of the ${options.runs * options.starts} of each point and journal), after one context thrown away; the ratios are ratios of the medians. The sales: ${options.sales} a run and journal (${weekSales.length} with the week, ${emptySales.length} with the empty journal), each after one thrown away in its page, one seat on the seed's Quito - Ambato 08:00, timed as bench/tap-to-receipt.ts times them (the app's performance marks, src/core/marcas.ts; "beyond the server" leaves out the API's time).`,
         `The page's speed, measured before every run: a fixed script (20 JSON round trips and sorts of 2,000 rows) took ${median(speeds).toFixed(1)} ms unthrottled (median; from ${Math.min(...speeds).toFixed(1)} to ${Math.max(...speeds).toFixed(1)} ms); every figure above grows with it.`,
       ],
     };

@@ -50,16 +50,21 @@ export function SeatsPage(props: ScreenProps<'Seats'>) {
   const { viaje } = props.route.params;
   const { lado, pasillo, fila } = medidasAsientos(useWindowDimensions().width);
 
-  const _asiento = (numero: number) => (
-    <Asiento
-      key={numero}
-      numero={numero}
-      lado={lado}
-      estado={estadoDe(numero)}
-      inerte={!leido}
-      onPress={() => _abrirAsiento(numero)}
-    />
-  );
+  const _asiento = (numero: number) => {
+    const estado = estadoDe(numero);
+    return (
+      <Asiento
+        // A sold seat is a new button: the browser build keeps hover listeners on every
+        // button the pointer entered until it unmounts, and the map stays open sale after sale.
+        key={estado === 'vendido' ? `${numero}-vendido` : numero}
+        numero={numero}
+        lado={lado}
+        estado={estado}
+        inerte={!leido}
+        onPress={() => _abrirAsiento(numero)}
+      />
+    );
+  };
 
   return (
     <>

@@ -227,14 +227,8 @@ export class DiarioVentas {
    * Tickets of this user at this point the server made whose seats are not yet marked in
    * the register: only what an opening has left to complete is read.
    */
-  static async sinAsentar(usuId: number, punId: number): Promise<FilaDiario[]> {
-    const db = await PhoneDb.open();
-    const rows = await db.query<Row>(
-      `SELECT * FROM diario WHERE usu_id = ? AND pun_id = ? AND ${DIARIO_SIN_ASENTAR}
-       ORDER BY enviada_en, id`,
-      [usuId, punId],
-    );
-    return rows.map(fila);
+  static sinAsentar(usuId: number, punId: number): Promise<FilaDiario[]> {
+    return DiarioVentas.delPunto(usuId, punId, DIARIO_SIN_ASENTAR);
   }
 
   /** The seats of these rows (`asientos`) and the rows' mark, in one transaction. Throws. */
@@ -313,10 +307,19 @@ export class DiarioVentas {
    * died waiting): a delivery or dispatch is settled on its own screen. A sale made whose
    * answer was unreadable is registered with nothing to print.
    */
-  static async pendientes(usuId: number, punId: number): Promise<FilaDiario[]> {
+  static pendientes(usuId: number, punId: number): Promise<FilaDiario[]> {
+    return DiarioVentas.delPunto(usuId, punId, DIARIO_PENDIENTE);
+  }
+
+  /** This user's rows at this point that meet `condicion` (one of an index's own), oldest first. */
+  private static async delPunto(
+    usuId: number,
+    punId: number,
+    condicion: string,
+  ): Promise<FilaDiario[]> {
     const db = await PhoneDb.open();
     const rows = await db.query<Row>(
-      `SELECT * FROM diario WHERE usu_id = ? AND pun_id = ? AND ${DIARIO_PENDIENTE}
+      `SELECT * FROM diario WHERE usu_id = ? AND pun_id = ? AND ${condicion}
        ORDER BY enviada_en, id`,
       [usuId, punId],
     );

@@ -21,7 +21,7 @@ import {
   logIn,
   pageSpeed,
 } from './lib/app-page';
-import { installJournal, journalDay } from './lib/journal-day';
+import { contextWithJournal, journalDay } from './lib/journal-day';
 import type { Section } from './lib/report';
 import { median } from './lib/timing';
 
@@ -160,34 +160,15 @@ export async function tapUntilDrawn(page: Page, selector: string, tap: () => Pro
 }
 
 async function oneRun(browser: Browser, url: string, journal: Buffer): Promise<Run> {
-  const reset = await fetch(`${url}/sandbox/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  if (!reset.ok) throw new Error(`sandbox reset answered ${reset.status}`);
-
-  // A fresh context each run: its own storage, nothing cached from the run before.
-  const context = await browser.newContext({ baseURL: url, viewport: { width: 420, height: 860 } });
-  try {
-    // The app creates its database once, then the day's journal takes its place while no
-    // page holds it; the sandbox's own answer is a document of the app's origin.
-    const first = await context.newPage();
-    await logIn(first);
-    await first.getByText('Ventas de hoy').click();
-    await first.getByText('No hay ventas hoy en este teléfono.').waitFor();
-    await first.close();
-    const blank = await context.newPage();
-    await blank.goto('/sandbox/health');
-    await installJournal(blank, journal);
-    await blank.close();
-
-    const page = await context.newPage();
+  const { context, page } = await contextWithJournal(
+    browser,
+    url,
+    journal,
     // As source text: the TypeScript loader names functions through a helper of its own,
     // which the page lacks.
-    await page.addInitScript({
-      content: `var __name = (f) => f; (${instrument.toString()})(${EVENT_THRESHOLD});`,
-    });
+    `var __name = (f) => f; (${instrument.toString()})(${EVENT_THRESHOLD});`,
+  );
+  try {
     await logIn(page);
     await choosePrinter(page);
     const point = page.getByText('Boletería Quito Terminal Quitumbe');

@@ -21,7 +21,7 @@ import {
   logIn,
   pageSpeed,
 } from './lib/app-page';
-import { installJournal } from './lib/journal-day';
+import { contextWithJournal } from './lib/journal-day';
 import { journalOf } from './lib/journal-week';
 import type { Section } from './lib/report';
 import { median } from './lib/timing';
@@ -136,30 +136,15 @@ async function withJournal<T>(
   journal: Buffer,
   measure: (page: Page) => Promise<T>,
 ): Promise<T> {
-  const reset = await fetch(`${url}/sandbox/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  if (!reset.ok) throw new Error(`sandbox reset answered ${reset.status}`);
-  const context = await browser.newContext({ baseURL: url, viewport: { width: 420, height: 860 } });
-  try {
-    const first = await context.newPage();
-    await logIn(first);
-    await first.getByText('Ventas de hoy').click();
-    await first.getByText('No hay ventas hoy en este teléfono.').waitFor();
-    await first.close();
-    const blank = await context.newPage();
-    await blank.goto('/sandbox/health');
-    await installJournal(blank, journal);
-    await blank.close();
-
-    const page = await context.newPage();
+  const { context, page } = await contextWithJournal(
+    browser,
+    url,
+    journal,
     // As source text: the TypeScript loader names functions through a helper of its own,
     // which the page lacks.
-    await page.addInitScript({
-      content: `globalThis.__name = (f) => f; (${instrumentLists.toString()})(${EVENT_THRESHOLD}); (${instrumentReceipt.toString()})(${JSON.stringify(RECEIPT)});`,
-    });
+    `globalThis.__name = (f) => f; (${instrumentLists.toString()})(${EVENT_THRESHOLD}); (${instrumentReceipt.toString()})(${JSON.stringify(RECEIPT)});`,
+  );
+  try {
     await logIn(page);
     await choosePrinter(page);
     await quiet(page);

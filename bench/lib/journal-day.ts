@@ -5,13 +5,14 @@ import './node-platform';
 
 import fs from 'node:fs';
 
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { type ClaseDiario, DiarioVentas } from '../../src/core/diario-ventas';
 import { PHONE_DB_FILE, PhoneDb } from '../../src/core/phone-db';
 import { TicketBuilder } from '../../src/features/print/print-service';
 import { installPorts } from '../../src/platform';
 import { RecordingPrinterChannel, SqliteTestOpener } from '../../src/testing/fakes';
+import { logIn } from './app-page';
 import { boleto, ENCOMIENDA, pasajeros } from './documents';
 
 const CLASES: readonly ClaseDiario[] = ['boleto', 'boleto', 'boleto', 'encomienda', 'entrega'];
@@ -143,4 +144,43 @@ export async function installJournal(page: Page, bytes: Buffer): Promise<void> {
     script,
   );
   if (answer !== 'ok') throw new Error(`the journal was not installed: ${answer}`);
+}
+
+/**
+ * After a sandbox reset, a fresh browser context (its own storage, nothing cached from the
+ * run before) whose app holds `journal` as its database, and a new page in it with
+ * `initScript` installed, not yet opened. The app creates its database once, then the
+ * journal takes its place while no page holds it; the sandbox's own answer is a document of
+ * the app's origin.
+ */
+export async function contextWithJournal(
+  browser: Browser,
+  url: string,
+  journal: Buffer,
+  initScript: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const reset = await fetch(`${url}/sandbox/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (!reset.ok) throw new Error(`sandbox reset answered ${reset.status}`);
+  const context = await browser.newContext({ baseURL: url, viewport: { width: 420, height: 860 } });
+  try {
+    const first = await context.newPage();
+    await logIn(first);
+    await first.getByText('Ventas de hoy').click();
+    await first.getByText('No hay ventas hoy en este teléfono.').waitFor();
+    await first.close();
+    const blank = await context.newPage();
+    await blank.goto('/sandbox/health');
+    await installJournal(blank, journal);
+    await blank.close();
+    const page = await context.newPage();
+    await page.addInitScript({ content: initScript });
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
 }

@@ -7,6 +7,9 @@ interface CardTextsProps {
   subtitle?: string;
   titleStyle?: StyleProp<TextStyle>;
   subtitleStyle?: StyleProp<TextStyle>;
+  /** At most so many lines each, the rest cut with an ellipsis; unbounded without. */
+  titleLines?: number;
+  subtitleLines?: number;
   /** Given to both texts. */
   testID?: string;
 }
@@ -21,11 +24,24 @@ const BLOCK_END = Platform.OS === 'web' ? ' ' : '';
  * A card's or list row's title with its subtitle below, taking the room left in the row.
  * The control around it is labelled by both, in this order.
  */
-export function CardTexts({ title, subtitle, titleStyle, subtitleStyle, testID }: CardTextsProps) {
+export function CardTexts({
+  title,
+  subtitle,
+  titleStyle,
+  subtitleStyle,
+  titleLines,
+  subtitleLines,
+  testID,
+}: CardTextsProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.texts}>
-      <Text variant="titleMedium" style={[{ color: colors.onSurface }, titleStyle]} testID={testID}>
+      <Text
+        variant="titleMedium"
+        style={[{ color: colors.onSurface }, titleStyle]}
+        numberOfLines={titleLines}
+        testID={testID}
+      >
         {title}
         {subtitle !== undefined && BLOCK_END}
       </Text>
@@ -33,6 +49,7 @@ export function CardTexts({ title, subtitle, titleStyle, subtitleStyle, testID }
         <Text
           variant="bodyMedium"
           style={[{ color: colors.onSurfaceVariant }, subtitleStyle]}
+          numberOfLines={subtitleLines}
           testID={testID}
         >
           {subtitle}

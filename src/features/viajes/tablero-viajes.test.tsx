@@ -1,6 +1,7 @@
 // Both boards while their list moves: a dispatch answer held back, a menu or dialog
 // opened on another trip meanwhile, the reload that follows the answer, then the action.
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { button, choose, combobox, field, findButton, type User } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
@@ -12,7 +13,8 @@ import {
   ok,
   scriptServer,
 } from '../../testing/scripted-server';
-import { tarjeta } from '../../testing/trip';
+import { tarjeta, viaje } from '../../testing/trip';
+import { appTheme } from '../../ui/theme';
 import { sesionDeBoleteria } from '../boleto/boleto.fixtures';
 import { DIEZ, DOCE, findEntrada, OCHO, OFICINA, TABLEROS } from './tablero.fixtures';
 
@@ -163,5 +165,64 @@ describe('ticket board: working the form', () => {
 
     hecho();
     dibujados().forEach((props, i) => expect(props).toBe(antes[i]));
+  });
+});
+
+describe('ticket board: rows sized before they are drawn', () => {
+  const fakes = fakesPerTest(sesionDeBoleteria);
+  const LARGO = { ...viaje(4, '14:00', 1234), ruta: 'Quito - Santo Domingo de los Tsáchilas' };
+  const VIAJES = [OCHO, LARGO, DIEZ, DOCE];
+  const { titleMedium, bodyMedium } = appTheme.fonts;
+
+  it('places each row where its card is drawn, below the form at whatever height it takes', async () => {
+    scriptServer(fakes, {
+      '/getDatosOficina': ok(OFICINA),
+      '/getViajesDisponibles': ok({ Viajes: VIAJES }),
+    });
+    renderScreen('Boleto');
+    await screen.findByText('Datos del viaje');
+    await waitFor(() => expect(screen.getAllByTestId('tarjeta-viaje')).toHaveLength(VIAJES.length));
+
+    // The form grows when an error card shows above it: the rows move down with it.
+    for (const alto of [520, 610]) {
+      fireEvent(screen.getByTestId('tablero-viajes-form'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 750, height: alto } },
+      });
+      const { getItemLayout, data } = screen.UNSAFE_getByType(FlatList).props;
+      let arriba = 16 + alto;
+      screen.getAllByTestId('tarjeta-viaje').forEach((card, index) => {
+        const { height, marginVertical } = StyleSheet.flatten(card.props.style);
+        const largo = height + 2 * marginVertical;
+        expect(getItemLayout(data, index)).toEqual({ index, offset: arriba, length: largo });
+        arriba += largo;
+      });
+    }
+  });
+
+  it("gives each card's texts no more lines than the card holds at the phone's font scale", async () => {
+    scriptServer(fakes, {
+      '/getDatosOficina': ok(OFICINA),
+      '/getViajesDisponibles': ok({ Viajes: VIAJES }),
+    });
+    renderScreen('Boleto');
+    await waitFor(() => expect(screen.getAllByTestId('tarjeta-viaje')).toHaveLength(VIAJES.length));
+    // The test renderer's phone shows fonts at twice their size.
+    const escala = Dimensions.get('window').fontScale;
+    // The card's room above and below its texts.
+    const relleno = 2 * 12;
+
+    const lineas = screen.getAllByTestId('tarjeta-viaje').map((card, i) => {
+      const v = VIAJES[i]!;
+      const titulo = within(card).getByText(v.ruta).props.numberOfLines as number;
+      const subtitulo = within(card).getByText(`${v.fecha} · ${v.hora} · Bus ${v.bus}`).props
+        .numberOfLines as number;
+      const { height } = StyleSheet.flatten(card.props.style);
+      expect(
+        relleno + escala * (titulo * titleMedium.lineHeight + subtitulo * bodyMedium.lineHeight),
+      ).toBeLessThanOrEqual(height);
+      return titulo;
+    });
+    // The long route name gets more lines than the short ones, not an ellipsis after one.
+    expect(lineas[1]).toBeGreaterThan(lineas[0]!);
   });
 });

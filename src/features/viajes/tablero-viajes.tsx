@@ -1,7 +1,7 @@
 // The trip board both point types show; what differs (title, type, the time field, the
 // card icon, where a trip opens) comes in as props. Its state and actions are in
 // useTablero; this draws them.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Bus, Chofer, Ruta } from '../../models/datos-oficina';
@@ -28,6 +28,7 @@ const claveDe = (listado: ViajeListado) => listado.clave;
 const SIN_VIAJES = <Text variant="bodyMedium">No hay viajes disponibles.</Text>;
 
 const NADA: readonly never[] = [];
+const RELLENO_LISTA = 16;
 const ICONO_CREAR: IconSpec = { name: 'add' };
 const rutaTexto = (ruta: Ruta) => ruta.ruta;
 const busTexto = (bus: Bus) => bus.etiqueta;
@@ -41,7 +42,12 @@ export function TableroViajes({
   abrirViaje,
 }: TableroViajesProps) {
   const tablero = useTablero({ tipo, conHora, abrirViaje });
-  const renderViaje = useTarjetasViaje(iconoViaje, tablero._abrirViaje, tablero._abrirMenu);
+  const { renderViaje, altoViaje } = useTarjetasViaje(
+    iconoViaje,
+    tablero._abrirViaje,
+    tablero._abrirMenu,
+    useWindowDimensions().width - 2 * RELLENO_LISTA,
+  );
 
   return (
     <>
@@ -54,6 +60,7 @@ export function TableroViajes({
           rows={tablero.viajes}
           keyOf={claveDe}
           renderRow={renderViaje}
+          rowHeight={altoViaje}
           empty={SIN_VIAJES}
           onRefresh={tablero._cargar}
           contentContainerStyle={styles.lista}
@@ -145,7 +152,7 @@ export function TableroViajes({
 }
 
 const styles = StyleSheet.create({
-  lista: { padding: 16 },
+  lista: { padding: RELLENO_LISTA },
   encabezado: { marginTop: 8, marginBottom: 8, fontWeight: 'bold' },
   campo: { marginBottom: 12 },
   fila: { flexDirection: 'row', gap: 12 },

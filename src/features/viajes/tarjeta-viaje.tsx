@@ -1,13 +1,75 @@
 import { memo, useCallback } from 'react';
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
-import { IconButton } from '../../ui/button';
+import type { ViajeDisponible } from '../../models/viaje';
+import { IconButton, MIN_TARGET } from '../../ui/button';
 import { CardTexts } from '../../ui/card-texts';
 import { AppIcon, iconSource, type IconSpec } from '../../ui/icon';
+import { appTheme } from '../../ui/theme';
 import { nombreViaje, subtituloViaje, type ViajeListado } from './tablero';
 
-interface TarjetaViajeProps {
+const MARGEN = 4;
+const RELLENO = 12;
+const RELLENO_IZQUIERDO = 16;
+const ICONO = 24;
+const SEPARACION = 16;
+/** The menu button with the room around it (ui/button). */
+const BOTON = MIN_TARGET + 2 * 2;
+/** What of the card's width the texts do not get. */
+const FUERA_DE_TEXTOS = RELLENO_IZQUIERDO + ICONO + SEPARACION + BOTON;
+
+const TITULO = appTheme.fonts.titleMedium;
+const SUBTITULO = appTheme.fonts.bodyMedium;
+// What a character is counted as, a share of the font size, wider than most are drawn:
+// a route name may come in capitals, the subtitle is digits and signs.
+const ANCHO_LETRA_TITULO = 0.65;
+const ANCHO_LETRA_SUBTITULO = 0.55;
+const MAX_LINEAS_TITULO = 3;
+const MAX_LINEAS_SUBTITULO = 2;
+
+/** A card's height, margins included, and the lines its texts get. */
+export interface MedidaTarjeta {
+  alto: number;
+  lineasTitulo: number;
+  lineasSubtitulo: number;
+}
+
+function lineas(texto: string, tamano: number, ancho: number, anchoLetra: number, max: number) {
+  return Math.min(max, Math.max(1, Math.ceil((texto.length * tamano * anchoLetra) / ancho)));
+}
+
+/**
+ * A trip card's height, known before it is drawn: the board's list places its rows by it.
+ * Each text gets the lines it needs at this card width and font scale, counted
+ * generously, and the card takes exactly that height whatever the text draws.
+ */
+function medidaTarjetaViaje(
+  viaje: ViajeDisponible,
+  anchoTarjeta: number,
+  escala: number,
+): MedidaTarjeta {
+  const ancho = Math.max(1, anchoTarjeta - FUERA_DE_TEXTOS);
+  const titulo = TITULO.fontSize * escala;
+  const subtitulo = SUBTITULO.fontSize * escala;
+  const lineasTitulo = lineas(viaje.ruta, titulo, ancho, ANCHO_LETRA_TITULO, MAX_LINEAS_TITULO);
+  const lineasSubtitulo = lineas(
+    subtituloViaje(viaje),
+    subtitulo,
+    ancho,
+    ANCHO_LETRA_SUBTITULO,
+    MAX_LINEAS_SUBTITULO,
+  );
+  const textos =
+    escala * (lineasTitulo * TITULO.lineHeight + lineasSubtitulo * SUBTITULO.lineHeight);
+  return {
+    alto: Math.ceil(Math.max(BOTON, 2 * RELLENO + textos)) + 2 * MARGEN,
+    lineasTitulo,
+    lineasSubtitulo,
+  };
+}
+
+interface TarjetaViajeProps extends MedidaTarjeta {
   listado: ViajeListado;
   icon: IconSpec;
   onAbrir: (listado: ViajeListado) => void;
@@ -25,13 +87,19 @@ export const TarjetaViaje = memo(function TarjetaViaje({
   icon,
   onAbrir,
   onMenu,
+  alto,
+  lineasTitulo,
+  lineasSubtitulo,
 }: TarjetaViajeProps) {
   const { colors } = useTheme();
   const { viaje } = listado;
   const nombre = nombreViaje(viaje);
 
   return (
-    <View style={[styles.card, { backgroundColor: colors.elevation.level1 }]}>
+    <View
+      testID="tarjeta-viaje"
+      style={[styles.card, { height: alto - 2 * MARGEN, backgroundColor: colors.elevation.level1 }]}
+    >
       <TouchableRipple
         style={styles.main}
         borderless
@@ -41,7 +109,12 @@ export const TarjetaViaje = memo(function TarjetaViaje({
       >
         <View style={styles.row}>
           <AppIcon icon={icon} color={colors.primary} />
-          <CardTexts title={viaje.ruta} subtitle={subtituloViaje(viaje)} />
+          <CardTexts
+            title={viaje.ruta}
+            subtitle={subtituloViaje(viaje)}
+            titleLines={lineasTitulo}
+            subtitleLines={lineasSubtitulo}
+          />
         </View>
       </TouchableRipple>
       <IconButton
@@ -54,18 +127,34 @@ export const TarjetaViaje = memo(function TarjetaViaje({
 });
 
 /**
- * The list's row: the same for every trip while the handlers stay, so that a card is
- * drawn again only when its trip changes.
+ * The list's rows and their heights for cards `anchoTarjeta` wide: the same for every
+ * trip while the handlers and the screen stay, so that a card is drawn again only when
+ * its trip changes.
  */
 export function useTarjetasViaje(
   icon: IconSpec,
   onAbrir: (listado: ViajeListado) => void,
   onMenu: (listado: ViajeListado) => void,
-): ListRenderItem<ViajeListado> {
-  return useCallback(
-    ({ item }) => <TarjetaViaje listado={item} icon={icon} onAbrir={onAbrir} onMenu={onMenu} />,
-    [icon, onAbrir, onMenu],
+  anchoTarjeta: number,
+): { renderViaje: ListRenderItem<ViajeListado>; altoViaje: (listado: ViajeListado) => number } {
+  const { fontScale } = useWindowDimensions();
+  const renderViaje = useCallback<ListRenderItem<ViajeListado>>(
+    ({ item }) => (
+      <TarjetaViaje
+        listado={item}
+        icon={icon}
+        onAbrir={onAbrir}
+        onMenu={onMenu}
+        {...medidaTarjetaViaje(item.viaje, anchoTarjeta, fontScale)}
+      />
+    ),
+    [icon, onAbrir, onMenu, anchoTarjeta, fontScale],
   );
+  const altoViaje = useCallback(
+    (listado: ViajeListado) => medidaTarjetaViaje(listado.viaje, anchoTarjeta, fontScale).alto,
+    [anchoTarjeta, fontScale],
+  );
+  return { renderViaje, altoViaje };
 }
 
 const styles = StyleSheet.create({
@@ -73,15 +162,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
-    marginVertical: 4,
+    marginVertical: MARGEN,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
-  main: { flex: 1, borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },
+  // The whole height of the card takes the tap, however much of it the texts fill.
+  main: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    borderTopLeftRadius: 12,
+    borderBottomLeftRadius: 12,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingVertical: 12,
-    paddingLeft: 16,
+    gap: SEPARACION,
+    paddingVertical: RELLENO,
+    paddingLeft: RELLENO_IZQUIERDO,
   },
 });

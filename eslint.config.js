@@ -128,6 +128,11 @@ module.exports = defineConfig([
   },
   { files: ['sandbox/**'], rules: restrict('native', 'src') },
   { files: ['common/**'], ignores: testCode, rules: restrict('native', 'testKit', 'common') },
+  // No module reaches itself back through what it imports.
+  {
+    files: ['src/**', 'sandbox/**', 'common/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   {
     files: ['src/platform/**/*.test.ts', 'src/testing/**', 'jest.setup.ts'],
     rules: { 'no-restricted-imports': 'off' },

@@ -35,3 +35,8 @@ function textForm(error: unknown): string {
 export function messageForError(error: unknown, prefix: string = MensajesComunes.error): string {
   return isApiException(error) ? error.message : prefix + textForm(error);
 }
+
+/** A clerk's sentence: ends with a full stop unless it already ends with a mark. */
+export function oracion(texto: string): string {
+  return /[.!?]$/.test(texto) ? texto : `${texto}.`;
+}

@@ -4,7 +4,7 @@
 // reason to leave the sale ready to be sent again.
 import { vacio } from '../../../common/texto';
 import type { Anotacion } from '../../core/diario-ventas';
-import { messageForError } from '../../core/errors';
+import { messageForError, oracion } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { stringifyJson } from '../../core/json';
 import { marcarVenta } from '../../core/marcas';
@@ -26,7 +26,6 @@ import {
   type Impresion,
   imprimirYMostrar,
   mensajeIlegible,
-  oracion,
 } from '../venta/tras-venta';
 import {
   conteoGuardado,

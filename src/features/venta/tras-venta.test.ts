@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api-exception';
+import { oracion } from '../../core/errors';
 import { DecodeError } from '../../models/decode';
 import { ResultadoVenta } from '../../models/venta';
 import { installPorts } from '../../platform';
@@ -13,7 +14,6 @@ import {
   enviarVenta,
   imprimirYMostrar,
   mensajeIlegible,
-  oracion,
 } from './tras-venta';
 
 // Sent by this run, with no count read before it: no server time to bound it.

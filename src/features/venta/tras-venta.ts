@@ -3,7 +3,7 @@
 // whatever fails on the phone is a warning for the clerk, never a reason to send again.
 import { outcomeOf } from '../../core/api-exception';
 import { type Aceptacion, type Anotacion, DiarioVentas } from '../../core/diario-ventas';
-import { messageForError } from '../../core/errors';
+import { messageForError, oracion } from '../../core/errors';
 import { marcarVenta } from '../../core/marcas';
 import { Session } from '../../core/session';
 import { isDecodeError } from '../../models/decode';
@@ -98,11 +98,6 @@ export async function antesDeVender(
   }
   marcarVenta('conteo');
   return { preparacion, antes, ...(anotada !== undefined && { anotada }) };
-}
-
-/** A clerk's sentence: ends with a full stop unless it already ends with a mark. */
-export function oracion(texto: string): string {
-  return /[.!?]$/.test(texto) ? texto : `${texto}.`;
 }
 
 export type Envio<T = ResultadoVenta> =

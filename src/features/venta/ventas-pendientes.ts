@@ -4,7 +4,7 @@
 // again, and the seats of every ticket the server made are put back in the register.
 
 import { DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
-import { messageForError } from '../../core/errors';
+import { messageForError, oracion } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2 } from '../../core/money';
 import { SeatDb } from '../../core/seat-db';
@@ -23,7 +23,6 @@ import {
   trabajoDeFila,
   ventaDeFila,
 } from './diario';
-import { oracion } from './tras-venta';
 import { type EntornoVerificacion, MensajesVerificacion, type Verificacion } from './verificacion';
 
 export const MensajesPendientes = {

@@ -8,11 +8,10 @@ import { lightFormat } from 'date-fns/lightFormat';
 
 import { buildSettings } from '../../config';
 import { formatDate } from '../../core/dates';
-import { messageForError } from '../../core/errors';
+import { messageForError, oracion } from '../../core/errors';
 import { INICIO_CORRIDA, monotono } from '../../core/reloj';
 import type { ReporteUsuario } from '../../models/reporte-usuario';
 import { VentaService } from '../../services/venta-service';
-import { oracion } from './tras-venta';
 
 export const MensajesVerificacion = {
   titulo: 'Venta sin confirmar',

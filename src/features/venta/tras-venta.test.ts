@@ -9,12 +9,7 @@ import { GatedPrinterChannel } from '../../testing/fakes';
 import { EN_PANTALLA } from '../../testing/impresora';
 import { fakesPerTest } from '../../testing/platform';
 import { choosePrinter } from '../../testing/session';
-import {
-  type EntornoVenta,
-  enviarVenta,
-  imprimirYMostrar,
-  mensajeIlegible,
-} from './tras-venta';
+import { type EntornoVenta, enviarVenta, imprimirYMostrar, mensajeIlegible } from './tras-venta';
 
 // Sent by this run, with no count read before it: no server time to bound it.
 const SALIDA = { monotono: expect.any(Number), servidor: null };

@@ -3,7 +3,7 @@
 // that was sent. The clerk's count tells this sale from an older parcel of the same
 // shipment still waiting; alone it settles the sale only where the destination office
 // cannot be told.
-import { sinInvisibles } from '../../../common/texto';
+import { textoDeCampo } from '../../../common/texto';
 import { DiarioVentas, lineasDe, textoDe } from '../../core/diario-ventas';
 import { messageForError } from '../../core/errors';
 import { fixed2, parseInteger, round2, sumInOrder } from '../../core/money';
@@ -90,7 +90,7 @@ export function encomiendaEnviada(cuerpo: Readonly<Record<string, unknown>>): En
 }
 
 /** Compared as the sale cleaned what it sent: composed, without invisible characters, trimmed. */
-const limpio = (texto: string) => sinInvisibles(texto.normalize('NFC')).trim();
+const limpio = (texto: string) => textoDeCampo(texto).trim();
 const igual = (a: string, b: string) => limpio(a) === limpio(b);
 
 /**

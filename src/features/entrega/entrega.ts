@@ -1,7 +1,7 @@
 // The parcel hand-over: which filters make a search, and the delivery with its
 // receipt. Once the server has accepted a delivery it is done: nothing that fails
 // afterwards on the phone may leave the parcel ready to be delivered again.
-import { vacio } from '../../../common/texto';
+import { digitosAscii, vacio } from '../../../common/texto';
 import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
 import { MensajesComunes } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
@@ -71,21 +71,9 @@ function esClave(digitos: string): boolean {
 const SEPARADOR = /[\s\u002D\u2010-\u2015\u2212\uFF0D]/;
 const SEPARADORES = new RegExp(SEPARADOR.source, 'g');
 
-// Full-width and Arabic-Indic digits come from some keyboards and from pasted text;
-// each block starts at its zero.
-const OTROS_DIGITOS = /[\uFF10-\uFF19\u0660-\u0669\u06F0-\u06F9]/g;
-const CEROS = [0xff10, 0x06f0, 0x0660];
-
-function digitosLatinos(texto: string): string {
-  return texto.replace(OTROS_DIGITOS, (digito) => {
-    const code = digito.charCodeAt(0);
-    return String(code - CEROS.find((cero) => code >= cero)!);
-  });
-}
-
 /** The digits of a text made only of digits, blanks and dashes; none if it holds anything else. */
 function digitosDe(texto: string): string | null {
-  const digitos = digitosLatinos(texto).replace(SEPARADORES, '');
+  const digitos = digitosAscii(texto).replace(SEPARADORES, '');
   return /^\d*$/.test(digitos) ? digitos : null;
 }
 
@@ -113,7 +101,7 @@ const FACTURA_IMPRESA = /^\d{3}-\d{3}-\d{9}$/;
 export function campoFactura(texto: string, limite: number): string {
   const digitos = digitosDe(texto);
   const entera =
-    (digitos !== null && esClave(digitos)) || FACTURA_IMPRESA.test(digitosLatinos(texto.trim()));
+    (digitos !== null && esClave(digitos)) || FACTURA_IMPRESA.test(digitosAscii(texto.trim()));
   if (digitos !== null && entera) return secuenciaDe(digitos);
   let cuenta = 0;
   let fin = 0;

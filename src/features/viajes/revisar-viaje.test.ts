@@ -67,7 +67,8 @@ describe('the ticket board time field', () => {
     await choose(user, combobox('Chofer'), 'Rosa Mora');
     await user.clear(field('Hora'));
 
-    await user.type(field('Hora'), ' 13:15 ');
+    // Blanks dropped, and a keyboard's full-width digits read as digits.
+    await user.type(field('Hora'), ' １3:1５ ');
     expect(field('Hora')).toHaveDisplayValue('13:15');
     await user.press(button('Crear viaje'));
 

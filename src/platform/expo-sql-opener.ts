@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import type { SqlOpener } from './ports';
+import { PreparedEngine } from './prepared-engine';
 import { EngineSqlOpener } from './sql-opener';
 
 /**
@@ -13,6 +14,6 @@ export function expoSqlOpener({ exclusive = false }: { exclusive?: boolean } = {
   return new EngineSqlOpener(async (fileName) => {
     const db = await SQLite.openDatabaseAsync(fileName);
     if (exclusive) await db.execAsync('PRAGMA locking_mode = EXCLUSIVE');
-    return db;
+    return new PreparedEngine(db);
   });
 }

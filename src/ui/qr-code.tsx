@@ -51,8 +51,15 @@ function qrRows(text: string): Run[][] | null {
 export function QrCode({ value, size, testID }: { value: string; size: number; testID?: string }) {
   const [drawn, setDrawn] = useState<{ value: string; rows: Run[][] | null } | null>(null);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn({ value, rows: qrRows(value) }));
-    return () => cancelAnimationFrame(frame);
+    // A timer set from the frame runs once that frame is on the screen, not before it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn({ value, rows: qrRows(value) }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [value]);
   if (value === '') return null;
   if (drawn === null || drawn.value !== value)

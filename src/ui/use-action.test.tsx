@@ -1,10 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../testing/deferred';
-import { useAction, useKeyedAction } from './use-action';
+import { BUSY_DELAY_MS, useAction, useKeyedAction } from './use-action';
+
+/** Lets the busy delay pass, as a wait the clerk can see. */
+const esperaVisible = () => act(async () => void jest.advanceTimersByTime(BUSY_DELAY_MS));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('useAction', () => {
-  it('refuses a start while one runs, busy and running until it ends, then starts again', async () => {
+  it('refuses a start while one runs, busy once the wait shows and until it ends, then starts again', async () => {
     const espera = deferred<string>();
     const llamadas: number[] = [];
     const { result } = renderHook(() =>
@@ -23,8 +29,13 @@ describe('useAction', () => {
     });
     expect(llamadas).toEqual([1]);
     expect(await segunda).toBeUndefined();
-    expect(result.current.busy).toBe(true);
+    // Refused from the tap on, drawn busy only once the wait can be seen.
     expect(result.current.running.current).toBe(true);
+    expect(result.current.busy).toBe(false);
+    await act(async () => void jest.advanceTimersByTime(BUSY_DELAY_MS - 1));
+    expect(result.current.busy).toBe(false);
+    await act(async () => void jest.advanceTimersByTime(1));
+    expect(result.current.busy).toBe(true);
 
     await act(async () => espera.resolve('hecho'));
     expect(await primera).toBe('hecho');
@@ -49,15 +60,23 @@ describe('useAction', () => {
     expect(result.current.running.current).toBe(false);
   });
 
-  it('never shows busy for an action its own checks end at once', async () => {
+  it.each([
+    ['its own checks end at once', 0],
+    ['it ends within a glance', BUSY_DELAY_MS - 1],
+  ])('never shows busy for an action when %s', async (_caso, dura) => {
     const vistos: boolean[] = [];
+    const espera = deferred<void>();
     const { result } = renderHook(() => {
-      const accion = useAction(async () => 'falta un dato');
+      const accion = useAction(() => (dura === 0 ? Promise.resolve() : espera.promise));
       vistos.push(accion.busy);
       return accion;
     });
     await act(async () => void result.current.run());
+    await act(async () => void jest.advanceTimersByTime(dura));
+    espera.resolve();
+    await esperaVisible();
     expect(vistos.every((busy) => !busy)).toBe(true);
+    expect(result.current.running.current).toBe(false);
   });
 
   it('acts with the newest state, not the state of the first draw', async () => {
@@ -86,6 +105,7 @@ describe('useKeyedAction', () => {
       void result.current.run('a', () => esperas[1]!.promise);
     });
     expect(rechazos).toBe(1);
+    await esperaVisible();
     expect([result.current.isBusy('a'), result.current.isBusy('b')]).toEqual([true, true]);
 
     await act(async () => esperas[0]!.resolve());

@@ -17,6 +17,9 @@ export interface KeyedAction {
 
 const NONE: ReadonlySet<string> = new Set();
 
+/** How long an action runs before its button is drawn busy; the tap's ripple answers before. */
+export const BUSY_DELAY_MS = 150;
+
 /**
  * The newest `value` of the screen, for a stable handler that must act on the state of
  * the last draw, not of the draw that made the handler.
@@ -69,14 +72,17 @@ export function useKeyedAction(onRefused?: () => void): KeyedAction {
       } catch (error) {
         started = Promise.reject(error);
       }
-      const settled = started.finally(finish);
-      // Drawn busy from the next microtask, and only if still running: an action that its
-      // own checks stop at once (a message, nothing sent) never flashes its spinner.
-      void Promise.resolve().then(() => {
+      // Drawn busy only once the wait can be seen: the redraw would otherwise run on the
+      // main thread right when the action's first answers come back, and an action done
+      // within a glance (a sale's receipt at once) never flashes its spinner.
+      const shown = setTimeout(() => {
         if (!mounted.current || !running.current.has(key)) return;
         setBusyKeys((keys) => new Set(keys).add(key));
+      }, BUSY_DELAY_MS);
+      return started.finally(() => {
+        clearTimeout(shown);
+        finish();
       });
-      return settled;
     },
     [refused],
   );

@@ -165,7 +165,7 @@ describe('creating a trip', () => {
     expect(field('Hora')).toHaveDisplayValue('21:00');
 
     await user.press(button('Crear viaje'));
-    expect(button('Crear viaje')).toBeDisabled();
+    await waitFor(() => expect(button('Crear viaje')).toBeDisabled());
     await creacion.release();
 
     expect(await screen.findByText('Viaje creado correctamente.')).toBeOnTheScreen();

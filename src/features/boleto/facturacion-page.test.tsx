@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { bytesToBase64 } from '../../platform/base64';
 import { SocketError } from '../../platform/ports';
@@ -244,7 +244,7 @@ describe('invoice screen: the sale', () => {
     await finalizar(user);
 
     // While the server answers: no second sale, no leaving.
-    expect(button('Finalizar e imprimir')).toBeDisabled();
+    await waitFor(() => expect(button('Finalizar e imprimir')).toBeDisabled());
     expect(screen.getByRole('progressbar', { name: 'Vendiendo…' })).toBeOnTheScreen();
     await finalizar(user);
     await pressBack();
@@ -368,7 +368,7 @@ describe('invoice screen: what fails on the phone after the server made the sale
           'entero y llegó texto.',
       ),
     ).toBeOnTheScreen();
-    expect(button('Finalizar e imprimir')).toBeDisabled();
+    await waitFor(() => expect(button('Finalizar e imprimir')).toBeDisabled());
     await pressBack();
     expect(screen.getByText('Venta registrada sin comprobante')).toBeOnTheScreen();
 
@@ -474,7 +474,7 @@ describe('invoice screen: a sale without a success answer', () => {
       await finalizar(user);
       expect(await screen.findByText('Venta sin confirmar')).toBeOnTheScreen();
       expect(screen.getByText(`${mensaje} ${pudoQuedar}`)).toBeOnTheScreen();
-      expect(button('Finalizar e imprimir')).toBeDisabled();
+      await waitFor(() => expect(button('Finalizar e imprimir')).toBeDisabled());
       await pressBack();
       expect(screen.getByText('Venta sin confirmar')).toBeOnTheScreen();
       expect(ventas()).toHaveLength(1);

@@ -265,7 +265,7 @@ describe('emitting a parcel', () => {
     });
 
     await emitir(user);
-    expect(button('Emitir encomienda')).toBeDisabled();
+    await waitFor(() => expect(button('Emitir encomienda')).toBeDisabled());
     expect(screen.getByRole('progressbar', { name: 'Emitiendo…' })).toBeOnTheScreen();
     await emitir(user);
     // Leaving now would hide whether the parcel was sold.
@@ -512,7 +512,7 @@ describe('a sale whose answer was lost', () => {
     await emitir(user);
     expect(await screen.findByText('Venta sin confirmar')).toBeOnTheScreen();
     expect(screen.getByText(TEXTO)).toBeOnTheScreen();
-    expect(button('Emitir encomienda')).toBeDisabled();
+    await waitFor(() => expect(button('Emitir encomienda')).toBeDisabled());
     // Only its buttons close it.
     await pressBack();
     expect(screen.getByText('Venta sin confirmar')).toBeOnTheScreen();

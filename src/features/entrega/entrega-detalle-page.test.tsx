@@ -240,7 +240,7 @@ describe('a delivery whose answer was lost', () => {
       ),
     ).toBeOnTheScreen();
     // Nothing closes it but its buttons, and nothing can deliver it again meanwhile.
-    expect(button('ENTREGAR')).toBeDisabled();
+    await waitFor(() => expect(button('ENTREGAR')).toBeDisabled());
     await pressBack();
     expect(screen.getByText('Entrega sin confirmar')).toBeOnTheScreen();
     await user.press(button('Verificar'));

@@ -58,7 +58,7 @@ describe('login screen', () => {
       nick: 'demo',
       clave: ' clave ',
     });
-    expect(ingresar()).toBeDisabled();
+    await waitFor(() => expect(ingresar()).toBeDisabled());
     expect(screen.getByRole('progressbar', { name: 'Ingresando…' })).toBeOnTheScreen();
 
     answer.resolve(demoAnswer);

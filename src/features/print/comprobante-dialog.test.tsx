@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { Session } from '../../core/session';
@@ -135,8 +135,8 @@ describe('receipt dialog', () => {
     printer.hold();
     await user.press(button('Reimprimir'));
     expect(screen.queryByText(failure)).toBeNull();
-    expect(button('Continuar')).toBeDisabled();
-    expect(button('Reimprimir')).toBeDisabled();
+    await waitFor(() => expect(button('Continuar')).toBeDisabled());
+    await waitFor(() => expect(button('Reimprimir')).toBeDisabled());
     expect(screen.getByRole('progressbar', { name: 'Imprimiendo…' })).toBeOnTheScreen();
     await user.press(button('Continuar'));
     expect(closed).toBe(false);

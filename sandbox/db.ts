@@ -7,7 +7,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { guardarFactura, guardarItems, ivaEncomienda, round2 } from './factura';
-import { insert } from './insert';
+import { type Db, insert } from './insert';
 import { SEED, type Seed } from './seed';
 
 export const MEMORY = ':memory:';
@@ -176,7 +176,7 @@ CREATE TABLE printer_job (
 );
 `;
 
-export type Db = Database.Database;
+export type { Db } from './insert';
 
 export interface SandboxStore {
   readonly db: Db;

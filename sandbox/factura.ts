@@ -10,8 +10,7 @@
 
 import { createHash } from 'node:crypto';
 
-import type { Db } from './db';
-import { insert } from './insert';
+import { type Db, insert } from './insert';
 
 export const RUC = '1790456789001';
 const DOCUMENTO = '01';

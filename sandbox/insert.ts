@@ -1,7 +1,10 @@
 // Rows are stored by column name: one INSERT built from the row's keys, so a column added
 // to the schema is named once, where the row is made. Table and column names are checked
 // against the database's own schema before they go into the statement; values are bound.
-import type { Db } from './db';
+import type Database from 'better-sqlite3';
+
+/** The sandbox's database handle. */
+export type Db = Database.Database;
 
 export type SqlValue = string | number | bigint | Buffer | Uint8Array | null;
 

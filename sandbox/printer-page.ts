@@ -20,7 +20,7 @@ import {
   readJob,
   tableName,
 } from './escpos-paper';
-import type { PrinterJob, PrinterOverview } from './printer';
+import type { PrinterJob, PrinterOverview } from './printer-jobs';
 import type { CoverState, PaperState } from './seed';
 
 /** Jobs on one page. */

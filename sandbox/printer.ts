@@ -10,37 +10,13 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxStore } from './db';
 import { CODE_TABLES, POWER_ON, type PrinterState, readJob } from './escpos-paper';
 import { insert } from './insert';
+import type { PrinterCondition, PrinterJob, PrinterOverview } from './printer-jobs';
 import { JOBS_PER_PAGE, PAGE_SCRIPT, renderPrinterPage } from './printer-page';
 import type { CoverState, PaperState, SeedPrinter } from './seed';
 
 export interface BluetoothDevice {
   name: string;
   mac: string;
-}
-
-export interface PrinterJob {
-  id: number;
-  mac: string;
-  name: string;
-  /** When it was received, ISO 8601. */
-  at: string;
-  bytes: Buffer;
-  /** The printer's settings when the job began. */
-  state: PrinterState;
-}
-
-/** What a demo user switches on a printer. */
-export interface PrinterCondition {
-  paper: PaperState;
-  cover: CoverState;
-}
-
-/** A printer as the page lists it. */
-export interface PrinterOverview extends PrinterCondition {
-  mac: string;
-  name: string;
-  refusesConnection: boolean;
-  answersStatus: boolean;
 }
 
 export const PAPER_STATES: readonly PaperState[] = ['present', 'near-end', 'out'];

@@ -4,6 +4,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import type { ResultadoVenta } from '../../models/venta';
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
 import { AppDialog } from '../../ui/dialog';
@@ -12,8 +13,21 @@ import { QrCode } from '../../ui/qr-code';
 import { cueColors } from '../../ui/theme';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
-import type { DialogRequest } from './comprobante-host';
 import { reimprimir, revisarReimpresion } from './reimpresion';
+
+export interface DialogRequest {
+  id: number;
+  venta: ResultadoVenta;
+  bytes: Uint8Array;
+  titulo: string;
+  /** The sale's row in the phone's journal: each reprint is counted there. */
+  fila: number | null;
+  /** Why the first print did not come out, said in the dialog from the start. */
+  aviso: string | null;
+  /** The first print, when it is still under way: resolves to what the dialog then says. */
+  impresion: Promise<string | null> | null;
+  close: () => void;
+}
 
 const QR_SIZE = 180;
 // A scanner needs 4 modules of light space around the code. The smallest symbol has 21

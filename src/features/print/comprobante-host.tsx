@@ -7,20 +7,7 @@ import { useEffect } from 'react';
 
 import type { ResultadoVenta } from '../../models/venta';
 import { useQuestion } from '../../ui/use-question';
-
-export interface DialogRequest {
-  id: number;
-  venta: ResultadoVenta;
-  bytes: Uint8Array;
-  titulo: string;
-  /** The sale's row in the phone's journal: each reprint is counted there. */
-  fila: number | null;
-  /** Why the first print did not come out, said in the dialog from the start. */
-  aviso: string | null;
-  /** The first print, when it is still under way: resolves to what the dialog then says. */
-  impresion: Promise<string | null> | null;
-  close: () => void;
-}
+import type { DialogRequest } from './comprobante-dialog';
 
 type DialogModule = typeof import('./comprobante-dialog');
 

@@ -223,19 +223,19 @@ export async function journalOf(ventas: readonly VentaPlaneada[], usuId: number)
           await DiarioVentas.aceptada(fila, aceptacion, trabajo, junto);
           break;
         case 'sin-respuesta':
-          await DiarioVentas.estado(fila, 'sin-confirmar', salida);
+          await DiarioVentas.situacion(fila, 'sin-confirmar', salida);
           break;
         case 'enviada':
           break;
         case 'rechazada':
-          await DiarioVentas.estado(fila, 'rechazada');
+          await DiarioVentas.situacion(fila, 'rechazada');
           break;
         case 'no-registrada':
-          await DiarioVentas.estado(fila, 'sin-confirmar', salida);
+          await DiarioVentas.situacion(fila, 'sin-confirmar', salida);
           await DiarioVentas.asentada(fila, false);
           break;
         case 'registrada':
-          await DiarioVentas.estado(fila, 'sin-confirmar', salida);
+          await DiarioVentas.situacion(fila, 'sin-confirmar', salida);
           if (venta.clase === 'boleto') {
             // Settled on the report, with no receipt: its seats registered, and the row
             // marked at the point's next opening.

@@ -10,7 +10,7 @@ export function filaDiario(cambio: Partial<FilaDiario> = {}): FilaDiario {
     usuId: 7,
     viaje: null,
     enviadaEn: Date.now(),
-    estado: 'aceptada',
+    situacion: 'aceptada',
     solicitud: '{}',
     antes: null,
     contexto: null,

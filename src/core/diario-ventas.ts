@@ -13,7 +13,7 @@ export type ClaseDiario = 'boleto' | 'encomienda' | 'entrega' | 'despacho';
  * Where a request stands: sent (no answer yet, or the app was killed waiting), accepted,
  * refused by the server, without an answer (unknown), or settled after a lost answer.
  */
-export type EstadoDiario =
+export type SituacionDiario =
   'enviada' | 'aceptada' | 'rechazada' | 'sin-confirmar' | 'registrada' | 'no-registrada';
 
 export interface Anotacion {
@@ -46,7 +46,7 @@ export interface FilaDiario extends Anotacion, Aceptacion {
   enviadaEn: number;
   /** On the server's clock, the latest the request can have gone out; none when unknown. */
   salidaServidor: number | null;
-  estado: EstadoDiario;
+  situacion: SituacionDiario;
   /** The job printed (or to print), base64; none before it was composed. */
   trabajo: string | null;
   /** When each print went out, oldest first. */
@@ -80,7 +80,7 @@ function fila(row: Row): FilaDiario {
     usuId: row.usu_id,
     viaje: row.viaje,
     enviadaEn: row.enviada_en,
-    estado: row.estado as EstadoDiario,
+    situacion: row.estado as SituacionDiario,
     solicitud: row.solicitud,
     antes: row.antes,
     contexto: row.contexto,
@@ -190,7 +190,7 @@ export class DiarioVentas {
    * is the latest the request can have gone out, known only once it has: what times the
    * settlement after a restart.
    */
-  static estado(
+  static situacion(
     id: number | null,
     estado: 'rechazada' | 'sin-confirmar',
     salidaServidor: number | null = null,

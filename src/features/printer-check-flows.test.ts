@@ -89,7 +89,9 @@ describe.each(FLUJOS.filter((f) => f.clase === 'boleto' || f.clase === 'encomien
       };
       await flujo.iniciar(entorno);
 
-      expect(duranteLaPregunta.map((f) => [f.clase, f.estado])).toEqual([[flujo.clase, 'enviada']]);
+      expect(duranteLaPregunta.map((f) => [f.clase, f.situacion])).toEqual([
+        [flujo.clase, 'enviada'],
+      ]);
       expect(enviadasAlPreguntar).toBe(0);
       expect(enviadas()).toBe(1);
       const [fila, ...otras] = await DiarioVentas.desde(USUARIO, 0);

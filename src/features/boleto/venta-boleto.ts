@@ -18,6 +18,7 @@ import type { ViajeDisponible } from '../../models/viaje';
 import { boletoTaxSplit, Cuerpos, type VenderBoletoArgs } from '../../services/venta-service';
 import { type DatosBoleto, TicketBuilder } from '../print/print-service';
 import { pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
+import { TITULO_COMPROBANTE } from '../venta/diario';
 import { CONSUMIDOR_FINAL } from '../venta/identificacion';
 import {
   antesDeVender,
@@ -39,7 +40,7 @@ export const Mensajes = {
   sinDestino: 'Seleccione un destino.',
   sinCliente: 'Ingrese identificación y razón social del cliente.',
   esperar: 'Espere a que termine la venta.',
-  tituloComprobante: 'Boleto emitido',
+  tituloComprobante: TITULO_COMPROBANTE.boleto,
   tituloIlegible: 'Venta registrada sin comprobante',
   ilegible:
     'El servidor registró la venta, pero su respuesta no se pudo leer: no hay factura ni boleto ' +

@@ -20,6 +20,7 @@ import {
 } from '../../services/venta-service';
 import { type DatosEncomienda, TicketBuilder } from '../print/print-service';
 import { contextoGuardado, pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
+import { TITULO_COMPROBANTE } from '../venta/diario';
 import {
   CONSUMIDOR_FINAL,
   type TipoIdentificacion,
@@ -47,7 +48,7 @@ export const Mensajes = {
   sinRemitente: 'Ingrese identificación y razón social del remitente.',
   sinDestinatario: 'Ingrese identificación y nombre del destinatario.',
   sinItems: 'Complete descripción y precio de cada ítem.',
-  tituloComprobante: 'Encomienda emitida',
+  tituloComprobante: TITULO_COMPROBANTE.encomienda,
   tituloIlegible: 'Encomienda registrada sin comprobante',
   ilegible:
     'El servidor registró la encomienda, pero su respuesta no se pudo leer: no hay factura ni ' +

@@ -380,7 +380,7 @@ describe('a parcel sale left unsettled by a kill, settled from the journal', () 
       mensaje: expect.stringMatching(
         /Encomienda emitida\. Factura #\d+\. La guía no se imprimió: imprímala cuando la impresora esté lista\.$/,
       ),
-      debe: { id: fila!.id, estado: 'registrada', impresiones: [] },
+      debe: { id: fila!.id, situacion: 'registrada', impresiones: [] },
     });
     expect(accionDe(v.debe!)).toBe('imprimir');
     reiniciar();

@@ -49,7 +49,7 @@ it('offers the receipt of a delivery killed mid-print once, and never sends it a
 
   const [owed, ...rest] = await DiarioVentas.pendientes(7, PUNTO.punId);
   expect(rest).toEqual([]);
-  expect(owed).toMatchObject({ clase: 'entrega', estado: 'aceptada', trabajo: RECIBO });
+  expect(owed).toMatchObject({ clase: 'entrega', situacion: 'aceptada', trabajo: RECIBO });
   expect(JSON.parse(owed!.solicitud)).toMatchObject({ id: parcel.id, ced_retira: '1700000001' });
 
   fakes.printer.write = escribir;

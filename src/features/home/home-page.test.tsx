@@ -230,7 +230,7 @@ describe('sales a kill left at a point', () => {
 
   async function sinConfirmar() {
     const id = await DiarioVentas.anotar(venta);
-    await DiarioVentas.estado(id, 'sin-confirmar');
+    await DiarioVentas.situacion(id, 'sin-confirmar');
     PhoneDb.resetForTests();
   }
 

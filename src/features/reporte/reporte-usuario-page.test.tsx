@@ -175,7 +175,7 @@ describe('user report', () => {
     await aceptar(venta('boleto', { detalles: [{ det_asiento: 4 }, { det_asiento: 5 }] }));
     await aceptar(venta('encomienda', { razon: 'ANA' }));
     // Refused by the server: not a sale.
-    await DiarioVentas.estado(
+    await DiarioVentas.situacion(
       await DiarioVentas.anotar(venta('encomienda', { razon: 'LUIS' })),
       'rechazada',
     );

@@ -161,8 +161,8 @@ describe("the phone's count beside the server's", () => {
     {
       caso: 'registered after a lost answer counts as accepted',
       filas: [
-        fila({ clase: 'boleto', solicitud: boleto(2), estado: 'registrada' }),
-        fila({ estado: 'registrada' }),
+        fila({ clase: 'boleto', solicitud: boleto(2), situacion: 'registrada' }),
+        fila({ situacion: 'registrada' }),
       ],
       boletos: 2,
       encomiendas: 1,
@@ -170,7 +170,10 @@ describe("the phone's count beside the server's", () => {
     {
       caso: 'refused, unknown, still sent or settled as not registered are left out',
       filas: (['rechazada', 'sin-confirmar', 'enviada', 'no-registrada'] as const).flatMap(
-        (estado) => [fila({ clase: 'boleto', solicitud: boleto(1), estado }), fila({ estado })],
+        (estado) => [
+          fila({ clase: 'boleto', solicitud: boleto(1), situacion: estado }),
+          fila({ situacion: estado }),
+        ],
       ),
       boletos: 0,
       encomiendas: 0,

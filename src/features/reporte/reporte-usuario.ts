@@ -110,7 +110,7 @@ export function conteoDelTelefono(
   let boletos = 0;
   let encomiendas = 0;
   for (const fila of filas) {
-    if (fila.estado !== 'aceptada' && fila.estado !== 'registrada') continue;
+    if (fila.situacion !== 'aceptada' && fila.situacion !== 'registrada') continue;
     const fecha = formatDate(new Date(fila.enviadaEn));
     if (fecha < fecIni || fecha > fecFin) continue;
     if (fila.clase === 'boleto') boletos += asientos(fila);

@@ -63,7 +63,7 @@ describe('the sales journal', () => {
     matar();
     expect(await pendientes()).toMatchObject([
       {
-        estado: 'aceptada',
+        situacion: 'aceptada',
         factura: '320',
         total: '7.50',
         claveAcceso: '1403202501',
@@ -76,7 +76,7 @@ describe('the sales journal', () => {
     const [guardada] = await todas();
     expect(guardada).toMatchObject({
       ...anotacion,
-      estado: 'aceptada',
+      situacion: 'aceptada',
       trabajo: Buffer.from(JOB).toString('base64'),
     });
     expect(guardada!.impresiones).toHaveLength(1);
@@ -104,7 +104,7 @@ describe('the sales journal', () => {
     );
     expect(otra).toMatchObject({ estado: 'hecha', junto: false });
     matar();
-    expect((await todas()).map((f) => [f.estado, f.trabajo !== null])).toEqual([
+    expect((await todas()).map((f) => [f.situacion, f.trabajo !== null])).toEqual([
       ['aceptada', true],
       ['aceptada', true],
     ]);
@@ -119,7 +119,7 @@ describe('the sales journal', () => {
     }, anotacion);
     await salio.promise;
     matar();
-    expect(await pendientes()).toMatchObject([{ estado: 'enviada', antes: anotacion.antes }]);
+    expect(await pendientes()).toMatchObject([{ situacion: 'enviada', antes: anotacion.antes }]);
   });
 
   it('writes the answer only with its job: a kill while it composes leaves it to settle', async () => {
@@ -137,7 +137,7 @@ describe('the sales journal', () => {
     );
     await componiendo.promise;
     matar();
-    expect(await pendientes()).toMatchObject([{ estado: 'enviada', trabajo: null }]);
+    expect(await pendientes()).toMatchObject([{ situacion: 'enviada', trabajo: null }]);
   });
 
   it.each<[string, unknown, string | null, boolean]>([
@@ -148,7 +148,7 @@ describe('the sales journal', () => {
   ])('%s', async (_caso, error, estado, ofrecida) => {
     await enviarVenta(() => Promise.reject(error), anotacion);
     matar();
-    expect((await todas()).map((f) => f.estado)).toEqual(estado === null ? [] : [estado]);
+    expect((await todas()).map((f) => f.situacion)).toEqual(estado === null ? [] : [estado]);
     expect((await pendientes()).length > 0).toBe(ofrecida);
   });
 
@@ -184,7 +184,7 @@ describe('the sales journal', () => {
     );
     const fila = envio.estado === 'sin-confirmar' ? envio.fila : null;
     await asentarEnDiario(fila, Promise.resolve({ estado: 'pendiente', mensaje: 'Aún no.' }));
-    expect((await pendientes()).map((f) => f.estado)).toEqual(['sin-confirmar']);
+    expect((await pendientes()).map((f) => f.situacion)).toEqual(['sin-confirmar']);
     await asentarEnDiario(
       fila,
       Promise.resolve({ estado: 'registrada', mensaje: 'Sí.', hecho: resultado }),
@@ -193,7 +193,7 @@ describe('the sales journal', () => {
     matar();
     // All that its receipt and its waybill need: the invoice, the total, the access key.
     expect(await todas()).toMatchObject([
-      { estado: 'registrada', factura: '320', total: '7.50', claveAcceso: '1403202501' },
+      { situacion: 'registrada', factura: '320', total: '7.50', claveAcceso: '1403202501' },
     ]);
     // Registered with no job composed: nothing left to print.
     expect(await pendientes()).toEqual([]);
@@ -203,7 +203,7 @@ describe('the sales journal', () => {
     // A delivery without a printer, or a dispatch with nothing to print: no job, nothing owed.
     const envio = await enviarVenta(async () => resultado, { ...anotacion, clase: 'entrega' });
     matar();
-    expect((await todas()).map((f) => f.estado)).toEqual(['aceptada']);
+    expect((await todas()).map((f) => f.situacion)).toEqual(['aceptada']);
     expect(await pendientes()).toEqual([]);
     // A sale composed but never printed (no printer, or killed mid-print) is owed its paper.
     await DiarioVentas.trabajo(envio.estado === 'hecha' ? envio.fila : null, JOB);
@@ -254,8 +254,12 @@ describe('the phone database', () => {
     file.close();
 
     const [vieja] = await todas();
-    expect(vieja).toMatchObject({ estado: 'sin-confirmar', contexto: null, salidaServidor: null });
-    await DiarioVentas.estado(vieja!.id, 'sin-confirmar', 1234);
+    expect(vieja).toMatchObject({
+      situacion: 'sin-confirmar',
+      contexto: null,
+      salidaServidor: null,
+    });
+    await DiarioVentas.situacion(vieja!.id, 'sin-confirmar', 1234);
     expect(await todas()).toMatchObject([{ salidaServidor: 1234 }]);
   });
 

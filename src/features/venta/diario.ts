@@ -4,8 +4,6 @@ import { lightFormat } from 'date-fns/lightFormat';
 
 import type { ClaseDiario, FilaDiario } from '../../core/diario-ventas';
 import { ResultadoVenta } from '../../models/venta';
-import { Mensajes as MensajesBoleto } from '../boleto/venta-boleto';
-import { Mensajes as MensajesEncomienda } from '../encomienda/venta-encomienda';
 import { decodeServerPrintData } from '../print/print-service';
 import { type Reimpresion, reimprimir, revisarReimpresion } from '../print/reimpresion';
 
@@ -19,10 +17,10 @@ export const CLASE_DIARIO: { readonly [C in ClaseDiario]: string } = {
   despacho: 'Despacho',
 };
 
-/** The receipt dialog's title of a row, as the screen that made it names its receipt. */
+/** The receipt dialog's title of each kind of row; the sale screens name their receipt so too. */
 export const TITULO_COMPROBANTE: { readonly [C in ClaseDiario]: string } = {
-  boleto: MensajesBoleto.tituloComprobante,
-  encomienda: MensajesEncomienda.tituloComprobante,
+  boleto: 'Boleto emitido',
+  encomienda: 'Encomienda emitida',
   entrega: 'Encomienda entregada',
   despacho: 'Viaje despachado',
 };
@@ -52,7 +50,7 @@ export function trabajoDeFila(fila: FilaDiario): Uint8Array {
 
 /** Whether the row holds a request the server made and the phone can still print. */
 export const imprimible = (fila: FilaDiario): boolean =>
-  (fila.estado === 'aceptada' || fila.estado === 'registrada') && fila.trabajo !== null;
+  (fila.situacion === 'aceptada' || fila.situacion === 'registrada') && fila.trabajo !== null;
 
 /** Prints the row's job on the session's printer, counted in the journal; never throws. */
 export async function imprimirFila(fila: FilaDiario): Promise<Reimpresion> {

@@ -188,10 +188,10 @@ export async function enviarAnotada<T>(
     const mensaje = messageForError(error);
     switch (outcomeOf(error)) {
       case 'unknown':
-        await DiarioVentas.estado(fila, 'sin-confirmar', enviada.servidor);
+        await DiarioVentas.situacion(fila, 'sin-confirmar', enviada.servidor);
         return { estado: 'sin-confirmar', mensaje, fila, salida: enviada };
       case 'refused':
-        await DiarioVentas.estado(fila, 'rechazada');
+        await DiarioVentas.situacion(fila, 'rechazada');
         return { estado: 'no-aceptada', mensaje };
       case 'not-sent':
         await DiarioVentas.quitar(fila);

@@ -73,7 +73,7 @@ describe('a sale the server made, killed before its paper', () => {
     const id = await aceptadaSinImprimir();
 
     const leidas = await leerPendientes(USUARIO, PUNTO);
-    expect(leidas).toMatchObject({ estado: 'hecha', filas: [{ id, estado: 'aceptada' }] });
+    expect(leidas).toMatchObject({ estado: 'hecha', filas: [{ id, situacion: 'aceptada' }] });
     expect(await asientos()).toEqual(FILAS_VENDIDAS);
     const [fila] = leidas.estado === 'hecha' ? leidas.filas : [];
     expect(renglon(fila!)).toMatchObject({
@@ -118,7 +118,7 @@ describe('a sale the server made, killed before its paper', () => {
     await DiarioVentas.aceptada(impresa, ACEPTACION);
     await DiarioVentas.impresa(impresa);
     const rechazada = await DiarioVentas.anotar({ ...boleto, viaje: 'otro' });
-    await DiarioVentas.estado(rechazada, 'rechazada');
+    await DiarioVentas.situacion(rechazada, 'rechazada');
     const otroPunto = await DiarioVentas.anotar({ ...boleto, punId: 4, viaje: 'otro' });
     await DiarioVentas.aceptada(otroPunto, ACEPTACION);
     // Seat 5 already registered: its row stays as it was.
@@ -221,7 +221,7 @@ describe('a sale whose answer was lost, settled after a restart', () => {
     scriptServer(fakes, { '/getReporteUsuario': respuesta });
     // Sent a week ago by the phone's clock: only the server's clock says how long ago.
     const id = await DiarioVentas.anotar(anotacion, Date.now() - 7 * 86_400_000 + 60_000);
-    await DiarioVentas.estado(id, 'sin-confirmar', SALIDA);
+    await DiarioVentas.situacion(id, 'sin-confirmar', SALIDA);
     matar();
     const [pendiente] = await pendientes();
     expect(renglon(pendiente!)).toMatchObject({ factura: 'sin confirmar', total: '7.50' });
@@ -230,7 +230,7 @@ describe('a sale whose answer was lost, settled after a restart', () => {
     expect(await verificarPendiente(entorno(), pendiente!, mostrar)).toMatchObject({ estado });
     expect(mostrar).not.toHaveBeenCalled();
     matar();
-    expect((await DiarioVentas.desde(USUARIO, 0)).map((f) => f.estado)).toEqual([fila]);
+    expect((await DiarioVentas.desde(USUARIO, 0)).map((f) => f.situacion)).toEqual([fila]);
     expect((await pendientes()).length).toBe(fila === 'sin-confirmar' ? 1 : 0);
     expect(await asientos()).toEqual(vendidos);
     // Read over the range kept in the row, as before the sale.
@@ -288,7 +288,7 @@ describe('a delivery whose answer was lost, settled from its row', () => {
   ])('%s', async (_caso, encontradas, estado, mensaje) => {
     scriptServer(fakes, { '/getBuscarEnco': ok({ Encomiendas: encontradas }) });
     const id = await DiarioVentas.anotar(entrega);
-    await DiarioVentas.estado(id, 'sin-confirmar');
+    await DiarioVentas.situacion(id, 'sin-confirmar');
     matar();
     const [fila] = await DiarioVentas.desde(USUARIO, 0);
     expect(await verificarPendiente(entorno(), fila!, jest.fn())).toMatchObject({
@@ -303,7 +303,7 @@ describe('a delivery whose answer was lost, settled from its row', () => {
 
   it('cannot be settled from a row that kept no search', async () => {
     const id = await DiarioVentas.anotar({ ...entrega, contexto: null });
-    await DiarioVentas.estado(id, 'sin-confirmar');
+    await DiarioVentas.situacion(id, 'sin-confirmar');
     const [fila] = await DiarioVentas.desde(USUARIO, 0);
     expect(await verificarPendiente(entorno(), fila!, jest.fn())).toEqual({
       estado: 'incierta',

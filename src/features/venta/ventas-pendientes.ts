@@ -64,7 +64,7 @@ export function renglon(fila: FilaDiario): Renglon {
 /** What the clerk can do with a row: print it, settle it, or nothing from here. */
 export function accionDe(fila: FilaDiario): 'imprimir' | 'verificar' | null {
   if (imprimible(fila)) return 'imprimir';
-  if (fila.estado === 'enviada' || fila.estado === 'sin-confirmar') return 'verificar';
+  if (fila.situacion === 'enviada' || fila.situacion === 'sin-confirmar') return 'verificar';
   return null;
 }
 
@@ -89,7 +89,7 @@ export function pasajerosDeSolicitud(solicitud: string): Pasajero[] {
 }
 
 const hechaPorServidor = (fila: FilaDiario) =>
-  fila.estado === 'aceptada' || fila.estado === 'registrada';
+  fila.situacion === 'aceptada' || fila.situacion === 'registrada';
 
 /** The register's statements for a ticket the server made (the first row of a seat stays). */
 function asientosDeFila(fila: FilaDiario) {
@@ -210,7 +210,7 @@ export function verificarPendiente(
     const v = await verificarEnvio(entorno, p);
     if (v.estado !== 'registrada') return v;
     if (fila.clase === 'boleto') {
-      await asentarAsientos({ ...fila, estado: 'registrada' }).catch(() => undefined);
+      await asentarAsientos({ ...fila, situacion: 'registrada' }).catch(() => undefined);
     }
     if (fila.clase === 'entrega') return v;
     if (v.hecho === null) return { estado: v.estado, mensaje: mensajeRegistrada(v) };

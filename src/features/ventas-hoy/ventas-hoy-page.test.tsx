@@ -54,13 +54,13 @@ async function diarioDeHoy() {
   await DiarioVentas.trabajo(encomienda, JOB);
 
   const perdida = await DiarioVentas.anotar(anotacion({}), hoy + 10 * HORA + 45 * 60 * 1000);
-  await DiarioVentas.estado(perdida, 'sin-confirmar');
+  await DiarioVentas.situacion(perdida, 'sin-confirmar');
 
   const entrega = await DiarioVentas.anotar(
     anotacion({ clase: 'entrega', solicitud: JSON.stringify({ nom_retira: 'Pedro Sosa' }) }),
     hoy + 11 * HORA,
   );
-  await DiarioVentas.estado(entrega, 'rechazada');
+  await DiarioVentas.situacion(entrega, 'rechazada');
 
   await DiarioVentas.anotar(anotacion({}), hoy - HORA);
   await DiarioVentas.anotar(anotacion({ usuId: 8 }), hoy + 12 * HORA);
@@ -168,7 +168,7 @@ describe("today's sales", () => {
         contexto: JSON.stringify({ destino: 'Guayaquil', ruta: 'Quito - Guayaquil' }),
       }),
     );
-    await DiarioVentas.estado(perdida, 'sin-confirmar');
+    await DiarioVentas.situacion(perdida, 'sin-confirmar');
     scriptServer(fakes, {
       '/getReporteUsuario': ok({ boletos: 4, encomiendas: 3 }),
       '/getOficinasEnco': ok({ Oficinas: [{ id: 8, descripcion: 'Guayaquil' }] }),

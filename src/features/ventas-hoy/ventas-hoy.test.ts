@@ -11,16 +11,16 @@ function fila(cambio: Partial<FilaDiario> = {}): FilaDiario {
 
 describe('a row of today, as the clerk reads it', () => {
   it.each<[Partial<FilaDiario>, string]>([
-    [{ estado: 'aceptada', impresiones: [1] }, 'Impreso ×1'],
-    [{ estado: 'registrada', impresiones: [1, 2, 3] }, 'Impreso ×3'],
-    [{ estado: 'aceptada' }, 'Sin imprimir'],
+    [{ situacion: 'aceptada', impresiones: [1] }, 'Impreso ×1'],
+    [{ situacion: 'registrada', impresiones: [1, 2, 3] }, 'Impreso ×3'],
+    [{ situacion: 'aceptada' }, 'Sin imprimir'],
     // Settled after a lost answer, not printed yet.
-    [{ estado: 'registrada' }, 'Sin imprimir'],
+    [{ situacion: 'registrada' }, 'Sin imprimir'],
     // The app died waiting.
-    [{ estado: 'enviada' }, 'Sin confirmar'],
-    [{ estado: 'sin-confirmar' }, 'Sin confirmar'],
-    [{ estado: 'rechazada' }, 'Rechazada'],
-    [{ estado: 'no-registrada' }, 'No registrada'],
+    [{ situacion: 'enviada' }, 'Sin confirmar'],
+    [{ situacion: 'sin-confirmar' }, 'Sin confirmar'],
+    [{ situacion: 'rechazada' }, 'Rechazada'],
+    [{ situacion: 'no-registrada' }, 'No registrada'],
   ])('%o is "%s"', (cambio, texto) => {
     expect(estadoDe(fila(cambio))).toBe(texto);
   });
@@ -31,7 +31,7 @@ describe('a row of today, as the clerk reads it', () => {
       '09:05 · Boleto · Factura #320',
       'Total: 7.50 · Impreso ×1',
     ],
-    [{ clase: 'encomienda', estado: 'sin-confirmar' }, '09:05 · Encomienda', 'Sin confirmar'],
+    [{ clase: 'encomienda', situacion: 'sin-confirmar' }, '09:05 · Encomienda', 'Sin confirmar'],
     [{ clase: 'entrega', factura: '15' }, '09:05 · Entrega · Factura #15', 'Sin imprimir'],
     [{ clase: 'despacho', total: '0.00' }, '09:05 · Despacho', 'Total: 0.00 · Sin imprimir'],
   ])('%o shows "%s", "%s"', (cambio, titulo, subtitulo) => {

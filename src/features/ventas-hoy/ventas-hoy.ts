@@ -33,7 +33,7 @@ export interface VentaListada {
 /** Where a row stands, in the clerk's words. */
 export function estadoDe(fila: FilaDiario): string {
   if (fila.impresiones.length > 0) return `Impreso ×${fila.impresiones.length}`;
-  switch (fila.estado) {
+  switch (fila.situacion) {
     case 'aceptada':
     case 'registrada':
       return 'Sin imprimir';
@@ -112,7 +112,7 @@ export async function ventasDeHoy(now: Date = new Date()): Promise<VentaListada[
 
 /** Whether a tap on the row does something: its receipt, or its settlement. */
 export const seAbre = (fila: FilaDiario): boolean =>
-  imprimible(fila) || fila.estado === 'enviada' || fila.estado === 'sin-confirmar';
+  imprimible(fila) || fila.situacion === 'enviada' || fila.situacion === 'sin-confirmar';
 
 /** `mensaje`: what the clerk is told; none for a row that opens nothing (refused, not made). */
 export type Apertura = { estado: 'hecha'; mensaje: string | null } | { estado: 'no-aceptada' };
@@ -135,7 +135,7 @@ export async function abrirVenta(
     );
     return { estado: 'hecha', mensaje: null };
   }
-  if (fila.estado === 'enviada' || fila.estado === 'sin-confirmar') {
+  if (fila.situacion === 'enviada' || fila.situacion === 'sin-confirmar') {
     const asentada = await verificarPendiente(entorno, fila, showComprobanteDialog);
     return { estado: 'hecha', mensaje: asentada.mensaje };
   }

@@ -80,7 +80,11 @@ describe('the engine over kept statements', () => {
     const engine = new PreparedEngine(base, 2);
     const insertar = 'INSERT INTO t (v) VALUES (?)';
     await engine.runAsync(insertar, ['x']);
-    await expect(engine.runAsync(insertar, ['x'])).rejects.toThrow(/UNIQUE/);
+    // By its message: the native module's error class may come from another test file's realm.
+    await expect(engine.runAsync(insertar, ['x'])).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/UNIQUE/),
+    );
     await engine.runAsync(insertar, ['y']);
     expect(cuenta.preparadas).toEqual([insertar, insertar]);
 

@@ -5,6 +5,8 @@ import { create } from 'qrcode/lib/core/qrcode';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { despuesDelCuadro } from '../core/cuadro';
+
 /** A dark stretch of one row, in modules. */
 interface Run {
   start: number;
@@ -50,17 +52,7 @@ function qrRows(text: string): Run[][] | null {
  */
 export function QrCode({ value, size, testID }: { value: string; size: number; testID?: string }) {
   const [drawn, setDrawn] = useState<{ value: string; rows: Run[][] | null } | null>(null);
-  useEffect(() => {
-    // A timer set from the frame runs once that frame is on the screen, not before it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn({ value, rows: qrRows(value) }), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [value]);
+  useEffect(() => despuesDelCuadro(() => setDrawn({ value, rows: qrRows(value) })), [value]);
   if (value === '') return null;
   if (drawn === null || drawn.value !== value)
     return <View style={{ width: size, height: size }} />;

@@ -66,6 +66,8 @@ const emitir = (user: User) => user.press(button('Emitir encomienda'));
 async function cerrarComprobante(user: User) {
   expect(await screen.findByText('Encomienda emitida')).toBeOnTheScreen();
   expect(screen.getByText('Factura #15')).toBeOnTheScreen();
+  // Closed once its first print is out, as the clerk can.
+  await waitFor(() => expect(button('Continuar')).toBeEnabled());
   await user.press(button('Continuar'));
   await waitFor(() => expect(screen.queryByText('Encomienda emitida')).toBeNull());
 }

@@ -2,6 +2,7 @@
 // answer, even one that cannot be read, means the server made the sale: from then on
 // whatever fails on the phone is a warning for the clerk, never a reason to send again.
 import { outcomeOf } from '../../core/api-exception';
+import { trasElCuadro } from '../../core/cuadro';
 import { type Aceptacion, type Anotacion, DiarioVentas } from '../../core/diario-ventas';
 import { messageForError, oracion } from '../../core/errors';
 import { marcarVenta } from '../../core/marcas';
@@ -316,7 +317,11 @@ export async function imprimirYMostrar(
   if (printer !== null && trabajo !== null && !imprimir) {
     aviso = MensajesComprobante.sinImprimir;
   } else if (printer !== null && trabajo !== null) {
-    impresion = imprimirPrimera(printer, trabajo, fila, sinImprimir, avisos);
+    // Sent once the receipt is on the screen: its drawing and the job's write would
+    // otherwise share the main thread, and the paper takes seconds anyway.
+    impresion = trasElCuadro().then(() =>
+      imprimirPrimera(printer, trabajo, fila, sinImprimir, avisos),
+    );
   }
   if (!entorno.mounted()) {
     await impresion;

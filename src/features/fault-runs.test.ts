@@ -61,16 +61,12 @@ import {
   revisarEncomienda,
 } from './encomienda/venta-encomienda';
 import { EncomiendasDelTelefono } from './encomienda/verificacion-encomienda';
+import type { Eleccion, Entorno, Problema } from './entorno';
 import { entregarEncomienda } from './entrega/entrega';
 import { BluetoothPrinter } from './print/bluetooth-printer';
-import type { AntesDeEnviar, Eleccion, Problema } from './print/impresora-lista';
 import { CONSUMIDOR_FINAL } from './venta/identificacion';
-import { type EntornoVenta, MensajesComprobante } from './venta/tras-venta';
-import {
-  leerPendientes,
-  type MostrarComprobante,
-  verificarPendiente,
-} from './venta/ventas-pendientes';
+import { MensajesComprobante } from './venta/tras-venta';
+import { leerPendientes, verificarPendiente } from './venta/ventas-pendientes';
 import {
   ConteoVentas,
   type Espera,
@@ -388,7 +384,7 @@ function preparePrinter(printer: RecordingPrinterChannel, falla: FallaImpresora)
 const REINTENTOS = 1;
 
 /** The clerk at the printer's question, on a screen that stays open. */
-class Oficinista implements AntesDeEnviar {
+class Oficinista implements Pick<Entorno, 'preguntarImpresora' | 'avisar' | 'mounted'> {
   readonly preguntas: Problema[] = [];
 
   async preguntarImpresora(problema: Problema): Promise<Eleccion> {
@@ -534,7 +530,7 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
   let salto = 0;
   const reloj = () => Date.now() + adelanto + salto;
   // One run of the app; the restart after a kill begins another on the same phone.
-  const arrancar = (): EntornoVenta => {
+  const arrancar = (): Entorno => {
     const ventaService = new VentaService();
     const espera: Espera = {
       ventanaMs: QUIET_WINDOW_MS,
@@ -544,11 +540,12 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     };
     return {
       ventaService,
+      oficinaService: new OficinaService(),
       conteo: new ConteoVentas(leerReporteDe(ventaService, USU_ID), espera),
       espera,
       mounted: () => true,
       // What the receipt says once its first print, if under way, is done.
-      mostrarComprobante: async (venta, _bytes, _fila, aviso, impresion) => {
+      mostrarComprobante: async (venta, _bytes, { aviso = null, impresion }) => {
         comprobantes.push(venta.factura);
         avisos.push(impresion ? await impresion : aviso);
       },
@@ -726,18 +723,17 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
       conexiones,
     };
     if (fila !== null) {
-      const mostrar: MostrarComprobante = async (
+      const mostrar: Entorno['mostrarComprobante'] = async (
         venta,
         _bytes,
-        _titulo,
-        _fila,
-        aviso,
-        impresion,
+        { aviso, impresion },
       ) => {
         comprobantes.push(venta.factura);
         avisos.push(impresion ? await impresion : (aviso ?? null));
       };
-      const v = await verificar(() => verificarPendiente(entorno, fila, mostrar));
+      const v = await verificar(() =>
+        verificarPendiente({ ...entorno, mostrarComprobante: mostrar }, fila),
+      );
       ofreceOtraVez = v.estado === 'no-registrada';
       // Found at its destination, its waybill and receipt come with the verdict's words.
       hallada =

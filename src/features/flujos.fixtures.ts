@@ -20,9 +20,9 @@ import {
   personaVacia,
   revisarEncomienda,
 } from './encomienda/venta-encomienda';
+import type { Entorno } from './entorno';
 import { entregarEncomienda } from './entrega/entrega';
 import { TicketBuilder } from './print/print-service';
-import type { EntornoVenta } from './venta/tras-venta';
 import { type Confirmar, despacharViaje, type EntornoTablero, listarViaje } from './viajes/tablero';
 
 /** The user every flow runs as (the session kit's). */
@@ -48,7 +48,7 @@ export interface Flujo {
    * Starts it, the server already scripted, with the sale screen `entorno` (the others take
    * only its printer question); `confirmar` answers the dispatch's question.
    */
-  iniciar(entorno: EntornoVenta, confirmar?: Confirmar): Promise<unknown>;
+  iniciar(entorno: Entorno, confirmar?: Confirmar): Promise<unknown>;
 }
 
 const IMPRESION = new Uint8Array([0x1b, 0x40, 0x0a]);

@@ -4,13 +4,14 @@
 import { ChangesInFlight } from '../core/in-flight';
 import { Punto } from '../models/usuario';
 import type { ResultadoVenta } from '../models/venta';
+import { OficinaService } from '../services/oficina-service';
 import { VentaService } from '../services/venta-service';
 import { SIN_PREGUNTAS } from '../testing/impresora';
 import { fakesPerTest } from '../testing/platform';
 import { scriptServer } from '../testing/scripted-server';
 import { signInAt } from '../testing/session';
+import type { Entorno } from './entorno';
 import { FLUJOS, PUNTO } from './flujos.fixtures';
-import type { EntornoVenta } from './venta/tras-venta';
 import { ConteoVentas, esperaDeLaApp } from './venta/verificacion';
 
 const fakes = fakesPerTest(() =>
@@ -35,8 +36,9 @@ function entornoConRecibo() {
   let abrir = () => {};
   const abierto = new Promise<void>((resolve) => (abrir = resolve));
   let cerrar = () => {};
-  const entorno: EntornoVenta = {
+  const entorno: Entorno = {
     ventaService: new VentaService(),
+    oficinaService: new OficinaService(),
     conteo: new ConteoVentas(() => Promise.reject(new Error('sin reporte'))),
     espera: esperaDeLaApp(),
     mounted: () => true,

@@ -13,16 +13,17 @@ import { fakesPerTest } from '../testing/platform';
 import { type Answer, ok, requestsTo, scriptServer } from '../testing/scripted-server';
 import { signInAt } from '../testing/session';
 import { VIAJE } from '../testing/trip';
+import type { Entorno } from './entorno';
+import { serviciosDe } from './entorno';
 import { type Flujo, FLUJOS, PUNTO, USUARIO } from './flujos.fixtures';
 import { BluetoothPrinter } from './print/bluetooth-printer';
-import type { EntornoVenta } from './venta/tras-venta';
 import {
   accionDe,
   imprimirPendiente,
   leerPendientes,
   verificarPendiente,
 } from './venta/ventas-pendientes';
-import { entornoVerificacion, SalidasDeLaCorrida } from './venta/verificacion';
+import { SalidasDeLaCorrida } from './venta/verificacion';
 
 const fakes = fakesPerTest(() =>
   signInAt(new Punto(PUNTO, 'Boletería', 'BOLETO'), { printer: true }),
@@ -94,9 +95,9 @@ async function asientosDe(flujo: Flujo): Promise<number[]> {
   return flujo.clase === 'boleto' ? [...vendidos] : [];
 }
 
-function entorno(): EntornoVenta {
+function entorno(): Entorno {
   return {
-    ...entornoVerificacion(USUARIO),
+    ...serviciosDe(USUARIO),
     mounted: () => true,
     mostrarComprobante: async () => {},
     ...SIN_PREGUNTAS,
@@ -136,8 +137,9 @@ async function matarYReabrir(flujo: Flujo, paso: Paso) {
   const recibos: Uint8Array[] = [];
   const mostrar = async (_venta: unknown, bytes: Uint8Array) => void recibos.push(bytes);
   for (const fila of filas) {
-    if (accionDe(fila) === 'imprimir') await imprimirPendiente(fila, mostrar);
-    else await verificarPendiente(entorno(), fila, mostrar);
+    if (accionDe(fila) === 'imprimir')
+      await imprimirPendiente({ mostrarComprobante: mostrar }, fila);
+    else await verificarPendiente({ ...entorno(), mostrarComprobante: mostrar }, fila);
   }
   return { filas, escritoAntes, recibos };
 }

@@ -3,14 +3,14 @@
 import { DiarioVentas, type FilaDiario } from '../core/diario-ventas';
 import { ReporteUsuario } from '../models/reporte-usuario';
 import { Punto } from '../models/usuario';
+import { OficinaService } from '../services/oficina-service';
 import { VentaService } from '../services/venta-service';
 import { SIN_PAPEL } from '../testing/impresora';
 import { fakesPerTest } from '../testing/platform';
 import { requestsTo, scriptServer } from '../testing/scripted-server';
 import { signInAt } from '../testing/session';
+import type { Eleccion, Entorno, Problema } from './entorno';
 import { FLUJOS, PUNTO, USUARIO } from './flujos.fixtures';
-import type { Eleccion, Problema } from './print/impresora-lista';
-import type { EntornoVenta } from './venta/tras-venta';
 import { ConteoVentas, esperaDeLaApp } from './venta/verificacion';
 
 const fakes = fakesPerTest(() =>
@@ -20,8 +20,9 @@ const fakes = fakesPerTest(() =>
 function pantalla(eleccion: Eleccion) {
   const preguntas: Problema[] = [];
   const recibos: Uint8Array[] = [];
-  const entorno: EntornoVenta = {
+  const entorno: Entorno = {
     ventaService: new VentaService(),
+    oficinaService: new OficinaService(),
     conteo: new ConteoVentas(() => Promise.reject(new Error('sin reporte'))),
     espera: esperaDeLaApp(),
     mounted: () => true,
@@ -77,15 +78,17 @@ describe.each(FLUJOS.filter((f) => f.clase === 'boleto' || f.clase === 'encomien
         async () => new ReporteUsuario('', '', '', 10 * ++leidas, 0, null),
       );
       let duranteLaPregunta: FilaDiario[] = [];
-      const { entorno } = pantalla('reintentar');
       const enviadas = () => requestsTo(fakes, flujo.ruta).length;
       let enviadasAlPreguntar = -1;
-      entorno.conteo = conteo;
-      entorno.preguntarImpresora = async () => {
-        duranteLaPregunta = await DiarioVentas.desde(USUARIO, 0);
-        enviadasAlPreguntar = enviadas();
-        fakes.printer.statusAnswers = { 1: [0x12], 2: [0x12], 4: [0x12] };
-        return 'reintentar';
+      const entorno: Entorno = {
+        ...pantalla('reintentar').entorno,
+        conteo,
+        preguntarImpresora: async () => {
+          duranteLaPregunta = await DiarioVentas.desde(USUARIO, 0);
+          enviadasAlPreguntar = enviadas();
+          fakes.printer.statusAnswers = { 1: [0x12], 2: [0x12], 4: [0x12] };
+          return 'reintentar';
+        },
       };
       await flujo.iniciar(entorno);
 

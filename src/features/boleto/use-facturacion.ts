@@ -8,10 +8,10 @@ import type { ScreenProps } from '../../navigation/routes';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
-import { useMounted } from '../../ui/use-mounted';
+import { useEntorno } from '../use-entorno';
 import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
 import { useVentaIlegible } from '../venta/dialogo-venta-ilegible';
-import { useDestinos, useEntornoVenta } from '../venta/use-venta';
+import { useDestinos } from '../venta/use-venta';
 import { MensajesVerificacion } from '../venta/verificacion';
 import {
   clienteDeTipo,
@@ -30,9 +30,9 @@ export interface EstadoFacturacion extends EntradaVenta {
 
 export function useFacturacion({ navigation, route }: ScreenProps<'Facturacion'>) {
   const { rutSucId, usuId } = route.params;
-  const mounted = useMounted();
+  const { entorno, dialogos: dialogoImpresora } = useEntorno({ usuId, clase: 'venta' });
+  const { mounted } = entorno;
   const { destinos, cargando, error } = useDestinos('B', rutSucId);
-  const { entorno, dialogoImpresora } = useEntornoVenta(mounted, Mensajes.tituloComprobante, usuId);
   const sinConfirmar = useSinConfirmar<VentaTerminada>(MensajesVerificacion.titulo);
   const ilegible = useVentaIlegible(Mensajes.tituloIlegible);
   const [estado, setEstado] = useState<EstadoFacturacion>(() => ({

@@ -16,13 +16,13 @@ import { Pasajero } from '../../models/pasajero';
 import { DetalleBoleto, type ResultadoVenta } from '../../models/venta';
 import type { ViajeDisponible } from '../../models/viaje';
 import { boletoTaxSplit, Cuerpos, type VenderBoletoArgs } from '../../services/venta-service';
+import type { Entorno } from '../entorno';
 import { type DatosBoleto, TicketBuilder } from '../print/print-service';
 import { pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
 import { TITULO_COMPROBANTE } from '../venta/diario';
 import { CONSUMIDOR_FINAL } from '../venta/identificacion';
 import {
   antesDeVender,
-  type EntornoVenta,
   enviarVenta,
   type Impresion,
   imprimirYMostrar,
@@ -250,7 +250,7 @@ const SIN_IMPRIMIR_BOLETO = 'No se pudo imprimir el boleto';
  * flight until the receipt is closed: leaving the page before would lose the seats'
  * record, the ticket or its reprint of a sale the server has made.
  */
-export function venderBoletos(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
+export function venderBoletos(entorno: Entorno, venta: VentaLista): Promise<Desenlace> {
   return ChangesInFlight.track(() => vender(entorno, venta));
 }
 
@@ -261,7 +261,7 @@ async function sinComprobante(venta: VentaLista): Promise<VentaTerminada> {
   return { venta: null, avisos: registro === null ? avisos : [...avisos, registro] };
 }
 
-async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenlace> {
+async function vender(entorno: Entorno, venta: VentaLista): Promise<Desenlace> {
   marcarVenta('inicio');
   const { entrada } = venta;
   const { base12, iva } = boletoTaxSplit(venta.detalles);
@@ -330,6 +330,7 @@ async function vender(entorno: EntornoVenta, venta: VentaLista): Promise<Desenla
   avisos.push(...envio.avisos);
   const mostrado = await imprimirYMostrar(
     entorno,
+    Mensajes.tituloComprobante,
     resultado,
     envio.trabajo,
     SIN_IMPRIMIR_BOLETO,

@@ -8,10 +8,10 @@ import type { EncomiendaDatosParams, StackNavigation } from '../../navigation/ro
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
-import { useMounted } from '../../ui/use-mounted';
+import { useEntorno } from '../use-entorno';
 import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
 import { useVentaIlegible } from '../venta/dialogo-venta-ilegible';
-import { useDestinos, useEntornoVenta } from '../venta/use-venta';
+import { useDestinos } from '../venta/use-venta';
 import { MensajesVerificacion } from '../venta/verificacion';
 import {
   type Desenlace,
@@ -34,13 +34,12 @@ interface EstadoDatos {
 const inicial = (): EstadoDatos => ({ form: formularioVacio(), anterior: false });
 
 export function useEncomiendaDatos(navigation: StackNavigation, params: EncomiendaDatosParams) {
-  const mounted = useMounted();
+  const { entorno, dialogos: dialogoImpresora } = useEntorno({
+    usuId: params.usuId,
+    clase: 'venta',
+  });
+  const { mounted } = entorno;
   const { destinos, cargando, error } = useDestinos('E');
-  const { entorno, dialogoImpresora } = useEntornoVenta(
-    mounted,
-    Mensajes.tituloComprobante,
-    params.usuId,
-  );
   const sinConfirmar = useSinConfirmar<ResultadoVenta | null>(MensajesVerificacion.titulo);
   const ilegible = useVentaIlegible(Mensajes.tituloIlegible);
   const [{ form, anterior }, setEstado] = useState(inicial);

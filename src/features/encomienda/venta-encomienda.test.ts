@@ -1,4 +1,5 @@
 import { Destino } from '../../models/destino';
+import { OficinaService } from '../../services/oficina-service';
 import { VentaService } from '../../services/venta-service';
 import { SIN_PREGUNTAS } from '../../testing/impresora';
 import { fakesPerTest } from '../../testing/platform';
@@ -109,6 +110,7 @@ describe('a parcel sale whose screen closed while it ran', () => {
     const desenlace = await emitirEncomienda(
       {
         ventaService: new VentaService(),
+        oficinaService: new OficinaService(),
         conteo: new ConteoVentas(() => Promise.reject(new Error('sin reporte'))),
         espera: esperaDeLaApp(),
         // The clerk leaves once the request has gone out.

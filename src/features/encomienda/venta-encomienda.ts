@@ -18,6 +18,7 @@ import {
   encomiendaTaxSplit,
   type VenderEncomiendaArgs,
 } from '../../services/venta-service';
+import type { Entorno } from '../entorno';
 import { type DatosEncomienda, TicketBuilder } from '../print/print-service';
 import { contextoGuardado, pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
 import { TITULO_COMPROBANTE } from '../venta/diario';
@@ -29,7 +30,6 @@ import {
 import {
   antesDeVender,
   componerTrabajo,
-  type EntornoVenta,
   enviarVenta,
   type Impresion,
   imprimirYMostrar,
@@ -256,14 +256,11 @@ const SIN_IMPRIMIR_GUIA = null;
  * flight until the receipt is closed: leaving the page before would lose the waybill
  * or its reprint of a parcel the server has sold.
  */
-export function emitirEncomienda(
-  entorno: EntornoVenta,
-  lista: EncomiendaLista,
-): Promise<Desenlace> {
+export function emitirEncomienda(entorno: Entorno, lista: EncomiendaLista): Promise<Desenlace> {
   return ChangesInFlight.track(() => emitir(entorno, lista));
 }
 
-async function emitir(entorno: EntornoVenta, lista: EncomiendaLista): Promise<Desenlace> {
+async function emitir(entorno: Entorno, lista: EncomiendaLista): Promise<Desenlace> {
   marcarVenta('inicio');
   const solicitud = stringifyJson(Cuerpos.ventaEncomienda(lista.args));
   // What the waybill names that the body does not: a parcel found later prints from it.
@@ -334,7 +331,7 @@ export function guiaDeEnvio(
  * the invoice found, kept in its row, printed once, then the receipt, as for any sale.
  */
 export async function emitirHallada(
-  entorno: Pick<EntornoVenta, 'mounted' | 'mostrarComprobante'>,
+  entorno: Pick<Entorno, 'mounted' | 'mostrarComprobante'>,
   guia: DatosGuia,
   hallada: ResultadoVenta,
   fila: number | null,
@@ -348,7 +345,7 @@ export async function emitirHallada(
 
 /** A parcel the server holds: its waybill printed, then the receipt. */
 async function terminar(
-  entorno: Pick<EntornoVenta, 'mounted' | 'mostrarComprobante'>,
+  entorno: Pick<Entorno, 'mounted' | 'mostrarComprobante'>,
   resultado: ResultadoVenta,
   guia: Guia,
   fila: number | null,
@@ -358,6 +355,7 @@ async function terminar(
   const avisos = [...guia.avisos];
   const mostrado = await imprimirYMostrar(
     entorno,
+    Mensajes.tituloComprobante,
     resultado,
     guia.trabajo,
     SIN_IMPRIMIR_GUIA,

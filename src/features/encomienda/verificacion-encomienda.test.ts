@@ -18,9 +18,9 @@ import { VentaService } from '../../services/venta-service';
 import { NodeHttpTransport } from '../../testing/fakes';
 import { SIN_PAPEL, SIN_PREGUNTAS } from '../../testing/impresora';
 import { installFakes, resetHolders } from '../../testing/platform';
+import type { Entorno } from '../entorno';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { TicketBuilder } from '../print/print-service';
-import type { EntornoVenta } from '../venta/tras-venta';
 import { accionDe, leerPendientes, verificarPendiente } from '../venta/ventas-pendientes';
 import {
   ConteoVentas,
@@ -70,8 +70,9 @@ function telefono(desfase = 0) {
   };
   const ventaService = new VentaService();
   const recibos: number[] = [];
-  const entorno: EntornoVenta = {
+  const entorno: Entorno = {
     ventaService,
+    oficinaService: new OficinaService(),
     conteo: new ConteoVentas(leerReporteDe(ventaService, 101), espera),
     espera,
     mounted: () => true,
@@ -338,9 +339,15 @@ describe('a parcel sale left unsettled by a kill, settled from the journal', () 
     const [fila, ...otras] = await abrirPunto();
     expect(otras).toEqual([]);
     const recibos: [number, string][] = [];
-    const v = await verificarPendiente(entorno, fila!, async (venta, _bytes, titulo) => {
-      recibos.push([venta.factura, titulo]);
-    });
+    const v = await verificarPendiente(
+      {
+        ...entorno,
+        mostrarComprobante: async (venta, _bytes, { titulo }) => {
+          recibos.push([venta.factura, titulo]);
+        },
+      },
+      fila!,
+    );
     const [hallada] = (
       await server.get('/getBuscarEnco?fec_ini=2000-01-01&fec_fin=2100-01-01&suc_id=8')
     ).Encomiendas.filter((e: { cabecera: { dni: string } }) => e.cabecera.dni === '1712345678');
@@ -374,7 +381,7 @@ describe('a parcel sale left unsettled by a kill, settled from the journal', () 
     fakes.printer.writeAnswer = new Error('Broken pipe');
     const [fila] = await abrirPunto();
 
-    const v = await verificarPendiente(entorno, fila!, async () => {});
+    const v = await verificarPendiente({ ...entorno, mostrarComprobante: async () => {} }, fila!);
     expect(v).toMatchObject({
       estado: 'registrada',
       mensaje: expect.stringMatching(
@@ -395,7 +402,9 @@ describe('a parcel sale left unsettled by a kill, settled from the journal', () 
     const espera = { ...entorno.espera, inicio: entorno.espera.inicio - 10 * 60_000 };
     sinConfirmar(await emitirEncomienda({ ...entorno, espera }, lista));
     const [fila] = await abrirPunto();
-    expect(await verificarPendiente({ ...entorno, espera }, fila!, jest.fn())).toMatchObject({
+    expect(
+      await verificarPendiente({ ...entorno, espera, mostrarComprobante: jest.fn() }, fila!),
+    ).toMatchObject({
       estado: 'pendiente',
     });
   });
@@ -410,7 +419,7 @@ describe('a parcel sale left unsettled by a kill, settled from the journal', () 
     pasar(QUIET_WINDOW_MS);
     const [fila] = await abrirPunto();
     const mostrar = jest.fn(async () => {});
-    expect(await verificarPendiente(entorno, fila!, mostrar)).toEqual({
+    expect(await verificarPendiente({ ...entorno, mostrarComprobante: mostrar }, fila!)).toEqual({
       estado: 'incierta',
       mensaje:
         'No se pudo confirmar la venta: el reporte pasó de 2 a 3 encomiendas, pero la encomienda ' +

@@ -11,9 +11,9 @@ import type { EncomiendaBusqueda } from '../../models/oficina';
 import { ResultadoVenta } from '../../models/venta';
 import { OficinaService } from '../../services/oficina-service';
 import type { BuscarEncoArgs } from '../../services/venta-service';
+import type { Entorno } from '../entorno';
 import {
   type Conteo,
-  type EntornoVerificacion,
   incierta,
   MensajesVerificacion,
   otroCambio,
@@ -187,7 +187,7 @@ export function busquedaDe(
  * phone of the same user may have sold a parcel meanwhile.
  */
 export async function verificarEncomienda(
-  entorno: EntornoVerificacion,
+  entorno: Pick<Entorno, 'ventaService' | 'conteo' | 'espera'>,
   p: EncomiendaPorVerificar,
 ): Promise<Verificacion<ResultadoVenta | null>> {
   // Before the search: a commit landing between the two reads is then seen by neither or

@@ -16,8 +16,9 @@ import {
   type EntregaEncoArgs,
   type VentaService,
 } from '../../services/venta-service';
+import type { Entorno } from '../entorno';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
-import { type AntesDeEnviar, impresoraLista } from '../print/impresora-lista';
+import { impresoraLista } from '../print/impresora-lista';
 import { serverPrintJob } from '../print/print-service';
 import { contextoGuardado, pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
 import { enviarAnotada } from '../venta/tras-venta';
@@ -248,7 +249,7 @@ export async function entregarEncomienda(
   encomienda: EncomiendaBusqueda,
   retiro: Retiro,
   busqueda: BuscarEncoArgs,
-  antes: AntesDeEnviar,
+  antes: Pick<Entorno, 'preguntarImpresora' | 'avisar' | 'mounted'>,
   espera: Espera = esperaDeLaApp(),
 ): Promise<Entrega> {
   const usuario = Session.usuario;

@@ -3,8 +3,8 @@
 // since the request is over.
 import { messageForError } from '../../core/errors';
 import type { BuscarEncoArgs } from '../../services/venta-service';
+import type { Entorno } from '../entorno';
 import {
-  type EntornoVerificacion,
   entregaNoConfirmada,
   leerTestigo,
   MensajesVerificacion,
@@ -15,7 +15,7 @@ import {
 
 /** Only the parcel's id counts, wherever it appears in the list. */
 export async function verificarEntrega(
-  entorno: Pick<EntornoVerificacion, 'ventaService' | 'espera'>,
+  entorno: Pick<Entorno, 'ventaService' | 'espera'>,
   id: string,
   busqueda: BuscarEncoArgs,
   enviada: Salida,

@@ -38,7 +38,7 @@ async function openDialog(
     <AppProviders>
       <Button
         onPress={() =>
-          void showComprobanteDialog(sale, bytes, 'Boleto emitido', null, null, impresion).then(
+          void showComprobanteDialog(sale, bytes, { titulo: 'Boleto emitido', impresion }).then(
             () => (closed = true),
           )
         }

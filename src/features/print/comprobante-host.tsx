@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 
 import type { ResultadoVenta } from '../../models/venta';
 import { useQuestion } from '../../ui/use-question';
+import type { Comprobante } from '../entorno';
 import type { DialogRequest } from './comprobante-dialog';
 
 type DialogModule = typeof import('./comprobante-dialog');
@@ -28,10 +29,7 @@ let lastId = 0;
 export function showComprobanteDialog(
   venta: ResultadoVenta,
   bytes: Uint8Array,
-  titulo: string,
-  fila: number | null = null,
-  aviso: string | null = null,
-  impresion: Promise<string | null> | null = null,
+  { titulo, fila = null, aviso = null, impresion = null }: Comprobante,
 ): Promise<void> {
   const open = openOnHost;
   if (open === null) {

@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { Button } from '../../ui/button';
 import { AppDialog } from '../../ui/dialog';
 import { useQuestion } from '../../ui/use-question';
-import { type Eleccion, MensajesImpresora, type Problema } from './impresora-lista';
+import type { Eleccion, Problema } from '../entorno';
+import { MensajesImpresora } from './impresora-lista';
 
 /**
  * The printer cannot print: `preguntar` shows what stops it and resolves with the

@@ -4,12 +4,8 @@ import { Session } from '../../core/session';
 import { SIN_PAPEL } from '../../testing/impresora';
 import { fakesPerTest } from '../../testing/platform';
 import { choosePrinter } from '../../testing/session';
-import {
-  type AntesDeEnviar,
-  type Eleccion,
-  impresoraLista,
-  type Problema,
-} from './impresora-lista';
+import type { Eleccion, Entorno, Problema } from '../entorno';
+import { impresoraLista } from './impresora-lista';
 
 const fakes = fakesPerTest(choosePrinter);
 
@@ -19,7 +15,7 @@ function pantalla(respuestas: Eleccion[] = []) {
   const preguntas: Problema[] = [];
   const avisos: string[] = [];
   let abierta = true;
-  const antes: AntesDeEnviar = {
+  const antes: Pick<Entorno, 'preguntarImpresora' | 'avisar' | 'mounted'> = {
     preguntarImpresora: async (problema) => {
       preguntas.push(problema);
       return respuestas.shift() ?? 'cancelar';

@@ -1,13 +1,8 @@
 // The printer asked before a request that changes the server: a sale is never made while
 // its paper cannot come out, unless the clerk chooses to go on without it.
 import { Session } from '../../core/session';
+import type { Entorno, Problema } from '../entorno';
 import { BluetoothPrinter, type Disposicion } from './bluetooth-printer';
-
-/** What stops the print; the clerk is asked what to do. */
-export type Problema = Extract<
-  Disposicion,
-  'sin-papel' | 'tapa-abierta' | 'error' | 'inalcanzable'
->;
 
 export const MensajesImpresora = {
   porTerminar: 'Papel por terminarse: cambie el rollo pronto.',
@@ -30,18 +25,6 @@ export const ESTADO_IMPRESORA: Record<Disposicion, string> = {
   inalcanzable: 'No se pudo conectar',
 };
 
-/** The clerk's answer to a printer that cannot print. */
-export type Eleccion = 'reintentar' | 'sin-imprimir' | 'cancelar';
-
-/** What the check needs from its screen. */
-export interface AntesDeEnviar {
-  preguntarImpresora(problema: Problema): Promise<Eleccion>;
-  /** A passing word (the snack bar). */
-  avisar(texto: string): void;
-  /** False once the screen has closed. */
-  mounted(): boolean;
-}
-
 /** Print as usual, go on without printing, or send nothing. */
 export type Preparacion = 'imprimir' | 'sin-imprimir' | 'cancelar';
 
@@ -53,7 +36,9 @@ const esProblema = (d: Disposicion): d is Problema =>
  * printer that does not answer status is taken as ready: the print will tell. Without a
  * printer there is nothing to ask. A screen closed meanwhile sends nothing.
  */
-export async function impresoraLista(antes: AntesDeEnviar): Promise<Preparacion> {
+export async function impresoraLista(
+  antes: Pick<Entorno, 'preguntarImpresora' | 'avisar' | 'mounted'>,
+): Promise<Preparacion> {
   const printer = Session.printer;
   if (printer === null) return antes.mounted() ? 'imprimir' : 'cancelar';
   for (;;) {

@@ -14,12 +14,12 @@ import {
 } from '../../core/diario-ventas';
 import type { ResultadoVenta } from '../../models/venta';
 import { verificarEncomienda } from '../encomienda/verificacion-encomienda';
+import type { Entorno } from '../entorno';
 import { busquedaGuardada, verificarEntrega } from '../entrega/verificacion-entrega';
 import { aceptacionDe, asentarEnDiario } from './tras-venta';
 import {
   type Conteo,
   conteoDeFila,
-  type EntornoVerificacion,
   entregaNoConfirmada,
   incierta,
   type Salida,
@@ -87,7 +87,7 @@ export const asientosDe = (cuerpo: Readonly<Record<string, unknown>>): number =>
   Math.max(lineasDe(cuerpo).length, 1);
 
 function verificar(
-  entorno: EntornoVerificacion,
+  entorno: Pick<Entorno, 'ventaService' | 'conteo' | 'espera'>,
   p: Pendiente,
 ): Promise<Verificacion<ResultadoVenta | null>> {
   switch (p.clase) {
@@ -123,7 +123,7 @@ function verificar(
  * brings its sale, for the receipt and the waybill), not registered, or left to settle.
  */
 export function verificarEnvio(
-  entorno: EntornoVerificacion,
+  entorno: Pick<Entorno, 'ventaService' | 'conteo' | 'espera'>,
   p: Pendiente,
 ): Promise<Verificacion<ResultadoVenta | null>> {
   return asentarEnDiario(p.fila, verificar(entorno, p), (hallada) =>

@@ -11,6 +11,7 @@ import { AppDialog } from '../../ui/dialog';
 import { FormList } from '../../ui/form-list';
 import { useKeyedAction } from '../../ui/use-action';
 import { useQuestion } from '../../ui/use-question';
+import { type Entorno, serviciosDe } from '../entorno';
 import { showComprobanteDialog } from '../print/comprobante-host';
 import {
   accionDe,
@@ -19,7 +20,6 @@ import {
   renglon,
   verificarPendiente,
 } from './ventas-pendientes';
-import { type EntornoVerificacion, entornoVerificacion } from './verificacion';
 
 /**
  * `revisar` opens the dialog over the user's rows and resolves when the clerk leaves it;
@@ -27,7 +27,10 @@ import { type EntornoVerificacion, entornoVerificacion } from './verificacion';
  */
 export function useVentasPendientes(usuId: number) {
   const [abierta, preguntar] = useQuestion<readonly FilaDiario[], void>(undefined);
-  const [entorno] = useState(() => entornoVerificacion(usuId));
+  const [entorno] = useState(() => ({
+    ...serviciosDe(usuId),
+    mostrarComprobante: showComprobanteDialog,
+  }));
   const revisar = useCallback((filas: readonly FilaDiario[]) => preguntar(filas), [preguntar]);
   const dialogo =
     abierta === null ? null : (
@@ -42,7 +45,7 @@ export function useVentasPendientes(usuId: number) {
 
 interface Props {
   filas: readonly FilaDiario[];
-  entorno: EntornoVerificacion;
+  entorno: Pick<Entorno, 'ventaService' | 'conteo' | 'espera' | 'mostrarComprobante'>;
   cerrar: () => void;
 }
 
@@ -119,16 +122,16 @@ function DialogoVentasPendientes({ filas: iniciales, entorno, cerrar }: Props) {
   const imprimir = useCallback(
     (fila: FilaDiario) =>
       void run(String(fila.id), async () => {
-        const impresa = await imprimirPendiente(fila, showComprobanteDialog);
+        const impresa = await imprimirPendiente(entorno, fila);
         avisar(impresa.mensaje, impresa.estado === 'hecha' ? fila : null);
       }),
-    [run, avisar],
+    [run, avisar, entorno],
   );
 
   const verificar = useCallback(
     (fila: FilaDiario) =>
       void run(String(fila.id), async () => {
-        const v = await verificarPendiente(entorno, fila, showComprobanteDialog);
+        const v = await verificarPendiente(entorno, fila);
         switch (v.estado) {
           case 'registrada':
           case 'no-registrada':

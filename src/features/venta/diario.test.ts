@@ -13,7 +13,8 @@ import { deferred } from '../../testing/deferred';
 import { SIN_PREGUNTAS } from '../../testing/impresora';
 import { fakesPerTest } from '../../testing/platform';
 import { choosePrinter } from '../../testing/session';
-import { asentarEnDiario, type EntornoVenta, enviarVenta, imprimirYMostrar } from './tras-venta';
+import type { Entorno } from '../entorno';
+import { asentarEnDiario, enviarVenta, imprimirYMostrar } from './tras-venta';
 
 const fakes = fakesPerTest();
 
@@ -34,7 +35,7 @@ const entorno = {
   mounted: () => true,
   mostrarComprobante: async () => {},
   ...SIN_PREGUNTAS,
-} as unknown as EntornoVenta;
+} as unknown as Entorno;
 const impresion = {
   componer: async () => JOB,
   servidorInvalido: 'inválido',
@@ -71,7 +72,7 @@ describe('the sales journal', () => {
       },
     ]);
 
-    await imprimirYMostrar(entorno, resultado, trabajo, 'sin imprimir', [], fila);
+    await imprimirYMostrar(entorno, 'Boleto emitido', resultado, trabajo, 'sin imprimir', [], fila);
     matar();
     const [guardada] = await todas();
     expect(guardada).toMatchObject({

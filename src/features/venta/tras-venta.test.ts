@@ -9,7 +9,8 @@ import { GatedPrinterChannel } from '../../testing/fakes';
 import { EN_PANTALLA } from '../../testing/impresora';
 import { fakesPerTest } from '../../testing/platform';
 import { choosePrinter } from '../../testing/session';
-import { type EntornoVenta, enviarVenta, imprimirYMostrar, mensajeIlegible } from './tras-venta';
+import type { Comprobante, Entorno } from '../entorno';
+import { enviarVenta, imprimirYMostrar, mensajeIlegible } from './tras-venta';
 
 // Sent by this run, with no count read before it: no server time to bound it.
 const SALIDA = { monotono: expect.any(Number), servidor: null };
@@ -88,14 +89,9 @@ describe('after the sale is kept', () => {
     const abiertos: { aviso: string | null; impresion: Promise<string | null> | null }[] = [];
     const entorno = {
       ...EN_PANTALLA,
-      mostrarComprobante: async (
-        _venta: ResultadoVenta,
-        _bytes: Uint8Array,
-        _fila: number | null,
-        aviso: string | null,
-        impresion?: Promise<string | null> | null,
-      ) => void abiertos.push({ aviso, impresion: impresion ?? null }),
-    } as unknown as EntornoVenta;
+      mostrarComprobante: async (_venta: ResultadoVenta, _bytes: Uint8Array, como: Comprobante) =>
+        void abiertos.push({ aviso: como.aviso ?? null, impresion: como.impresion ?? null }),
+    } as unknown as Entorno;
     return { entorno, abiertos };
   }
 
@@ -117,6 +113,7 @@ describe('after the sale is kept', () => {
       let terminado = false;
       const mostrando = imprimirYMostrar(
         entorno,
+        'Boleto emitido',
         new ResultadoVenta('clave', 15, '7.50', null),
         new Uint8Array([0x0a]),
         'Boleto sin imprimir',

@@ -10,13 +10,12 @@ import { Session } from '../../core/session';
 import { isDecodeError } from '../../models/decode';
 import type { ResultadoVenta } from '../../models/venta';
 import type { SqlStatement } from '../../platform';
-import type { VentaService } from '../../services/venta-service';
+import type { Entorno } from '../entorno';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
-import { type AntesDeEnviar, impresoraLista, type Preparacion } from '../print/impresora-lista';
+import { impresoraLista, type Preparacion } from '../print/impresora-lista';
 import { serverPrintJob } from '../print/print-service';
 import {
   type Conteo,
-  type ConteoVentas,
   type Espera,
   esperaDeLaApp,
   type Salida,
@@ -24,29 +23,6 @@ import {
   SalidasDeLaCorrida,
   type Verificacion,
 } from './verificacion';
-
-/** What a sale flow needs from its screen; the printer is asked through it before the sale. */
-export interface EntornoVenta extends AntesDeEnviar {
-  ventaService: VentaService;
-  /** The clerk's count of sales, read before each sale: a witness of one whose answer is lost. */
-  conteo: ConteoVentas;
-  /** The phone's clock and the quiet window after each request. */
-  espera: Espera;
-  /** False once the screen has closed. */
-  mounted(): boolean;
-  /**
-   * Opens the receipt (its reprints counted in the journal's `fila`, `aviso` saying why
-   * its paper did not come out) and waits until the clerk closes it. `impresion`: the
-   * first print, still under way when the receipt opens; it resolves to its `aviso`.
-   */
-  mostrarComprobante(
-    venta: ResultadoVenta,
-    bytes: Uint8Array,
-    fila: number | null,
-    aviso: string | null,
-    impresion?: Promise<string | null> | null,
-  ): Promise<void>;
-}
 
 /** The sale's journal row, written before the request goes out, and what it holds. */
 export interface Anotada {
@@ -64,7 +40,7 @@ export interface Anotada {
  * is cancelled: a request never sent is not kept.
  */
 export async function antesDeVender(
-  entorno: EntornoVenta,
+  entorno: Entorno,
   anotar?: (antes: Conteo | null) => Anotacion,
 ): Promise<{ preparacion: Preparacion; antes: Conteo | null; anotada?: Anotada }> {
   let preguntado = false;
@@ -301,7 +277,8 @@ export async function componerTrabajo(
  * before the receipt, which is then not shown.
  */
 export async function imprimirYMostrar(
-  entorno: Pick<EntornoVenta, 'mounted' | 'mostrarComprobante'>,
+  entorno: Pick<Entorno, 'mounted' | 'mostrarComprobante'>,
+  titulo: string,
   resultado: ResultadoVenta,
   trabajo: Uint8Array | null,
   /** Begins the warning when printing failed; none where the receipt is warning enough. */
@@ -330,7 +307,7 @@ export async function imprimirYMostrar(
   marcarVenta('comprobante');
   // The receipt is an aid: the sale stands even if it cannot be shown.
   await entorno
-    .mostrarComprobante(resultado, trabajo ?? new Uint8Array(0), fila, aviso, impresion)
+    .mostrarComprobante(resultado, trabajo ?? new Uint8Array(0), { titulo, fila, aviso, impresion })
     .catch(() => undefined);
   await impresion;
   return true;

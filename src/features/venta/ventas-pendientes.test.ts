@@ -7,6 +7,7 @@ import { Pasajero } from '../../models/pasajero';
 import { fakesPerTest } from '../../testing/platform';
 import { ok, requestsTo, scriptServer } from '../../testing/scripted-server';
 import { choosePrinter } from '../../testing/session';
+import { serviciosDe } from '../entorno';
 import { ventaDeFila } from './diario';
 import {
   completarRegistro,
@@ -15,7 +16,7 @@ import {
   renglon,
   verificarPendiente,
 } from './ventas-pendientes';
-import { entornoVerificacion, rangoDeHoy } from './verificacion';
+import { rangoDeHoy } from './verificacion';
 
 const fakes = fakesPerTest();
 
@@ -65,7 +66,7 @@ async function aceptadaSinImprimir(anotacion: Anotacion = boleto): Promise<numbe
   return id!;
 }
 
-const entorno = () => entornoVerificacion(USUARIO);
+const entorno = () => serviciosDe(USUARIO);
 
 describe('a sale the server made, killed before its paper', () => {
   it('is offered, printed with its own bytes once with its receipt, and its seats registered', async () => {
@@ -83,13 +84,16 @@ describe('a sale the server made, killed before its paper', () => {
     });
 
     const mostrar = jest.fn(async () => {});
-    expect(await imprimirPendiente(fila!, mostrar)).toEqual({
+    expect(await imprimirPendiente({ mostrarComprobante: mostrar }, fila!)).toEqual({
       estado: 'hecha',
       mensaje: 'Reimpresión enviada.',
     });
     expect(fakes.printer.written).toEqual(JOB);
     expect(mostrar).toHaveBeenCalledTimes(1);
-    expect(mostrar).toHaveBeenCalledWith(ventaDeFila(fila!), JOB, 'Boleto emitido', id);
+    expect(mostrar).toHaveBeenCalledWith(ventaDeFila(fila!), JOB, {
+      titulo: 'Boleto emitido',
+      fila: id,
+    });
     matar();
     expect(await pendientes()).toEqual([]);
   });
@@ -99,8 +103,11 @@ describe('a sale the server made, killed before its paper', () => {
     const id = await aceptadaSinImprimir({ ...boleto, clase: 'despacho' });
     const [fila] = await DiarioVentas.pendientes(USUARIO, PUNTO);
     const mostrar = jest.fn(async () => {});
-    await imprimirPendiente(fila!, mostrar);
-    expect(mostrar).toHaveBeenCalledWith(ventaDeFila(fila!), JOB, 'Viaje despachado', id);
+    await imprimirPendiente({ mostrarComprobante: mostrar }, fila!);
+    expect(mostrar).toHaveBeenCalledWith(ventaDeFila(fila!), JOB, {
+      titulo: 'Viaje despachado',
+      fila: id,
+    });
   });
 
   it('stays offered when the print fails, with no receipt', async () => {
@@ -108,7 +115,9 @@ describe('a sale the server made, killed before its paper', () => {
     const [fila] = await pendientes();
     const mostrar = jest.fn(async () => {});
     // No printer chosen.
-    expect(await imprimirPendiente(fila!, mostrar)).toMatchObject({ estado: 'no-aceptada' });
+    expect(await imprimirPendiente({ mostrarComprobante: mostrar }, fila!)).toMatchObject({
+      estado: 'no-aceptada',
+    });
     expect(mostrar).not.toHaveBeenCalled();
     expect((await pendientes()).map((f) => f.id)).toEqual([id]);
   });
@@ -227,7 +236,9 @@ describe('a sale whose answer was lost, settled after a restart', () => {
     expect(renglon(pendiente!)).toMatchObject({ factura: 'sin confirmar', total: '7.50' });
 
     const mostrar = jest.fn(async () => {});
-    expect(await verificarPendiente(entorno(), pendiente!, mostrar)).toMatchObject({ estado });
+    expect(
+      await verificarPendiente({ ...entorno(), mostrarComprobante: mostrar }, pendiente!),
+    ).toMatchObject({ estado });
     expect(mostrar).not.toHaveBeenCalled();
     matar();
     expect((await DiarioVentas.desde(USUARIO, 0)).map((f) => f.situacion)).toEqual([fila]);
@@ -247,7 +258,9 @@ describe('a sale whose answer was lost, settled after a restart', () => {
     await DiarioVentas.anotar(boleto, Date.now() - 86_400_000);
     matar();
     const [pendiente] = await pendientes();
-    expect(await verificarPendiente(entorno(), pendiente!, jest.fn())).toMatchObject({
+    expect(
+      await verificarPendiente({ ...entorno(), mostrarComprobante: jest.fn() }, pendiente!),
+    ).toMatchObject({
       estado: 'pendiente',
     });
   });
@@ -291,7 +304,9 @@ describe('a delivery whose answer was lost, settled from its row', () => {
     await DiarioVentas.situacion(id, 'sin-confirmar');
     matar();
     const [fila] = await DiarioVentas.desde(USUARIO, 0);
-    expect(await verificarPendiente(entorno(), fila!, jest.fn())).toMatchObject({
+    expect(
+      await verificarPendiente({ ...entorno(), mostrarComprobante: jest.fn() }, fila!),
+    ).toMatchObject({
       estado,
       mensaje,
     });
@@ -305,7 +320,9 @@ describe('a delivery whose answer was lost, settled from its row', () => {
     const id = await DiarioVentas.anotar({ ...entrega, contexto: null });
     await DiarioVentas.situacion(id, 'sin-confirmar');
     const [fila] = await DiarioVentas.desde(USUARIO, 0);
-    expect(await verificarPendiente(entorno(), fila!, jest.fn())).toEqual({
+    expect(
+      await verificarPendiente({ ...entorno(), mostrarComprobante: jest.fn() }, fila!),
+    ).toEqual({
       estado: 'incierta',
       mensaje: 'No se pudo confirmar la entrega: no se guardó la búsqueda que la listó.',
     });

@@ -9,8 +9,8 @@ import { ChangesInFlight } from '../../core/in-flight';
 import { fixed2 } from '../../core/money';
 import { SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
-import type { ResultadoVenta } from '../../models/venta';
 import { emitirHallada, guiaDeEnvio } from '../encomienda/venta-encomienda';
+import type { Entorno } from '../entorno';
 import { pendienteDeFila, verificarEnvio } from './asentamiento';
 import {
   CLASE_DIARIO,
@@ -23,7 +23,7 @@ import {
   trabajoDeFila,
   ventaDeFila,
 } from './diario';
-import { type EntornoVerificacion, MensajesVerificacion, type Verificacion } from './verificacion';
+import { MensajesVerificacion, type Verificacion } from './verificacion';
 
 export const MensajesPendientes = {
   titulo: 'Ventas pendientes',
@@ -154,15 +154,6 @@ export async function contarPendientes(
 
 // ---------------------------------------------------------------------------- printing
 
-export type MostrarComprobante = (
-  venta: ResultadoVenta,
-  bytes: Uint8Array,
-  titulo: string,
-  fila: number | null,
-  aviso?: string | null,
-  impresion?: Promise<string | null> | null,
-) => Promise<void>;
-
 export type Impresa =
   { estado: 'hecha'; mensaje: string } | { estado: 'no-aceptada'; mensaje: string };
 
@@ -170,17 +161,20 @@ export type Impresa =
  * The row's very bytes printed once, then its receipt until the clerk closes it. A
  * failed print leaves the row pending, to print again.
  */
-export function imprimirPendiente(fila: FilaDiario, mostrar: MostrarComprobante): Promise<Impresa> {
+export function imprimirPendiente(
+  entorno: Pick<Entorno, 'mostrarComprobante'>,
+  fila: FilaDiario,
+): Promise<Impresa> {
   return ChangesInFlight.track(async () => {
     const impresion = await imprimirFila(fila);
     if (impresion.estado !== 'hecha') return impresion;
     // The receipt is an aid: the paper is out whatever happens to it.
-    await mostrar(
-      ventaDeFila(fila),
-      trabajoDeFila(fila),
-      TITULO_COMPROBANTE[fila.clase],
-      fila.id,
-    ).catch(() => undefined);
+    await entorno
+      .mostrarComprobante(ventaDeFila(fila), trabajoDeFila(fila), {
+        titulo: TITULO_COMPROBANTE[fila.clase],
+        fila: fila.id,
+      })
+      .catch(() => undefined);
     return impresion;
   });
 }
@@ -201,9 +195,8 @@ export interface Asentada {
  * its destination gets its waybill printed once and its receipt, as on the sale screen.
  */
 export function verificarPendiente(
-  entorno: EntornoVerificacion,
+  entorno: Pick<Entorno, 'ventaService' | 'conteo' | 'espera' | 'mostrarComprobante'>,
   fila: FilaDiario,
-  mostrar: MostrarComprobante,
 ): Promise<Asentada> {
   return ChangesInFlight.track(async () => {
     const p = pendienteDeFila(fila);
@@ -215,11 +208,7 @@ export function verificarPendiente(
     if (fila.clase === 'entrega') return v;
     if (v.hecho === null) return { estado: v.estado, mensaje: mensajeRegistrada(v) };
     const emitida = await emitirHallada(
-      {
-        mounted: () => true,
-        mostrarComprobante: (venta, bytes, id, aviso, impresion) =>
-          mostrar(venta, bytes, TITULO_COMPROBANTE[fila.clase], id, aviso, impresion),
-      },
+      { mounted: () => true, mostrarComprobante: entorno.mostrarComprobante },
       guiaDeEnvio(p.cuerpo, p.contexto),
       v.hecho,
       fila.id,

@@ -337,21 +337,3 @@ export function segunConteo(
     return sinCambio(espera, enviada, c.lectura, MensajesVerificacion.noRegistrada);
   return incierta(otroCambio(c, clase));
 }
-
-/** What settling reads through: the sale client, the clerk's count and the clocks. */
-export interface EntornoVerificacion {
-  readonly ventaService: VentaService;
-  readonly conteo: ConteoVentas;
-  readonly espera: Espera;
-}
-
-/** A screen's own: its sale client, and the count of `usuId` read through it on the app's clocks. */
-export function entornoVerificacion(usuId: number): EntornoVerificacion {
-  const ventaService = new VentaService();
-  const espera = esperaDeLaApp();
-  return {
-    ventaService,
-    espera,
-    conteo: new ConteoVentas(leerReporteDe(ventaService, usuId), espera),
-  };
-}

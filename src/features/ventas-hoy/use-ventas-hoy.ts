@@ -7,8 +7,7 @@ import { Session } from '../../core/session';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
-import { useMounted } from '../../ui/use-mounted';
-import { entornoVerificacion } from '../venta/verificacion';
+import { useEntorno } from '../use-entorno';
 import { abrirVenta, filtrarVentas, type VentaListada, ventasDeHoy } from './ventas-hoy';
 
 interface EstadoVentasHoy {
@@ -21,9 +20,9 @@ interface EstadoVentasHoy {
 const NINGUNA: readonly VentaListada[] = [];
 
 export function useVentasHoy() {
-  const mounted = useMounted();
+  const { entorno } = useEntorno({ usuId: Session.usuario?.usuId ?? 0 });
+  const { mounted } = entorno;
   const [estado, setEstado] = useState<EstadoVentasHoy>({ consulta: '', abriendo: null });
-  const [entorno] = useState(() => entornoVerificacion(Session.usuario?.usuId ?? 0));
   const ventas = useLoad(() => ventasDeHoy(), []);
   const { reload } = ventas;
 

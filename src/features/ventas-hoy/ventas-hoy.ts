@@ -2,7 +2,7 @@
 // was, whether its paper went out, and the way back to its receipt.
 import { DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
 import { Session } from '../../core/session';
-import { showComprobanteDialog } from '../print/comprobante-host';
+import type { Entorno } from '../entorno';
 import {
   CLASE_DIARIO,
   cuerpoDe,
@@ -14,7 +14,6 @@ import {
   ventaDeFila,
 } from '../venta/diario';
 import { verificarPendiente } from '../venta/ventas-pendientes';
-import type { EntornoVerificacion } from '../venta/verificacion';
 
 export const Mensajes = {
   vacia: 'No hay ventas hoy en este teléfono.',
@@ -124,19 +123,17 @@ export type Apertura = { estado: 'hecha'; mensaje: string | null } | { estado: '
  */
 export async function abrirVenta(
   fila: FilaDiario,
-  entorno: EntornoVerificacion,
+  entorno: Pick<Entorno, 'ventaService' | 'conteo' | 'espera' | 'mostrarComprobante'>,
 ): Promise<Apertura> {
   if (imprimible(fila)) {
-    await showComprobanteDialog(
-      ventaDeFila(fila),
-      trabajoDeFila(fila),
-      TITULO_COMPROBANTE[fila.clase],
-      fila.id,
-    );
+    await entorno.mostrarComprobante(ventaDeFila(fila), trabajoDeFila(fila), {
+      titulo: TITULO_COMPROBANTE[fila.clase],
+      fila: fila.id,
+    });
     return { estado: 'hecha', mensaje: null };
   }
   if (fila.situacion === 'enviada' || fila.situacion === 'sin-confirmar') {
-    const asentada = await verificarPendiente(entorno, fila, showComprobanteDialog);
+    const asentada = await verificarPendiente(entorno, fila);
     return { estado: 'hecha', mensaje: asentada.mensaje };
   }
   return { estado: 'no-aceptada' };

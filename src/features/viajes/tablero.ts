@@ -22,8 +22,9 @@ import {
   type TipoVenta,
   type VentaService,
 } from '../../services/venta-service';
+import type { Entorno } from '../entorno';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
-import { type AntesDeEnviar, impresoraLista } from '../print/impresora-lista';
+import { impresoraLista } from '../print/impresora-lista';
 import { type DatosDespacho, serverPrintJob, TicketBuilder } from '../print/print-service';
 import { enviarAnotada } from '../venta/tras-venta';
 
@@ -123,7 +124,7 @@ export function textoConfirmacionDespacho(viaje: ViajeDisponible): string {
 
 /** What a board's flows read; the screen backs it with its state as it is now. */
 /** The printer is asked through it before a dispatch. */
-export interface EntornoTablero extends AntesDeEnviar {
+export interface EntornoTablero extends Pick<Entorno, 'preguntarImpresora' | 'avisar' | 'mounted'> {
   readonly tipo: TipoVenta;
   readonly oficina: OficinaService;
   readonly venta: VentaService;

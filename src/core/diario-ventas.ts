@@ -129,9 +129,10 @@ export class DiarioVentas {
   static async anotar(anotacion: Anotacion, enviadaEn = Date.now()): Promise<number | null> {
     try {
       const db = await PhoneDb.open();
-      const [row] = await db.query<{ id: number }>(
+      // The id from the write itself: no rows to read back, one trip to the database.
+      return await db.insert(
         `INSERT INTO diario (clase, pun_id, usu_id, viaje, enviada_en, estado, solicitud, antes,
-           contexto) VALUES (?, ?, ?, ?, ?, 'enviada', ?, ?, ?) RETURNING id`,
+           contexto) VALUES (?, ?, ?, ?, ?, 'enviada', ?, ?, ?)`,
         [
           anotacion.clase,
           anotacion.punId,
@@ -143,7 +144,6 @@ export class DiarioVentas {
           anotacion.contexto ?? null,
         ],
       );
-      return row?.id ?? null;
     } catch {
       return null;
     }

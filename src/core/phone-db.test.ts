@@ -154,6 +154,7 @@ function sinLog(): void {
     const db = await open(name, options);
     const sinWal: SqlDatabase = {
       run: (sql, args) => db.run(sql, args),
+      insert: (sql, args) => db.insert(sql, args),
       query: (sql, args) =>
         /journal_mode/i.test(sql)
           ? Promise.reject(new Error('unsupported journal mode'))

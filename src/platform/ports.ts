@@ -26,6 +26,8 @@ export interface SqlStatement {
 /** One open SQLite database. Statements run one at a time. */
 export interface SqlDatabase {
   run(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** Runs an INSERT; the new row's id. */
+  insert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   query<Row extends Record<string, SqlValue>>(
     sql: string,
     args?: readonly SqlValue[],

@@ -29,8 +29,12 @@ function expoLike(db: Database.Database) {
       return {
         executeAsync: async (params: SqlValue[]) => {
           if (final) throw new Error('finalized statement');
-          const rows = statement.reader ? statement.all(...params) : (statement.run(...params), []);
-          return { getAllAsync: async () => rows };
+          if (statement.reader) {
+            const rows = statement.all(...params);
+            return { lastInsertRowId: 0, getAllAsync: async () => rows };
+          }
+          const { lastInsertRowid } = statement.run(...params);
+          return { lastInsertRowId: Number(lastInsertRowid), getAllAsync: async () => [] };
         },
         finalizeAsync: async () => {
           final = true;
@@ -61,6 +65,10 @@ describe('the engine over kept statements', () => {
     const insertar = 'INSERT INTO t (v) VALUES (?) RETURNING id';
     const a = await engine.getAllAsync<{ id: number }>(insertar, ['a']);
     const b = await engine.getAllAsync<{ id: number }>(insertar, ['b']);
+    expect(await engine.runAsync('INSERT INTO t (v) VALUES (?)', ['z'])).toEqual({
+      lastInsertRowId: 3,
+    });
+    await engine.runAsync('DELETE FROM t WHERE v = ?', ['z']);
     await engine.runAsync('UPDATE t SET v = ? WHERE id = ?', ['c', b[0]!.id]);
     await engine.runAsync('UPDATE t SET v = ? WHERE id = ?', ['d', a[0]!.id]);
     expect([a[0]!.id, b[0]!.id]).toEqual([1, 2]);
@@ -68,7 +76,7 @@ describe('the engine over kept statements', () => {
       { v: 'd' },
       { v: 'c' },
     ]);
-    expect(cuenta.preparadas).toHaveLength(3);
+    expect(cuenta.preparadas).toHaveLength(5);
     // Written for real: another connection sees the rows.
     const otra = new Database(path.join(dir, 'a.db'), { readonly: true });
     expect(otra.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: 2 });

@@ -4,7 +4,9 @@ import type { AsyncSqlEngine } from './sql-opener';
 
 /** The part of an expo-sqlite prepared statement the engine uses. */
 export interface PreparedStatement {
-  executeAsync(params: SqlValue[]): Promise<{ getAllAsync(): Promise<unknown[]> }>;
+  executeAsync(
+    params: SqlValue[],
+  ): Promise<{ lastInsertRowId: number; getAllAsync(): Promise<unknown[]> }>;
   finalizeAsync(): Promise<void>;
 }
 
@@ -42,16 +44,21 @@ export class PreparedEngine implements AsyncSqlEngine {
     return this.db.withTransactionAsync(task);
   }
 
-  async runAsync(source: string, params: SqlValue[]): Promise<unknown> {
-    await this.getAllAsync(source, params);
-    return undefined;
+  async runAsync(source: string, params: SqlValue[]): Promise<{ lastInsertRowId: number }> {
+    const { lastInsertRowId } = await this.execute(source, params);
+    return { lastInsertRowId };
   }
 
   async getAllAsync<T>(source: string, params: SqlValue[]): Promise<T[]> {
+    return (await this.execute(source, params)).rows as T[];
+  }
+
+  /** One trip for a write, read to its end so that no statement holds the file. */
+  private async execute(source: string, params: SqlValue[]) {
     const statement = this.statement(source);
     try {
       const result = await (await statement).executeAsync(params);
-      return (await result.getAllAsync()) as T[];
+      return { lastInsertRowId: result.lastInsertRowId, rows: await result.getAllAsync() };
     } catch (error) {
       // Prepared anew next time: a statement that failed is not trusted again.
       this.forget(source, statement);

@@ -10,7 +10,8 @@ import type { SqlDatabase, SqlOpener, SqlOpenOptions, SqlStatement, SqlValue } f
 /** The part of expo-sqlite's SQLiteDatabase the opener uses. */
 export interface AsyncSqlEngine {
   execAsync(source: string): Promise<void>;
-  runAsync(source: string, params: SqlValue[]): Promise<unknown>;
+  /** `lastInsertRowId`: the id of the row an INSERT added. */
+  runAsync(source: string, params: SqlValue[]): Promise<{ lastInsertRowId: number }>;
   getAllAsync<T>(source: string, params: SqlValue[]): Promise<T[]>;
   /** BEGIN, the task, COMMIT; ROLLBACK and rethrow when the task fails. */
   withTransactionAsync(task: () => Promise<void>): Promise<void>;
@@ -32,6 +33,10 @@ class EngineDatabase implements SqlDatabase {
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     await this.engine.runAsync(sql, [...args]);
+  }
+
+  async insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return (await this.engine.runAsync(sql, [...args])).lastInsertRowId;
   }
 
   query<Row extends Record<string, SqlValue>>(
@@ -57,6 +62,10 @@ class QueuedDatabase extends EngineDatabase {
 
   override run(sql: string, args?: readonly SqlValue[]): Promise<void> {
     return this.queue.run(() => super.run(sql, args));
+  }
+
+  override insert(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.queue.run(() => super.insert(sql, args));
   }
 
   override query<Row extends Record<string, SqlValue>>(

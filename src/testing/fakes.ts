@@ -88,8 +88,8 @@ class BetterSqliteEngine implements AsyncSqlEngine {
     this.db.exec(source);
   }
 
-  async runAsync(source: string, params: SqlValue[]): Promise<unknown> {
-    return this.db.prepare(source).run(...params);
+  async runAsync(source: string, params: SqlValue[]): Promise<{ lastInsertRowId: number }> {
+    return { lastInsertRowId: Number(this.db.prepare(source).run(...params).lastInsertRowid) };
   }
 
   async getAllAsync<T>(source: string, params: SqlValue[]): Promise<T[]> {

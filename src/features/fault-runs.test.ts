@@ -673,14 +673,7 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
         }
         ocupado = false;
       } else if (encomienda !== null) {
-        const entrega = await entregarEncomienda(
-          entorno.ventaService,
-          encomienda,
-          RETIRO,
-          buscada(ctx),
-          oficinista,
-          entorno.espera,
-        );
+        const entrega = await entregarEncomienda(entorno, encomienda, RETIRO, buscada(ctx));
         const registrada = entrega.estado === 'hecha' || entrega.estado === 'ilegible';
         estado = registrada ? 'registrada' : 'no-registrada';
         mensaje = entrega.estado === 'abandonada' ? '' : entrega.mensaje;
@@ -787,13 +780,12 @@ async function correr(p: Plan, ctx: Contexto): Promise<Resultado> {
     ventasServidor = enServidor ? 1 : 0;
     if (ofreceOtraVez && encomienda !== null) {
       // The clerk takes the offer: a second press must not deliver the parcel twice.
+      const otro = new Oficinista();
       const otraVez = await entregarEncomienda(
-        entorno.ventaService,
+        { ...entorno, preguntarImpresora: (problema) => otro.preguntarImpresora(problema) },
         encomienda,
         RETIRO,
         buscada(ctx),
-        new Oficinista(),
-        entorno.espera,
       );
       segundoIntento =
         otraVez.estado === 'hecha' || otraVez.estado === 'ilegible'

@@ -23,7 +23,8 @@ import {
 import type { Entorno } from './entorno';
 import { entregarEncomienda } from './entrega/entrega';
 import { TicketBuilder } from './print/print-service';
-import { type Confirmar, despacharViaje, type EntornoTablero, listarViaje } from './viajes/tablero';
+import { esperaDeLaApp } from './venta/verificacion';
+import { type Confirmar, despacharViaje, type EnTablero, listarViaje } from './viajes/tablero';
 
 /** The user every flow runs as (the session kit's). */
 export const USUARIO = 7;
@@ -138,11 +139,10 @@ const entrega: Flujo = {
   trabajo: async () => IMPRESION,
   iniciar: (antes) =>
     entregarEncomienda(
-      new VentaService(),
+      { ...antes, ventaService: new VentaService(), espera: esperaDeLaApp() },
       EncomiendaBusqueda.fromJson({ cabecera: { id: clave(318) } }),
       { cedula: '1712345678', nombres: 'Luis Mora', observacion: null },
       { fecIni: '2026-03-14', fecFin: '2026-03-14', sucId: 8 },
-      antes,
     ),
 };
 
@@ -157,10 +157,10 @@ const despacho: Flujo = {
   trabajo: async () => IMPRESION,
   iniciar: (antes, confirmar = async () => true) => {
     const datos = DatosOficina.fromJson({ Rutas: [{ suc_id: 10, rut_suc_id: 101 }] });
-    const entorno: EntornoTablero = {
+    const entorno: EnTablero = {
       tipo: 'B',
-      oficina: new OficinaService(),
-      venta: new VentaService(),
+      oficinaService: new OficinaService(),
+      ventaService: new VentaService(),
       mounted: antes.mounted,
       preguntarImpresora: antes.preguntarImpresora,
       avisar: antes.avisar,

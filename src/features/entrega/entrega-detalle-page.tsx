@@ -46,7 +46,7 @@ function Fila({ label, value }: { label: string; value: string }) {
 export function EntregaDetallePage(props: ScreenProps<'EntregaDetalle'>) {
   const {
     encomienda,
-    entregando,
+    entrega,
     _pedirRetiro,
     dialogoSinConfirmar,
     dialogoRetiro,
@@ -79,7 +79,7 @@ export function EntregaDetallePage(props: ScreenProps<'EntregaDetalle'>) {
         </Seccion>
       </ScrollView>
       <View style={styles.footer}>
-        <BotonEntregar busy={entregando} onPress={_pedirRetiro} />
+        <BotonEntregar busy={entrega.busy} onPress={_pedirRetiro} />
       </View>
       {dialogoSinConfirmar}
       {dialogoImpresora}

@@ -13,6 +13,7 @@ import { ok, requestsTo, scriptServer } from '../../testing/scripted-server';
 import { signInAt } from '../../testing/session';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { imprimirFila } from '../venta/diario';
+import { esperaDeLaApp } from '../venta/verificacion';
 import { entregarEncomienda } from './entrega';
 import { encomienda } from './entrega.fixtures';
 
@@ -41,7 +42,12 @@ it('offers the receipt of a delivery killed mid-print once, and never sends it a
     return new Promise<boolean>(() => {});
   };
   const parcel = EncomiendaBusqueda.fromJson(encomienda(123) as unknown as JsonObject);
-  void entregarEncomienda(new VentaService(), parcel, retiro, busqueda, EN_PANTALLA);
+  void entregarEncomienda(
+    { ventaService: new VentaService(), espera: esperaDeLaApp(), ...EN_PANTALLA },
+    parcel,
+    retiro,
+    busqueda,
+  );
   await escribiendo.promise;
   // Killed: nothing the process held survives, the file does.
   PhoneDb.resetForTests();

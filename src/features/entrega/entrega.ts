@@ -25,7 +25,6 @@ import { enviarAnotada } from '../venta/tras-venta';
 import {
   ConteoVentas,
   type Espera,
-  esperaDeLaApp,
   leerReporteDe,
   MensajesVerificacion,
   textoSinConfirmar,
@@ -245,19 +244,25 @@ async function imprimirRecibo(trabajo: Uint8Array | null, fila: number | null): 
  * recorded.
  */
 export async function entregarEncomienda(
-  venta: VentaService,
+  entorno: Pick<Entorno, 'ventaService' | 'espera' | 'preguntarImpresora' | 'avisar' | 'mounted'>,
   encomienda: EncomiendaBusqueda,
   retiro: Retiro,
   busqueda: BuscarEncoArgs,
-  antes: Pick<Entorno, 'preguntarImpresora' | 'avisar' | 'mounted'>,
-  espera: Espera = esperaDeLaApp(),
 ): Promise<Entrega> {
   const usuario = Session.usuario;
   if (usuario === null) return { estado: 'no-aceptada', mensaje: Mensajes.sinSesion };
-  const preparacion = await impresoraLista(antes);
+  const preparacion = await impresoraLista(entorno);
   if (preparacion === 'cancelar') return { estado: 'abandonada' };
   return ChangesInFlight.track(() =>
-    entregar(venta, encomienda, retiro, busqueda, espera, usuario, preparacion === 'imprimir'),
+    entregar(
+      entorno.ventaService,
+      encomienda,
+      retiro,
+      busqueda,
+      entorno.espera,
+      usuario,
+      preparacion === 'imprimir',
+    ),
   );
 }
 

@@ -1,16 +1,15 @@
 // The hand-over of one parcel: who collects it, the delivery, and the settling of one
 // whose answer was lost. Once the server has recorded it the screen only closes: its
 // answer must reach the search, which takes the parcel off the list.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 
+import { Session } from '../../core/session';
 import { popWithResult } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/routes';
-import { VentaService } from '../../services/venta-service';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
-import { useMounted } from '../../ui/use-mounted';
-import { useDialogoImpresora } from '../print/dialogo-impresora';
+import { useEntorno } from '../use-entorno';
 import { useSinConfirmar } from '../venta/dialogo-sin-confirmar';
 import { MensajesVerificacion } from '../venta/verificacion';
 import { useRetiro } from './dialogo-retiro';
@@ -18,18 +17,13 @@ import { type Entrega, entregarEncomienda, Mensajes, type Retiro } from './entre
 
 export function useEntregaDetalle({ navigation, route }: ScreenProps<'EntregaDetalle'>) {
   const { encomienda, busqueda } = route.params;
-  const mounted = useMounted();
-  const [ventaService] = useState(() => new VentaService());
+  const { entorno, dialogos } = useEntorno({ usuId: Session.usuario?.usuId ?? 0 });
+  const { mounted } = entorno;
   const retiro = useRetiro();
   const sinConfirmar = useSinConfirmar<true>(MensajesVerificacion.tituloEntrega);
-  const impresora = useDialogoImpresora('otra');
   // A delivery left unsettled by the clerk ends 'sin-confirmar': nothing to apply.
   const entrega = useAction(async (quien: Retiro): Promise<Entrega> => {
-    const resultado = await entregarEncomienda(ventaService, encomienda, quien, busqueda, {
-      preguntarImpresora: impresora.preguntarImpresora,
-      avisar: showMessage,
-      mounted,
-    });
+    const resultado = await entregarEncomienda(entorno, encomienda, quien, busqueda);
     if (resultado.estado !== 'sin-confirmar' || !mounted()) return resultado;
     // Still running, so nothing can deliver it again until the clerk settles it.
     const cierre = await sinConfirmar.esperar(resultado);
@@ -73,10 +67,10 @@ export function useEntregaDetalle({ navigation, route }: ScreenProps<'EntregaDet
 
   return {
     encomienda,
-    entregando: entrega.busy,
+    entrega,
     _pedirRetiro: () => void _pedirRetiro(),
     dialogoSinConfirmar: sinConfirmar.dialogo,
     dialogoRetiro: retiro.dialogo,
-    dialogoImpresora: impresora.dialogo,
+    dialogoImpresora: dialogos,
   };
 }

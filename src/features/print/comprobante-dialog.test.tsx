@@ -135,6 +135,9 @@ describe('receipt dialog', () => {
     printer.hold();
     await user.press(button('Reimprimir'));
     expect(screen.queryByText(failure)).toBeNull();
+    // Before the lock is drawn, the reprint already holds the receipt open.
+    await user.press(button('Continuar'));
+    expect(closed).toBe(false);
     await waitFor(() => expect(button('Continuar')).toBeDisabled());
     await waitFor(() => expect(button('Reimprimir')).toBeDisabled());
     expect(screen.getByRole('progressbar', { name: 'Imprimiendo…' })).toBeOnTheScreen();

@@ -79,7 +79,10 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
         <Button
           key="continuar"
           mode="text"
-          onPress={onClose}
+          // A reprint refuses it from its tap on, before its busy state is drawn.
+          onPress={() => {
+            if (!reimpresion.running.current) onClose();
+          }}
           disabled={ocupado}
           accessibilityLabel="Continuar"
         >

@@ -126,7 +126,7 @@ export function TableroViajes({
                 label="Crear viaje"
                 busyLabel="Creando viaje…"
                 icon={ICONO_CREAR}
-                busy={tablero.creando}
+                busy={tablero.crear.busy}
                 onPress={tablero._crear}
                 style={styles.campo}
               />

@@ -17,7 +17,7 @@ import {
   type Desenlace,
   despacharViaje,
   type ElegirBus,
-  type EntornoTablero,
+  type EnTablero,
   listarViaje,
   recargarViajes,
   retenerSeleccion,
@@ -117,10 +117,10 @@ describe('the trip form check', () => {
 /** A board whose screen can be closed at any moment, holding the office data it was given. */
 function tablero(datos: DatosOficina | null = null, { listado = true } = {}) {
   let abierto = true;
-  const entorno: EntornoTablero = {
+  const entorno: EnTablero = {
     tipo: 'B',
-    oficina: new OficinaService(),
-    venta: new VentaService(),
+    oficinaService: new OficinaService(),
+    ventaService: new VentaService(),
     mounted: () => abierto,
     ...SIN_PREGUNTAS,
     datos: () => datos,
@@ -230,7 +230,7 @@ describe('what an operation on a trip hands back', () => {
 
   it.each<{
     caso: string;
-    operacion: (entorno: EntornoTablero) => Promise<Desenlace>;
+    operacion: (entorno: EnTablero) => Promise<Desenlace>;
     oficina?: DatosOficina;
     listado?: boolean;
     respuestas?: Record<string, Answer>;

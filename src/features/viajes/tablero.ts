@@ -1,6 +1,6 @@
 // The logic both trip boards share (tickets "B", parcels "E"): the values derived from
 // the office data, the held selections, and the multi-step flows. A flow reads the board
-// through its `EntornoTablero` and hands back what the screen is to show; it checks
+// through its `EnTablero` and hands back what the screen is to show; it checks
 // `mounted()` after every wait and hands back 'abandonada' once the screen has closed, so
 // an answer that arrives afterwards changes nothing and shows nothing.
 import { ApiException } from '../../core/api-exception';
@@ -15,13 +15,7 @@ import { Session } from '../../core/session';
 import type { Bus, Chofer, DatosOficina, Frecuencia, Ruta } from '../../models/datos-oficina';
 import type { UsuarioSession } from '../../models/usuario';
 import type { DespachoResultado, ViajeDisponible } from '../../models/viaje';
-import type { OficinaService } from '../../services/oficina-service';
-import {
-  Cuerpos,
-  type DespacharViajeArgs,
-  type TipoVenta,
-  type VentaService,
-} from '../../services/venta-service';
+import { Cuerpos, type DespacharViajeArgs, type TipoVenta } from '../../services/venta-service';
 import type { Entorno } from '../entorno';
 import { BluetoothPrinter } from '../print/bluetooth-printer';
 import { impresoraLista } from '../print/impresora-lista';
@@ -122,19 +116,21 @@ export function textoConfirmacionDespacho(viaje: ViajeDisponible): string {
   return `¿Marcar como despachado el viaje ${viaje.ruta} (${viaje.fecha} ${viaje.hora})?`;
 }
 
-/** What a board's flows read; the screen backs it with its state as it is now. */
-/** The printer is asked through it before a dispatch. */
-export interface EntornoTablero extends Pick<Entorno, 'preguntarImpresora' | 'avisar' | 'mounted'> {
+/** The board as it is now, which its flows read after each wait: a reload may have replaced it. */
+export interface Tablero {
   readonly tipo: TipoVenta;
-  readonly oficina: OficinaService;
-  readonly venta: VentaService;
-  /** False once the screen has closed: a flow then sends nothing more and hands back 'abandonada'. */
-  mounted(): boolean;
-  /** The office data as it is now: a reload may have replaced it during a wait. */
+  /** The office data as it is now. */
   datos(): DatosOficina | null;
   /** Whether the list as it is now still holds the trip of `clave`. */
   enLista(clave: string): boolean;
 }
+
+/** What a board's flows take: the screen's environment and its board. The printer is asked before a dispatch. */
+export type EnTablero = Pick<
+  Entorno,
+  'oficinaService' | 'ventaService' | 'mounted' | 'preguntarImpresora' | 'avisar'
+> &
+  Tablero;
 
 /** The screen closed meanwhile, or the clerk said no: nothing to apply, nothing to show. */
 export interface Abandonada {
@@ -173,7 +169,7 @@ const hecha = (mensaje: string, recargar = true) =>
 const noAceptada = (mensaje: string) => ({ estado: 'no-aceptada', mensaje }) as const;
 
 /** The outcome while the screen is open; 'abandonada' once it has closed. */
-function ifMounted<T>(entorno: EntornoTablero, resultado: T): T | Abandonada {
+function ifMounted<T>(entorno: EnTablero, resultado: T): T | Abandonada {
   return entorno.mounted() ? resultado : ABANDONADA;
 }
 
@@ -184,22 +180,22 @@ function usuarioActual(): UsuarioSession {
 
 /** The trips of the office the data names; none without an office id. Failures reach the caller. */
 async function leerViajes(
-  entorno: EntornoTablero,
+  entorno: EnTablero,
   datos: DatosOficina | null,
 ): Promise<readonly ViajeListado[] | null> {
   const sucId = sucIdDe(datos);
   if (sucId === null) return null;
-  const viajes = await entorno.venta.getViajesDisponibles(sucId, entorno.tipo);
+  const viajes = await entorno.ventaService.getViajesDisponibles(sucId, entorno.tipo);
   return viajes.map((v) => listarViaje(entorno.tipo, sucId, v));
 }
 
 /** Office data, then its trips. */
-export async function cargarTablero(entorno: EntornoTablero): Promise<CargaTablero> {
+export async function cargarTablero(entorno: EnTablero): Promise<CargaTablero> {
   let datos: DatosOficina | null = null;
   try {
     const punto = Session.punto;
     if (punto === null) throw new ApiException(Mensajes.sinSesion);
-    datos = await entorno.oficina.getDatosOficina(punto.punId);
+    datos = await entorno.oficinaService.getDatosOficina(punto.punId);
     if (!entorno.mounted()) return ABANDONADA;
     const viajes = await leerViajes(entorno, datos);
     return ifMounted(entorno, { estado: 'hecha', datos, viajes });
@@ -209,7 +205,7 @@ export async function cargarTablero(entorno: EntornoTablero): Promise<CargaTable
 }
 
 /** The trips after an operation, for the office data as it is now; none without an office id. */
-export async function recargarViajes(entorno: EntornoTablero): Promise<Recarga> {
+export async function recargarViajes(entorno: EnTablero): Promise<Recarga> {
   try {
     const viajes = await leerViajes(entorno, entorno.datos());
     return ifMounted(entorno, { estado: 'hecha', viajes });
@@ -273,9 +269,9 @@ export function revisarViaje(form: FormularioViaje): Revision<ViajeNuevo> {
  * Creates a trip on the chosen route's office (not the board's); the trips are read
  * again after it. The screen's action guard shows the busy button and refuses a second start.
  */
-export async function crearViaje(entorno: EntornoTablero, nuevo: ViajeNuevo): Promise<Desenlace> {
+export async function crearViaje(entorno: EnTablero, nuevo: ViajeNuevo): Promise<Desenlace> {
   try {
-    await entorno.venta.crearViaje({
+    await entorno.ventaService.crearViaje({
       busId: nuevo.bus.id,
       choId: nuevo.chofer.id,
       fecha: nuevo.fecha,
@@ -301,7 +297,7 @@ export type ElegirBus = (buses: readonly Bus[]) => Promise<Bus | null>;
  * the clerk chose: the trip is looked for again before anything is sent.
  */
 export async function cambiarBus(
-  entorno: EntornoTablero,
+  entorno: EnTablero,
   listado: ViajeListado,
   elegirBus: ElegirBus,
 ): Promise<Desenlace> {
@@ -314,7 +310,7 @@ export async function cambiarBus(
   if (!entorno.enLista(listado.clave)) return FUERA_DE_LISTA;
   const { viaje, sucId } = listado;
   try {
-    const texto = await entorno.venta.cambiarBus({
+    const texto = await entorno.ventaService.cambiarBus({
       busId: bus.id,
       fecha: viaje.fecha,
       frecId: viaje.frecId,
@@ -363,7 +359,7 @@ export type Confirmar = (texto: string) => Promise<boolean>;
  * reported and leaves the list as it was.
  */
 export async function despacharViaje(
-  entorno: EntornoTablero,
+  entorno: EnTablero,
   listado: ViajeListado,
   confirmar: Confirmar,
 ): Promise<Desenlace> {
@@ -384,7 +380,7 @@ export async function despacharViaje(
 
 /** The dispatch, its manifest and the clerk's message; the trips are read again only after a dispatch. */
 async function despacharEImprimir(
-  entorno: EntornoTablero,
+  entorno: EnTablero,
   listado: ViajeListado,
   imprimir: boolean,
 ): Promise<Desenlace> {
@@ -400,7 +396,7 @@ async function despacharEImprimir(
   };
   const impresora = Session.printer;
   const envio = await enviarAnotada(
-    () => entorno.venta.despacharViaje(args),
+    () => entorno.ventaService.despacharViaje(args),
     {
       clase: 'despacho',
       punId: Session.punto?.punId ?? 0,

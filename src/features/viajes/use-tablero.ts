@@ -4,17 +4,16 @@
 import { useCallback, useMemo, useReducer } from 'react';
 
 import { today } from '../../core/dates';
+import { Session } from '../../core/session';
 import type { Bus, Chofer, DatosOficina, Frecuencia, Ruta } from '../../models/datos-oficina';
 import type { ViajeDisponible } from '../../models/viaje';
-import { OficinaService } from '../../services/oficina-service';
-import { type TipoVenta, VentaService } from '../../services/venta-service';
+import type { TipoVenta } from '../../services/venta-service';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITS } from '../../ui/text-field';
 import { useAction, useKeyedAction, useLatest } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
-import { useMounted } from '../../ui/use-mounted';
 import { useQuestion } from '../../ui/use-question';
-import { useDialogoImpresora } from '../print/dialogo-impresora';
+import { useEntorno } from '../use-entorno';
 import {
   type Abandonada,
   cambiarBus,
@@ -23,7 +22,7 @@ import {
   crearViaje,
   type Desenlace,
   despacharViaje,
-  type EntornoTablero,
+  type EnTablero,
   Mensajes,
   recargarViajes,
   retenerSeleccion,
@@ -130,28 +129,23 @@ function cambiarTablero(estado: EstadoTablero, cambio: Cambio): EstadoTablero {
 }
 
 export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
-  const mounted = useMounted();
   const [estado, dispatch] = useReducer(cambiarTablero, undefined, inicial);
   // The flows read the office data and the list as they are after their waits, not as
   // they were at the tap. Named `…Ref` so that the compiler's lint takes it for the ref it is.
   const estadoRef = useLatest(estado);
   const [preguntaBus, elegirBus] = useQuestion<readonly Bus[], Bus | null>(null);
   const [preguntaDespacho, confirmar] = useQuestion<string, boolean>(false);
-  const impresora = useDialogoImpresora('otra');
-  const { preguntarImpresora } = impresora;
+  const { entorno: deLaPantalla, dialogos } = useEntorno({ usuId: Session.usuario?.usuId ?? 0 });
+  const { mounted } = deLaPantalla;
 
-  const entorno = useMemo<EntornoTablero>(
+  const entorno = useMemo<EnTablero>(
     () => ({
+      ...deLaPantalla,
       tipo,
-      oficina: new OficinaService(),
-      venta: new VentaService(),
-      mounted,
-      preguntarImpresora,
-      avisar: showMessage,
       datos: () => estadoRef.current.datos,
       enLista: (clave) => estadoRef.current.viajes.some((v) => v.clave === clave),
     }),
-    [tipo, mounted, preguntarImpresora, estadoRef],
+    [tipo, deLaPantalla, estadoRef],
   );
 
   // The full load, on opening and on a pull to refresh; the newest one is the one applied.
@@ -241,10 +235,10 @@ export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
   return {
     ...estado,
     cargando,
-    creando: crear.busy,
+    crear,
     preguntaBus,
     preguntaDespacho,
-    dialogoImpresora: impresora.dialogo,
+    dialogoImpresora: dialogos,
     _cargar,
     _elegirRuta,
     _elegirFrecuencia,

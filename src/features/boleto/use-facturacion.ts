@@ -32,7 +32,7 @@ export function useFacturacion({ navigation, route }: ScreenProps<'Facturacion'>
   const { rutSucId, usuId } = route.params;
   const { entorno, dialogos: dialogoImpresora } = useEntorno({ usuId, clase: 'venta' });
   const { mounted } = entorno;
-  const { destinos, cargando, error } = useDestinos('B', rutSucId);
+  const { destinos, cargando, error } = useDestinos(entorno.oficinaService, 'B', rutSucId);
   const sinConfirmar = useSinConfirmar<VentaTerminada>(MensajesVerificacion.titulo);
   const ilegible = useVentaIlegible(Mensajes.tituloIlegible);
   const [estado, setEstado] = useState<EstadoFacturacion>(() => ({

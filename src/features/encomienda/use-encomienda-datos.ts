@@ -39,7 +39,7 @@ export function useEncomiendaDatos(navigation: StackNavigation, params: Encomien
     clase: 'venta',
   });
   const { mounted } = entorno;
-  const { destinos, cargando, error } = useDestinos('E');
+  const { destinos, cargando, error } = useDestinos(entorno.oficinaService, 'E');
   const sinConfirmar = useSinConfirmar<ResultadoVenta | null>(MensajesVerificacion.titulo);
   const ilegible = useVentaIlegible(Mensajes.tituloIlegible);
   const [{ form, anterior }, setEstado] = useState(inicial);

@@ -4,16 +4,16 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { today } from '../../core/dates';
 import { messageForError } from '../../core/errors';
+import { Session } from '../../core/session';
 import type { EncomiendaBusqueda, Oficina } from '../../models/oficina';
 import { pushForResult } from '../../navigation/actions';
 import type { StackNavigation } from '../../navigation/routes';
-import { OficinaService } from '../../services/oficina-service';
-import { type BuscarEncoArgs, VentaService } from '../../services/venta-service';
+import type { BuscarEncoArgs } from '../../services/venta-service';
 import { showMessage } from '../../ui/snack-bar';
 import { LIMITS } from '../../ui/text-field';
 import { useAction, useKeyedAction, useLatest } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
-import { useMounted } from '../../ui/use-mounted';
+import { useEntorno } from '../use-entorno';
 import {
   campoFactura,
   type EncomiendaListada,
@@ -41,9 +41,8 @@ const estadoInicial = (): EstadoEntrega => ({
 const NINGUNA: readonly Oficina[] = [];
 
 export function useEntrega(navigation: StackNavigation) {
-  const mounted = useMounted();
-  const [oficinaService] = useState(() => new OficinaService());
-  const [ventaService] = useState(() => new VentaService());
+  const { entorno } = useEntorno({ usuId: Session.usuario?.usuId ?? 0 });
+  const { mounted, oficinaService, ventaService } = entorno;
   const [estado, setEstado] = useState(estadoInicial);
   // Only the newest search may write the results: an older answer that arrives late
   // (a search again after a delivery) would bring back what was delivered.

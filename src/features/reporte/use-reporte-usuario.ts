@@ -2,11 +2,11 @@
 import { useState } from 'react';
 
 import { today } from '../../core/dates';
+import { Session } from '../../core/session';
 import type { ReporteUsuario } from '../../models/reporte-usuario';
-import { VentaService } from '../../services/venta-service';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
-import { useMounted } from '../../ui/use-mounted';
+import { useEntorno } from '../use-entorno';
 import {
   contarEnTelefono,
   type ConteoTelefono,
@@ -33,8 +33,8 @@ const inicial = (): EstadoReporte => {
 };
 
 export function useReporteUsuario() {
-  const mounted = useMounted();
-  const [ventaService] = useState(() => new VentaService());
+  const { entorno } = useEntorno({ usuId: Session.usuario?.usuId ?? 0 });
+  const { mounted, ventaService } = entorno;
   const [estado, setEstado] = useState(inicial);
   const cambiar = (cambio: Partial<EstadoReporte>) => setEstado((e) => ({ ...e, ...cambio }));
 

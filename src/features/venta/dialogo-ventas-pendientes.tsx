@@ -11,8 +11,7 @@ import { AppDialog } from '../../ui/dialog';
 import { FormList } from '../../ui/form-list';
 import { useKeyedAction } from '../../ui/use-action';
 import { useQuestion } from '../../ui/use-question';
-import { type Entorno, serviciosDe } from '../entorno';
-import { showComprobanteDialog } from '../print/comprobante-host';
+import type { Entorno } from '../entorno';
 import {
   accionDe,
   imprimirPendiente,
@@ -25,12 +24,10 @@ import {
  * `revisar` opens the dialog over the user's rows and resolves when the clerk leaves it;
  * `dialogo` is what the screen draws. A screen that goes away closes it.
  */
-export function useVentasPendientes(usuId: number) {
+export function useVentasPendientes(
+  entorno: Pick<Entorno, 'ventaService' | 'conteo' | 'espera' | 'mostrarComprobante'>,
+) {
   const [abierta, preguntar] = useQuestion<readonly FilaDiario[], void>(undefined);
-  const [entorno] = useState(() => ({
-    ...serviciosDe(usuId),
-    mostrarComprobante: showComprobanteDialog,
-  }));
   const revisar = useCallback((filas: readonly FilaDiario[]) => preguntar(filas), [preguntar]);
   const dialogo =
     abierta === null ? null : (

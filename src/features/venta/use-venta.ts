@@ -1,14 +1,11 @@
-import { useState } from 'react';
-
 import type { Destino } from '../../models/destino';
-import { OficinaService } from '../../services/oficina-service';
+import type { OficinaService } from '../../services/oficina-service';
 import { useLoad } from '../../ui/use-load';
 
 const NINGUNO: readonly Destino[] = [];
 
 /** A sale screen's destinations of `tipo`, loaded once on opening. */
-export function useDestinos(tipo: string, rutSucId?: number) {
-  const [oficinaService] = useState(() => new OficinaService());
+export function useDestinos(oficinaService: OficinaService, tipo: string, rutSucId?: number) {
   const carga = useLoad(
     () => oficinaService.getDestinos(tipo, { rutSucId }),
     [oficinaService, tipo, rutSucId],

@@ -10,7 +10,7 @@ import type { StackNavigation } from '../../navigation/routes';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
-import { useMounted } from '../../ui/use-mounted';
+import { useEntorno } from '../use-entorno';
 import { useVentasPendientes } from '../venta/dialogo-ventas-pendientes';
 import { contarPendientes, leerPendientes } from '../venta/ventas-pendientes';
 import { cargarImpresora, revisarPunto } from './home';
@@ -18,14 +18,15 @@ import { cargarImpresora, revisarPunto } from './home';
 const NINGUNA: ReadonlyMap<number, number> = new Map();
 
 export function useHome(navigation: StackNavigation) {
-  const mounted = useMounted();
+  const usuId = Session.usuario?.usuId ?? 0;
+  const { entorno, dialogos } = useEntorno({ usuId });
+  const { mounted } = entorno;
   const [, redibujar] = useReducer((count: number) => count + 1, 0);
 
   // Its end redraws the screen. An unreadable store leaves the session without a printer,
   // as on a first start.
   useLoad(cargarImpresora, []);
 
-  const usuId = Session.usuario?.usuId ?? 0;
   const puntos = Session.usuario?.puntos ?? [];
   // What a kill or a crash left at each point: read again each time home is back.
   const pendientes = useLoad(
@@ -36,7 +37,7 @@ export function useHome(navigation: StackNavigation) {
       ),
     [usuId, puntos],
   );
-  const { revisar, dialogo } = useVentasPendientes(usuId);
+  const { revisar, dialogo } = useVentasPendientes(entorno);
 
   // One tap, one screen: every card and the logout wait for what they opened to close.
   const accion = useAction(async (paso: () => Promise<unknown>) => {
@@ -81,7 +82,12 @@ export function useHome(navigation: StackNavigation) {
     puntos,
     /** Rows left to print or settle, per point. */
     pendientes: pendientes.value ?? NINGUNA,
-    dialogo,
+    dialogo: (
+      <>
+        {dialogo}
+        {dialogos}
+      </>
+    ),
     hasPrinter: Session.hasPrinter,
     printerName: Session.printerName,
     printerMac: Session.printerMac,

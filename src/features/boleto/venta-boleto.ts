@@ -18,7 +18,7 @@ import type { ViajeDisponible } from '../../models/viaje';
 import { boletoTaxSplit, Cuerpos, type VenderBoletoArgs } from '../../services/venta-service';
 import type { Entorno } from '../entorno';
 import { type DatosBoleto, TicketBuilder } from '../print/print-service';
-import { pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
+import { sinConfirmarDeEnvio } from '../venta/asentamiento';
 import { TITULO_COMPROBANTE } from '../venta/diario';
 import { CONSUMIDOR_FINAL } from '../venta/identificacion';
 import {
@@ -28,12 +28,7 @@ import {
   imprimirYMostrar,
   mensajeIlegible,
 } from '../venta/tras-venta';
-import {
-  conteoGuardado,
-  MensajesVerificacion,
-  textoSinConfirmar,
-  type Verificacion,
-} from '../venta/verificacion';
+import { conteoGuardado, MensajesVerificacion, type Verificacion } from '../venta/verificacion';
 
 export const Mensajes = {
   sinAsientos: 'Seleccione al menos un asiento.',
@@ -301,13 +296,13 @@ async function vender(entorno: Entorno, venta: VentaLista): Promise<Desenlace> {
   );
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'sin-confirmar') {
-    const pendiente = pendienteDeEnvio(anotacion, envio.fila, antes, envio.salida);
+    const { mensaje, verificar } = sinConfirmarDeEnvio(entorno, anotacion, envio, antes);
     return {
       estado: 'sin-confirmar',
-      mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
+      mensaje,
       // The protocol reads no trip's sold seats: the report's count is the witness.
       verificar: async () => {
-        const v = await verificarEnvio(entorno, pendiente);
+        const v = await verificar();
         return v.estado === 'registrada' ? { ...v, hecho: await sinComprobante(venta) } : v;
       },
     };

@@ -20,7 +20,7 @@ import {
 } from '../../services/venta-service';
 import type { Entorno } from '../entorno';
 import { type DatosEncomienda, TicketBuilder } from '../print/print-service';
-import { contextoGuardado, pendienteDeEnvio, verificarEnvio } from '../venta/asentamiento';
+import { contextoGuardado, sinConfirmarDeEnvio } from '../venta/asentamiento';
 import { TITULO_COMPROBANTE } from '../venta/diario';
 import {
   CONSUMIDOR_FINAL,
@@ -35,12 +35,7 @@ import {
   imprimirYMostrar,
   mensajeIlegible,
 } from '../venta/tras-venta';
-import {
-  conteoGuardado,
-  MensajesVerificacion,
-  textoSinConfirmar,
-  type Verificacion,
-} from '../venta/verificacion';
+import { conteoGuardado, MensajesVerificacion, type Verificacion } from '../venta/verificacion';
 import { EncomiendasDelTelefono } from './verificacion-encomienda';
 
 export const Mensajes = {
@@ -286,11 +281,9 @@ async function emitir(entorno: Entorno, lista: EncomiendaLista): Promise<Desenla
   if (envio.estado === 'no-aceptada') return envio;
   if (envio.estado === 'sin-confirmar') {
     const { fila } = envio;
-    const pendiente = pendienteDeEnvio(anotacion, fila, antes, envio.salida);
     return {
       estado: 'sin-confirmar',
-      mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
-      verificar: () => verificarEnvio(entorno, pendiente),
+      ...sinConfirmarDeEnvio(entorno, anotacion, envio, antes),
       concluir: (hallada) =>
         ChangesInFlight.track(async () =>
           hallada === null

@@ -8,12 +8,11 @@ import type { EncomiendaBusqueda, Oficina } from '../../models/oficina';
 import type { ScreenProps } from '../../navigation/routes';
 import { ActionCard } from '../../ui/action-card';
 import { BusyButton } from '../../ui/busy-button';
-import { CenteredProgress } from '../../ui/centered-progress';
 import { DateField } from '../../ui/date-field';
 import { ErrorCard } from '../../ui/error-card';
 import { FormList } from '../../ui/form-list';
 import type { IconSpec } from '../../ui/icon';
-import { ScreenAppBar } from '../../ui/screen-app-bar';
+import { LoadingScreen } from '../../ui/loading-screen';
 import { Selector } from '../../ui/selector';
 import { LIMITS, TextField } from '../../ui/text-field';
 import type { EncomiendaListada } from './entrega';
@@ -54,18 +53,8 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
     [_abrirFila],
   );
 
-  if (entrega.cargando) {
-    return (
-      <>
-        <ScreenAppBar title="Entregar Encomiendas" />
-        <CenteredProgress label="Cargando…" size="large" />
-      </>
-    );
-  }
-
   return (
-    <>
-      <ScreenAppBar title="Entregar Encomiendas" />
+    <LoadingScreen title="Entregar Encomiendas" loading={entrega.cargando}>
       <FormList
         testID="encomiendas-encontradas"
         rows={entrega.resultados}
@@ -119,7 +108,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
           </View>
         }
       />
-    </>
+    </LoadingScreen>
   );
 }
 

@@ -22,9 +22,11 @@ import {
   conteoDeFila,
   entregaNoConfirmada,
   incierta,
+  MensajesVerificacion,
   type Salida,
   SalidasDeLaCorrida,
   segunConteo,
+  textoSinConfirmar,
   type Verificacion,
 } from './verificacion';
 
@@ -129,4 +131,21 @@ export function verificarEnvio(
   return asentarEnDiario(p.fila, verificar(entorno, p), (hallada) =>
     hallada === null ? null : aceptacionDe(hallada),
   );
+}
+
+/**
+ * A sale sent from its screen whose answer was lost: the clerk's words, and its settlement
+ * on the witness its journal row keeps, which nothing sends again before.
+ */
+export function sinConfirmarDeEnvio(
+  entorno: Pick<Entorno, 'ventaService' | 'conteo' | 'espera'>,
+  anotacion: Anotacion,
+  envio: { mensaje: string; fila: number | null; salida: Salida },
+  antes: Conteo | null,
+): { mensaje: string; verificar: () => Promise<Verificacion<ResultadoVenta | null>> } {
+  const pendiente = pendienteDeEnvio(anotacion, envio.fila, antes, envio.salida);
+  return {
+    mensaje: textoSinConfirmar(envio.mensaje, MensajesVerificacion.pudoQuedar),
+    verificar: () => verificarEnvio(entorno, pendiente),
+  };
 }

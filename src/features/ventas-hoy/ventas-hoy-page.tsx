@@ -6,11 +6,10 @@ import { Text } from 'react-native-paper';
 import type { ClaseDiario, FilaDiario } from '../../core/diario-ventas';
 import type { ScreenProps } from '../../navigation/routes';
 import { ActionCard } from '../../ui/action-card';
-import { CenteredProgress } from '../../ui/centered-progress';
 import { ErrorCard } from '../../ui/error-card';
 import { FormList } from '../../ui/form-list';
 import type { IconSpec } from '../../ui/icon';
-import { ScreenAppBar } from '../../ui/screen-app-bar';
+import { LoadingScreen } from '../../ui/loading-screen';
 import { LIMITS, TextField } from '../../ui/text-field';
 import { imprimible } from '../venta/diario';
 import { useVentasHoy } from './use-ventas-hoy';
@@ -64,18 +63,8 @@ export function VentasHoyPage(_props: ScreenProps<'VentasHoy'>) {
     [_abrirFila, abriendo],
   );
 
-  if (ventasHoy.cargando) {
-    return (
-      <>
-        <ScreenAppBar title="Ventas de hoy" />
-        <CenteredProgress label="Cargando…" size="large" />
-      </>
-    );
-  }
-
   return (
-    <>
-      <ScreenAppBar title="Ventas de hoy" />
+    <LoadingScreen title="Ventas de hoy" loading={ventasHoy.cargando}>
       <FormList
         testID="ventas-hoy"
         rows={ventasHoy.ventas}
@@ -98,7 +87,7 @@ export function VentasHoyPage(_props: ScreenProps<'VentasHoy'>) {
           </View>
         }
       />
-    </>
+    </LoadingScreen>
   );
 }
 

@@ -120,8 +120,9 @@ describe('printer setup: scanning', () => {
     const { user } = renderScreen('PrinterSetup');
 
     expect(await findButton('Buscando…')).toBeDisabled();
-    // One ring in the button, one in place of the list.
-    expect(screen.getAllByRole('progressbar', { name: 'Buscando impresoras…' })).toHaveLength(2);
+    // One ring, in the button; the list's place says it in words.
+    expect(screen.getAllByRole('progressbar', { name: 'Buscando impresoras…' })).toHaveLength(1);
+    expect(screen.getByText('Buscando impresoras…')).toBeOnTheScreen();
     expect(screen.queryByRole('radio', { name: /^Caja 1, / })).toBeNull();
     // The test print stays usable during a scan.
     expect(button('Probar impresión')).toBeEnabled();

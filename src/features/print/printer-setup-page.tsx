@@ -5,7 +5,6 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { ScreenProps } from '../../navigation/routes';
 import { BusyButton } from '../../ui/busy-button';
 import { cardLabel, CardTexts } from '../../ui/card-texts';
-import { CenteredProgress } from '../../ui/centered-progress';
 import { AppIcon } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { SUMMARY_ROLE } from '../../ui/summary-role';
@@ -13,7 +12,7 @@ import type { BluetoothDevice } from './bluetooth-printer';
 import { useImpresoras } from './use-impresoras';
 
 export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
-  const { dispositivos, seleccionada, busqueda, seleccion, prueba } = useImpresoras();
+  const { dispositivos, seleccionada, escaneo, buscar, seleccion, prueba } = useImpresoras();
   const { colors } = useTheme();
 
   return (
@@ -45,12 +44,12 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
           </Text>
           <BusyButton
             mode="text"
-            label={busqueda.busy ? 'Buscando…' : 'Buscar'}
+            label={escaneo.loading ? 'Buscando…' : 'Buscar'}
             busyLabel="Buscando impresoras…"
             icon={{ name: 'search' }}
             indicatorSize={16}
-            busy={busqueda.busy}
-            onPress={() => void busqueda.run()}
+            busy={escaneo.loading}
+            onPress={() => void buscar.run()}
           />
         </View>
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
@@ -58,8 +57,11 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
           admitir la tabla de caracteres 16 (WPC1252), con la que se imprimen las tildes y la ñ.
         </Text>
 
-        {busqueda.busy ? (
-          <CenteredProgress label="Buscando impresoras…" size="small" style={styles.spinner} />
+        {/* The button's ring is the scan's progress: the list's place says it in words. */}
+        {escaneo.loading ? (
+          <Text variant="bodyMedium" style={styles.empty}>
+            Buscando impresoras…
+          </Text>
         ) : dispositivos.length === 0 ? (
           <Text variant="bodyMedium" style={styles.empty}>
             No se encontraron dispositivos. Toque &quot;Buscar&quot; para volver a intentar.
@@ -134,7 +136,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
-  spinner: { marginVertical: 24 },
   empty: { marginVertical: 16, textAlign: 'center' },
   list: { marginVertical: 8 },
   test: { marginTop: 8 },

@@ -66,8 +66,9 @@ export function useImpresoras() {
   return {
     dispositivos,
     seleccionada,
-    // Busy from the first frame, before the opening scan has started.
-    busqueda: { busy: escaneo.loading, run: buscar.run },
+    // Loading from the first frame, before the opening scan has started.
+    escaneo,
+    buscar,
     seleccion,
     prueba,
   };

@@ -8,6 +8,7 @@ import {
   menuAction,
   message,
   printedJobs,
+  receiptPrinted,
   resetSandbox,
   userField,
 } from './support';
@@ -187,6 +188,7 @@ test('leaving the page asks over the whole sale: while its ticket prints and its
 
   release();
   await expect(page.getByText('Boleto emitido')).toBeVisible();
+  await receiptPrinted(page);
   expect(await printedJobs(request)).toHaveLength(1);
   // The receipt is where a failed print is printed again.
   await page.reload({ timeout: 2000 }).catch(() => undefined);

@@ -1,6 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { choose, homeWithPrinter, passenger, printedJobs, resetSandbox } from './support';
+import {
+  choose,
+  homeWithPrinter,
+  passenger,
+  printedJobs,
+  receiptPrinted,
+  resetSandbox,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -82,6 +89,7 @@ test('a parcel of senders and items in other scripts prints each name whole and 
     detalles: [{ det_desc: '王小明 Œuvre', det_precio: 7.5 }],
   });
   await expect(page.getByText('Encomienda emitida', { exact: true })).toBeVisible();
+  await receiptPrinted(page);
 
   const [waybill] = (await printedJobs(request)).map((job) => paper(job.base64));
   expect(waybill).toContain('Remitente: Luz María Soto\n');

@@ -18,6 +18,7 @@ import {
   openLogin,
   parcelForm,
   printedJobs,
+  receiptPrinted,
   receivedRequests,
   resetSandbox,
   type SaleAnswer,
@@ -158,6 +159,7 @@ test("a parcel killed before it reached the server is not taken for the same cle
   await other.getByRole('button', { name: 'Emitir encomienda' }).click();
   const otherAnswer = (await (await sold).json()) as SaleAnswer;
   await expect(other.getByText('Encomienda emitida', { exact: true })).toBeVisible();
+  await receiptPrinted(other);
   await phone.close();
   expect(await receivedRequests(page.request)).toMatchObject({ [`POST ${SALE}`]: 1 });
   expect(await printedJobs(page.request)).toHaveLength(1);

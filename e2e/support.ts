@@ -104,6 +104,13 @@ export async function printedJobs(request: APIRequestContext): Promise<PrintedJo
   return (await (await request.get('/sandbox/printer/jobs')).json()) as PrintedJob[];
 }
 
+/** The receipt's first print is out: its buttons wait for it, as the clerk does. */
+export async function receiptPrinted(page: Page): Promise<void> {
+  await expect(
+    page.getByTestId('comprobante-surface').getByRole('button', { name: 'Reimprimir' }),
+  ).toBeEnabled();
+}
+
 /** The app bar's back arrow. */
 export function backButton(page: Page): Locator {
   return page.getByRole('button', { name: /back|atrás|volver/i }).first();

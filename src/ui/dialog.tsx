@@ -1,5 +1,5 @@
 // The house dialog: every dialog of the app is drawn through it, in a portal over the screen.
-import type { ReactNode } from 'react';
+import { createElement, Fragment, type ReactNode } from 'react';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -55,3 +55,7 @@ const styles = StyleSheet.create({
   // Buttons that do not fit on a narrow phone go to a second row instead of off the edge.
   actions: { flexWrap: 'wrap' },
 });
+
+/** A screen's dialogs as the one node it draws; each shows only while asked. */
+export const dialogsNode = (...dialogs: ReactNode[]): ReactNode =>
+  createElement(Fragment, null, ...dialogs);

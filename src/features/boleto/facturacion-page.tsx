@@ -45,9 +45,7 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
     _onTipCliChanged,
     _elegirDestino,
     _finalizar,
-    dialogoIlegible,
-    dialogoSinConfirmar,
-    dialogoImpresora,
+    dialogos,
   } = useFacturacion(props);
   const { destino, pasajeros } = estado;
   // Stable across the sale's busy state: only the button redraws when the sale starts.
@@ -137,9 +135,7 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
           />
         </ScrollView>
       )}
-      {dialogoIlegible}
-      {dialogoSinConfirmar}
-      {dialogoImpresora}
+      {dialogos}
     </>
   );
 }

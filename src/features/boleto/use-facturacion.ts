@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import type { Destino } from '../../models/destino';
 import { popWithResult } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/routes';
+import { dialogsNode } from '../../ui/dialog';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
@@ -118,8 +119,6 @@ export function useFacturacion({ navigation, route }: ScreenProps<'Facturacion'>
     _onTipCliChanged,
     _elegirDestino,
     _finalizar,
-    dialogoIlegible: ilegible.dialogo,
-    dialogoSinConfirmar: sinConfirmar.dialogo,
-    dialogoImpresora,
+    dialogos: dialogsNode(ilegible.dialogo, sinConfirmar.dialogo, dialogoImpresora),
   };
 }

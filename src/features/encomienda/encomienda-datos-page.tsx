@@ -110,9 +110,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
           />
         </ScrollView>
       )}
-      {datos.dialogoIlegible}
-      {datos.dialogoSinConfirmar}
-      {datos.dialogoImpresora}
+      {datos.dialogos}
     </>
   );
 }

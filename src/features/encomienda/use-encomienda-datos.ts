@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { Destino } from '../../models/destino';
 import type { ResultadoVenta } from '../../models/venta';
 import type { EncomiendaDatosParams, StackNavigation } from '../../navigation/routes';
+import { dialogsNode } from '../../ui/dialog';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
@@ -134,8 +135,6 @@ export function useEncomiendaDatos(navigation: StackNavigation, params: Encomien
     _agregarItem,
     _eliminarItem,
     emision,
-    dialogoSinConfirmar: sinConfirmar.dialogo,
-    dialogoImpresora,
-    dialogoIlegible: ilegible.dialogo,
+    dialogos: dialogsNode(ilegible.dialogo, sinConfirmar.dialogo, dialogoImpresora),
   };
 }

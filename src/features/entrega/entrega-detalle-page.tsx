@@ -44,14 +44,7 @@ function Fila({ label, value }: { label: string; value: string }) {
 }
 
 export function EntregaDetallePage(props: ScreenProps<'EntregaDetalle'>) {
-  const {
-    encomienda,
-    entrega,
-    _pedirRetiro,
-    dialogoSinConfirmar,
-    dialogoRetiro,
-    dialogoImpresora,
-  } = useEntregaDetalle(props);
+  const { encomienda, entrega, _pedirRetiro, dialogos } = useEntregaDetalle(props);
 
   return (
     <>
@@ -81,9 +74,7 @@ export function EntregaDetallePage(props: ScreenProps<'EntregaDetalle'>) {
       <View style={styles.footer}>
         <BotonEntregar busy={entrega.busy} onPress={_pedirRetiro} />
       </View>
-      {dialogoSinConfirmar}
-      {dialogoImpresora}
-      {dialogoRetiro}
+      {dialogos}
     </>
   );
 }

@@ -6,6 +6,7 @@ import { useRef } from 'react';
 import { Session } from '../../core/session';
 import { popWithResult } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/routes';
+import { dialogsNode } from '../../ui/dialog';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLeaveGuard } from '../../ui/use-leave-guard';
@@ -69,8 +70,6 @@ export function useEntregaDetalle({ navigation, route }: ScreenProps<'EntregaDet
     encomienda,
     entrega,
     _pedirRetiro: () => void _pedirRetiro(),
-    dialogoSinConfirmar: sinConfirmar.dialogo,
-    dialogoRetiro: retiro.dialogo,
-    dialogoImpresora: dialogos,
+    dialogos: dialogsNode(sinConfirmar.dialogo, dialogos, retiro.dialogo),
   };
 }

@@ -27,7 +27,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     printerName,
     printerMac,
     pendientes,
-    dialogo,
+    dialogos,
     abrirPunto,
     abrirImpresora,
     abrir,
@@ -120,7 +120,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         />
         <ActionCard title="Información" icon={{ name: 'info' }} onPress={abrir('Informacion')} />
       </ScrollView>
-      {dialogo}
+      {dialogos}
     </>
   );
 }

@@ -146,7 +146,7 @@ export function TableroViajes({
       />
       <DialogoBus pregunta={tablero.preguntaBus} />
       <DialogoConfirmarDespacho pregunta={tablero.preguntaDespacho} />
-      {tablero.dialogoImpresora}
+      {tablero.dialogos}
     </>
   );
 }

@@ -238,7 +238,7 @@ export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
     crear,
     preguntaBus,
     preguntaDespacho,
-    dialogoImpresora: dialogos,
+    dialogos,
     _cargar,
     _elegirRuta,
     _elegirFrecuencia,

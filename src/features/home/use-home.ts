@@ -7,6 +7,7 @@ import { AppStorage } from '../../core/storage';
 import type { Punto } from '../../models/usuario';
 import { pushForResult, resetTo } from '../../navigation/actions';
 import type { StackNavigation } from '../../navigation/routes';
+import { dialogsNode } from '../../ui/dialog';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
@@ -82,12 +83,7 @@ export function useHome(navigation: StackNavigation) {
     puntos,
     /** Rows left to print or settle, per point. */
     pendientes: pendientes.value ?? NINGUNA,
-    dialogo: (
-      <>
-        {dialogo}
-        {dialogos}
-      </>
-    ),
+    dialogos: dialogsNode(dialogo, dialogos),
     hasPrinter: Session.hasPrinter,
     printerName: Session.printerName,
     printerMac: Session.printerMac,

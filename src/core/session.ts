@@ -13,7 +13,7 @@ export class Session {
   }
 
   /** The printer to print on: the stored name, or "Impresora" where none is stored. */
-  static get printer(): { name: string; mac: string } | null {
+  static get impresora(): { name: string; mac: string } | null {
     if (!Session.hasPrinter || Session.printerMac === null) return null;
     return { name: Session.printerName ?? 'Impresora', mac: Session.printerMac };
   }

@@ -26,7 +26,7 @@ export function useEntorno({ usuId, clase = 'otra' }: OpcionesEntorno): {
   const { preguntarImpresora, dialogo } = useDialogoImpresora(clase);
   // A sale's printer link is opened while the clerk fills the form, not after the tap.
   useEffect(() => {
-    const printer = Session.printer;
+    const printer = Session.impresora;
     if (clase === 'venta' && printer !== null) void BluetoothPrinter.prepare(printer);
   }, [clase]);
   const [servicios] = useState(() => serviciosDe(usuId));

@@ -216,7 +216,7 @@ export type Entrega =
  */
 /** The server's receipt of a delivery, when there is a printer to take it. */
 async function reciboDeEntrega(resultado: EntregaResultado): Promise<Uint8Array | null> {
-  if (Session.printer === null) return null;
+  if (Session.impresora === null) return null;
   try {
     return serverPrintJob(resultado.base64, { emptyIsJob: true });
   } catch {
@@ -226,7 +226,7 @@ async function reciboDeEntrega(resultado: EntregaResultado): Promise<Uint8Array 
 }
 
 async function imprimirRecibo(trabajo: Uint8Array | null, fila: number | null): Promise<void> {
-  const printer = Session.printer;
+  const printer = Session.impresora;
   if (printer === null || trabajo === null) return;
   try {
     await BluetoothPrinter.printBytes(printer, trabajo);

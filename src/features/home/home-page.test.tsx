@@ -79,7 +79,7 @@ describe('home screen', () => {
     expect(iconIn('Impresora: Caja 1', 'print')).toHaveStyle({ color: cueColors.ready });
     expect(card('Boletería Quitumbe')).toHaveStyle({ opacity: 1 });
     expect(card('Boletería Quitumbe')).not.toHaveProp('accessibilityHint', expect.anything());
-    expect(Session.printer).toEqual({ name: 'Caja 1', mac: '00:11:22:33:44:55' });
+    expect(Session.impresora).toEqual({ name: 'Caja 1', mac: '00:11:22:33:44:55' });
 
     await user.press(card('Boletería Quitumbe'));
     expect(Session.punto).toBe(boleto);
@@ -369,7 +369,7 @@ describe('logout', () => {
     expect(fakes.preferences.values.has('usu_id')).toBe(false);
     expect(Session.usuario).toBeNull();
     expect(Session.punto).toBeNull();
-    expect(Session.printer).toEqual({ name: 'Caja 1', mac: '00:11:22:33:44:55' });
+    expect(Session.impresora).toEqual({ name: 'Caja 1', mac: '00:11:22:33:44:55' });
 
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     await pressBack();

@@ -39,7 +39,7 @@ const esProblema = (d: Disposicion): d is Problema =>
 export async function impresoraLista(
   antes: Pick<Entorno, 'preguntarImpresora' | 'avisar' | 'mounted'>,
 ): Promise<Preparacion> {
-  const printer = Session.printer;
+  const printer = Session.impresora;
   if (printer === null) return antes.mounted() ? 'imprimir' : 'cancelar';
   for (;;) {
     const disposicion = await BluetoothPrinter.check(printer);

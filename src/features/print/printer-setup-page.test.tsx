@@ -73,7 +73,7 @@ describe('printer setup: what is shown as chosen', () => {
     await user.press(button('Probar impresión'));
     expect(await screen.findByText('Seleccione una impresora primero.')).toBeOnTheScreen();
     expect(fakes.printer.calls).toEqual([]);
-    expect(Session.printer).toEqual(caja);
+    expect(Session.impresora).toEqual(caja);
   });
 });
 
@@ -87,7 +87,7 @@ describe('printer setup: choosing', () => {
     await user.press(entry('Caja 1'));
     expect(await screen.findByText('Impresora seleccionada: Caja 1')).toBeOnTheScreen();
     expect(within(chosenCard()!).getByText(caja.mac)).toBeOnTheScreen();
-    expect(Session.printer).toEqual(caja);
+    expect(Session.impresora).toEqual(caja);
 
     // A nameless device is listed as "Dispositivo" but chosen by its own empty name.
     await user.press(entry('Dispositivo'));

@@ -25,7 +25,7 @@ export function revisarReimpresion(
   bytes: Uint8Array,
   fila: number | null = null,
 ): Revision<ReimpresionLista> {
-  const printer = Session.printer;
+  const printer = Session.impresora;
   if (printer === null) return rechazada(MensajesReimpresion.sinImpresora);
   // The receipt could not be composed after the sale: there is nothing to send, and
   // "Reimpresión enviada." would be a lie.

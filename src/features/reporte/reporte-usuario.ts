@@ -31,7 +31,7 @@ export interface SolicitudReporte {
 
 /** The checks before anything is fetched, in the order the clerk is told of them. */
 export function revisarReporte(fecIni: string, fecFin: string): Revision<SolicitudReporte> {
-  const impresora = Session.printer;
+  const impresora = Session.impresora;
   if (impresora === null) return rechazada(Mensajes.sinImpresora);
   if (fecIni === '' || fecFin === '') return rechazada(Mensajes.sinFechas);
   const usuario = Session.usuario;

@@ -288,7 +288,7 @@ export async function imprimirYMostrar(
   fila: number | null = null,
   imprimir = true,
 ): Promise<boolean> {
-  const printer = Session.printer;
+  const printer = Session.impresora;
   let aviso: string | null = null;
   let impresion: Promise<string | null> | null = null;
   if (printer !== null && trabajo !== null && !imprimir) {
@@ -315,7 +315,7 @@ export async function imprimirYMostrar(
 
 /** The sale's first print and its mark in the journal; resolves to the receipt's note. */
 async function imprimirPrimera(
-  printer: NonNullable<typeof Session.printer>,
+  printer: NonNullable<typeof Session.impresora>,
   trabajo: Uint8Array,
   fila: number | null,
   sinImprimir: string | null,

@@ -394,7 +394,7 @@ async function despacharEImprimir(
     tipo: entorno.tipo,
     usuId: usuario.usuId,
   };
-  const impresora = Session.printer;
+  const impresora = Session.impresora;
   const envio = await enviarAnotada(
     () => entorno.ventaService.despacharViaje(args),
     {

@@ -111,6 +111,7 @@ async function expectReceipt(page: Page, answer: { clave: string; factura: numbe
   await expect(receipt.getByText('Total: 7.50', { exact: true })).toBeVisible();
   await expect(receipt.getByText(answer.clave, { exact: true })).toBeVisible();
   await expect(receipt.getByTestId('qr-clave-acceso')).toBeVisible();
+  await receiptPrinted(page);
 }
 
 /** The app started again on the same storage, at home with the parcel point's sales left over. */

@@ -8,6 +8,7 @@ import {
   homeWithPrinter,
   message,
   printedJobs,
+  receiptPrinted,
   resetSandbox,
   type SaleAnswer,
 } from './support';
@@ -57,6 +58,7 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
   await page.getByRole('button', { name: 'Emitir encomienda' }).click();
   const answer = (await (await sold).json()) as SaleAnswer;
   await expect(page.getByText('Encomienda emitida', { exact: true })).toBeVisible();
+  await receiptPrinted(page);
   await expect(page.getByText(`Factura #${answer.factura}`)).toBeVisible();
 
   const expected = await TicketBuilder.encomienda({
@@ -156,6 +158,7 @@ test('a price that does not read is refused before anything is sent; the correct
   await page.getByRole('button', { name: 'Emitir encomienda' }).click();
   const answer = (await (await sold).json()) as SaleAnswer;
   await expect(page.getByText('Encomienda emitida', { exact: true })).toBeVisible();
+  await receiptPrinted(page);
 
   expect(sales).toHaveLength(1);
   expect(JSON.parse(sales[0] ?? '{}')).toMatchObject({

@@ -5,6 +5,7 @@ import {
   expectNoAxeViolations,
   parcelForm,
   printedJobs,
+  receiptPrinted,
   receivedRequests,
   resetSandbox,
   ticketInvoice,
@@ -39,6 +40,7 @@ test('a printer without paper stops the sale before the server; loaded, "Reinten
   await dialog.getByRole('button', { name: 'Reintentar' }).click();
   const receipt = page.getByTestId('comprobante-surface');
   await expect(receipt.getByText('Boleto emitido', { exact: true })).toBeVisible();
+  await receiptPrinted(page);
   expect((await receivedRequests(page.request))[VENTA]).toBe(1);
   expect(await printedJobs(page.request)).toHaveLength(1);
 });
@@ -75,6 +77,7 @@ test('a waybill item longer than the paper breaks between words on the virtual p
   await parcelForm(page, { descripcion, precio: '12,50' });
   await page.getByRole('button', { name: 'Emitir encomienda' }).click();
   await expect(page.getByText('Encomienda emitida', { exact: true })).toBeVisible();
+  await receiptPrinted(page);
 
   const [job] = await printedJobs(page.request);
   const lines = readPaper(Buffer.from(job?.base64 ?? '', 'base64')).flatMap((item) =>

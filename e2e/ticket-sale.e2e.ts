@@ -9,6 +9,7 @@ import {
   message,
   passenger,
   printedJobs,
+  receiptPrinted,
   resetSandbox,
   type SaleAnswer,
 } from './support';
@@ -47,6 +48,7 @@ test('three seats are sold as final consumer, printed, recorded and listed on th
   await expect(page.getByText(answer.clave_acceso)).toBeVisible();
   await expect(page.getByTestId('qr-clave-acceso')).toBeVisible();
   await expectNoAxeViolations(page, 'the receipt dialog');
+  await receiptPrinted(page);
 
   const expected = await TicketBuilder.boleto({
     pasajeros: [

@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ComprobanteDialogHost } from './features/print/comprobante-host';
+import { DialogoImpresoraHost } from './features/print/dialogo-impresora';
 import { askBeforeLeavingWhileChanging } from './navigation/leave-prompt';
 import { hasPageHistory, webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/root-navigator';
@@ -43,6 +44,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
         <View style={styles.root}>
           {children}
           <ComprobanteDialogHost />
+          <DialogoImpresoraHost />
           <SnackBarHost />
         </View>
       </PaperProvider>

@@ -1,29 +1,36 @@
 // A screen's environment, built once: its clients and count, whether it is still open,
-// the printer's question with its dialog, the snack bar and the receipt. The screen draws
-// `dialogos` once; its flows take the environment, or the part of it they use.
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+// the printer's question, the snack bar and the receipt (both asked of the hosts at the
+// app's root). Its flows take the environment, or the part of it they use.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { Session } from '../core/session';
 import { showMessage } from '../ui/snack-bar';
 import { useMounted } from '../ui/use-mounted';
-import { type Entorno, serviciosDe } from './entorno';
+import { type Entorno, type Problema, serviciosDe } from './entorno';
 import { BluetoothPrinter } from './print/bluetooth-printer';
 import { showComprobanteDialog } from './print/comprobante-host';
-import { useDialogoImpresora } from './print/dialogo-impresora';
+import { type ClasePregunta, preguntarImpresora } from './print/dialogo-impresora';
 
 export interface OpcionesEntorno {
   /** Whose count of sales is read before each sale. */
   usuId: number;
   /** A sale goes on without printing "Vender sin imprimir", anything else "Continuar sin imprimir". */
-  clase?: 'venta' | 'otra';
+  clase?: ClasePregunta;
 }
 
-export function useEntorno({ usuId, clase = 'otra' }: OpcionesEntorno): {
-  entorno: Entorno;
-  dialogos: ReactNode;
-} {
+export function useEntorno({ usuId, clase = 'otra' }: OpcionesEntorno): { entorno: Entorno } {
   const mounted = useMounted();
-  const { preguntarImpresora, dialogo } = useDialogoImpresora(clase);
+  // A question this screen asked goes with it: its flow hears "Cancelar" and sends nothing.
+  const cerrarPregunta = useRef<(() => void) | null>(null);
+  useEffect(() => () => cerrarPregunta.current?.(), []);
+  const preguntar = useCallback(
+    (problema: Problema) => {
+      const { respuesta, cerrar } = preguntarImpresora(problema, clase);
+      cerrarPregunta.current = cerrar;
+      return respuesta;
+    },
+    [clase],
+  );
   // A sale's printer link is opened while the clerk fills the form, not after the tap.
   useEffect(() => {
     const printer = Session.impresora;
@@ -34,11 +41,11 @@ export function useEntorno({ usuId, clase = 'otra' }: OpcionesEntorno): {
     () => ({
       ...servicios,
       mounted,
-      preguntarImpresora,
+      preguntarImpresora: preguntar,
       avisar: showMessage,
       mostrarComprobante: showComprobanteDialog,
     }),
-    [servicios, mounted, preguntarImpresora],
+    [servicios, mounted, preguntar],
   );
-  return { entorno, dialogos: dialogo };
+  return { entorno };
 }

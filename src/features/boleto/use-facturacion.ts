@@ -31,7 +31,7 @@ export interface EstadoFacturacion extends EntradaVenta {
 
 export function useFacturacion({ navigation, route }: ScreenProps<'Facturacion'>) {
   const { rutSucId, usuId } = route.params;
-  const { entorno, dialogos: dialogoImpresora } = useEntorno({ usuId, clase: 'venta' });
+  const { entorno } = useEntorno({ usuId, clase: 'venta' });
   const { mounted } = entorno;
   const { destinos, cargando, error } = useDestinos(entorno.oficinaService, 'B', rutSucId);
   const sinConfirmar = useSinConfirmar<VentaTerminada>(MensajesVerificacion.titulo);
@@ -119,6 +119,6 @@ export function useFacturacion({ navigation, route }: ScreenProps<'Facturacion'>
     _onTipCliChanged,
     _elegirDestino,
     _finalizar,
-    dialogos: dialogsNode(ilegible.dialogo, sinConfirmar.dialogo, dialogoImpresora),
+    dialogos: dialogsNode(ilegible.dialogo, sinConfirmar.dialogo),
   };
 }

@@ -35,7 +35,7 @@ interface EstadoDatos {
 const inicial = (): EstadoDatos => ({ form: formularioVacio(), anterior: false });
 
 export function useEncomiendaDatos(navigation: StackNavigation, params: EncomiendaDatosParams) {
-  const { entorno, dialogos: dialogoImpresora } = useEntorno({
+  const { entorno } = useEntorno({
     usuId: params.usuId,
     clase: 'venta',
   });
@@ -135,6 +135,6 @@ export function useEncomiendaDatos(navigation: StackNavigation, params: Encomien
     _agregarItem,
     _eliminarItem,
     emision,
-    dialogos: dialogsNode(ilegible.dialogo, sinConfirmar.dialogo, dialogoImpresora),
+    dialogos: dialogsNode(ilegible.dialogo, sinConfirmar.dialogo),
   };
 }

@@ -18,7 +18,7 @@ import { type Entrega, entregarEncomienda, Mensajes, type Retiro } from './entre
 
 export function useEntregaDetalle({ navigation, route }: ScreenProps<'EntregaDetalle'>) {
   const { encomienda, busqueda } = route.params;
-  const { entorno, dialogos } = useEntorno({ usuId: Session.usuario?.usuId ?? 0 });
+  const { entorno } = useEntorno({ usuId: Session.usuario?.usuId ?? 0 });
   const { mounted } = entorno;
   const retiro = useRetiro();
   const sinConfirmar = useSinConfirmar<true>(MensajesVerificacion.tituloEntrega);
@@ -70,6 +70,6 @@ export function useEntregaDetalle({ navigation, route }: ScreenProps<'EntregaDet
     encomienda,
     entrega,
     _pedirRetiro: () => void _pedirRetiro(),
-    dialogos: dialogsNode(sinConfirmar.dialogo, dialogos, retiro.dialogo),
+    dialogos: dialogsNode(sinConfirmar.dialogo, retiro.dialogo),
   };
 }

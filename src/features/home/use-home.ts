@@ -7,7 +7,6 @@ import { AppStorage } from '../../core/storage';
 import type { Punto } from '../../models/usuario';
 import { pushForResult, resetTo } from '../../navigation/actions';
 import type { StackNavigation } from '../../navigation/routes';
-import { dialogsNode } from '../../ui/dialog';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
@@ -20,7 +19,7 @@ const NINGUNA: ReadonlyMap<number, number> = new Map();
 
 export function useHome(navigation: StackNavigation) {
   const usuId = Session.usuario?.usuId ?? 0;
-  const { entorno, dialogos } = useEntorno({ usuId });
+  const { entorno } = useEntorno({ usuId });
   const { mounted } = entorno;
   const [, redibujar] = useReducer((count: number) => count + 1, 0);
 
@@ -83,7 +82,7 @@ export function useHome(navigation: StackNavigation) {
     puntos,
     /** Rows left to print or settle, per point. */
     pendientes: pendientes.value ?? NINGUNA,
-    dialogos: dialogsNode(dialogo, dialogos),
+    dialogos: dialogo,
     hasPrinter: Session.hasPrinter,
     printerName: Session.printerName,
     printerMac: Session.printerMac,

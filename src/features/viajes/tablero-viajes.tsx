@@ -146,7 +146,6 @@ export function TableroViajes({
       />
       <DialogoBus pregunta={tablero.preguntaBus} />
       <DialogoConfirmarDespacho pregunta={tablero.preguntaDespacho} />
-      {tablero.dialogos}
     </>
   );
 }

@@ -135,7 +135,7 @@ export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
   const estadoRef = useLatest(estado);
   const [preguntaBus, elegirBus] = useQuestion<readonly Bus[], Bus | null>(null);
   const [preguntaDespacho, confirmar] = useQuestion<string, boolean>(false);
-  const { entorno: deLaPantalla, dialogos } = useEntorno({ usuId: Session.usuario?.usuId ?? 0 });
+  const { entorno: deLaPantalla } = useEntorno({ usuId: Session.usuario?.usuId ?? 0 });
   const { mounted } = deLaPantalla;
 
   const entorno = useMemo<EnTablero>(
@@ -238,7 +238,6 @@ export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
     crear,
     preguntaBus,
     preguntaDespacho,
-    dialogos,
     _cargar,
     _elegirRuta,
     _elegirFrecuencia,

@@ -6,12 +6,11 @@ import { Text } from 'react-native-paper';
 
 import type { Bus, Chofer, Ruta } from '../../models/datos-oficina';
 import { BusyButton } from '../../ui/busy-button';
-import { CenteredProgress } from '../../ui/centered-progress';
 import { DateField } from '../../ui/date-field';
 import { ErrorCard } from '../../ui/error-card';
 import { FormList } from '../../ui/form-list';
 import type { IconSpec } from '../../ui/icon';
-import { ScreenAppBar } from '../../ui/screen-app-bar';
+import { LoadingScreen } from '../../ui/loading-screen';
 import { Selector } from '../../ui/selector';
 import { LIMITS, TextField } from '../../ui/text-field';
 import { DialogoBus, DialogoConfirmarDespacho, MenuViaje } from './dialogos-tablero';
@@ -51,10 +50,7 @@ export function TableroViajes({
 
   return (
     <>
-      <ScreenAppBar title={titulo} />
-      {tablero.cargando ? (
-        <CenteredProgress label="Cargando…" size="large" />
-      ) : (
+      <LoadingScreen title={titulo} loading={tablero.cargando}>
         <FormList
           testID="tablero-viajes"
           rows={tablero.viajes}
@@ -137,7 +133,7 @@ export function TableroViajes({
             </>
           }
         />
-      )}
+      </LoadingScreen>
       <MenuViaje
         listado={tablero.menu}
         onCambiarBus={tablero._cambiarBus}

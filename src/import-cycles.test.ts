@@ -68,6 +68,25 @@ describe('the import graph', () => {
     expect(circles(graph)).toEqual([]);
   });
 
+  it('keeps the feature areas in layers: no two areas reach each other', () => {
+    const files = modules();
+    const known = new Set(files);
+    const areaOf = (file: string) => /^src\/features\/([^/]+)\//.exec(file)?.[1] ?? null;
+    const areas = new Map<string, Set<string>>();
+    for (const file of files) {
+      const from = areaOf(file);
+      // Fixtures are test code: a flow's fixture may reach the screens that use the flow.
+      if (from === null || file.endsWith('.fixtures.ts')) continue;
+      const reached = areas.get(from) ?? new Set<string>();
+      for (const to of importsOf(file, known).map(areaOf)) {
+        if (to !== null && to !== from) reached.add(to);
+      }
+      areas.set(from, reached);
+    }
+    const graph = new Map([...areas].map(([area, reached]) => [area, [...reached]]));
+    expect(circles(graph)).toEqual([]);
+  });
+
   it('finds a circle of types', () => {
     const graph = new Map([
       ['a.ts', ['b.ts']],

@@ -60,13 +60,12 @@ import {
   type ItemFila,
   revisarEncomienda,
 } from './encomienda/venta-encomienda';
-import { EncomiendasDelTelefono } from './encomienda/verificacion-encomienda';
 import type { Eleccion, Entorno, Problema } from './entorno';
 import { entregarEncomienda } from './entrega/entrega';
+import { leerPendientes, verificarPendiente } from './pendientes/ventas-pendientes';
 import { BluetoothPrinter } from './print/bluetooth-printer';
 import { CONSUMIDOR_FINAL } from './venta/identificacion';
 import { MensajesComprobante } from './venta/tras-venta';
-import { leerPendientes, verificarPendiente } from './venta/ventas-pendientes';
 import {
   ConteoVentas,
   type Espera,
@@ -75,6 +74,7 @@ import {
   SalidasDeLaCorrida,
   type Verificacion,
 } from './venta/verificacion';
+import { EncomiendasDelTelefono } from './venta/verificacion-encomienda';
 
 const RUNS = Number(process.env.FAULT_RUNS ?? 60);
 const SEED = 20_250_314;

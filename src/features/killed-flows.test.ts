@@ -16,13 +16,13 @@ import { VIAJE } from '../testing/trip';
 import type { Entorno } from './entorno';
 import { serviciosDe } from './entorno';
 import { type Flujo, FLUJOS, PUNTO, USUARIO } from './flujos.fixtures';
-import { BluetoothPrinter } from './print/bluetooth-printer';
 import {
   accionDe,
   imprimirPendiente,
   leerPendientes,
   verificarPendiente,
-} from './venta/ventas-pendientes';
+} from './pendientes/ventas-pendientes';
+import { BluetoothPrinter } from './print/bluetooth-printer';
 import { SalidasDeLaCorrida } from './venta/verificacion';
 
 const fakes = fakesPerTest(() =>

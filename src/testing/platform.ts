@@ -1,9 +1,9 @@
 // One place where tests swap the platform for fakes and empty the process-wide holders.
 import { SeatDb } from '../core/seat-db';
 import { Session } from '../core/session';
-import { EncomiendasDelTelefono } from '../features/encomienda/verificacion-encomienda';
 import { BluetoothPrinter } from '../features/print/bluetooth-printer';
 import { SalidasDeLaCorrida } from '../features/venta/verificacion';
+import { EncomiendasDelTelefono } from '../features/venta/verificacion-encomienda';
 import { installPorts, type PlatformPorts } from '../platform';
 import { Api } from '../services/api';
 import {

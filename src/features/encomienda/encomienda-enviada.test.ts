@@ -3,7 +3,12 @@
 import type { JsonObject } from '../../core/json';
 import { EncomiendaBusqueda } from '../../models/oficina';
 import { clave } from '../../testing/scripted-server';
-import { busquedaDe, candidatas, encomiendaEnviada, resultadoDe } from './verificacion-encomienda';
+import {
+  busquedaDe,
+  candidatas,
+  encomiendaEnviada,
+  resultadoDe,
+} from '../venta/verificacion-encomienda';
 
 /** The body as the journal keeps it: read back from JSON, prices as plain numbers. */
 const CUERPO = {

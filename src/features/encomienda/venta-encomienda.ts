@@ -36,7 +36,7 @@ import {
   mensajeIlegible,
 } from '../venta/tras-venta';
 import { conteoGuardado, MensajesVerificacion, type Verificacion } from '../venta/verificacion';
-import { EncomiendasDelTelefono } from './verificacion-encomienda';
+import { EncomiendasDelTelefono } from '../venta/verificacion-encomienda';
 
 export const Mensajes = {
   sinDestino: 'Seleccione un destino.',

@@ -10,9 +10,9 @@ import type { StackNavigation } from '../../navigation/routes';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
+import { useVentasPendientes } from '../pendientes/dialogo-ventas-pendientes';
+import { contarPendientes, leerPendientes } from '../pendientes/ventas-pendientes';
 import { useEntorno } from '../use-entorno';
-import { useVentasPendientes } from '../venta/dialogo-ventas-pendientes';
-import { contarPendientes, leerPendientes } from '../venta/ventas-pendientes';
 import { cargarImpresora, revisarPunto } from './home';
 
 const NINGUNA: ReadonlyMap<number, number> = new Map();

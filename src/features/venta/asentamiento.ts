@@ -13,9 +13,7 @@ import {
   textoDe,
 } from '../../core/diario-ventas';
 import type { ResultadoVenta } from '../../models/venta';
-import { verificarEncomienda } from '../encomienda/verificacion-encomienda';
 import type { Entorno } from '../entorno';
-import { busquedaGuardada, verificarEntrega } from '../entrega/verificacion-entrega';
 import { aceptacionDe, asentarEnDiario } from './tras-venta';
 import {
   type Conteo,
@@ -29,6 +27,8 @@ import {
   textoSinConfirmar,
   type Verificacion,
 } from './verificacion';
+import { verificarEncomienda } from './verificacion-encomienda';
+import { busquedaGuardada, verificarEntrega } from './verificacion-entrega';
 
 /** A request whose answer was lost, as the journal keeps it. */
 export interface Pendiente {

@@ -3,6 +3,7 @@
 import { DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
 import { Session } from '../../core/session';
 import type { Entorno } from '../entorno';
+import { verificarPendiente } from '../pendientes/ventas-pendientes';
 import {
   CLASE_DIARIO,
   cuerpoDe,
@@ -13,7 +14,6 @@ import {
   trabajoDeFila,
   ventaDeFila,
 } from '../venta/diario';
-import { verificarPendiente } from '../venta/ventas-pendientes';
 
 export const Mensajes = {
   vacia: 'No hay ventas hoy en este teléfono.',

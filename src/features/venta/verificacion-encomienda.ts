@@ -21,7 +21,7 @@ import {
   type Salida,
   segunConteo,
   type Verificacion,
-} from '../venta/verificacion';
+} from './verificacion';
 
 /**
  * The parcels this run's sales returned or settled, by id: beside the journal, which holds

@@ -18,22 +18,17 @@ import { VentaService } from '../../services/venta-service';
 import { NodeHttpTransport } from '../../testing/fakes';
 import { SIN_PAPEL, SIN_PREGUNTAS } from '../../testing/impresora';
 import { installFakes, resetHolders } from '../../testing/platform';
-import type { Entorno } from '../entorno';
-import { BluetoothPrinter } from '../print/bluetooth-printer';
-import { TicketBuilder } from '../print/print-service';
-import { accionDe, leerPendientes, verificarPendiente } from '../venta/ventas-pendientes';
-import {
-  ConteoVentas,
-  type Espera,
-  leerReporteDe,
-  SalidasDeLaCorrida,
-} from '../venta/verificacion';
 import {
   type Desenlace,
   emitirEncomienda,
   formularioVacio,
   revisarEncomienda,
-} from './venta-encomienda';
+} from '../encomienda/venta-encomienda';
+import type { Entorno } from '../entorno';
+import { accionDe, leerPendientes, verificarPendiente } from '../pendientes/ventas-pendientes';
+import { BluetoothPrinter } from '../print/bluetooth-printer';
+import { TicketBuilder } from '../print/print-service';
+import { ConteoVentas, type Espera, leerReporteDe, SalidasDeLaCorrida } from './verificacion';
 import { EncomiendasDelTelefono } from './verificacion-encomienda';
 
 const sandbox = setUpSandbox();

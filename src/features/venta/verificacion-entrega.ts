@@ -11,7 +11,7 @@ import {
   type Salida,
   sinCambio,
   type Verificacion,
-} from '../venta/verificacion';
+} from './verificacion';
 
 /** Only the parcel's id counts, wherever it appears in the list. */
 export async function verificarEntrega(

@@ -11,7 +11,7 @@ import { SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
 import { emitirHallada, guiaDeEnvio } from '../encomienda/venta-encomienda';
 import type { Entorno } from '../entorno';
-import { pendienteDeFila, verificarEnvio } from './asentamiento';
+import { pendienteDeFila, verificarEnvio } from '../venta/asentamiento';
 import {
   CLASE_DIARIO,
   cuerpoDe,
@@ -22,8 +22,8 @@ import {
   TITULO_COMPROBANTE,
   trabajoDeFila,
   ventaDeFila,
-} from './diario';
-import { MensajesVerificacion, type Verificacion } from './verificacion';
+} from '../venta/diario';
+import { MensajesVerificacion, type Verificacion } from '../venta/verificacion';
 
 export const MensajesPendientes = {
   titulo: 'Ventas pendientes',

@@ -8,7 +8,8 @@ import { fakesPerTest } from '../../testing/platform';
 import { ok, requestsTo, scriptServer } from '../../testing/scripted-server';
 import { choosePrinter } from '../../testing/session';
 import { serviciosDe } from '../entorno';
-import { ventaDeFila } from './diario';
+import { ventaDeFila } from '../venta/diario';
+import { rangoDeHoy } from '../venta/verificacion';
 import {
   completarRegistro,
   imprimirPendiente,
@@ -16,7 +17,6 @@ import {
   renglon,
   verificarPendiente,
 } from './ventas-pendientes';
-import { rangoDeHoy } from './verificacion';
 
 const fakes = fakesPerTest();
 

@@ -22,18 +22,74 @@ import {
 
 /**
  * `revisar` opens the dialog over the user's rows and resolves when the clerk leaves it;
- * `dialogo` is what the screen draws. A screen that goes away closes it.
+ * `dialogo` is what the screen draws. The rows are printed and settled here, the dialog
+ * only draws them. A screen that goes away closes it.
  */
 export function useVentasPendientes(
   entorno: Pick<Entorno, 'ventaService' | 'conteo' | 'espera' | 'mostrarComprobante'>,
 ) {
-  const [abierta, preguntar] = useQuestion<readonly FilaDiario[], void>(undefined);
-  const revisar = useCallback((filas: readonly FilaDiario[]) => preguntar(filas), [preguntar]);
+  const [abierta, preguntar] = useQuestion<null, void>(undefined);
+  const [estado, setEstado] = useState<Estado>(VACIO);
+  const { run, isBusy } = useKeyedAction();
+
+  const revisar = useCallback(
+    (filas: readonly FilaDiario[]) => {
+      setEstado({ filas, aviso: null });
+      return preguntar(null);
+    },
+    [preguntar],
+  );
+
+  /** `hecha` leaves the list, or takes the place of its row as `queda`. */
+  const avisar = useCallback(
+    (aviso: string, hecha: FilaDiario | null, queda?: FilaDiario) =>
+      setEstado((s) => ({
+        aviso,
+        filas:
+          hecha === null
+            ? s.filas
+            : s.filas.flatMap((f) =>
+                f.id !== hecha.id ? [f] : queda === undefined ? [] : [queda],
+              ),
+      })),
+    [],
+  );
+
+  const imprimir = useCallback(
+    (fila: FilaDiario) =>
+      void run(String(fila.id), async () => {
+        const impresa = await imprimirPendiente(entorno, fila);
+        avisar(impresa.mensaje, impresa.estado === 'hecha' ? fila : null);
+      }),
+    [run, avisar, entorno],
+  );
+
+  const verificar = useCallback(
+    (fila: FilaDiario) =>
+      void run(String(fila.id), async () => {
+        const v = await verificarPendiente(entorno, fila);
+        switch (v.estado) {
+          case 'registrada':
+          case 'no-registrada':
+            avisar(v.mensaje, fila, v.debe);
+            break;
+          case 'pendiente':
+          case 'incierta':
+            avisar(v.mensaje, null);
+            break;
+        }
+      }),
+    [run, entorno, avisar],
+  );
+
   const dialogo =
     abierta === null ? null : (
       <DialogoVentasPendientes
-        filas={abierta.data}
-        entorno={entorno}
+        filas={estado.filas}
+        aviso={estado.aviso}
+        isBusy={isBusy}
+        onImprimir={imprimir}
+        onVerificar={verificar}
         cerrar={() => abierta.answer()}
       />
     );
@@ -42,7 +98,12 @@ export function useVentasPendientes(
 
 interface Props {
   filas: readonly FilaDiario[];
-  entorno: Pick<Entorno, 'ventaService' | 'conteo' | 'espera' | 'mostrarComprobante'>;
+  /** The last outcome the clerk is told. */
+  aviso: string | null;
+  /** True while the row of that key is printed or settled. */
+  isBusy: (key: string) => boolean;
+  onImprimir: (fila: FilaDiario) => void;
+  onVerificar: (fila: FilaDiario) => void;
   cerrar: () => void;
 }
 
@@ -51,6 +112,8 @@ interface Estado {
   filas: readonly FilaDiario[];
   aviso: string | null;
 }
+
+const VACIO: Estado = { filas: [], aviso: null };
 
 /** One row; memoised, and every row gets the same handlers, which take the row. */
 const RenglonPendiente = memo(function RenglonPendiente({
@@ -96,68 +159,22 @@ const RenglonPendiente = memo(function RenglonPendiente({
 
 const claveDe = (fila: FilaDiario) => String(fila.id);
 
-function DialogoVentasPendientes({ filas: iniciales, entorno, cerrar }: Props) {
-  const [estado, setEstado] = useState<Estado>({ filas: iniciales, aviso: null });
-  const acciones = useKeyedAction();
-  const { run, isBusy } = acciones;
-
-  /** `hecha` leaves the list, or takes the place of its row as `queda`. */
-  const avisar = useCallback(
-    (aviso: string, hecha: FilaDiario | null, queda?: FilaDiario) =>
-      setEstado((s) => ({
-        aviso,
-        filas:
-          hecha === null
-            ? s.filas
-            : s.filas.flatMap((f) =>
-                f.id !== hecha.id ? [f] : queda === undefined ? [] : [queda],
-              ),
-      })),
-    [],
-  );
-
-  const imprimir = useCallback(
-    (fila: FilaDiario) =>
-      void run(String(fila.id), async () => {
-        const impresa = await imprimirPendiente(entorno, fila);
-        avisar(impresa.mensaje, impresa.estado === 'hecha' ? fila : null);
-      }),
-    [run, avisar, entorno],
-  );
-
-  const verificar = useCallback(
-    (fila: FilaDiario) =>
-      void run(String(fila.id), async () => {
-        const v = await verificarPendiente(entorno, fila);
-        switch (v.estado) {
-          case 'registrada':
-          case 'no-registrada':
-            avisar(v.mensaje, fila, v.debe);
-            break;
-          case 'pendiente':
-          case 'incierta':
-            avisar(v.mensaje, null);
-            break;
-        }
-      }),
-    [run, entorno, avisar],
-  );
-
+function DialogoVentasPendientes({ filas, aviso, isBusy, onImprimir, onVerificar, cerrar }: Props) {
   // A day's rows can be left here: only those near the view are drawn.
   const renderFila = useCallback<ListRenderItem<FilaDiario>>(
     ({ item }) => (
       <RenglonPendiente
         fila={item}
         busy={isBusy(String(item.id))}
-        onImprimir={imprimir}
-        onVerificar={verificar}
+        onImprimir={onImprimir}
+        onVerificar={onVerificar}
       />
     ),
-    [isBusy, imprimir, verificar],
+    [isBusy, onImprimir, onVerificar],
   );
 
-  const ocupada = estado.filas.some((f) => isBusy(String(f.id)));
-  const vacia = estado.filas.length === 0;
+  const ocupada = filas.some((f) => isBusy(String(f.id)));
+  const vacia = filas.length === 0;
 
   return (
     <AppDialog
@@ -175,7 +192,7 @@ function DialogoVentasPendientes({ filas: iniciales, entorno, cerrar }: Props) {
       }
     >
       <FormList
-        rows={estado.filas}
+        rows={filas}
         keyOf={claveDe}
         renderRow={renderFila}
         empty={NINGUNA}
@@ -184,7 +201,7 @@ function DialogoVentasPendientes({ filas: iniciales, entorno, cerrar }: Props) {
           <View style={styles.cabecera}>
             {!vacia && <Text>{MensajesPendientes.explicacion}</Text>}
             {/* Above the rows, where the clerk sees it whatever the list's scroll. */}
-            {estado.aviso !== null && <Text accessibilityLiveRegion="polite">{estado.aviso}</Text>}
+            {aviso !== null && <Text accessibilityLiveRegion="polite">{aviso}</Text>}
           </View>
         }
       />

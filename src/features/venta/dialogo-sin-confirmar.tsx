@@ -10,7 +10,7 @@ import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
 import { AppDialog } from '../../ui/dialog';
 import { useAction } from '../../ui/use-action';
-import { useQuestion } from '../../ui/use-question';
+import { type Question, useQuestion } from '../../ui/use-question';
 import type { Verificacion } from './verificacion';
 
 export interface SinConfirmar<T> {
@@ -27,56 +27,78 @@ export type Cierre<T> =
 
 const CERRADA = { estado: 'cerrada' } as const;
 
+/** What the dialog says, and how far the check has come. */
+interface Estado<T> {
+  texto: string;
+  registrada: { hecho: T } | null;
+  /** A check could not tell: the clerk may leave it unsettled. */
+  incierta: boolean;
+}
+
 /**
  * `esperar` opens the dialog and resolves when the clerk leaves it; `dialogo` is what
- * the screen draws. The web page asks before closing while it is open; a screen that
- * goes away leaves the sale unsettled, and nothing waiting on it.
+ * the screen draws. The check runs here, the dialog only draws its outcome. The web page
+ * asks before closing while it is open; a screen that goes away leaves the sale
+ * unsettled, and nothing waiting on it.
  */
 export function useSinConfirmar<T>(titulo: string) {
   const [abierta, preguntar] = useQuestion<SinConfirmar<T>, Cierre<T>>(CERRADA);
+  const [estado, setEstado] = useState<Estado<T>>({
+    texto: '',
+    registrada: null,
+    incierta: false,
+  });
   const esperar = useCallback(
-    (pendiente: SinConfirmar<T>) => ChangesInFlight.track(() => preguntar(pendiente)),
+    (pendiente: SinConfirmar<T>) => {
+      setEstado({ texto: pendiente.mensaje, registrada: null, incierta: false });
+      return ChangesInFlight.track(() => preguntar(pendiente));
+    },
     [preguntar],
   );
+
+  const verificacion = useAction(async (pendiente: Question<SinConfirmar<T>, Cierre<T>>) => {
+    const resultado = await pendiente.data.verificar();
+    const texto = resultado.mensaje;
+    switch (resultado.estado) {
+      case 'registrada':
+        setEstado({ texto, registrada: { hecho: resultado.hecho }, incierta: false });
+        break;
+      case 'no-registrada':
+        pendiente.answer({ estado: 'no-registrada', mensaje: texto });
+        break;
+      case 'pendiente':
+        // The server may still commit it: the clerk asks again at the time given.
+        setEstado((e) => ({ ...e, texto }));
+        break;
+      case 'incierta':
+        setEstado((e) => ({ ...e, texto, incierta: true }));
+        break;
+    }
+  });
+
   const dialogo =
     abierta === null ? null : (
-      <DialogoSinConfirmar titulo={titulo} pendiente={abierta.data} cerrar={abierta.answer} />
+      <DialogoSinConfirmar
+        titulo={titulo}
+        estado={estado}
+        verificando={verificacion.busy}
+        onVerificar={() => void verificacion.run(abierta)}
+        cerrar={abierta.answer}
+      />
     );
   return { esperar, dialogo };
 }
 
 interface Props<T> {
   titulo: string;
-  pendiente: SinConfirmar<T>;
+  estado: Estado<T>;
+  verificando: boolean;
+  onVerificar: () => void;
   cerrar: (cierre: Cierre<T>) => void;
 }
 
-function DialogoSinConfirmar<T>({ titulo, pendiente, cerrar }: Props<T>) {
-  const [texto, setTexto] = useState(pendiente.mensaje);
-  const [registrada, setRegistrada] = useState<{ hecho: T } | null>(null);
-  const [incierta, setIncierta] = useState(false);
-
-  const verificacion = useAction(async () => {
-    const resultado = await pendiente.verificar();
-    switch (resultado.estado) {
-      case 'registrada':
-        setTexto(resultado.mensaje);
-        setRegistrada({ hecho: resultado.hecho });
-        break;
-      case 'no-registrada':
-        cerrar({ estado: 'no-registrada', mensaje: resultado.mensaje });
-        break;
-      case 'pendiente':
-        // The server may still commit it: the clerk asks again at the time given.
-        setTexto(resultado.mensaje);
-        break;
-      case 'incierta':
-        setTexto(resultado.mensaje);
-        setIncierta(true);
-        break;
-    }
-  });
-
+function DialogoSinConfirmar<T>({ titulo, estado, verificando, onVerificar, cerrar }: Props<T>) {
+  const { texto, registrada, incierta } = estado;
   return (
     <AppDialog
       title={titulo}
@@ -93,7 +115,7 @@ function DialogoSinConfirmar<T>({ titulo, pendiente, cerrar }: Props<T>) {
             {incierta && (
               <Button
                 onPress={() => cerrar({ estado: 'cerrada' })}
-                disabled={verificacion.busy}
+                disabled={verificando}
                 accessibilityLabel="Cerrar"
               >
                 Cerrar
@@ -102,8 +124,8 @@ function DialogoSinConfirmar<T>({ titulo, pendiente, cerrar }: Props<T>) {
             <BusyButton
               label="Verificar"
               busyLabel="Verificando…"
-              busy={verificacion.busy}
-              onPress={() => void verificacion.run()}
+              busy={verificando}
+              onPress={onVerificar}
             />
           </View>
         )

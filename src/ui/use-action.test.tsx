@@ -79,6 +79,27 @@ describe('useAction', () => {
     expect(result.current.running.current).toBe(false);
   });
 
+  it.each([
+    ['ends', (d: ReturnType<typeof deferred<void>>) => d.resolve()],
+    ['fails', (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('x'))],
+  ])(
+    'takes a run begun before its first draw: busy in that draw, refusing, released when it %s',
+    async (_caso, terminar) => {
+      const antes = deferred<void>();
+      const llamadas: number[] = [];
+      const { result } = renderHook(() => useAction(() => void llamadas.push(1), antes.promise));
+      expect(result.current.busy).toBe(true);
+      expect(result.current.running.current).toBe(true);
+      await act(async () => void result.current.run());
+      expect(llamadas).toEqual([]);
+
+      await act(async () => terminar(antes));
+      expect(result.current.busy).toBe(false);
+      await act(async () => void result.current.run());
+      expect(llamadas).toEqual([1]);
+    },
+  );
+
   it('acts with the newest state, not the state of the first draw', async () => {
     const vistos: string[] = [];
     const { result, rerender } = renderHook(

@@ -17,6 +17,12 @@ export interface KeyedAction {
 
 const NONE: ReadonlySet<string> = new Set();
 
+/** An action under `key` already under way when the screen is first drawn (a print sent as it opens). */
+export interface Started {
+  key: string;
+  until: PromiseLike<unknown>;
+}
+
 /** How long an action runs before its button is drawn busy; the tap's ripple answers before. */
 export const BUSY_DELAY_MS = 150;
 
@@ -36,11 +42,25 @@ export function useLatest<T>(value: T): { readonly current: T } {
  * Actions refused per key, e.g. one operation at a time per trip. `onRefused` tells the
  * clerk why a tap did nothing. Everything is released when the screen goes away.
  */
-export function useKeyedAction(onRefused?: () => void): KeyedAction {
-  const running = useRef(new Set<string>());
+export function useKeyedAction(onRefused?: () => void, started?: Started | null): KeyedAction {
+  const [adopted] = useState(() => started ?? null);
+  const running = useRef(new Set<string>(adopted === null ? [] : [adopted.key]));
   const mounted = useRef(true);
-  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(NONE);
+  // What began before the first draw is drawn busy in it: its wait is already seen.
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() =>
+    adopted === null ? NONE : new Set([adopted.key]),
+  );
   const refused = useLatest(onRefused);
+
+  const finish = useCallback((key: string) => {
+    if (!running.current.delete(key) || !mounted.current) return;
+    setBusyKeys((keys) => {
+      if (!keys.has(key)) return keys;
+      const next = new Set(keys);
+      next.delete(key);
+      return next;
+    });
+  }, []);
 
   useEffect(() => {
     const set = running.current;
@@ -51,6 +71,12 @@ export function useKeyedAction(onRefused?: () => void): KeyedAction {
     };
   }, []);
 
+  useEffect(() => {
+    if (adopted === null) return;
+    const done = () => finish(adopted.key);
+    Promise.resolve(adopted.until).then(done, done);
+  }, [adopted, finish]);
+
   const run = useCallback(
     <R>(key: string, action: () => R | PromiseLike<R>): Promise<Awaited<R> | undefined> => {
       if (running.current.has(key)) {
@@ -58,19 +84,11 @@ export function useKeyedAction(onRefused?: () => void): KeyedAction {
         return Promise.resolve(undefined);
       }
       running.current.add(key);
-      const finish = () => {
-        if (!running.current.delete(key) || !mounted.current) return;
-        setBusyKeys((keys) => {
-          const next = new Set(keys);
-          next.delete(key);
-          return next;
-        });
-      };
-      let started: Promise<Awaited<R>>;
+      let pending: Promise<Awaited<R>>;
       try {
-        started = Promise.resolve(action()) as Promise<Awaited<R>>;
+        pending = Promise.resolve(action()) as Promise<Awaited<R>>;
       } catch (error) {
-        started = Promise.reject(error);
+        pending = Promise.reject(error);
       }
       // Drawn busy only once the wait can be seen: the redraw would otherwise run on the
       // main thread right when the action's first answers come back, and an action done
@@ -79,12 +97,12 @@ export function useKeyedAction(onRefused?: () => void): KeyedAction {
         if (!mounted.current || !running.current.has(key)) return;
         setBusyKeys((keys) => new Set(keys).add(key));
       }, BUSY_DELAY_MS);
-      return started.finally(() => {
+      return pending.finally(() => {
         clearTimeout(shown);
-        finish();
+        finish(key);
       });
     },
-    [refused],
+    [refused, finish],
   );
 
   const isBusy = useCallback((key: string) => busyKeys.has(key), [busyKeys]);
@@ -107,8 +125,14 @@ const ONLY = 'action';
 /** One action of a screen, never running twice at once. `run` is stable across redraws. */
 export function useAction<A extends unknown[], R>(
   action: (...args: A) => R | PromiseLike<R>,
+  /** The action's first run, begun before the screen was drawn: busy from the first draw. */
+  started?: PromiseLike<unknown> | null,
 ): Action<A, Awaited<R>> {
-  const { run: runKeyed, isBusy, isRunning } = useKeyedAction();
+  const {
+    run: runKeyed,
+    isBusy,
+    isRunning,
+  } = useKeyedAction(undefined, started == null ? null : { key: ONLY, until: started });
   // The newest closure: a tap acts on the state it sees, not on the state of the first draw.
   const latest = useLatest(action);
   const run = useCallback(

@@ -38,7 +38,7 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
   const {
     estado,
     destinos,
-    cargando,
+    loading,
     error,
     venta,
     poner,
@@ -67,7 +67,7 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
   return (
     <>
       <ScreenAppBar title="Facturación" />
-      {cargando ? (
+      {loading ? (
         <CenteredProgress label="Cargando destinos…" size="small" />
       ) : (
         <ScrollView contentContainerStyle={styles.cuerpo} keyboardShouldPersistTaps="handled">

@@ -33,7 +33,7 @@ export function useFacturacion({ navigation, route }: ScreenProps<'Facturacion'>
   const { rutSucId, usuId } = route.params;
   const { entorno } = useEntorno({ usuId, clase: 'venta' });
   const { mounted } = entorno;
-  const { destinos, cargando, error } = useDestinos(entorno.oficinaService, 'B', rutSucId);
+  const { destinos, loading, error } = useDestinos(entorno.oficinaService, 'B', rutSucId);
   const sinConfirmar = useSinConfirmar<VentaTerminada>(MensajesVerificacion.titulo);
   const ilegible = useVentaIlegible(Mensajes.tituloIlegible);
   const [estado, setEstado] = useState<EstadoFacturacion>(() => ({
@@ -112,7 +112,7 @@ export function useFacturacion({ navigation, route }: ScreenProps<'Facturacion'>
   return {
     estado,
     destinos,
-    cargando,
+    loading,
     error,
     venta,
     poner,

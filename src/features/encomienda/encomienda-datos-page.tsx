@@ -49,7 +49,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
   return (
     <>
       <ScreenAppBar title="Datos de encomienda" />
-      {datos.cargando ? (
+      {datos.loading ? (
         <CenteredProgress label="Cargando destinos…" />
       ) : (
         <ScrollView contentContainerStyle={styles.cuerpo} keyboardShouldPersistTaps="handled">

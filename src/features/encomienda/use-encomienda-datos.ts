@@ -40,7 +40,7 @@ export function useEncomiendaDatos(navigation: StackNavigation, params: Encomien
     clase: 'venta',
   });
   const { mounted } = entorno;
-  const { destinos, cargando, error } = useDestinos(entorno.oficinaService, 'E');
+  const { destinos, loading, error } = useDestinos(entorno.oficinaService, 'E');
   const sinConfirmar = useSinConfirmar<ResultadoVenta | null>(MensajesVerificacion.titulo);
   const ilegible = useVentaIlegible(Mensajes.tituloIlegible);
   const [{ form, anterior }, setEstado] = useState(inicial);
@@ -125,7 +125,7 @@ export function useEncomiendaDatos(navigation: StackNavigation, params: Encomien
 
   return {
     destinos,
-    cargando,
+    loading,
     error,
     form,
     anterior,

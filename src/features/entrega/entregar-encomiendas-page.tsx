@@ -54,7 +54,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
   );
 
   return (
-    <LoadingScreen title="Entregar Encomiendas" loading={entrega.cargando}>
+    <LoadingScreen title="Entregar Encomiendas" loading={entrega.loading}>
       <FormList
         testID="encomiendas-encontradas"
         rows={entrega.resultados}
@@ -101,7 +101,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
               label="Consultar"
               busyLabel="Consultando…"
               icon={ICONO_CONSULTAR}
-              busy={entrega.consultando}
+              busy={entrega.busy}
               indicatorSize={18}
               onPress={entrega._consultar}
             />

@@ -129,11 +129,11 @@ export function useEntrega(navigation: StackNavigation) {
 
   return {
     oficinas: oficinas.value ?? NINGUNA,
-    cargando: oficinas.loading,
+    loading: oficinas.loading,
     error: oficinas.error,
     filtros: estado.filtros,
     resultados: estado.resultados,
-    consultando: busquedas.isBusy(String(estado.consulta)),
+    busy: busquedas.isBusy(String(estado.consulta)),
     poner,
     _consultar,
     _abrirFila,

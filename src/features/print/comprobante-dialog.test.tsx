@@ -165,8 +165,8 @@ describe('receipt dialog', () => {
       expect(closed).toBe(false);
 
       primera.resolve(nota);
-      await screen.findByRole('button', { name: 'Reimprimir' });
-      expect(button('Continuar')).toBeEnabled();
+      await waitFor(() => expect(button('Continuar')).toBeEnabled());
+      expect(button('Reimprimir')).toBeEnabled();
       if (nota === null) expect(screen.queryByText(/No se imprimió/)).toBeNull();
       else expect(screen.getByText(nota)).toHaveStyle({ color: appTheme.colors.error });
       await user.press(button('Continuar'));

@@ -1,6 +1,6 @@
 // The receipt dialog after a sale, with reprint of the very job that was printed.
 // showComprobanteDialog (comprobante-host.tsx) opens it.
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -47,18 +47,15 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
   const [aviso, setAviso] = useState<{ texto: string; esError: boolean } | null>(() =>
     request.aviso === null ? null : { texto: request.aviso, esError: true },
   );
-  // The receipt opens as soon as the sale is kept; its first print may still be going out.
-  const [imprimiendo, setImprimiendo] = useState(request.impresion !== null);
-  useEffect(() => {
-    if (request.impresion === null) return;
-    void request.impresion.then((texto) => {
-      if (!mounted()) return;
-      setImprimiendo(false);
-      if (texto !== null) setAviso({ texto, esError: true });
-    });
-  }, [request.impresion, mounted]);
-
-  const reimpresion = useAction(async () => {
+  // The receipt opens as soon as the sale is kept; its first print may still be going
+  // out, and is the print action's first run: the buttons wait for it as for a reprint.
+  const [primera] = useState(
+    () =>
+      request.impresion?.then((texto) => {
+        if (texto !== null && mounted()) setAviso({ texto, esError: true });
+      }) ?? null,
+  );
+  const impresion = useAction(async () => {
     const revision = revisarReimpresion(bytes, fila);
     if (!revision.ok) {
       setAviso({ texto: revision.rechazo, esError: true });
@@ -67,8 +64,7 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
     setAviso(null);
     const resultado = await reimprimir(revision.valor);
     if (mounted()) setAviso({ texto: resultado.mensaje, esError: resultado.estado !== 'hecha' });
-  });
-  const ocupado = imprimiendo || reimpresion.busy;
+  }, primera);
 
   return (
     <AppDialog
@@ -79,11 +75,11 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
         <Button
           key="continuar"
           mode="text"
-          // A reprint refuses it from its tap on, before its busy state is drawn.
+          // A print refuses it from its tap on, before its busy state is drawn.
           onPress={() => {
-            if (!reimpresion.running.current) onClose();
+            if (!impresion.running.current) onClose();
           }}
-          disabled={ocupado}
+          disabled={impresion.busy}
           accessibilityLabel="Continuar"
         >
           Continuar
@@ -93,9 +89,9 @@ function ComprobanteDialog({ request, onClose }: { request: DialogRequest; onClo
           label="Reimprimir"
           busyLabel="Imprimiendo…"
           icon={{ name: 'print' }}
-          busy={ocupado}
+          busy={impresion.busy}
           indicatorSize={18}
-          onPress={() => void reimpresion.run()}
+          onPress={() => void impresion.run()}
         />,
       ]}
     >

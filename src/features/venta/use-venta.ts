@@ -10,5 +10,5 @@ export function useDestinos(oficinaService: OficinaService, tipo: string, rutSuc
     () => oficinaService.getDestinos(tipo, { rutSucId }),
     [oficinaService, tipo, rutSucId],
   );
-  return { destinos: carga.value ?? NINGUNO, cargando: carga.loading, error: carga.error };
+  return { destinos: carga.value ?? NINGUNO, loading: carga.loading, error: carga.error };
 }

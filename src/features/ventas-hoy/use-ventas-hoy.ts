@@ -53,7 +53,7 @@ export function useVentasHoy() {
     ventas: listadas,
     /** Whether today has rows at all, whatever the search leaves. */
     hayVentas: todas.length > 0,
-    cargando: ventas.loading && ventas.value === null,
+    loading: ventas.loading && ventas.value === null,
     error: ventas.error,
     buscar,
     _abrirFila,

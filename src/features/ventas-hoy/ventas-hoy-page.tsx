@@ -64,7 +64,7 @@ export function VentasHoyPage(_props: ScreenProps<'VentasHoy'>) {
   );
 
   return (
-    <LoadingScreen title="Ventas de hoy" loading={ventasHoy.cargando}>
+    <LoadingScreen title="Ventas de hoy" loading={ventasHoy.loading}>
       <FormList
         testID="ventas-hoy"
         rows={ventasHoy.ventas}

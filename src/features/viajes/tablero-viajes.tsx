@@ -50,7 +50,7 @@ export function TableroViajes({
 
   return (
     <>
-      <LoadingScreen title={titulo} loading={tablero.cargando}>
+      <LoadingScreen title={titulo} loading={tablero.loading}>
         <FormList
           testID="tablero-viajes"
           rows={tablero.viajes}

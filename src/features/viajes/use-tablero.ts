@@ -149,7 +149,7 @@ export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
   );
 
   // The full load, on opening and on a pull to refresh; the newest one is the one applied.
-  const { loading: cargando, reload } = useLoad(
+  const { loading, reload } = useLoad(
     async (current) => {
       const carga = await cargarTablero({ ...entorno, mounted: current });
       if (carga.estado !== 'abandonada' && current()) dispatch({ tipo: 'cargado', carga });
@@ -234,7 +234,7 @@ export function useTablero({ tipo, conHora, abrirViaje }: OpcionesTablero) {
 
   return {
     ...estado,
-    cargando,
+    loading,
     crear,
     preguntaBus,
     preguntaDespacho,

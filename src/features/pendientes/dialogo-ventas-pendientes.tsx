@@ -135,27 +135,22 @@ const RenglonPendiente = memo(function RenglonPendiente({
         <Text variant="titleSmall">{`${r.clase} ${r.hora}`}</Text>
         <Text variant="bodyMedium">{`${r.factura} · Total ${r.total}`}</Text>
       </View>
-      {accion === 'imprimir' && (
+      {accion !== null && (
         <BusyButton
-          label="Imprimir"
-          busyLabel="Imprimiendo…"
+          {...BOTONES[accion]}
           mode="outlined"
           busy={busy}
-          onPress={() => onImprimir(fila)}
-        />
-      )}
-      {accion === 'verificar' && (
-        <BusyButton
-          label="Verificar"
-          busyLabel="Verificando…"
-          mode="outlined"
-          busy={busy}
-          onPress={() => onVerificar(fila)}
+          onPress={() => (accion === 'imprimir' ? onImprimir : onVerificar)(fila)}
         />
       )}
     </View>
   );
 });
+
+const BOTONES = {
+  imprimir: { label: 'Imprimir', busyLabel: 'Imprimiendo…' },
+  verificar: { label: 'Verificar', busyLabel: 'Verificando…' },
+} as const;
 
 const claveDe = (fila: FilaDiario) => String(fila.id);
 

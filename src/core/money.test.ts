@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
 import {
+  centavosDe,
+  dolares,
   fixed2,
   parcelTaxSplit,
   parseDecimal,
@@ -168,5 +170,38 @@ describe('tax splits', () => {
   it('adds amounts in order from zero', () => {
     expect(sumInOrder([0.1, 0.2, 0.3])).toBe(0.1 + 0.2 + 0.3);
     expect(sumInOrder([])).toBe(0);
+  });
+});
+
+describe('amounts in cents', () => {
+  it.each([
+    ['12.50', 1250],
+    ['12.5', 1250],
+    ['12', 1200],
+    [' 20,00 ', 2000],
+    ['0.05', 5],
+    ['.5', 50],
+    ['3.100', 310],
+    ['0', 0],
+    ['', null],
+    ['.', null],
+    ['12.345', null],
+    ['-1.00', null],
+    ['1e3', null],
+    ['1.234,50', null],
+    ['$5', null],
+    ['99999999999999999', null],
+  ])('reads %j as %j', (text, cents) => {
+    expect(centavosDe(text)).toBe(cents);
+  });
+
+  it.each([
+    [1250, '12.50'],
+    [5, '0.05'],
+    [0, '0.00'],
+    [-100, '-1.00'],
+    [-5, '-0.05'],
+  ])('writes %j as %j', (cents, text) => {
+    expect(dolares(cents)).toBe(text);
   });
 });

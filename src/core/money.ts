@@ -110,3 +110,26 @@ export function parcelTaxSplit(total: number): TaxSplit {
   const iva = round2(total - total / 1.12);
   return { base12: round2(total - iva), iva };
 }
+
+/**
+ * An amount in whole cents, read as the server writes totals ("12.5", "12.50") or as the
+ * clerk types one (a "," for the point, blanks around): digits with at most two decimals,
+ * more only when they are zeros. None for anything else, a sign or an exponent included:
+ * a till adds only what it can read to the cent.
+ */
+export function centavosDe(text: string): number | null {
+  const match = /^(\d+)?(?:[.,](\d*))?$/.exec(text.trim());
+  if (match === null) return null;
+  const [, whole = '', fraction = ''] = match;
+  if (whole === '' && fraction === '') return null;
+  if (/[1-9]/.test(fraction.slice(2))) return null;
+  const cents = Number(whole === '' ? 0 : whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
+  return Number.isSafeInteger(cents) ? cents : null;
+}
+
+/** Whole cents as dollars with two decimals ("1250" → "12.50", "-5" → "-0.05"). */
+export function dolares(cents: number): string {
+  const abs = Math.abs(cents);
+  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return cents < 0 ? `-${text}` : text;
+}

@@ -1,6 +1,6 @@
-// The phone's one database file: the sold-seat register and the sales journal. Opened on
-// first use and kept for the process; the journal is pruned once, at that opening, and
-// what it prunes is wiped from the file and its log.
+// The phone's one database file: the sold-seat register, the sales journal and the tills.
+// Opened on first use and kept for the process; the journal and the tills are pruned once,
+// at that opening, and what is pruned is wiped from the file and its log.
 import { platform, type SqlDatabase } from '../platform';
 
 export const PHONE_DB_FILE = 'velmora.db';
@@ -9,9 +9,9 @@ export const PHONE_DB_FILE = 'velmora.db';
  * beyond its body, and the server's clock at its send; 4: deletes overwrite what they remove
  * (no change of tables: the file is rebuilt once, so purges made before leave nothing);
  * 5: a ticket row's mark that its seats are in the register, and the indexes that read only
- * what an opening has left to do.
+ * what an opening has left to do; 6: the tills.
  */
-export const PHONE_DB_VERSION = 5;
+export const PHONE_DB_VERSION = 6;
 
 export const CREATE_ASIENTOS = `CREATE TABLE asientos_vendidos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -49,6 +49,29 @@ export const CREATE_DIARIO = `CREATE TABLE diario (
   asentada INTEGER NOT NULL DEFAULT 0
 )`;
 
+// One till of a user on this phone: opened with a float and closed with a count. Amounts
+// in whole cents, times the phone's ms; `resumen` (JSON) what the journal counted at the
+// close, `billetes` (JSON) the count by denomination, `trabajo` the closing slip's job in
+// base64, `impresiones` when it printed. No customer's name or identification.
+export const CREATE_CAJAS = `CREATE TABLE IF NOT EXISTS cajas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  usu_id INTEGER NOT NULL,
+  abierta_en INTEGER NOT NULL,
+  fondo INTEGER NOT NULL,
+  cerrada_en INTEGER,
+  resumen TEXT,
+  esperado INTEGER,
+  contado INTEGER,
+  billetes TEXT,
+  trabajo TEXT,
+  impresiones TEXT NOT NULL DEFAULT '[]'
+)`;
+// One open till per user: a second opening fails in the database itself.
+const CREATE_CAJAS_INDEXES = [
+  `CREATE UNIQUE INDEX IF NOT EXISTS cajas_abierta ON cajas (usu_id) WHERE cerrada_en IS NULL`,
+  'CREATE INDEX IF NOT EXISTS cajas_usuario ON cajas (usu_id, abierta_en)',
+];
+
 /**
  * What a row must be to be left to print or to settle, and to be a ticket whose seats are
  * not yet in the register. The queries say it in these very words: SQLite reads a partial
@@ -71,6 +94,8 @@ const CREATE_DIARIO_INDEXES = [
 
 /** How long the journal keeps a row. */
 export const DIARIO_DIAS = 7;
+/** How long a closed till is kept. */
+export const CAJA_DIAS = 90;
 const DIA_MS = 24 * 60 * 60 * 1000;
 
 export class PhoneDb {
@@ -96,6 +121,8 @@ export class PhoneDb {
         await nueva.run(CREATE_ASIENTOS);
         await nueva.run(CREATE_DIARIO);
         for (const index of CREATE_DIARIO_INDEXES) await nueva.run(index);
+        await nueva.run(CREATE_CAJAS);
+        for (const index of CREATE_CAJAS_INDEXES) await nueva.run(index);
       },
       onUpgrade: async (vieja, desde) => {
         // Rows purged before deletes overwrote them still lie in the file's free pages.
@@ -113,6 +140,8 @@ export class PhoneDb {
             await vieja.run('ALTER TABLE diario ADD COLUMN asentada INTEGER NOT NULL DEFAULT 0');
         }
         for (const index of CREATE_DIARIO_INDEXES) await vieja.run(index);
+        await vieja.run(CREATE_CAJAS);
+        for (const index of CREATE_CAJAS_INDEXES) await vieja.run(index);
       },
     });
     // A write-ahead log commits with one sync of the log instead of the rollback journal's
@@ -129,9 +158,15 @@ export class PhoneDb {
     // overwritten with zeros, and the log's copies of the old pages are dropped with it.
     // Neither fails on an engine without a log: the checkpoint is then a no-op.
     await db.query('PRAGMA secure_delete = ON');
-    const purgadas = await db.query('DELETE FROM diario WHERE enviada_en < ? RETURNING id', [
-      Date.now() - DIARIO_DIAS * DIA_MS,
-    ]);
+    const ahora = Date.now();
+    const purgadas = [
+      ...(await db.query('DELETE FROM diario WHERE enviada_en < ? RETURNING id', [
+        ahora - DIARIO_DIAS * DIA_MS,
+      ])),
+      ...(await db.query('DELETE FROM cajas WHERE cerrada_en < ? RETURNING id', [
+        ahora - CAJA_DIAS * DIA_MS,
+      ])),
+    ];
     // Outside the opening's transaction, as a rebuild must be.
     if (reconstruir) await db.run('VACUUM');
     if (purgadas.length > 0 || reconstruir) await db.query('PRAGMA wal_checkpoint(TRUNCATE)');

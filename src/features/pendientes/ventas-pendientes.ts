@@ -6,7 +6,6 @@
 import { DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
 import { messageForError, oracion } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
-import { fixed2 } from '../../core/money';
 import { SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
 import { emitirHallada, guiaDeEnvio } from '../encomienda/venta-encomienda';
@@ -14,12 +13,12 @@ import type { Entorno } from '../entorno';
 import { pendienteDeFila, verificarEnvio } from '../venta/asentamiento';
 import {
   CLASE_DIARIO,
-  cuerpoDe,
   detallesDe,
   horaDe,
   imprimible,
   imprimirFila,
   TITULO_COMPROBANTE,
+  totalDe,
   trabajoDeFila,
   ventaDeFila,
 } from '../venta/diario';
@@ -42,14 +41,6 @@ export interface Renglon {
   hora: string;
   factura: string;
   total: string;
-}
-
-/** The answer's total, or the request's bases and tax when no answer was kept. */
-function totalDe(fila: FilaDiario): string {
-  if (fila.total !== null) return fila.total;
-  const body = cuerpoDe(fila.solicitud);
-  const partes = ['base0', 'base12', 'iva'].map((k) => Number(body[k] ?? 0));
-  return partes.every(Number.isFinite) ? fixed2(partes.reduce((a, b) => a + b, 0)) : '';
 }
 
 export function renglon(fila: FilaDiario): Renglon {

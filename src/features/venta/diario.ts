@@ -2,7 +2,8 @@
 // printed again with exactly the bytes of the first print.
 import { lightFormat } from 'date-fns/lightFormat';
 
-import type { ClaseDiario, FilaDiario } from '../../core/diario-ventas';
+import { type ClaseDiario, cuerpoDe, type FilaDiario } from '../../core/diario-ventas';
+import { fixed2 } from '../../core/money';
 import { ResultadoVenta } from '../../models/venta';
 import { decodeServerPrintData } from '../print/print-service';
 import { type Reimpresion, reimprimir, revisarReimpresion } from '../print/reimpresion';
@@ -57,4 +58,12 @@ export async function imprimirFila(fila: FilaDiario): Promise<Reimpresion> {
   const revision = revisarReimpresion(trabajoDeFila(fila), fila.id);
   if (!revision.ok) return { estado: 'no-aceptada', mensaje: revision.rechazo };
   return reimprimir(revision.valor);
+}
+
+/** The answer's total, or the request's bases and tax when no answer was kept. */
+export function totalDe(fila: FilaDiario): string {
+  if (fila.total !== null) return fila.total;
+  const body = cuerpoDe(fila.solicitud);
+  const partes = ['base0', 'base12', 'iva'].map((k) => Number(body[k] ?? 0));
+  return partes.every(Number.isFinite) ? fixed2(partes.reduce((a, b) => a + b, 0)) : '';
 }

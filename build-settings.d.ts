@@ -10,6 +10,8 @@ export interface BuildSettings {
    * unchanged witness is read as "not registered" only after them.
    */
   quietWindowS: number;
+  /** A till's close shows the expected cash only once the clerk's count is confirmed. */
+  blindClose: boolean;
 }
 
 export const API_BASE_PATH: string;

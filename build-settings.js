@@ -57,12 +57,17 @@ function readBuildSettings(env, { forTests = false } = {}) {
       'VELMORA_TEST_QUIET_WINDOW_S must be a whole number of seconds from 1 to 99999',
     );
   }
+  const blindClose = setting(env, 'VELMORA_BLIND_CLOSE');
+  if (blindClose !== undefined && blindClose !== 'true' && blindClose !== 'false') {
+    throw new Error('VELMORA_BLIND_CLOSE must be "true" or "false"');
+  }
   return {
     defaultBaseUrl: setting(env, 'VELMORA_BASE_URL') ?? `https://${host}${API_BASE_PATH}`,
     defaultToken: token,
     supportPhones: setting(env, 'VELMORA_SUPPORT_PHONES') ?? DEFAULTS.supportPhones,
     supportEmail: setting(env, 'VELMORA_SUPPORT_EMAIL') ?? DEFAULTS.supportEmail,
     quietWindowS: Number(testWindow ?? quietWindow ?? DEFAULTS.quietWindowS),
+    blindClose: blindClose === 'true',
   };
 }
 

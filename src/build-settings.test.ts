@@ -31,3 +31,19 @@ describe('the quiet window after a change is sent', () => {
     expect(() => readBuildSettings(env)).toThrow('VELMORA_TEST_QUIET_WINDOW_S is for tests only');
   });
 });
+
+describe('the blind close', () => {
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+  ])('%s reads as %s', (valor, ciego) => {
+    expect(readBuildSettings({ VELMORA_BLIND_CLOSE: valor }).blindClose).toBe(ciego);
+  });
+
+  it.each(['1', 'TRUE', 'yes'])('refuses %s', (valor) => {
+    expect(() => readBuildSettings({ VELMORA_BLIND_CLOSE: valor })).toThrow(
+      'VELMORA_BLIND_CLOSE must be "true" or "false"',
+    );
+  });
+});

@@ -82,10 +82,11 @@ export class Cajas {
   static async abrir(usuId: number, fondo: number, ahora = Date.now()): Promise<Caja> {
     const db = await PhoneDb.open();
     try {
-      const id = await db.insert(
-        'INSERT INTO cajas (usu_id, abierta_en, fondo) VALUES (?, ?, ?)',
-        [usuId, ahora, fondo],
-      );
+      const id = await db.insert('INSERT INTO cajas (usu_id, abierta_en, fondo) VALUES (?, ?, ?)', [
+        usuId,
+        ahora,
+        fondo,
+      ]);
       return { id, usuId, abiertaEn: ahora, fondo, cierre: null };
     } catch (error) {
       // The index allows one open till a user: the other phone screen's, or a double tap.

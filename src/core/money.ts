@@ -123,7 +123,8 @@ export function centavosDe(text: string): number | null {
   const [, whole = '', fraction = ''] = match;
   if (whole === '' && fraction === '') return null;
   if (/[1-9]/.test(fraction.slice(2))) return null;
-  const cents = Number(whole === '' ? 0 : whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
+  const cents =
+    Number(whole === '' ? 0 : whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
   return Number.isSafeInteger(cents) ? cents : null;
 }
 

@@ -29,6 +29,7 @@ export const SCREEN_PATHS: { readonly [Name in RouteName]: string } = {
   EntregaDetalle: '/entrega',
   ReporteUsuario: '/reporte',
   VentasHoy: '/ventas-hoy',
+  Caja: '/caja',
 };
 
 interface StateLike {

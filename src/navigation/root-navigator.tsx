@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { BoletoPage } from '../features/boleto/boleto-page';
 import { FacturacionPage } from '../features/boleto/facturacion-page';
 import { SeatsPage } from '../features/boleto/seats-page';
+import { CajaPage } from '../features/caja/caja-page';
 import { EncomiendaDatosPage } from '../features/encomienda/encomienda-datos-page';
 import { EncomiendaPage } from '../features/encomienda/encomienda-page';
 import { EntregaDetallePage } from '../features/entrega/entrega-detalle-page';
@@ -35,6 +36,7 @@ const screens: { [Name in RouteName]: ComponentType<ScreenProps<Name>> } = {
   EntregaDetalle: EntregaDetallePage,
   ReporteUsuario: ReporteUsuarioPage,
   VentasHoy: VentasHoyPage,
+  Caja: CajaPage,
 };
 
 /** The screen shown is the page's main content, so nothing on it is outside a landmark. */

@@ -50,6 +50,7 @@ export type RootStackParamList = {
   EntregaDetalle: { encomienda: EncomiendaBusqueda; busqueda: BuscarEncoArgs };
   ReporteUsuario: undefined;
   VentasHoy: undefined;
+  Caja: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -174,4 +174,8 @@ export function revisarFondo(texto: string): Revision<number> {
   return centavos === null ? rechazada(MensajesCaja.fondoInvalido) : aprobada(centavos);
 }
 
+/** "1 venta", "2 ventas". */
+export const veces = (n: number, una: string, varias: string): string =>
+  `${n} ${n === 1 ? una : varias}`;
+
 export const fechaHoraDe = (ms: number): string => lightFormat(new Date(ms), 'dd/MM/yyyy HH:mm');

@@ -9,6 +9,7 @@ import {
   diferenciaDe,
   fechaHoraDe,
   type ResumenCaja,
+  veces,
 } from './caja-cuentas';
 
 export interface DatosCierre {
@@ -38,8 +39,6 @@ function monto(job: EscPos, etiqueta: string, centavos: number | string, negrita
   ];
   job.row(columnas);
 }
-
-const veces = (n: number, una: string, varias: string) => `${n} ${n === 1 ? una : varias}`;
 
 function apartadas(job: EscPos, titulo: string, filas: readonly Apartada[]): void {
   if (filas.length === 0) return;

@@ -7,6 +7,7 @@ import { AppbarAction } from '../../ui/button';
 import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { APP_TITLE, cueColors } from '../../ui/theme';
+import { fechaHoraDe, MensajesCaja } from '../caja/caja-cuentas';
 import { Mensajes } from './home';
 import { useHome } from './use-home';
 
@@ -27,6 +28,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     printerName,
     printerMac,
     pendientes,
+    cajaAbiertaEn,
     dialogos,
     abrirPunto,
     abrirImpresora,
@@ -85,6 +87,11 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
                 testID="punto"
                 onPress={() => abrirPunto(punto)}
               />
+              {cajaAbiertaEn === null && (
+                <Text variant="labelMedium" style={styles.cajaCerrada}>
+                  {MensajesCaja.cerrada}
+                </Text>
+              )}
               {(pendientes.get(punto.punId) ?? 0) > 0 && (
                 <Badge
                   style={styles.badge}
@@ -108,6 +115,17 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
         <Text variant="titleMedium" style={styles.heading}>
           Servicios
         </Text>
+        <ActionCard
+          title="Caja"
+          subtitle={
+            cajaAbiertaEn === null
+              ? MensajesCaja.cerrada
+              : `Abierta desde ${fechaHoraDe(cajaAbiertaEn)}`
+          }
+          icon={{ name: 'point-of-sale' }}
+          iconColor={cajaAbiertaEn === null ? cueColors.attention : cueColors.ready}
+          onPress={abrir('Caja')}
+        />
         <ActionCard
           title="Ventas de hoy"
           icon={{ name: 'receipt-long' }}
@@ -135,6 +153,8 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: 16, marginBottom: 4, fontWeight: 'bold' },
   empty: { marginVertical: 8 },
+  // Under the card, where the clerk looks before a sale.
+  cajaCerrada: { marginTop: -2, marginBottom: 6, marginLeft: 16 },
   // Over the card's corner, clear of its chevron.
   badge: { position: 'absolute', top: 0, right: 8 },
 });

@@ -2,6 +2,7 @@
 // redraw, but for the count of sales left pending at each point, read from the journal.
 import { useReducer } from 'react';
 
+import { Cajas } from '../../core/cajas';
 import { Session } from '../../core/session';
 import { AppStorage } from '../../core/storage';
 import type { Punto } from '../../models/usuario';
@@ -38,11 +39,15 @@ export function useHome(navigation: StackNavigation) {
     [usuId, puntos],
   );
   const { revisar, dialogo } = useVentasPendientes(entorno);
+  // The user's till, read again with the counts; a journal that cannot be read shows none.
+  const caja = useLoad(() => Cajas.abierta(usuId).catch(() => null), [usuId]);
 
   // One tap, one screen: every card and the logout wait for what they opened to close.
   const accion = useAction(async (paso: () => Promise<unknown>) => {
     await paso();
-    if (mounted()) void pendientes.reload();
+    if (!mounted()) return;
+    void pendientes.reload();
+    void caja.reload();
   });
 
   const _abrirPunto = async (punto: Punto) => {
@@ -88,7 +93,9 @@ export function useHome(navigation: StackNavigation) {
     printerMac: Session.printerMac,
     abrirPunto: (punto: Punto) => void accion.run(() => _abrirPunto(punto)),
     abrirImpresora: () => void accion.run(_abrirImpresora),
-    abrir: (name: 'Entregar' | 'VentasHoy' | 'ReporteUsuario' | 'Informacion') => () =>
+    /** Since when the user's till is open; none while it is closed. */
+    cajaAbiertaEn: caja.value?.abiertaEn ?? null,
+    abrir: (name: 'Entregar' | 'VentasHoy' | 'ReporteUsuario' | 'Informacion' | 'Caja') => () =>
       void accion.run(() => pushForResult(navigation, name)),
     salir: () => void accion.run(_logout),
   };

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { buildSettings } from '../../config';
+import { Cajas } from '../../core/cajas';
 import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
 import { PhoneDb } from '../../core/phone-db';
 import { SeatDb } from '../../core/seat-db';
@@ -377,5 +378,75 @@ describe('logout', () => {
     await waitFor(() => expect(screen.queryByText('Oficinista')).toBeNull());
     expect(button('Ingresar')).toBeOnTheScreen();
     exitApp.mockRestore();
+  });
+});
+
+describe('logout with sales still owed', () => {
+  const venta = (punId: number): Anotacion => ({
+    clase: 'boleto',
+    punId,
+    usuId: 7,
+    viaje: null,
+    solicitud: JSON.stringify({ base0: 0, base12: 6.7, iva: 0.8, detalles: [{}] }),
+    antes: null,
+  });
+  /** Two printed by the server but never on paper, at two points, and one whose answer was lost. */
+  async function deudas() {
+    for (const punId of [boleto.punId, encomienda.punId]) {
+      const id = await DiarioVentas.anotar(venta(punId));
+      await DiarioVentas.aceptada(id, { factura: '9', total: '7.50', claveAcceso: 'k' });
+      await DiarioVentas.trabajo(id, new Uint8Array([0x1b, 0x40, 0x0a]));
+    }
+    await DiarioVentas.situacion(await DiarioVentas.anotar(venta(boleto.punId)), 'sin-confirmar');
+  }
+
+  it('asks first; "Ver pendientes" shows them and stays, "Salir igual" leaves', async () => {
+    await deudas();
+    const { user } = await openHome([boleto, encomienda], PRINTER);
+    await user.press(button('Salir'));
+    expect(
+      await screen.findByText('Tiene 2 ventas por imprimir y 1 sin confirmar.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Cerrar caja' })).toBeNull();
+
+    await user.press(button('Ver pendientes'));
+    expect(await screen.findByText('Ventas pendientes')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^pendiente-/)).toHaveLength(3);
+    await user.press(button('Más tarde'));
+    expect(Session.usuario).not.toBeNull();
+
+    await user.press(await findButton('Salir'));
+    await user.press(await findButton('Salir igual'));
+    await waitFor(() => expect(Session.usuario).toBeNull());
+  });
+
+  it('offers to close the open till', async () => {
+    await deudas();
+    await Cajas.abrir(7, 2000);
+    const { user } = await openHome([boleto], PRINTER);
+    await user.press(button('Salir'));
+    await user.press(await findButton('Cerrar caja'));
+    expect(await screen.findByText(/^Caja abierta desde/)).toBeOnTheScreen();
+    expect(Session.usuario).not.toBeNull();
+  });
+
+  it('leaves at once with nothing owed', async () => {
+    const { user } = await openHome([boleto], PRINTER);
+    await user.press(button('Salir'));
+    await waitFor(() => expect(Session.usuario).toBeNull());
+  });
+});
+
+describe("home's till", () => {
+  it('says the till is closed on its entry and on each point, and since when it is open', async () => {
+    const { unmount } = await openHome([boleto, encomienda], PRINTER);
+    expect(within(card('Caja')).getByText('Caja cerrada')).toBeOnTheScreen();
+    expect(screen.getAllByText('Caja cerrada')).toHaveLength(3);
+    unmount();
+
+    await Cajas.abrir(7, 0, new Date(2027, 0, 3, 7, 5).getTime());
+    await openHome([boleto, encomienda], PRINTER);
+    expect(await screen.findByText('Abierta desde 03/01/2027 07:05')).toBeOnTheScreen();
+    expect(screen.queryByText('Caja cerrada')).toBeNull();
   });
 });

@@ -8,12 +8,19 @@ import { AppStorage } from '../../core/storage';
 import type { Punto } from '../../models/usuario';
 import { pushForResult, resetTo } from '../../navigation/actions';
 import type { StackNavigation } from '../../navigation/routes';
+import { dialogsNode } from '../../ui/dialog';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
 import { useVentasPendientes } from '../pendientes/dialogo-ventas-pendientes';
-import { contarPendientes, leerPendientes } from '../pendientes/ventas-pendientes';
+import {
+  contarPendientes,
+  leerDeudas,
+  leerPendientes,
+  textoDeudas,
+} from '../pendientes/ventas-pendientes';
 import { useEntorno } from '../use-entorno';
+import { useSalida } from './dialogo-salida';
 import { cargarImpresora, revisarPunto } from './home';
 
 const NINGUNA: ReadonlyMap<number, number> = new Map();
@@ -39,6 +46,7 @@ export function useHome(navigation: StackNavigation) {
     [usuId, puntos],
   );
   const { revisar, dialogo } = useVentasPendientes(entorno);
+  const salida = useSalida();
   // The user's till, read again with the counts; a journal that cannot be read shows none.
   const caja = useLoad(() => Cajas.abierta(usuId).catch(() => null), [usuId]);
 
@@ -73,6 +81,28 @@ export function useHome(navigation: StackNavigation) {
   };
 
   const _logout = async () => {
+    const deudas = await leerDeudas(
+      usuId,
+      puntos.map((punto) => punto.punId),
+    );
+    const texto = textoDeudas(deudas);
+    if (texto !== null) {
+      const cajaAbierta = (await Cajas.abierta(usuId).catch(() => null)) !== null;
+      if (!mounted()) return;
+      switch (await salida.preguntar({ texto, cajaAbierta })) {
+        case 'pendientes':
+          await revisar(deudas.filas);
+          return;
+        case 'caja':
+          await pushForResult(navigation, 'Caja');
+          return;
+        case null:
+          return;
+        case 'salir':
+          break;
+      }
+    }
+    if (!mounted()) return;
     try {
       await AppStorage.clearSession();
     } catch {
@@ -87,7 +117,7 @@ export function useHome(navigation: StackNavigation) {
     puntos,
     /** Rows left to print or settle, per point. */
     pendientes: pendientes.value ?? NINGUNA,
-    dialogos: dialogo,
+    dialogos: dialogsNode(dialogo, salida.dialogo),
     hasPrinter: Session.hasPrinter,
     printerName: Session.printerName,
     printerMac: Session.printerMac,

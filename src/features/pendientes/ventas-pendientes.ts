@@ -127,20 +127,56 @@ export async function leerPendientes(usuId: number, punId: number): Promise<Pend
   }
 }
 
-/** How many rows each point has left, for the home cards; a point that cannot be read has none. */
+/** Each point's pending rows; a point that cannot be read has none. */
+async function porPunto(
+  usuId: number,
+  punIds: readonly number[],
+): Promise<Map<number, FilaDiario[]>> {
+  const filas = new Map<number, FilaDiario[]>();
+  for (const punId of punIds) {
+    filas.set(punId, await DiarioVentas.pendientes(usuId, punId).catch(() => []));
+  }
+  return filas;
+}
+
+/** How many rows each point has left, for the home cards. */
 export async function contarPendientes(
   usuId: number,
   punIds: readonly number[],
 ): Promise<Map<number, number>> {
-  const cuentas = new Map<number, number>();
-  for (const punId of punIds) {
-    try {
-      cuentas.set(punId, (await DiarioVentas.pendientes(usuId, punId)).length);
-    } catch {
-      cuentas.set(punId, 0);
-    }
+  const filas = await porPunto(usuId, punIds);
+  return new Map([...filas].map(([punId, f]) => [punId, f.length]));
+}
+
+/** What the user leaves behind on logging out: rows owed their paper, and sales unsettled. */
+export interface Deudas {
+  filas: readonly FilaDiario[];
+  porImprimir: number;
+  sinConfirmar: number;
+}
+
+/** The user's pending rows at every point, oldest first. */
+export async function leerDeudas(usuId: number, punIds: readonly number[]): Promise<Deudas> {
+  const filas = [...(await porPunto(usuId, punIds)).values()].flat();
+  filas.sort((a, b) => a.enviadaEn - b.enviadaEn || a.id - b.id);
+  const acciones = filas.map(accionDe);
+  return {
+    filas,
+    porImprimir: acciones.filter((a) => a === 'imprimir').length,
+    sinConfirmar: acciones.filter((a) => a === 'verificar').length,
+  };
+}
+
+const ventas = (n: number) => `${n} ${n === 1 ? 'venta' : 'ventas'}`;
+
+/** "Tiene 2 ventas por imprimir y 1 sin confirmar."; none when nothing is owed. */
+export function textoDeudas({ porImprimir, sinConfirmar }: Deudas): string | null {
+  if (porImprimir > 0 && sinConfirmar > 0) {
+    return `Tiene ${ventas(porImprimir)} por imprimir y ${sinConfirmar} sin confirmar.`;
   }
-  return cuentas;
+  if (porImprimir > 0) return `Tiene ${ventas(porImprimir)} por imprimir.`;
+  if (sinConfirmar > 0) return `Tiene ${ventas(sinConfirmar)} sin confirmar.`;
+  return null;
 }
 
 // ---------------------------------------------------------------------------- printing

@@ -178,4 +178,14 @@ export function revisarFondo(texto: string): Revision<number> {
 export const veces = (n: number, una: string, varias: string): string =>
   `${n} ${n === 1 ? una : varias}`;
 
+/** Each kind's count and money on one line, as a day's totals read. */
+export function lineasDeTotales(r: ResumenCaja): string[] {
+  const { boletos, encomiendas } = r;
+  return [
+    `Boletos: ${veces(boletos.ventas, 'venta', 'ventas')}, ${veces(boletos.asientos, 'asiento', 'asientos')} · $${dolares(boletos.centavos)}`,
+    `Encomiendas: ${veces(encomiendas.ventas, 'venta', 'ventas')} · $${dolares(encomiendas.centavos)}`,
+    `Entregas: ${r.entregas}`,
+  ];
+}
+
 export const fechaHoraDe = (ms: number): string => lightFormat(new Date(ms), 'dd/MM/yyyy HH:mm');

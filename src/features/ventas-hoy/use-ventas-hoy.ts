@@ -7,6 +7,7 @@ import { Session } from '../../core/session';
 import { showMessage } from '../../ui/snack-bar';
 import { useAction } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
+import { lineasDeTotales, resumenDe } from '../caja/caja-cuentas';
 import { useEntorno } from '../use-entorno';
 import { abrirVenta, filtrarVentas, type VentaListada, ventasDeHoy } from './ventas-hoy';
 
@@ -28,6 +29,8 @@ export function useVentasHoy() {
 
   const todas = ventas.value ?? NINGUNA;
   const listadas = useMemo(() => filtrarVentas(todas, estado.consulta), [todas, estado.consulta]);
+  // The day's totals, whatever the search leaves.
+  const totales = useMemo(() => lineasDeTotales(resumenDe(todas.map((v) => v.fila))), [todas]);
 
   // Stable for the field: a keystroke redraws only the form.
   const buscar = useCallback((consulta: string) => setEstado((e) => ({ ...e, consulta })), []);
@@ -53,6 +56,7 @@ export function useVentasHoy() {
     ventas: listadas,
     /** Whether today has rows at all, whatever the search leaves. */
     hayVentas: todas.length > 0,
+    totales,
     loading: ventas.loading && ventas.value === null,
     error: ventas.error,
     buscar,

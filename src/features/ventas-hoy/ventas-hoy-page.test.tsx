@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
 import { Punto } from '../../models/usuario';
@@ -88,6 +88,23 @@ describe("today's sales", () => {
   it("lists this clerk's rows of today, newest first, with where each stands", async () => {
     await abrir();
     expect(tarjetas()).toEqual(TARJETAS.flat());
+  });
+
+  it("heads the list with the day's totals, the unconfirmed and the refused left out, whatever the search", async () => {
+    const { user } = await abrir();
+    const totales = () =>
+      within(screen.getByTestId('totales-del-dia'))
+        .getAllByText(/./)
+        .map((t) => t.props.children);
+    const delDia = [
+      'Boletos: 1 venta, 1 asiento · $7.50',
+      'Encomiendas: 1 venta · $5.00',
+      'Entregas: 0',
+    ];
+    expect(totales()).toEqual(delDia);
+    await replaceText(user, field('Buscar'), 'sosa');
+    await waitFor(() => expect(tarjetas()).toEqual(TARJETAS[0]));
+    expect(totales()).toEqual(delDia);
   });
 
   it('says so when the phone has no sale of today', async () => {

@@ -76,6 +76,15 @@ export function VentasHoyPage(_props: ScreenProps<'VentasHoy'>) {
         form={
           <View style={styles.form}>
             {ventasHoy.error !== null && <ErrorCard message={ventasHoy.error} />}
+            {ventasHoy.hayVentas && (
+              <View testID="totales-del-dia">
+                {ventasHoy.totales.map((linea) => (
+                  <Text key={linea} variant="bodyMedium">
+                    {linea}
+                  </Text>
+                ))}
+              </View>
+            )}
             <TextField
               label="Buscar"
               value={ventasHoy.consulta}

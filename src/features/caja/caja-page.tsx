@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text, useTheme } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import type { Caja } from '../../core/cajas';
 import { dolares } from '../../core/money';
@@ -8,6 +7,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { BusyButton } from '../../ui/busy-button';
 import { Button } from '../../ui/button';
 import { ErrorCard } from '../../ui/error-card';
+import { InfoCard } from '../../ui/info-card';
 import { LoadingScreen } from '../../ui/loading-screen';
 import { LIMITS, TextField } from '../../ui/text-field';
 import { resumenGuardado } from './caja';
@@ -51,13 +51,6 @@ export function CajaPage(_props: ScreenProps<'Caja'>) {
 }
 
 type Estado = ReturnType<typeof useCaja>;
-
-function Tarjeta({ children }: { children: ReactNode }) {
-  const { colors } = useTheme();
-  return (
-    <View style={[styles.card, { backgroundColor: colors.elevation.level1 }]}>{children}</View>
-  );
-}
 
 function Linea({
   etiqueta,
@@ -146,7 +139,7 @@ function CajaAbierta({ caja }: { caja: Estado }) {
   return (
     <>
       <Text variant="titleMedium">{`Caja abierta desde ${fechaHoraDe(abierta.abiertaEn)}`}</Text>
-      <Tarjeta>
+      <InfoCard>
         {resumen !== null && <Resumen resumen={resumen} fondo={abierta.fondo} />}
         {!ciego && esperado !== null && (
           <>
@@ -154,7 +147,7 @@ function CajaAbierta({ caja }: { caja: Estado }) {
             <Linea etiqueta="Efectivo esperado" valor={$(esperado)} fuerte />
           </>
         )}
-      </Tarjeta>
+      </InfoCard>
       <Button mode="contained" onPress={caja.contar} accessibilityLabel="Cerrar caja">
         Cerrar caja
       </Button>
@@ -180,7 +173,7 @@ function ConteoCaja({ caja }: { caja: Estado }) {
           dense
         />
       ))}
-      <Tarjeta>
+      <InfoCard>
         <Linea etiqueta="Contado" valor={contado === null ? '—' : $(contado)} fuerte />
         {!ciego && esperado !== null && (
           <>
@@ -192,7 +185,7 @@ function ConteoCaja({ caja }: { caja: Estado }) {
             )}
           </>
         )}
-      </Tarjeta>
+      </InfoCard>
       <View style={styles.botones}>
         <Button
           onPress={caja.dejarDeContar}
@@ -219,7 +212,7 @@ function CierreHecho({ caja }: { caja: Estado }) {
   return (
     <>
       <Text variant="titleMedium">Caja cerrada</Text>
-      <Tarjeta>
+      <InfoCard>
         <Resumen resumen={cerrada.resumen} fondo={cerrada.caja.fondo} />
         <Divider style={styles.divider} />
         <Linea etiqueta="Esperado" valor={$(cierre.esperado)} fuerte />
@@ -234,7 +227,7 @@ function CierreHecho({ caja }: { caja: Estado }) {
           </Text>
         ))}
         <Text variant="bodyMedium">{cerrada.impresion}</Text>
-      </Tarjeta>
+      </InfoCard>
       <View style={styles.botones}>
         <BusyButton
           label="Reimprimir"
@@ -273,7 +266,7 @@ function CierreAnterior({ caja, estado }: { caja: Caja; estado: Estado }) {
   const sinImprimir = cierre.impresiones.length === 0;
   return (
     <View testID={`cierre-${caja.id}`}>
-      <Tarjeta>
+      <InfoCard>
         <Text variant="titleSmall">
           {`${fechaHoraDe(caja.abiertaEn)} – ${fechaHoraDe(cierre.cerradaEn)}`}
         </Text>
@@ -295,19 +288,13 @@ function CierreAnterior({ caja, estado }: { caja: Caja; estado: Estado }) {
           busy={estado.isBusy(String(caja.id))}
           onPress={() => estado.reimprimir(caja)}
         />
-      </Tarjeta>
+      </InfoCard>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
-  card: {
-    borderRadius: 12,
-    padding: 16,
-    gap: 4,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
-  },
   linea: { flexDirection: 'row', gap: 8 },
   etiqueta: { flex: 1 },
   fuerte: { fontWeight: '700' },

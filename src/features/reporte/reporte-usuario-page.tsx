@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text, useTheme } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import type { ReporteUsuario } from '../../models/reporte-usuario';
 import type { ScreenProps } from '../../navigation/routes';
 import { BusyButton } from '../../ui/busy-button';
 import { DateField } from '../../ui/date-field';
 import { ErrorCard } from '../../ui/error-card';
+import { InfoCard } from '../../ui/info-card';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { useReporteUsuario } from './use-reporte-usuario';
 
@@ -48,9 +49,8 @@ export function ReporteUsuarioPage(_props: ScreenProps<'ReporteUsuario'>) {
 
 /** The figures as the server returned them, not the fields' dates; the phone's count under them. */
 function Cifras({ reporte, telefono }: { reporte: ReporteUsuario; telefono: readonly string[] }) {
-  const { colors } = useTheme();
   return (
-    <View style={[styles.card, { backgroundColor: colors.elevation.level1 }]}>
+    <InfoCard>
       <Text variant="titleMedium">{`Usuario: ${reporte.usuario}`}</Text>
       <Text variant="bodyMedium">{`Desde: ${reporte.fecIni}`}</Text>
       <Text variant="bodyMedium">{`Hasta: ${reporte.fecFin}`}</Text>
@@ -63,7 +63,7 @@ function Cifras({ reporte, telefono }: { reporte: ReporteUsuario; telefono: read
           {linea}
         </Text>
       ))}
-    </View>
+    </InfoCard>
   );
 }
 
@@ -71,11 +71,5 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  card: {
-    borderRadius: 12,
-    padding: 16,
-    gap: 4,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
-  },
   divider: { marginVertical: 8 },
 });

@@ -1,5 +1,5 @@
 import { fakesPerTest } from '../testing/platform';
-import { Cajas,CajaYaAbierta } from './cajas';
+import { Cajas, CajaYaAbierta } from './cajas';
 import { CAJA_DIAS, PhoneDb } from './phone-db';
 
 fakesPerTest();

@@ -194,6 +194,28 @@ describe('invoice screen: opening', () => {
   });
 });
 
+describe("invoice screen: the customer's check digit", () => {
+  it('warns under a cédula or RUC whose check digit does not match, and never for the final consumer', async () => {
+    const user = await abrir();
+    const aviso = /el dígito verificador no coincide/;
+    expect(screen.queryByText(aviso)).toBeNull();
+
+    await choose(user, combobox('Tipo de identificación'), '05 - Cédula');
+    await replaceText(user, field('Identificación'), '1712345678');
+    expect(
+      await screen.findByText('Revise la cédula: el dígito verificador no coincide.'),
+    ).toBeOnTheScreen();
+    await replaceText(user, field('Identificación'), '1712345675');
+    await waitFor(() => expect(screen.queryByText(aviso)).toBeNull());
+
+    await choose(user, combobox('Tipo de identificación'), '04 - RUC');
+    await replaceText(user, field('Identificación'), '1790123457001');
+    expect(
+      await screen.findByText('Revise el RUC: el dígito verificador no coincide.'),
+    ).toBeOnTheScreen();
+  });
+});
+
 describe('invoice screen: checks before sending', () => {
   it.each<[string, (user: User) => Promise<void>, string]>([
     ['no destination is chosen', async () => {}, 'Seleccione un destino.'],

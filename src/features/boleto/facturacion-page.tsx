@@ -13,7 +13,8 @@ import { AppIcon } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { LIMITS, TextField } from '../../ui/text-field';
-import { tecladoDeIdentificacion, TIPOS_IDENTIFICACION } from '../venta/identificacion';
+import { CampoIdentificacion } from '../venta/campo-identificacion';
+import { TIPOS_IDENTIFICACION } from '../venta/identificacion';
 import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
 import { MensajesVerificacion } from '../venta/verificacion';
 import { useFacturacion } from './use-facturacion';
@@ -105,13 +106,10 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
               codigo={estado.tipCli}
               onSelect={_onTipCliChanged}
             />
-            <TextField
-              label="Identificación"
+            <CampoIdentificacion
+              codigo={estado.tipCli}
               value={estado.identificacion}
               onChangeText={ponerIdentificacion}
-              maxLength={LIMITS.identificacion}
-              keyboardType={tecladoDeIdentificacion(estado.tipCli)}
-              digitos
             />
             <TextField
               label="Razón social / Nombre"

@@ -13,7 +13,7 @@ import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { LIMITS, TextField } from '../../ui/text-field';
-import { tecladoDeIdentificacion } from '../venta/identificacion';
+import { CampoIdentificacion } from '../venta/campo-identificacion';
 import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
 import { MensajesVerificacion } from '../venta/verificacion';
 import { subtituloViaje } from '../viajes/tablero';
@@ -140,13 +140,10 @@ function BloquePersona({ titulo, nombreLabel, persona, onChange }: BloquePersona
       </Text>
       <View style={styles.campos}>
         {_dropdown(persona.tipo, (tipo) => onChange({ tipo }))}
-        <TextField
-          label="Identificación"
+        <CampoIdentificacion
+          codigo={persona.tipo}
           value={persona.dni}
           onChangeText={(dni) => onChange({ dni })}
-          maxLength={LIMITS.identificacion}
-          keyboardType={tecladoDeIdentificacion(persona.tipo)}
-          digitos
         />
         <TextField
           label={nombreLabel}

@@ -85,15 +85,15 @@ describe('the till', () => {
     expect(lineas[0]).toBe('CIERRE DE CAJA');
     expect(lineas).toEqual(
       expect.arrayContaining([
-        'Fondo inicial | 20.00',
-        'Boletos: 1 venta, 2 asientos | 12.50',
-        'Encomiendas: 1 venta | 5.00',
-        'Esperado | 37.50',
-        'Contado | 36.50',
+        'Fondo inicial |           20.00',
+        'Boletos: 1 venta, 2 asientos |           12.50',
+        'Encomiendas: 1 venta |            5.00',
+        'Esperado |           37.50',
+        'Contado |           36.50',
         'Faltante $1.00',
-        '  Billete $20 x 1 | 20.00',
-        '  Billete $1 x 1 | 1.00',
-        '  Moneda $0.50 x 1 | 0.50',
+        '  Billete $20 x 1 |           20.00',
+        '  Billete $1 x 1 |            1.00',
+        '  Moneda $0.50 x 1 |            0.50',
       ]),
     );
     expect(screen.getByText('En este teléfono: 2 boletos, 1 encomienda')).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 // The closing slip of a till, composed on the phone like every other job: it opens by
 // putting the printer in a known state, and every line fits 48 columns of font A.
 import { dolares } from '../../core/money';
-import { type Column, EscPos, type Style, styles } from '../print/escpos';
+import { type Column, EscPos, PAPER, styles } from '../print/escpos';
 import {
   type Apartada,
   type Conteo,
@@ -24,18 +24,19 @@ export interface DatosCierre {
   conteo: Conteo;
 }
 
-const derecha: Style = { align: 'right', bold: false };
-const derechaNegrita: Style = { align: 'right', bold: true };
+// A printer takes ESC a only at a line's start, so an amount is padded to end at its
+// column's edge: the amounts of every row line up at the decimal point.
+const ANCHO_MONTO = Math.floor(
+  ((PAPER.dots / PAPER.gridUnits) * 4 - PAPER.columnGap) / PAPER.charDots.A,
+);
 
 /** A label over 8 of the 12 grid units, an amount right-aligned over the other 4. */
 function monto(job: EscPos, etiqueta: string, centavos: number | string, negrita = false): void {
+  const estilo = negrita ? styles.bold : styles.plain;
+  const texto = typeof centavos === 'string' ? centavos : dolares(centavos);
   const columnas: Column[] = [
-    { text: etiqueta, width: 8, style: negrita ? styles.bold : styles.plain },
-    {
-      text: typeof centavos === 'string' ? centavos : dolares(centavos),
-      width: 4,
-      style: negrita ? derechaNegrita : derecha,
-    },
+    { text: etiqueta, width: 8, style: estilo },
+    { text: texto.padStart(ANCHO_MONTO), width: 4, style: estilo },
   ];
   job.row(columnas);
 }

@@ -7,6 +7,7 @@ import {
   armFault,
   backButton,
   choose,
+  expectNoAxeViolations,
   homeWithPrinter,
   login,
   openLogin,
@@ -146,6 +147,7 @@ test('a day of sales is counted in the till, the unconfirmed sale apart, closed 
   await expect(unconfirmed.locator('..')).toHaveText(/\$4\.25$/);
   const unconfirmedAt = await unconfirmed.innerText();
   await expect(line(till, 'Efectivo esperado')).toHaveText(/\$34\.50$/);
+  await expectNoAxeViolations(page, 'the open till');
 
   await page.getByRole('button', { name: 'Cerrar caja' }).click();
   for (const piece of ['Billete $20', 'Billete $10', 'Billete $2', 'Billete $1', 'Moneda $0.50']) {
@@ -154,6 +156,7 @@ test('a day of sales is counted in the till, the unconfirmed sale apart, closed 
   await expect(line(till, 'Contado')).toHaveText(/\$33\.50$/);
   await expect(line(till, 'Esperado')).toHaveText(/\$34\.50$/);
   await expect(till.getByText('Faltante $1.00', { exact: true })).toBeVisible();
+  await expectNoAxeViolations(page, "the till's count");
   await page.getByRole('button', { name: 'Confirmar cierre' }).click();
 
   await expect(till.getByText('Caja cerrada', { exact: true })).toBeVisible();

@@ -109,6 +109,18 @@ test('every control of the screens takes at least a 48 × 48 tap', async ({ page
   await expect(page.getByText('Usuario: DEMO')).toBeVisible();
   await expectTargetsFit(page, 'the user report');
   await backButton(page).click();
+
+  // the till: closed, open, counted
+  await page.getByText('Caja', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Abrir caja' })).toBeVisible();
+  await expectTargetsFit(page, 'the closed till');
+  await page.getByLabel('Fondo inicial', { exact: true }).fill('20');
+  await page.getByRole('button', { name: 'Abrir caja' }).click();
+  await page.getByRole('button', { name: 'Cerrar caja' }).click();
+  await expect(page.getByLabel('Moneda $0.01', { exact: true })).toBeVisible();
+  await expectTargetsFit(page, "the till's count");
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await backButton(page).click();
   await page.getByText('Información', { exact: true }).click();
   await expect(page.getByText('Gracias por confiar en Tolbranz S.A.')).toBeVisible();
   await expectTargetsFit(page, 'the information screen');

@@ -170,7 +170,6 @@ function ConteoCaja({ caja }: { caja: Estado }) {
           keyboardType="number-pad"
           maxLength={LIMITS.cantidad}
           digitos
-          dense
         />
       ))}
       <InfoCard>

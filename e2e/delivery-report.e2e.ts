@@ -42,7 +42,7 @@ test('a parcel waiting at Ambato is found, handed over with a receipt, and the r
   await expect(page.getByText('Gabriela Sánchez')).toBeVisible();
   await expectNoAxeViolations(page, 'the delivery detail');
   await page.getByRole('button', { name: 'ENTREGAR' }).click();
-  await page.getByLabel('Cédula', { exact: true }).fill(' 1804567890 ');
+  await page.getByLabel('Cédula', { exact: true }).fill(' 1804567897 ');
   await page.getByLabel('Nombres', { exact: true }).fill('Gabriela Sánchez');
   await expectNoAxeViolations(page, 'the hand-over dialog');
   const delivered = page.waitForResponse((r) => r.url().endsWith('/setEntregaEnco'));

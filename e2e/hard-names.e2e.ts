@@ -20,7 +20,7 @@ const paper = (base64: string) => Buffer.from(base64, 'base64').toString('latin1
 // hyphen, letters of other scripts, a cédula in full-width digits.
 const PASAJERO = 'Łukasz Đorđević';
 const CLIENTE = 'Jose\u0301 Nu\u0301n\u0303ez';
-const CEDULA = '１７１２３４５６７８';
+const CEDULA = '１７１２３４５６７５';
 
 async function sellTicket(page: Page, seat: number) {
   await page.getByRole('button', { name: /^Quito - Ambato, .* 08:00 · Bus 0$/ }).click();
@@ -46,7 +46,7 @@ test('the hardest names reach the server as meant and the paper with every lette
   await homeWithPrinter(page);
   await page.getByText('Boletería Quito Terminal Quitumbe').click();
   const sent = await sellTicket(page, 9);
-  expect(sent).toMatchObject({ dni: '1712345678', razon: 'José Núñez' });
+  expect(sent).toMatchObject({ dni: '1712345675', razon: 'José Núñez' });
 
   // The same sale again, printed from the server's own print data.
   await page.goBack();
@@ -57,10 +57,10 @@ test('the hardest names reach the server as meant and the paper with every lette
 
   const [app, server] = (await printedJobs(request)).map((job) => paper(job.base64));
   expect(app).toContain('Cliente: José Núñez\n');
-  expect(app).toContain('Identificacion: 1712345678\n');
+  expect(app).toContain('Identificacion: 1712345675\n');
   expect(app).toContain('Lukasz Dordevic');
   expect(server).toContain('Cliente: José Núñez\n');
-  expect(server).toContain('1712345678\n');
+  expect(server).toContain('1712345675\n');
   expect(server).toContain('Lukasz Dordevic');
   for (const job of [app, server]) expect(job).not.toMatch(/ukasz orevi|Jose Nunez|\?{3}1/);
 });
@@ -74,16 +74,16 @@ test('a parcel of senders and items in other scripts prints each name whole and 
   await page.getByRole('button', { name: /^Quito - Ambato, .* · 13:15 · Bus / }).click();
   await expect(page.getByText('Datos de encomienda')).toBeVisible();
   await choose(page, 'Destino', 'Ambato');
-  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('١٧١٢٣٤٥٦٧٨');
+  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('١٧١٢٣٤٥٦٧٥');
   await page.getByLabel('Razón social / Nombre', { exact: true }).fill('Luz\u2028María Soto');
-  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567890');
+  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567897');
   await page.getByLabel('Nombre', { exact: true }).fill('María Ló\u00adpez');
   await page.getByLabel('Descripción', { exact: true }).fill('王小明 Œuvre');
   await page.getByLabel('Precio', { exact: true }).fill('７,５');
   const sold = page.waitForResponse((r) => r.url().endsWith('/setCrearVentaEnco'));
   await page.getByRole('button', { name: 'Emitir encomienda' }).click();
   expect((await sold).request().postDataJSON()).toMatchObject({
-    dni: '1712345678',
+    dni: '1712345675',
     razon: 'Luz María Soto',
     dest_razon: 'María López',
     detalles: [{ det_desc: '王小明 Œuvre', det_precio: 7.5 }],

@@ -38,7 +38,7 @@ const QUIET_WINDOW_MS = 120_000;
 /** Long enough that a "Verificar" pressed at once is surely read before the late commit. */
 const LATE_MS = 8_000;
 /** The sender `parcelForm` fills in. */
-const SENDER = '1712345678';
+const SENDER = '1712345675';
 
 /** The seed's parcel #318 at Ambato, about to be handed over. */
 async function deliveryForm(page: Page): Promise<void> {
@@ -48,7 +48,7 @@ async function deliveryForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Consultar' }).click();
   await page.getByText('Factura #318').click();
   await page.getByRole('button', { name: 'ENTREGAR' }).click();
-  await page.getByLabel('Cédula', { exact: true }).fill('1804567890');
+  await page.getByLabel('Cédula', { exact: true }).fill('1804567897');
   await page.getByLabel('Nombres', { exact: true }).fill('Gabriela Sánchez');
 }
 

@@ -74,7 +74,7 @@ async function heldAtAmbato(
   const found = await apiGet(request, `/getBuscarEnco?${days}&suc_id=8&origen=5`);
   const held = (found.Encomiendas as Json[])
     .map((e) => e.cabecera as Json)
-    .filter((c) => c.dni === '1712345678');
+    .filter((c) => c.dni === '1712345675');
   expect(held).toHaveLength(1);
   const clave = String(held[0]?.id);
   // The invoice's sequence is part of its access key.

@@ -40,9 +40,9 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
 
   await expect(page.getByText('Datos de encomienda')).toBeVisible();
   await choose(page, 'Destino', 'Ambato');
-  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345678');
+  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345675');
   await page.getByLabel('Razón social / Nombre', { exact: true }).fill(' Carla Ruiz ');
-  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567890');
+  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567897');
   await page.getByLabel('Nombre', { exact: true }).fill('Pedro Vega');
   await page.getByLabel('Descripción', { exact: true }).nth(0).fill('Caja de libros');
   await page.getByLabel('Precio', { exact: true }).nth(0).fill('12,50');
@@ -103,7 +103,7 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
 
   // handed over to the recipient, with the server's receipt printed
   await page.getByRole('button', { name: 'ENTREGAR' }).click();
-  await page.getByLabel('Cédula', { exact: true }).fill('1804567890');
+  await page.getByLabel('Cédula', { exact: true }).fill('1804567897');
   await page.getByLabel('Nombres', { exact: true }).fill('Pedro Vega');
   await page.getByRole('button', { name: 'Entregar', exact: true }).click();
   await expect(message(page, 'Encomienda entregada correctamente.')).toBeVisible();
@@ -133,13 +133,13 @@ test('a price that does not read is refused before anything is sent; the correct
 
   await expect(page.getByText('Datos de encomienda')).toBeVisible();
   await choose(page, 'Destino', 'Ambato');
-  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345678');
+  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345675');
   // The field keeps the first 100 characters of a long paste.
   const name = page.getByLabel('Razón social / Nombre', { exact: true });
   await name.fill(`Carla Ruiz ${'x'.repeat(150)}`);
   await expect(name).toHaveValue(`Carla Ruiz ${'x'.repeat(89)}`);
   await name.fill('Carla Ruiz');
-  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567890');
+  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567897');
   await page.getByLabel('Nombre', { exact: true }).fill('Pedro Vega');
   await page.getByLabel('Descripción', { exact: true }).fill('Caja');
   await page.getByLabel('Precio', { exact: true }).fill('1.234,50');

@@ -31,7 +31,7 @@ async function sellSeat(page: Page, seat: number, cliente: string): Promise<stri
   await page.getByRole('button', { name: 'Continuar' }).click();
   await choose(page, 'Destino', 'Ambato');
   await choose(page, 'Tipo de identificación', '05 - Cédula');
-  await page.getByLabel('Identificación', { exact: true }).fill('1712345678');
+  await page.getByLabel('Identificación', { exact: true }).fill('1712345675');
   await page.getByLabel('Razón social / Nombre', { exact: true }).fill(cliente);
   const sold = page.waitForResponse((r) => r.url().endsWith('/setCrearVentaBoleto'));
   await page.getByRole('button', { name: 'Finalizar e imprimir' }).click();

@@ -57,9 +57,9 @@ async function sellSeat(page: Page, seat: number, printed = true): Promise<void>
 /** On the parcel form: Carla Ruiz's parcel to Pedro Vega at Ambato, one item at `precio`. */
 async function fillParcel(page: Page, precio: string): Promise<void> {
   await choose(page, 'Destino', 'Ambato');
-  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345678');
+  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345675');
   await page.getByLabel('Razón social / Nombre', { exact: true }).fill('Carla Ruiz');
-  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567890');
+  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567897');
   await page.getByLabel('Nombre', { exact: true }).fill('Pedro Vega');
   await page.getByLabel('Descripción', { exact: true }).fill('Sobre');
   await page.getByLabel('Precio', { exact: true }).fill(precio);

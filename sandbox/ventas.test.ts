@@ -417,8 +417,8 @@ describe('searching and delivering parcels', () => {
       expect.arrayContaining([
         'ENTREGA DE ENCOMIENDA',
         'Factura 001-002-000000318',
-        'Remitente: Carlos Andrés Pazmiño (1713456789)',
-        'Destinatario: Gabriela Sánchez (1804567890)',
+        'Remitente: Carlos Andrés Pazmiño (1713456786)',
+        'Destinatario: Gabriela Sánchez (1804567897)',
         'Retira: Ana Pérez (1803333333)',
         'Observación: Caja abierta',
         `Entregada: ${TODAY} 23:30:00 por TAQUILLA`,

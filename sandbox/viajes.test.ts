@@ -237,7 +237,7 @@ describe('dispatching a trip', () => {
         {
           asiento: 7,
           nombre: 'María Fernanda Andrade',
-          dni: '1712345678',
+          dni: '1712345675',
           tipo: 'NORMAL',
           valor: 3.5,
           factura: 1542,

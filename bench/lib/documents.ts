@@ -34,7 +34,7 @@ export function boleto(seats: number): DatosBoleto {
     factura: '001-002-000000123',
     fecha: '2024-05-01',
     hora: '08:30',
-    identificacion: '1712345678',
+    identificacion: '1712345675',
     ruta: 'QUITO - AMBATO',
     total: total(lines),
   };

@@ -44,7 +44,7 @@ export async function journalDay(dia: DiaDeOficina): Promise<Buffer> {
       const nombres = pasajeros(1 + (i % 3)).map((p) => p.nombre);
       const solicitud =
         clase === 'entrega'
-          ? { id: 9000 + i, ced_retira: '1712345678', nom_retira: nombres[0], usu_id: dia.usuId }
+          ? { id: 9000 + i, ced_retira: '1712345675', nom_retira: nombres[0], usu_id: dia.usuId }
           : {
               pun_id: dia.punId,
               razon: `Cliente ${i}`,

@@ -34,7 +34,7 @@ interface Gente {
 }
 
 const ANTIGUA: Gente = {
-  comprador: { nombre: 'ZOILA QUISPE TOAPANTA', dni: '1712345678' },
+  comprador: { nombre: 'ZOILA QUISPE TOAPANTA', dni: '1712345675' },
   pasajero: { nombre: 'ROSENDO CHUQUIMARCA', dni: '1798765432' },
   remitente: { nombre: 'EUSEBIA LLUMIQUINGA', dni: '1755501234', fono: '0987650123' },
   destinatario: { nombre: 'FILOMENO GUAMANGATE', dni: '0602223334', fono: '0976540321' },

@@ -246,7 +246,7 @@ const casos: Caso[] = [
       });
       await abrirFactura(user, 123);
       await user.press(button('ENTREGAR'));
-      await user.type(await screen.findByLabelText('Cédula'), '1712345678');
+      await user.type(await screen.findByLabelText('Cédula'), '1712345675');
       await user.type(field('Nombres'), 'Luis Mora');
       return button('Entregar');
     },

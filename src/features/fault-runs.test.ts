@@ -115,8 +115,8 @@ const FACTURA_POR_ENTREGAR = 318;
 const ENCOMIENDAS_SEMBRADAS = 2;
 const PRINTER = { name: 'TM-m30 Caja 1', mac: '00:11:22:33:44:55' };
 // The app's parcel: the same sender and recipient as the seed parcel waiting at Ambato.
-const REMITENTE = { dni: '1713456789', nombre: 'Carlos Andrés Pazmiño' };
-const DESTINATARIO = { dni: '1804567890', nombre: 'Gabriela Sánchez' };
+const REMITENTE = { dni: '1713456786', nombre: 'Carlos Andrés Pazmiño' };
+const DESTINATARIO = { dni: '1804567897', nombre: 'Gabriela Sánchez' };
 
 const PATHS = {
   boleto: '/setCrearVentaBoleto',
@@ -231,7 +231,7 @@ const plan: fc.Arbitrary<Plan> = fc.record({
       asiento: fc.integer({ min: 1, max: ASIENTOS }),
       nombre: fc.constantFrom('', 'Ana Pérez', 'Luis Guamán'),
       tipo: fc.constantFrom(...TIPOS_PASAJERO),
-      dni: fc.constantFrom('', '1712345678'),
+      dni: fc.constantFrom('', '1712345675'),
     }),
     { minLength: 1, maxLength: 4, selector: (p) => p.asiento },
   ),
@@ -489,7 +489,7 @@ interface Contexto {
   sembradas: Set<string>;
 }
 
-const RETIRO = { cedula: '1804567890', nombres: 'Gabriela Sánchez', observacion: null };
+const RETIRO = { cedula: '1804567897', nombres: 'Gabriela Sánchez', observacion: null };
 
 const punto = (punId: number, tipo: string) => new Punto(punId, `Punto ${punId}`, tipo);
 

@@ -61,7 +61,7 @@ function ventaLista() {
     sucId: 10,
     punId: PUNTO,
     usuId: USUARIO,
-    pasajeros: [new Pasajero(4, 'Ana Torres', 'NORMAL', '1712345678')],
+    pasajeros: [new Pasajero(4, 'Ana Torres', 'NORMAL', '1712345675')],
     destino: Destino.fromJson({ descrip: 'Guayaquil', pc1: 5, loc_id: 44 }),
     tipCli: '07',
     identificacion: '9999999999999',
@@ -75,7 +75,7 @@ function encomiendaLista() {
   const preparada = revisarEncomienda(PARAMS, {
     ...formularioVacio(),
     destino: Destino.fromJson({ descrip: 'Guayaquil', loc_id: 12 }),
-    remitente: { ...personaVacia(), dni: '1712345678', nombre: 'Ana Pérez' },
+    remitente: { ...personaVacia(), dni: '1712345675', nombre: 'Ana Pérez' },
     destinatario: { ...personaVacia(), dni: '0923456789', nombre: 'Luis Mora' },
     items: [{ ...nuevaFila(), descripcion: 'Caja', precio: '5' }],
   });
@@ -102,7 +102,7 @@ const boleto: Flujo = {
 const LISTADA = {
   cabecera: {
     id: VENTA.clave_acceso,
-    dni: '1712345678',
+    dni: '1712345675',
     razon: 'Ana Pérez',
     dest_dni: '0923456789',
     dest_razon: 'Luis Mora',
@@ -141,7 +141,7 @@ const entrega: Flujo = {
     entregarEncomienda(
       { ...antes, ventaService: new VentaService(), espera: esperaDeLaApp() },
       EncomiendaBusqueda.fromJson({ cabecera: { id: clave(318) } }),
-      { cedula: '1712345678', nombres: 'Luis Mora', observacion: null },
+      { cedula: '1712345675', nombres: 'Luis Mora', observacion: null },
       { fecIni: '2026-03-14', fecFin: '2026-03-14', sucId: 8 },
     ),
 };

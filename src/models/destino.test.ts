@@ -39,14 +39,14 @@ describe('fares by passenger type', () => {
 describe('sale lines', () => {
   const ambato = destino('{"descrip":"AMBATO","pc1":5,"pc2":2.5}');
   const lines = [
-    Pasajero.fromInput(2, ' Ana ', 'NORMAL', ' 1712345678 '),
+    Pasajero.fromInput(2, ' Ana ', 'NORMAL', ' 1712345675 '),
     Pasajero.fromInput(7, 'Luis', 'INFANTE', '  '),
     Pasajero.fromInput(30, '  ', 'ESPECIAL', '0102030405'),
   ].map((p) => DetalleBoleto.of(p, ambato));
 
   it('price each passenger by type and leave "det_dni" out when there is none', () => {
     expect(stringifyJson(lines.map((l) => l.toJson()))).toBe(
-      '[{"det_asiento":2,"det_tipo":"NORMAL","det_valor":5.0,"det_nombre":"Ana","det_dni":"1712345678"},' +
+      '[{"det_asiento":2,"det_tipo":"NORMAL","det_valor":5.0,"det_nombre":"Ana","det_dni":"1712345675"},' +
         '{"det_asiento":7,"det_tipo":"INFANTE","det_valor":2.5,"det_nombre":"Luis"},' +
         '{"det_asiento":30,"det_tipo":"ESPECIAL","det_valor":0.0,"det_nombre":"CONSUMIDOR FINAL","det_dni":"9999999999"}]',
     );

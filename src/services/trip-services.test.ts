@@ -52,7 +52,7 @@ const ENCOMIENDA = {
   frecId: 3,
   locId: 9,
   tipCli: '05',
-  dni: '1712345678',
+  dni: '1712345675',
   razon: 'ANA',
   destTip: '05',
   destDni: '0102030405',
@@ -163,7 +163,7 @@ describe('sale services on the wire', () => {
     const ambato = Destino.fromJson({ descrip: 'AMBATO', pc1: 5, pc2: 2.5, loc_id: 7 });
     const detalles = [
       Pasajero.fromInput(2, 'Ana', 'NORMAL', ''),
-      Pasajero.fromInput(7, 'Luis', 'INFANTE', '1712345678'),
+      Pasajero.fromInput(7, 'Luis', 'INFANTE', '1712345675'),
       Pasajero.fromInput(30, 'Eva', 'NORMAL', ''),
     ].map((p) => DetalleBoleto.of(p, ambato));
     const split = boletoTaxSplit(detalles);
@@ -178,7 +178,7 @@ describe('sale services on the wire', () => {
       '{"suc_id":1,"pun_id":11,"fecha":"2026-12-20","frec_id":3,"loc_id":7,"tip_cli":"07","dni":"9999999999",' +
         '"razon":"CONSUMIDOR FINAL","base0":0.0,"base12":11.16,"iva":1.34,"usu_id":101,"detalles":[' +
         '{"det_asiento":2,"det_tipo":"NORMAL","det_valor":5.0,"det_nombre":"Ana"},' +
-        '{"det_asiento":7,"det_tipo":"INFANTE","det_valor":2.5,"det_nombre":"Luis","det_dni":"1712345678"},' +
+        '{"det_asiento":7,"det_tipo":"INFANTE","det_valor":2.5,"det_nombre":"Luis","det_dni":"1712345675"},' +
         '{"det_asiento":30,"det_tipo":"NORMAL","det_valor":5.0,"det_nombre":"Eva"}]}',
     );
     expect(venta).toMatchObject({ claveAcceso: '2012', factura: 15, total: '10.00', base64: null });
@@ -213,7 +213,7 @@ describe('parcel, delivery and report services on the wire', () => {
       '"detalles":[{"det_tip_id":1,"det_desc":"Caja","det_precio":3.0,"det_peso":1.5,"det_cant":2,"det_iva":0.32},' +
       '{"det_tip_id":2,"det_desc":"Sobre","det_precio":4.0,"det_peso":0.0,"det_cant":1,"det_iva":0.43}]}';
     const head =
-      '{"suc_id":1,"pun_id":12,"fecha":"2026-12-20","frec_id":3,"loc_id":9,"tip_cli":"05","dni":"1712345678","razon":"ANA",';
+      '{"suc_id":1,"pun_id":12,"fecha":"2026-12-20","frec_id":3,"loc_id":9,"tip_cli":"05","dni":"1712345675","razon":"ANA",';
     expect(seen.map((r) => r.body)).toEqual([
       `${head}"dest_tip":"05","dest_dni":"0102030405","dest_razon":"LUIS","base0":0.0,"base12":6.25,"iva":0.75,"usu_id":101,${items}`,
       `${head}"fono":"0991234567","dest_tip":"05","dest_dni":"0102030405","dest_razon":"LUIS","dest_fono":"022345678","base0":0.0,"base12":6.25,"iva":0.75,"usu_id":101,${items}`,
@@ -236,14 +236,14 @@ describe('parcel, delivery and report services on the wire', () => {
     });
     await venta.setEntregaEnco({
       id: 'A',
-      cedRetira: '1712345678',
+      cedRetira: '1712345675',
       nomRetira: 'LUIS',
       observacion: '',
       usuId: 101,
     });
     await venta.setEntregaEnco({
       id: 'A',
-      cedRetira: '1712345678',
+      cedRetira: '1712345675',
       nomRetira: 'LUIS',
       observacion: 'Caja abierta',
       usuId: 101,
@@ -253,8 +253,8 @@ describe('parcel, delivery and report services on the wire', () => {
       'GET /quor/api/v-movil/getOficinasEnco ',
       'GET /quor/api/v-movil/getBuscarEnco?fec_ini=2026-12-01&fec_fin=2026-12-20&suc_id=2 ',
       'GET /quor/api/v-movil/getBuscarEnco?fec_ini=2026-12-01&fec_fin=2026-12-20&suc_id=2&origen=1&factura=15 ',
-      'POST /quor/api/v-movil/setEntregaEnco {"id":"A","ced_retira":"1712345678","nom_retira":"LUIS","usu_id":101}',
-      'POST /quor/api/v-movil/setEntregaEnco {"id":"A","ced_retira":"1712345678","nom_retira":"LUIS","observacion":"Caja abierta","usu_id":101}',
+      'POST /quor/api/v-movil/setEntregaEnco {"id":"A","ced_retira":"1712345675","nom_retira":"LUIS","usu_id":101}',
+      'POST /quor/api/v-movil/setEntregaEnco {"id":"A","ced_retira":"1712345675","nom_retira":"LUIS","observacion":"Caja abierta","usu_id":101}',
       'GET /quor/api/v-movil/getReporteUsuario?fec_ini=2026-12-01&fec_fin=2026-12-20&usu_id=7 ',
     ]);
   });

@@ -46,7 +46,7 @@ const fakes = fakesPerTest(sesionDeBoleteria);
 // Selected in this order; the invoice lists them by seat. Seat 30 is saved without a name.
 const PASAJEROS: [number, DatosPasajero][] = [
   [7, { nombre: 'Luis Mora', tipo: 'INFANTE' }],
-  [2, { nombre: 'Ana Pérez', dni: '1712345678' }],
+  [2, { nombre: 'Ana Pérez', dni: '1712345675' }],
   [30, { tipo: 'ESPECIAL' }],
 ];
 
@@ -97,13 +97,13 @@ function boletoEsperado(cambios: Partial<DatosBoleto> = {}) {
 async function enElMapaTrasLaVenta(mensaje: string) {
   expect(await screen.findByText(mensaje)).toBeOnTheScreen();
   for (const [numero] of PASAJEROS) {
-    expect(cuadroAsiento(numero)).toHaveStyle({ backgroundColor: '#E57373' });
+    expect(cuadroAsiento(numero)).toHaveStyle({ backgroundColor: '#C62828' });
   }
   expect(screen.getByText('Asientos seleccionados: 0')).toBeOnTheScreen();
 }
 
 const FILAS_VENDIDAS = [
-  { trip_key: TRIP_KEY, asiento: 2, nombre: 'Ana Pérez', tipo: 'NORMAL', dni: '1712345678' },
+  { trip_key: TRIP_KEY, asiento: 2, nombre: 'Ana Pérez', tipo: 'NORMAL', dni: '1712345675' },
   { trip_key: TRIP_KEY, asiento: 7, nombre: 'Luis Mora', tipo: 'INFANTE', dni: null },
   {
     trip_key: TRIP_KEY,
@@ -201,7 +201,7 @@ describe("invoice screen: the customer's check digit", () => {
     expect(screen.queryByText(aviso)).toBeNull();
 
     await choose(user, combobox('Tipo de identificación'), '05 - Cédula');
-    await replaceText(user, field('Identificación'), '1712345678');
+    await replaceText(user, field('Identificación'), '1712345670');
     expect(
       await screen.findByText('Revise la cédula: el dígito verificador no coincide.'),
     ).toBeOnTheScreen();
@@ -280,7 +280,7 @@ describe('invoice screen: the sale', () => {
       '{"suc_id":10,"pun_id":3,"fecha":"2025-03-14","frec_id":1,"loc_id":44,"tip_cli":"07",' +
         '"dni":"9999999999999","razon":"CONSUMIDOR FINAL","base0":0.0,"base12":6.7,"iva":0.8,' +
         '"usu_id":7,"detalles":[' +
-        '{"det_asiento":2,"det_tipo":"NORMAL","det_valor":5.0,"det_nombre":"Ana Pérez","det_dni":"1712345678"},' +
+        '{"det_asiento":2,"det_tipo":"NORMAL","det_valor":5.0,"det_nombre":"Ana Pérez","det_dni":"1712345675"},' +
         '{"det_asiento":7,"det_tipo":"INFANTE","det_valor":2.5,"det_nombre":"Luis Mora"},' +
         '{"det_asiento":30,"det_tipo":"ESPECIAL","det_valor":0.0,"det_nombre":"CONSUMIDOR FINAL","det_dni":"9999999999"}]}',
     ]);
@@ -397,7 +397,7 @@ describe('invoice screen: what fails on the phone after the server made the sale
     await user.press(button('Aceptar'));
     await screen.findByText('FRENTE DEL BUS');
     for (const [numero] of PASAJEROS) {
-      expect(cuadroAsiento(numero)).toHaveStyle({ backgroundColor: '#E57373' });
+      expect(cuadroAsiento(numero)).toHaveStyle({ backgroundColor: '#C62828' });
     }
     expect(screen.queryByText('Boleto emitido')).toBeNull();
     expect(ventas()).toHaveLength(1);

@@ -46,7 +46,7 @@ const CUERPO = {
   frec_id: 1,
   loc_id: 12,
   tip_cli: '05',
-  dni: '1712345678',
+  dni: '1712345675',
   razon: 'Ana Pérez',
   dest_tip: '05',
   dest_dni: '0923456789',
@@ -281,7 +281,7 @@ describe('emitting a parcel', () => {
     expect(button('Emitir encomienda')).toBeEnabled();
     expect(ventas()).toEqual([
       '{"suc_id":10,"pun_id":4,"fecha":"2025-03-14","frec_id":1,"loc_id":12,"tip_cli":"05",' +
-        '"dni":"1712345678","razon":"Ana Pérez","dest_tip":"05","dest_dni":"0923456789",' +
+        '"dni":"1712345675","razon":"Ana Pérez","dest_tip":"05","dest_dni":"0923456789",' +
         '"dest_razon":"Luis Mora","base0":0.0,"base12":17.86,"iva":2.14,"usu_id":7,"detalles":[' +
         '{"det_tip_id":2,"det_desc":"Caja","det_precio":12.5,"det_peso":2.5,"det_cant":2,"det_iva":1.34},' +
         '{"det_tip_id":1,"det_desc":"Sobre","det_precio":7.5,"det_peso":0.0,"det_cant":1,"det_iva":0.8}]}',
@@ -327,7 +327,7 @@ describe('emitting a parcel', () => {
     await choose(user, combobox('Tipo de identificación', 1), '06 - Pasaporte');
     await fillForm(user, { ...ENVIO, fono: ' 0991234567 ', destFono: '   ' });
     // Choosing a type empties nothing.
-    expect(field('Identificación', 0)).toHaveDisplayValue('1712345678');
+    expect(field('Identificación', 0)).toHaveDisplayValue('1712345675');
     await emitir(user);
     await cerrarComprobante(user);
 
@@ -487,7 +487,7 @@ describe('a sale whose answer was lost', () => {
   const esperando = (cabecera: Record<string, unknown> = {}) => ({
     cabecera: {
       id: clave(15),
-      dni: '1712345678',
+      dni: '1712345675',
       razon: 'Ana Pérez',
       dest_dni: '0923456789',
       dest_razon: 'Luis Mora',

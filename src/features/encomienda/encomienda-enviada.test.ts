@@ -14,9 +14,9 @@ import {
 const CUERPO = {
   suc_id: 5,
   fecha: '2026-03-14',
-  dni: '1712345678',
+  dni: '1712345675',
   razon: 'Carla Muñoz',
-  dest_dni: '1804567890',
+  dest_dni: '1804567897',
   dest_razon: 'Pedro Vega',
   detalles: [
     { det_desc: 'Caja', det_precio: 5, det_cant: 2 },
@@ -28,9 +28,9 @@ const listada = (cabecera: JsonObject = {}, detalle?: JsonObject[]) =>
   EncomiendaBusqueda.fromJson({
     cabecera: {
       id: clave(320),
-      dni: '1712345678',
+      dni: '1712345675',
       razon: 'Carla Muñoz',
-      dest_dni: '1804567890',
+      dest_dni: '1804567897',
       dest_razon: 'Pedro Vega',
       total: 7.5,
       ...cabecera,
@@ -48,7 +48,7 @@ describe('the parcel a lost sale sent, among those listed at its destination', (
     ['the same shipment', [listada()], 1],
     [
       'as the sale cleaned it: blanks, invisible marks, accents typed apart',
-      [listada({ razon: ' Carla Mun\u0303oz\u200b ', dest_dni: '1804567890 ' })],
+      [listada({ razon: ' Carla Mun\u0303oz\u200b ', dest_dni: '1804567897 ' })],
       1,
     ],
     ['listed twice', [listada(), listada()], 1],

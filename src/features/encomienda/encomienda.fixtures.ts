@@ -52,7 +52,7 @@ export interface Envio {
 
 export const ENVIO: Required<Envio> = {
   destino: 'Guayaquil',
-  dni: '1712345678',
+  dni: '1712345675',
   razon: 'Ana Pérez',
   fono: '',
   destDni: '0923456789',

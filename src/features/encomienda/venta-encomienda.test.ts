@@ -26,7 +26,7 @@ function revisar(filas: Fila[] = [{}]) {
   return revisarEncomienda(PARAMS, {
     ...formularioVacio(),
     destino: guayaquil,
-    remitente: { ...personaVacia(), dni: '1712345678', nombre: 'Ana Pérez' },
+    remitente: { ...personaVacia(), dni: '1712345675', nombre: 'Ana Pérez' },
     destinatario: { ...personaVacia(), dni: '0923456789', nombre: 'Luis Mora' },
     items: filas.map((fila) => ({ ...nuevaFila(), descripcion: 'Caja', precio: '5', ...fila })),
   });

@@ -25,7 +25,7 @@ const fakes = fakesPerTest(() => {
 });
 
 const RECIBO = new Uint8Array([0x1b, 0x61, 0x31, 0x45, 0x4e, 0x54, 0x52, 0x45, 0x47, 0x41, 0x0a]);
-const CUERPO = { id: clave(123), ced_retira: '1712345678', nom_retira: 'Luis Mora', usu_id: 7 };
+const CUERPO = { id: clave(123), ced_retira: '1712345675', nom_retira: 'Luis Mora', usu_id: 7 };
 const entregas = () => bodiesSentTo(fakes, '/setEntregaEnco');
 const busquedas = () => requestsTo(fakes, '/getBuscarEnco');
 
@@ -86,7 +86,7 @@ describe('parcel detail', () => {
       'Nombre',
       'Ana Pérez',
       'Identificación',
-      '1712345678',
+      '1712345675',
       'Teléfono',
       '0991234567',
     ]);
@@ -107,7 +107,7 @@ describe('parcel detail', () => {
 describe('who collects', () => {
   it('cancelling sends nothing, and the dialog opens empty again', async () => {
     const user = await abrirDetalle(ok({}));
-    await llenarRetiro(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345675', 'Luis Mora');
     await user.press(button('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Datos de quien retira')).toBeNull());
 
@@ -121,10 +121,10 @@ describe('who collects', () => {
   it.each([
     ['no identification', '', 'Luis Mora'],
     ['an identification of blanks', '   ', 'Luis Mora'],
-    ['a name of blanks', '1712345678', '  '],
+    ['a name of blanks', '1712345675', '  '],
     ...NOMBRES_VACIOS.map(([caso, nombre]): [string, string, string] => [
       `a name of ${caso}`,
-      '1712345678',
+      '1712345675',
       nombre,
     ]),
   ])(
@@ -149,7 +149,7 @@ describe('who collects', () => {
     ['an observation is sent trimmed', '  Llegó abierta ', { observacion: 'Llegó abierta' }],
   ])('sends the trimmed texts and the user; %s', async (_c, observacion, extra) => {
     const user = await abrirDetalle(ok({ message: 'Entrega registrada.' }));
-    await llenarRetiro(user, ' 1712345678 ', ' Luis Mora ', observacion);
+    await llenarRetiro(user, ' 1712345675 ', ' Luis Mora ', observacion);
     await user.press(button('Entregar'));
 
     await devueltoALaBusqueda();
@@ -161,7 +161,7 @@ describe('the delivery', () => {
   it('cannot be sent twice nor left while it runs, then closes with the server message', async () => {
     const espera = heldAnswer({ message: 'Entrega registrada.' });
     const user = await abrirDetalle(espera.answer);
-    await llenarRetiro(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345675', 'Luis Mora');
     await user.press(button('Entregar'));
 
     await waitFor(() => expect(button('ENTREGAR')).toBeDisabled());
@@ -191,14 +191,14 @@ describe('the delivery', () => {
     ],
   ])('after %s stays open, says why, and can be sent again', async (_c, fallo, mensaje) => {
     const user = await abrirDetalle([fallo, ok({ message: 'Entrega registrada.' })]);
-    await llenarRetiro(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345675', 'Luis Mora');
     await user.press(button('Entregar'));
 
     expect(await screen.findByText(mensaje)).toBeOnTheScreen();
     await waitFor(() => expect(button('ENTREGAR')).toBeEnabled());
     expect(fakes.printer.ops).not.toContain('write');
 
-    await llenarRetiro(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345675', 'Luis Mora');
     await user.press(button('Entregar'));
     await devueltoALaBusqueda();
     expect(entregas()).toEqual([CUERPO, CUERPO]);
@@ -206,7 +206,7 @@ describe('the delivery', () => {
 
   it('an accepted delivery whose answer cannot be read closes the screen and says not to repeat it', async () => {
     const user = await abrirDetalle(ok({ message: 'Entrega registrada.', impresion: 'RECIBO' }));
-    await llenarRetiro(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345675', 'Luis Mora');
     await user.press(button('Entregar'));
 
     expect(
@@ -230,7 +230,7 @@ describe('a delivery whose answer was lost', () => {
       '/setEntregaEnco': PERDIDA,
     });
     await abrirFactura(user, 123);
-    await llenarRetiro(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345675', 'Luis Mora');
     await user.press(button('Entregar'));
     expect(await screen.findByText('Entrega sin confirmar')).toBeOnTheScreen();
     expect(
@@ -274,7 +274,7 @@ describe('a delivery whose answer was lost', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText('Entrega sin confirmar')).toBeNull();
     await waitFor(() => expect(button('ENTREGAR')).toBeEnabled());
-    await llenarRetiro(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345675', 'Luis Mora');
     expect(screen.getByText('Datos de quien retira')).toBeOnTheScreen();
   });
 
@@ -303,7 +303,7 @@ describe('the delivery receipt', () => {
     { case: 'nothing for data that is not Base64', answer: conDatos('RECIBO=='), job: null },
   ])('prints $case, and closes with the message', async ({ answer, job }) => {
     const user = await abrirDetalle(answer);
-    await llenarRetiro(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345675', 'Luis Mora');
     await user.press(button('Entregar'));
 
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
@@ -334,7 +334,7 @@ describe('the delivery receipt', () => {
       Session.printerMac = mac;
       fakes.printer.writeAnswer = write;
       const user = await abrirDetalle(conDatos(bytesToBase64(RECIBO)));
-      await llenarRetiro(user, '1712345678', 'Luis Mora');
+      await llenarRetiro(user, '1712345675', 'Luis Mora');
       await user.press(button('Entregar'));
 
       expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
@@ -345,7 +345,7 @@ describe('the delivery receipt', () => {
 
   it('sends who collects as meant: digits of any script as ASCII, accents composed, breaks as spaces', async () => {
     const user = await abrirDetalle(ok({}));
-    await llenarRetiro(user, '۱۷۱۲۳۴۵۶۷۸', 'Luz\u2028Mari\u0301a Ló\u00adpez');
+    await llenarRetiro(user, '۱۷۱۲۳۴۵۶۷۵', 'Luz\u2028Mari\u0301a Ló\u00adpez');
     await user.press(button('Entregar'));
     await devueltoALaBusqueda();
     expect(entregas()).toEqual([{ ...CUERPO, nom_retira: 'Luz María López' }]);
@@ -353,7 +353,7 @@ describe('the delivery receipt', () => {
 
   it('says the parcel was delivered when the server sends no message', async () => {
     const user = await abrirDetalle(ok({}));
-    await llenarRetiro(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345675', 'Luis Mora');
     await user.press(button('Entregar'));
     expect(await screen.findByText('Encomienda entregada.')).toBeOnTheScreen();
     await devueltoALaBusqueda();

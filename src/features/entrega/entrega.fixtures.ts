@@ -20,7 +20,7 @@ export function encomienda(secuencia: number, cabecera: Json = {}, detalle: Json
   return {
     cabecera: {
       id: clave(secuencia),
-      dni: '1712345678',
+      dni: '1712345675',
       razon: 'Ana Pérez',
       telefono: '0991234567',
       dest_dni: '0923456789',

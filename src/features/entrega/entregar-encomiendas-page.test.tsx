@@ -162,7 +162,7 @@ describe('parcel search', () => {
 
     await user.press(button('Factura #123'));
     await findButton('ENTREGAR');
-    await llenarRetiro(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345675', 'Luis Mora');
     await user.press(button('Entregar'));
 
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();
@@ -212,7 +212,7 @@ describe('the results below the search form', () => {
 
     expect(await screen.findByText('Factura #124')).toBeOnTheScreen();
     await findButton('ENTREGAR');
-    await llenarRetiro(user, '1712345678', 'Luis Mora');
+    await llenarRetiro(user, '1712345675', 'Luis Mora');
     await user.press(button('Entregar'));
 
     expect(await screen.findByText('Entrega registrada.')).toBeOnTheScreen();

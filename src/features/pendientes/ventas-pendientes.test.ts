@@ -280,7 +280,7 @@ describe('a delivery whose answer was lost, settled from its row', () => {
     punId: PUNTO,
     usuId: USUARIO,
     viaje: null,
-    solicitud: JSON.stringify({ id: ID, ced_retira: '1712345678', nom_retira: 'Luis Mora' }),
+    solicitud: JSON.stringify({ id: ID, ced_retira: '1712345675', nom_retira: 'Luis Mora' }),
     antes: null,
     contexto: JSON.stringify({ busqueda: BUSQUEDA }),
   };

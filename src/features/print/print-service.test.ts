@@ -97,7 +97,7 @@ const boleto: DatosBoleto = {
   factura: '123',
   fecha: '2024-05-01',
   hora: '08:30',
-  identificacion: '1712345678',
+  identificacion: '1712345675',
   ruta: 'QUITO - AMBATO',
   total: '15.00',
 };
@@ -178,7 +178,7 @@ describe('the ticket receipt', () => {
       '[@0][FS.]Destino: AMBATO',
       '[@0][FS.]Factura: 123',
       '[@0][FS.]Cliente: María Peña',
-      '[@0][FS.]Identificacion: 1712345678',
+      '[@0][FS.]Identificacion: 1712345675',
       RULE,
       '[@0][FS.]1[@95][FS.]ANA MUÑOZ [@431][FS.]5.00',
       '[@0][FS.]12[@95][FS.]JOSÉ ANTONIO VILLACÍS CAÑAR[@431][FS.]10.00',
@@ -197,7 +197,7 @@ describe('the ticket receipt', () => {
     [
       'no passengers: the two rules meet',
       { pasajeros: [] },
-      '[@0][FS.]Identificacion: 1712345678',
+      '[@0][FS.]Identificacion: 1712345675',
       [RULE, RULE, '[@0][E1][FS.]TOTAL[@383][FS.]15.00'],
     ],
     [

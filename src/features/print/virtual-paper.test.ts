@@ -19,7 +19,7 @@ describe("the app's jobs one after another", () => {
       factura: '1543',
       fecha: '2031-12-31',
       hora: '06:30',
-      identificacion: '1712345678',
+      identificacion: '1712345675',
       ruta: 'BAÑOS',
       total: '5.00',
     });

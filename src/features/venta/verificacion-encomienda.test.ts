@@ -94,7 +94,7 @@ function reiniciar() {
 }
 
 /** The seed's parcel trip from Quito today, a box of $7.50 to Ambato. */
-async function envio(dni = '1712345678') {
+async function envio(dni = '1712345675') {
   const viaje = (await new VentaService().getViajesDisponibles(5, 'E')).find(
     (v) => v.frecId === 303,
   );
@@ -106,7 +106,7 @@ async function envio(dni = '1712345678') {
     {
       destino,
       remitente: { ...vacio.remitente, dni, nombre: 'Carla Ruiz' },
-      destinatario: { ...vacio.destinatario, dni: '1804567890', nombre: 'Pedro Vega' },
+      destinatario: { ...vacio.destinatario, dni: '1804567897', nombre: 'Pedro Vega' },
       items: vacio.items.map((fila) => ({ ...fila, descripcion: 'Caja', precio: '7,5' })),
     },
   );
@@ -116,9 +116,9 @@ async function envio(dni = '1712345678') {
 
 /** The shipment `envio` sends, as another phone would send it too. */
 const MISMO_ENVIO = {
-  dni: '1712345678',
+  dni: '1712345675',
   razon: 'Carla Ruiz',
-  dest_dni: '1804567890',
+  dest_dni: '1804567897',
   dest_razon: 'Pedro Vega',
   detalles: [{ ...itemEncomienda(7.5, parcelTaxSplit(7.5).iva), det_desc: 'Caja' }],
 };
@@ -164,7 +164,7 @@ describe('a parcel sale whose answer was lost', () => {
     if (v.estado !== 'registrada' || v.hecho === null) throw new Error('no parcel found');
     const [espera] = (
       await server.get('/getBuscarEnco?fec_ini=2000-01-01&fec_fin=2100-01-01&suc_id=8')
-    ).Encomiendas.filter((e: { cabecera: { dni: string } }) => e.cabecera.dni === '1712345678');
+    ).Encomiendas.filter((e: { cabecera: { dni: string } }) => e.cabecera.dni === '1712345675');
     expect(v.hecho).toMatchObject({ claveAcceso: espera.cabecera.id, total: '7.50', base64: null });
 
     expect(await d.concluir(v.hecho)).toEqual({
@@ -345,7 +345,7 @@ describe('a parcel sale left unsettled by a kill, settled from the journal', () 
     );
     const [hallada] = (
       await server.get('/getBuscarEnco?fec_ini=2000-01-01&fec_fin=2100-01-01&suc_id=8')
-    ).Encomiendas.filter((e: { cabecera: { dni: string } }) => e.cabecera.dni === '1712345678');
+    ).Encomiendas.filter((e: { cabecera: { dni: string } }) => e.cabecera.dni === '1712345675');
     const factura = Number(hallada.cabecera.id.slice(30, 39));
     expect(v).toEqual({
       estado: 'registrada',

@@ -171,7 +171,7 @@ describe("today's sales", () => {
     const cuerpo = {
       suc_id: 10,
       fecha: '2025-03-14',
-      dni: '1712345678',
+      dni: '1712345675',
       razon: 'Ana Pérez',
       dest_dni: '0923456789',
       dest_razon: 'Luis Mora',

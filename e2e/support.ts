@@ -198,15 +198,7 @@ interface AxeWaiver {
   why: string;
 }
 
-const AXE_WAIVERS: readonly AxeWaiver[] = [
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid="punto-texto"]',
-    why:
-      "Home's point cards: white on the cues' green and orange, the colours the clerk " +
-      'goes by. The orange that the 70 % white subtitle would reach 4.5:1 on is brown.',
-  },
-];
+const AXE_WAIVERS: readonly AxeWaiver[] = [];
 
 export interface AxeFinding {
   rule: string;
@@ -353,7 +345,7 @@ export async function ticketInvoice(page: Page): Promise<void> {
   await choose(page, 'Destino', 'Ambato');
 }
 
-/** From home: a parcel from Carla Ruiz (1712345678) to Pedro Vega at Ambato, one item, ready to emit. */
+/** From home: a parcel from Carla Ruiz (1712345675) to Pedro Vega at Ambato, one item, ready to emit. */
 export async function parcelForm(
   page: Page,
   { descripcion = 'Caja', precio = '7,5' }: { descripcion?: string; precio?: string } = {},
@@ -364,9 +356,9 @@ export async function parcelForm(
   await expect(page.getByText('Datos de encomienda')).toBeVisible();
   // The destinations come over a connection the browser could keep and reuse.
   await choose(page, 'Destino', 'Ambato');
-  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345678');
+  await page.getByLabel('Identificación', { exact: true }).nth(0).fill('1712345675');
   await page.getByLabel('Razón social / Nombre', { exact: true }).fill('Carla Ruiz');
-  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567890');
+  await page.getByLabel('Identificación', { exact: true }).nth(1).fill('1804567897');
   await page.getByLabel('Nombre', { exact: true }).fill('Pedro Vega');
   await page.getByLabel('Descripción', { exact: true }).fill(descripcion);
   await page.getByLabel('Precio', { exact: true }).fill(precio);

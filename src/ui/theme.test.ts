@@ -1,14 +1,7 @@
-import {
-  argbFromHex,
-  argbFromRgb,
-  blueFromArgb,
-  Contrast,
-  greenFromArgb,
-  Hct,
-  redFromArgb,
-} from '@material/material-color-utilities';
+import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
+import { COLORES_ASIENTO } from '../features/boleto/seats-page';
 import { appTheme, cueColors, SEED_COLOR } from './theme';
 import { colorsFromSeed } from './theme-scheme';
 
@@ -42,33 +35,29 @@ describe('theme from the seed', () => {
   });
 });
 
-describe("the home screen's state cues", () => {
+describe("the state cues: home's points and the seats", () => {
   const WHITE = argbFromHex('#FFFFFF');
-
-  /** White at `alpha` over the colour, as the screen paints it. */
-  function whiteOver(hex: string, alpha: number): number {
-    const [r, g, b] = [redFromArgb, greenFromArgb, blueFromArgb].map((channel) =>
-      Math.round(255 * alpha + channel(argbFromHex(hex)) * (1 - alpha)),
-    ) as [number, number, number];
-    return argbFromRgb(r, g, b);
-  }
 
   const contrast = (a: number, b: number) =>
     Contrast.ratioOfTones(Hct.fromInt(a).tone, Hct.fromInt(b).tone);
 
   it.each([
     // cue, hue range (HCT) and lowest tone that still read as its colour (a darker orange
-    // is brown), whether the 70 % subtitle reaches 4.5:1 too
-    ['ready', cueColors.ready, [120, 160], 30, true],
-    ['attention', cueColors.attention, [35, 60], 45, false],
-  ] as const)('%s: white text on %s', (_name, cue, [low, high], lowestTone, subtitleToo) => {
+    // is brown); the cards' title and subtitle are white on it
+    ['ready', cueColors.ready, [120, 160], 30],
+    ['attention', cueColors.attention, [35, 60], 45],
+  ] as const)('%s: white text on %s', (_name, cue, [low, high], lowestTone) => {
     const colour = Hct.fromInt(argbFromHex(cue));
     expect(colour.hue).toBeGreaterThanOrEqual(low);
     expect(colour.hue).toBeLessThanOrEqual(high);
     expect(colour.tone).toBeGreaterThanOrEqual(lowestTone);
     expect(contrast(WHITE, argbFromHex(cue))).toBeGreaterThanOrEqual(4.5);
-    if (subtitleToo) {
-      expect(contrast(whiteOver(cue, 0.7), argbFromHex(cue))).toBeGreaterThanOrEqual(4.5);
-    }
+  });
+
+  it.each([
+    ['selected', COLORES_ASIENTO.seleccionado.fondo],
+    ['sold', COLORES_ASIENTO.vendido.fondo],
+  ])("a %s seat's white number on its square", (_name, fondo) => {
+    expect(contrast(WHITE, argbFromHex(fondo))).toBeGreaterThanOrEqual(4.5);
   });
 });

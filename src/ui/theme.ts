@@ -19,7 +19,6 @@ export const cueColors = {
   attention: '#BB5300',
   warningBackground: '#FFF3E0',
   onCue: '#FFFFFF',
-  onCueMuted: 'rgba(255, 255, 255, 0.7)',
 } as const;
 
 export const appTheme: MD3Theme = { ...MD3LightTheme, colors: seedColors };

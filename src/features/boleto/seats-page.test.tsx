@@ -29,8 +29,8 @@ import {
 const fakes = fakesPerTest(sesionDeBoleteria);
 
 const LIBRE = '#E0E0E0';
-const SELECCIONADO = '#4CAF50';
-const VENDIDO = '#E57373';
+const SELECCIONADO = '#2E7D32';
+const VENDIDO = '#C62828';
 
 const fondo = (numero: number) => expect(cuadroAsiento(numero));
 
@@ -185,12 +185,12 @@ describe('seat map: the passenger dialog', () => {
   it.each<[string, DatosPasajero, [nombre: string, tipo: string, dni: string]]>([
     [
       'keeps the name and identification trimmed and the type chosen',
-      { nombre: '  Ana Pérez ', tipo: 'ESTUDIANTE', dni: ' 1712345678 ' },
-      ['Ana Pérez', 'ESTUDIANTE', '1712345678'],
+      { nombre: '  Ana Pérez ', tipo: 'ESTUDIANTE', dni: ' 1712345675 ' },
+      ['Ana Pérez', 'ESTUDIANTE', '1712345675'],
     ],
     [
       'makes an empty name the final consumer with ten nines, whatever was typed as identification',
-      { nombre: '   ', tipo: 'INFANTE', dni: '1712345678' },
+      { nombre: '   ', tipo: 'INFANTE', dni: '1712345675' },
       ['CONSUMIDOR FINAL', 'INFANTE', '9999999999'],
     ],
     [

@@ -12,11 +12,24 @@ const FILAS = 10;
 // The space on every side of a seat: beside it in its row, above and below it between rows.
 const MARGEN_ASIENTO = 4;
 
+// Each number reads at 4.5:1 on its square, and a state is told by more than its hue: a
+// selected seat has a ring, a sold one its number struck through.
 export const COLORES_ASIENTO = {
   libre: { fondo: '#E0E0E0', numero: 'rgba(0, 0, 0, 0.87)' },
-  seleccionado: { fondo: '#4CAF50', numero: '#FFFFFF' },
-  vendido: { fondo: '#E57373', numero: '#FFFFFF' },
+  seleccionado: { fondo: '#2E7D32', numero: '#FFFFFF' },
+  vendido: { fondo: '#C62828', numero: '#FFFFFF' },
 } as const satisfies Record<EstadoAsiento, { fondo: string; numero: string }>;
+
+const MARCA_ASIENTO = {
+  libre: null,
+  seleccionado: { borderWidth: 3, borderColor: '#0B2E0D' },
+  vendido: null,
+} as const;
+const NUMERO_ASIENTO = {
+  libre: null,
+  seleccionado: null,
+  vendido: { textDecorationLine: 'line-through' as const },
+} as const;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -94,9 +107,9 @@ export function SeatsPage(props: ScreenProps<'Seats'>) {
             </View>
           </ScrollView>
           <View style={styles.leyenda}>
-            <Leyenda color={COLORES_ASIENTO.libre.fondo} label="Libre" />
-            <Leyenda color={COLORES_ASIENTO.seleccionado.fondo} label="Seleccionado" />
-            <Leyenda color={COLORES_ASIENTO.vendido.fondo} label="Vendido" />
+            <Leyenda estado="libre" label="Libre" />
+            <Leyenda estado="seleccionado" label="Seleccionado" />
+            <Leyenda estado="vendido" label="Vendido" />
           </View>
         </ScrollView>
         <FAB
@@ -153,18 +166,30 @@ function Asiento({
     >
       <View
         testID={`asiento-${numero}`}
-        style={[styles.cuadro, { width: lado, height: lado, backgroundColor: colores.fondo }]}
+        style={[
+          styles.cuadro,
+          { width: lado, height: lado, backgroundColor: colores.fondo },
+          MARCA_ASIENTO[estado],
+        ]}
       >
-        <Text style={[styles.negrita, { color: colores.numero }]}>{numero}</Text>
+        <Text style={[styles.negrita, { color: colores.numero }, NUMERO_ASIENTO[estado]]}>
+          {numero}
+        </Text>
       </View>
     </TouchableRipple>
   );
 }
 
-function Leyenda({ color, label }: { color: string; label: string }) {
+function Leyenda({ estado, label }: { estado: EstadoAsiento; label: string }) {
   return (
     <View style={styles.entrada}>
-      <View style={[styles.muestra, { backgroundColor: color }]} />
+      <View
+        style={[
+          styles.muestra,
+          { backgroundColor: COLORES_ASIENTO[estado].fondo },
+          MARCA_ASIENTO[estado] && styles.muestraMarcada,
+        ]}
+      />
       <Text>{label}</Text>
     </View>
   );
@@ -192,6 +217,7 @@ const styles = StyleSheet.create({
   },
   entrada: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   muestra: { width: 16, height: 16, borderRadius: 4 },
+  muestraMarcada: { borderWidth: 2, borderColor: '#0B2E0D' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   pie: { padding: 16 },
 });

@@ -80,7 +80,8 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
                 iconColor={cueColors.onCue}
                 backgroundColor={punto.tipo === 'BOLETO' ? cueColors.ready : cueColors.attention}
                 titleColor={cueColors.onCue}
-                subtitleColor={cueColors.onCueMuted}
+                // Full white: on the orange, the muted white reads below 4.5:1.
+                subtitleColor={cueColors.onCue}
                 titleBold
                 // Still tappable without a printer: the tap explains what is missing.
                 unavailable={hasPrinter ? undefined : SIN_IMPRESORA}

@@ -4,6 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { require: tsxRequire } = require('tsx/cjs/api');
 
 const { readBuildSettings } = require('./build-settings');
+const { sandboxProxy } = require('./scripts/dev-proxy');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads its engine as a wasm asset.
@@ -35,6 +36,11 @@ const fromBluetoothLibrary = (context) =>
 function leftOut(context, moduleName) {
   return moduleName === 'expo/devtools' && !context.dev;
 }
+
+// In development the sandbox answers the app's API and printer through Metro (npm run dev).
+const proxy = sandboxProxy(process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080');
+config.server.enhanceMiddleware = (middleware) => (req, res, next) =>
+  proxy(req, res, () => middleware(req, res, next));
 
 module.exports = (async () => {
   // The icon fonts with only the glyphs the app draws, on every platform. Made from the

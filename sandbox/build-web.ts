@@ -3,7 +3,7 @@
 // Usage: tsx sandbox/build-web.ts [--force]
 
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { API_BASE_PATH } from '../build-settings';
@@ -17,10 +17,49 @@ export interface BuildWebOptions {
   outDir?: string;
 }
 
-/** Builds the web app unless it is built already; says which it did. */
-export async function buildWeb(options: BuildWebOptions = {}): Promise<'built' | 'already built'> {
+/** What the web build is made of: the app's code and what configures its bundle. */
+const SOURCES = [
+  'src',
+  'common',
+  'plugins',
+  'index.ts',
+  'app.config.ts',
+  'build-settings.js',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+];
+
+/** The newest change among `paths` under `root` (files, or folders read whole), in ms; tests aside. */
+export function newestChange(root: string, paths: readonly string[] = SOURCES): number {
+  let newest = 0;
+  const visit = (path: string) => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    if (!stat.isDirectory()) {
+      if (!/\.test\.tsx?$/.test(path)) newest = Math.max(newest, stat.mtimeMs);
+      return;
+    }
+    for (const name of readdirSync(path)) visit(join(path, name));
+  };
+  for (const path of paths) visit(join(root, path));
+  return newest;
+}
+
+/**
+ * Builds the web app unless a build newer than every source is there already; says which
+ * it did. A source changed since the last build rebuilds it: the sandbox never serves an
+ * app older than the code beside it.
+ */
+export async function buildWeb(
+  options: BuildWebOptions = {},
+): Promise<'built' | 'rebuilt' | 'already built'> {
   const outDir = resolve(options.outDir ?? join(REPO_DIR, 'dist'));
-  if (!options.force && existsSync(join(outDir, 'index.html'))) return 'already built';
+  const index = join(outDir, 'index.html');
+  const built = existsSync(index);
+  const stale = built && newestChange(REPO_DIR) > statSync(index).mtimeMs;
+  if (!options.force && built && !stale) return 'already built';
+  if (stale && !options.force) console.log('Sources changed since the last web build: rebuilding.');
 
   const code = await new Promise<number | null>((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -32,7 +71,7 @@ export async function buildWeb(options: BuildWebOptions = {}): Promise<'built' |
     child.on('exit', done);
   });
   if (code !== 0) throw new Error(`expo export failed (exit code ${code})`);
-  return 'built';
+  return stale && !options.force ? 'rebuilt' : 'built';
 }
 
 if (require.main === module) {

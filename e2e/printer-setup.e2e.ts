@@ -40,7 +40,9 @@ test('choosing a virtual printer turns home green and prints the exact test page
   await expectNoAxeViolations(page, 'printer setup with the devices listed and one chosen');
   await page.getByRole('button', { name: 'Probar impresión' }).click();
   // The status read before the page: the working printer answers it.
-  await expect(message(page, 'Impresión de prueba enviada. Estado: Lista.')).toBeVisible();
+  await expect(
+    message(page, 'Impresión de prueba enviada. Estado de la impresora: Lista.'),
+  ).toBeVisible();
 
   const jobs = await printedJobs(request);
   expect(jobs).toHaveLength(1);
@@ -72,7 +74,7 @@ test('printers that refuse the connection, have no paper or never answer their s
   await expect(
     message(
       page,
-      'Error de impresión: Exception: No se pudo conectar a la impresora. Estado: No se pudo conectar.',
+      'No se pudo conectar a la impresora. Revise que esté encendida, con Bluetooth activo y cerca del teléfono, y vuelva a intentar.',
     ),
   ).toBeVisible();
 
@@ -81,7 +83,7 @@ test('printers that refuse the connection, have no paper or never answer their s
   await expect(
     message(
       page,
-      'Error de impresión: Exception: No se pudo enviar el trabajo a la impresora. Estado: Sin papel.',
+      'No se pudo enviar el trabajo a la impresora. Revise que siga encendida y cerca del teléfono, y vuelva a intentar. Estado de la impresora: Sin papel.',
     ),
   ).toBeVisible();
   expect(await printedJobs(request)).toHaveLength(0);
@@ -90,7 +92,7 @@ test('printers that refuse the connection, have no paper or never answer their s
   await page.getByText('Impresora económica', { exact: true }).click();
   await page.getByRole('button', { name: 'Probar impresión' }).click();
   await expect(
-    message(page, 'Impresión de prueba enviada. Estado: No informa su estado.'),
+    message(page, 'Impresión de prueba enviada. Estado de la impresora: No informa su estado.'),
   ).toBeVisible();
   expect(await printedJobs(request)).toHaveLength(1);
 });

@@ -10,10 +10,16 @@ describe('what the clerk is shown for a failure', () => {
       'Sin conexión con el servidor.',
     ],
     [
-      'printer link',
-      new PlainException('No se pudo conectar a la impresora.'),
-      'Error: Exception: No se pudo conectar a la impresora.',
-      'Error inesperado: Exception: No se pudo conectar a la impresora.',
+      'a failure the app words itself (the printer link)',
+      new PlainException('No se pudo conectar a la impresora. Revise que esté encendida.'),
+      'No se pudo conectar a la impresora. Revise que esté encendida.',
+      'No se pudo conectar a la impresora. Revise que esté encendida.',
+    ],
+    [
+      'a plain error, whose kind says nothing',
+      new Error('disco lleno'),
+      'Error: disco lleno',
+      'Error inesperado: disco lleno',
     ],
     [
       'decoding',

@@ -1,6 +1,9 @@
 import { isApiException } from './api-exception';
 
-/** The printer link's plain failure: shown as "Exception: " and its message. */
+/**
+ * A failure the app can name, worded for the clerk with what to do (the printer out of
+ * reach, Bluetooth permissions refused): shown as it stands, as the server client's are.
+ */
 export class PlainException extends Error {
   constructor(message: string) {
     super(message);
@@ -8,7 +11,7 @@ export class PlainException extends Error {
   }
 
   override toString(): string {
-    return `Exception: ${this.message}`;
+    return this.message;
   }
 }
 
@@ -21,19 +24,25 @@ export const MensajesComunes = {
   inesperado: 'Error inesperado: ',
 } as const;
 
+/** A failure nobody worded: its kind only when it says more than "Error". */
 function textForm(error: unknown): string {
-  if (error instanceof PlainException) return error.toString();
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (error instanceof Error) {
+    return error.name === 'Error' || error.name === ''
+      ? error.message
+      : `${error.name}: ${error.message}`;
+  }
   return String(error);
 }
 
 /**
  * The clerk's words for any failure, in one place for every screen: a failure already
- * worded (ApiException) as it stands, anything else its text form after `prefix`. With
+ * worded (ApiException, PlainException) as it stands, anything else its text form after `prefix`. With
  * an empty prefix a failure reads as itself, for error cards and composed sentences.
  */
 export function messageForError(error: unknown, prefix: string = MensajesComunes.error): string {
-  return isApiException(error) ? error.message : prefix + textForm(error);
+  return isApiException(error) || error instanceof PlainException
+    ? error.message
+    : prefix + textForm(error);
 }
 
 /** A clerk's sentence: ends with a full stop unless it already ends with a mark. */

@@ -493,7 +493,7 @@ describe('dispatching a trip', () => {
       'a printer that fails the job',
       () => (fakes.printer.writeAnswer = false),
       {},
-      'Error: Exception: No se pudo enviar el trabajo a la impresora.',
+      'No se pudo enviar el trabajo a la impresora. Revise que siga encendida y cerca del teléfono, y vuelva a intentar.',
       1,
     ],
     [

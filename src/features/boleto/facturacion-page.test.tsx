@@ -352,8 +352,8 @@ describe('invoice screen: what fails on the phone after the server made the sale
         fakes.printer.writeAnswer = false;
       },
       mensaje:
-        'Venta realizada. Factura #15. No se pudo imprimir el boleto: Exception: No se pudo ' +
-        'enviar el trabajo a la impresora.',
+        'Venta realizada. Factura #15. No se pudo imprimir el boleto: No se pudo enviar el ' +
+        'trabajo a la impresora. Revise que siga encendida y cerca del teléfono, y vuelva a intentar.',
       // Tried once and refused: nothing more goes to the printer.
       impreso: 'el boleto del teléfono',
       registradas: FILAS_VENDIDAS,

@@ -133,7 +133,9 @@ const RenglonPendiente = memo(function RenglonPendiente({
     <View style={styles.fila} testID={`pendiente-${fila.id}`}>
       <View style={styles.textos}>
         <Text variant="titleSmall">{`${r.clase} ${r.hora}`}</Text>
-        <Text variant="bodyMedium">{`${r.factura} · Total ${r.total}`}</Text>
+        <Text variant="bodyMedium">
+          {r.total === '' ? r.factura : `${r.factura} · Total ${r.total}`}
+        </Text>
       </View>
       {accion !== null && (
         <BusyButton

@@ -1,6 +1,7 @@
 // What a point offers on opening after a kill, on a real SQLite file and a scripted
 // server. "Killed" is the process forgetting everything it held.
-import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
+import { type Anotacion, DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
+import { filaDiario } from '../../core/diario-ventas.fixtures';
 import { PhoneDb } from '../../core/phone-db';
 import { SeatDb } from '../../core/seat-db';
 import { Pasajero } from '../../models/pasajero';
@@ -67,6 +68,33 @@ async function aceptadaSinImprimir(anotacion: Anotacion = boleto): Promise<numbe
 }
 
 const entorno = () => serviciosDe(USUARIO);
+
+describe('a row as the pending list reads it', () => {
+  it.each<[string, Partial<FilaDiario>, { factura: string; total: string }]>([
+    [
+      'a dispatch made, its manifest unprinted',
+      { clase: 'despacho', situacion: 'aceptada' },
+      { factura: 'Despacho aceptado, sin imprimir', total: '' },
+    ],
+    [
+      'a delivery made',
+      { clase: 'entrega', situacion: 'registrada' },
+      { factura: 'Entrega aceptada, sin imprimir', total: '' },
+    ],
+    [
+      'a dispatch unknown',
+      { clase: 'despacho', situacion: 'sin-confirmar' },
+      { factura: 'sin confirmar', total: '' },
+    ],
+    [
+      'a ticket unknown, its total from the request',
+      { situacion: 'sin-confirmar', solicitud: JSON.stringify({ base12: 6.7, iva: 0.8 }) },
+      { factura: 'sin confirmar', total: '7.50' },
+    ],
+  ])('%s', (_caso, cambio, leido) => {
+    expect(renglon(filaDiario(cambio))).toMatchObject(leido);
+  });
+});
 
 describe('a sale the server made, killed before its paper', () => {
   it('is offered, printed with its own bytes once with its receipt, and its seats registered', async () => {

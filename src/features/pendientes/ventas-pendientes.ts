@@ -40,15 +40,29 @@ export interface Renglon {
   /** When it was sent, by the phone's clock. */
   hora: string;
   factura: string;
+  /** None for what carries no money (a dispatch, a delivery). */
   total: string;
 }
 
+/** A dispatch or a delivery the server made: it has no invoice and no money. */
+const SIN_FACTURA: Partial<Record<FilaDiario['clase'], string>> = {
+  despacho: 'Despacho aceptado, sin imprimir',
+  entrega: 'Entrega aceptada, sin imprimir',
+};
+
 export function renglon(fila: FilaDiario): Renglon {
+  const hecha = fila.situacion === 'aceptada' || fila.situacion === 'registrada';
+  const sinFactura = SIN_FACTURA[fila.clase];
   return {
     clase: CLASE_DIARIO[fila.clase],
     hora: horaDe(fila.enviadaEn),
-    factura: fila.factura !== null ? `Factura #${fila.factura}` : MensajesPendientes.sinConfirmar,
-    total: totalDe(fila),
+    factura:
+      fila.factura !== null
+        ? `Factura #${fila.factura}`
+        : hecha && sinFactura !== undefined
+          ? sinFactura
+          : MensajesPendientes.sinConfirmar,
+    total: sinFactura !== undefined ? '' : totalDe(fila),
   };
 }
 

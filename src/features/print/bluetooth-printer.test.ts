@@ -5,7 +5,7 @@ import { type Fakes, installFakes } from '../../testing/platform';
 import { BluetoothPrinter, disposicionDe, KEPT_OPEN_MS } from './bluetooth-printer';
 
 const PERMISSIONS_REFUSED =
-  'Exception: Permisos de Bluetooth no concedidos. Habilite el acceso a dispositivos cercanos.';
+  'Permisos de Bluetooth no concedidos. Habilite el acceso a dispositivos cercanos en los ajustes de la aplicación.';
 
 let fakes: Fakes;
 
@@ -184,19 +184,19 @@ describe('printBytes', () => {
     [
       'a refused connection',
       { connectAnswer: false },
-      'Exception: No se pudo conectar a la impresora.',
+      'No se pudo conectar a la impresora. Revise que esté encendida, con Bluetooth activo y cerca del teléfono, y vuelva a intentar.',
       ['connect'],
     ],
     [
       'a connection that raises',
       { connectAnswer: new Error('read failed, socket might closed') },
-      'Exception: No se pudo conectar a la impresora.',
+      'No se pudo conectar a la impresora. Revise que esté encendida, con Bluetooth activo y cerca del teléfono, y vuelva a intentar.',
       ['connect'],
     ],
     [
       'a write that answers no',
       { writeAnswer: false },
-      'Exception: No se pudo enviar el trabajo a la impresora.',
+      'No se pudo enviar el trabajo a la impresora. Revise que siga encendida y cerca del teléfono, y vuelva a intentar.',
       ['connect', 'write', 'disconnect'],
     ],
   ])('fails on %s', async (_case, script, text, ops) => {

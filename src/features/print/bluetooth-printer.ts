@@ -13,10 +13,14 @@ export interface BluetoothDevice {
   readonly mac: string;
 }
 
-const PERMISSION_MESSAGE =
-  'Permisos de Bluetooth no concedidos. Habilite el acceso a dispositivos cercanos.';
-const CONNECT_MESSAGE = 'No se pudo conectar a la impresora.';
-const WRITE_MESSAGE = 'No se pudo enviar el trabajo a la impresora.';
+export const MensajesEnlace = {
+  permiso:
+    'Permisos de Bluetooth no concedidos. Habilite el acceso a dispositivos cercanos en los ajustes de la aplicación.',
+  conexion:
+    'No se pudo conectar a la impresora. Revise que esté encendida, con Bluetooth activo y cerca del teléfono, y vuelva a intentar.',
+  envio:
+    'No se pudo enviar el trabajo a la impresora. Revise que siga encendida y cerca del teléfono, y vuelva a intentar.',
+} as const;
 
 /** What a native map value reads as: "" for missing or null. */
 function textOf(value: unknown): string {
@@ -148,7 +152,7 @@ async function runJob(mac: string, bytes: Uint8Array): Promise<void> {
   if (!(await takeKept(mac))) {
     // A platform error on connect counts as "no".
     const connected = await printer.connect(mac).catch(() => false);
-    if (connected !== true) throw new PlainException(CONNECT_MESSAGE);
+    if (connected !== true) throw new PlainException(MensajesEnlace.conexion);
   }
 
   let written: boolean;
@@ -159,7 +163,7 @@ async function runJob(mac: string, bytes: Uint8Array): Promise<void> {
     await printer.disconnect().catch(() => false);
   }
   // A write that answers no sent nothing usable: the caller must hear of it.
-  if (written !== true) throw new PlainException(WRITE_MESSAGE);
+  if (written !== true) throw new PlainException(MensajesEnlace.envio);
 }
 
 export class BluetoothPrinter {
@@ -169,7 +173,7 @@ export class BluetoothPrinter {
    */
   static async scanPrinters(): Promise<BluetoothDevice[]> {
     if (!(await BluetoothPrinter._ensurePermissions())) {
-      throw new PlainException(PERMISSION_MESSAGE);
+      throw new PlainException(MensajesEnlace.permiso);
     }
     // A Map keeps the position of a key's first insertion when its value is replaced.
     const byMac = new Map<string, BluetoothDevice>();

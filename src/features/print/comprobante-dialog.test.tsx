@@ -128,7 +128,8 @@ describe('receipt dialog', () => {
     const user = await openDialog();
 
     await user.press(button('Reimprimir'));
-    const failure = 'Error al reimprimir: Exception: No se pudo conectar a la impresora.';
+    const failure =
+      'No se pudo conectar a la impresora. Revise que esté encendida, con Bluetooth activo y cerca del teléfono, y vuelva a intentar.';
     expect(await screen.findByText(failure)).toHaveStyle({ color: appTheme.colors.error });
 
     printer.connectAnswer = true;

@@ -54,7 +54,7 @@ describe('choosing and testing', () => {
     jest.spyOn(fakes.preferences, 'setString').mockRejectedValue(new Error('lleno'));
     expect(await guardarImpresora(caja)).toEqual({
       estado: 'no-aceptada',
-      mensaje: 'Error: Error: lleno',
+      mensaje: 'Error: lleno',
     });
   });
 });

@@ -14,7 +14,7 @@ export const Mensajes = {
   pruebaEnviada: 'Impresión de prueba enviada.',
   errorImpresion: 'Error de impresión: ',
   seleccionada: (nombre: string) => `Impresora seleccionada: ${nombre}`,
-  estado: (estado: string) => `Estado: ${estado}.`,
+  estado: (estado: string) => `Estado de la impresora: ${estado}.`,
 } as const;
 
 /** How a step the clerk started ended, in the clerk's words. */
@@ -60,13 +60,18 @@ export function revisarPrueba(seleccionada: BluetoothDevice | null): Revision<Bl
 
 /** The test page, after the printer's status, which the result then names. */
 export async function imprimirPrueba(device: BluetoothDevice): Promise<Resultado> {
-  const estado = Mensajes.estado(ESTADO_IMPRESORA[await BluetoothPrinter.check(device)]);
+  const disposicion = await BluetoothPrinter.check(device);
+  const estado = Mensajes.estado(ESTADO_IMPRESORA[disposicion]);
   try {
     await BluetoothPrinter.printBytes(device, await TicketBuilder.test());
     return { estado: 'hecha', mensaje: `${Mensajes.pruebaEnviada} ${estado}` };
   } catch (error) {
-    // Only the printer link fails here, never the server client.
+    // Only the printer link fails here, never the server client. A printer out of reach
+    // is said once: the failure says it already.
     const mensaje = messageForError(error, Mensajes.errorImpresion);
-    return { estado: 'no-aceptada', mensaje: `${mensaje} ${estado}` };
+    return {
+      estado: 'no-aceptada',
+      mensaje: disposicion === 'inalcanzable' ? mensaje : `${mensaje} ${estado}`,
+    };
   }
 }

@@ -134,7 +134,7 @@ describe('printer setup: scanning', () => {
     await user.press(button('Buscar'));
     expect(
       await screen.findByText(
-        'Exception: Permisos de Bluetooth no concedidos. Habilite el acceso a dispositivos cercanos.',
+        'Permisos de Bluetooth no concedidos. Habilite el acceso a dispositivos cercanos en los ajustes de la aplicación.',
       ),
     ).toBeOnTheScreen();
     expect(entry('Caja 1')).toBeOnTheScreen();
@@ -165,20 +165,20 @@ describe('printer setup: test print', () => {
       case: 'a printer that takes it',
       connect: true,
       status: {},
-      message: 'Impresión de prueba enviada. Estado: No informa su estado.',
+      message: 'Impresión de prueba enviada. Estado de la impresora: No informa su estado.',
     },
     {
       case: 'a printer that answers it is ready',
       connect: true,
       status: { 1: [0x12], 2: [0x12], 4: [0x12] },
-      message: 'Impresión de prueba enviada. Estado: Lista.',
+      message: 'Impresión de prueba enviada. Estado de la impresora: Lista.',
     },
     {
       case: 'a printer that cannot be connected',
       connect: false,
       status: {},
       message:
-        'Error de impresión: Exception: No se pudo conectar a la impresora. Estado: No se pudo conectar.',
+        'No se pudo conectar a la impresora. Revise que esté encendida, con Bluetooth activo y cerca del teléfono, y vuelva a intentar.',
     },
   ])('with $case says "$message"', async ({ connect, status, message }) => {
     fakes.printer.paired = [caja];

@@ -43,6 +43,6 @@ export async function reimprimir({ printer, bytes, fila }: ReimpresionLista): Pr
     await DiarioVentas.impresa(fila);
     return { estado: 'hecha', mensaje: MensajesReimpresion.enviada };
   } catch (error) {
-    return { estado: 'no-aceptada', mensaje: `Error al reimprimir: ${messageForError(error, '')}` };
+    return { estado: 'no-aceptada', mensaje: messageForError(error, 'Error al reimprimir: ') };
   }
 }

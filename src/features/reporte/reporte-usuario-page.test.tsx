@@ -115,8 +115,9 @@ describe('user report', () => {
       case: 'the printer cannot be reached after the figures arrived',
       answer: ok(reporte()),
       connect: false,
-      message: 'Error: Exception: No se pudo conectar a la impresora.',
-      card: 'Exception: No se pudo conectar a la impresora.',
+      message:
+        'No se pudo conectar a la impresora. Revise que esté encendida, con Bluetooth activo y cerca del teléfono, y vuelva a intentar.',
+      card: 'No se pudo conectar a la impresora. Revise que esté encendida, con Bluetooth activo y cerca del teléfono, y vuelva a intentar.',
       figuras: FIGURAS,
     },
     {
@@ -147,7 +148,9 @@ describe('user report', () => {
     const segundo = heldAnswer(reporte({ boletos: 20, fec_fin: '2025-03-31' }));
     const user = await abrir(ok(reporte()), segundo.answer);
     await user.press(imprimir());
-    await screen.findByText('Exception: No se pudo conectar a la impresora.');
+    await screen.findByText(
+      'No se pudo conectar a la impresora. Revise que esté encendida, con Bluetooth activo y cerca del teléfono, y vuelva a intentar.',
+    );
 
     fakes.printer.connectAnswer = true;
     await user.press(imprimir());

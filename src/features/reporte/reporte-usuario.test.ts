@@ -119,8 +119,10 @@ describe('the steps after the checks', () => {
     fakes.printer.connectAnswer = false;
     expect(await imprimirReporte(solicitud, leido('UkVQT1JURQo='))).toEqual({
       estado: 'no-aceptada',
-      mensaje: 'Error: Exception: No se pudo conectar a la impresora.',
-      error: 'Exception: No se pudo conectar a la impresora.',
+      mensaje:
+        'No se pudo conectar a la impresora. Revise que esté encendida, con Bluetooth activo y cerca del teléfono, y vuelva a intentar.',
+      error:
+        'No se pudo conectar a la impresora. Revise que esté encendida, con Bluetooth activo y cerca del teléfono, y vuelva a intentar.',
     });
   });
 

@@ -100,8 +100,10 @@ describe('after the sale is kept', () => {
     [
       'failed',
       false,
-      'No se imprimió: Exception: No se pudo enviar el trabajo a la impresora. Pulse "Reimprimir" cuando la impresora esté lista.',
-      ['Boleto sin imprimir: Exception: No se pudo enviar el trabajo a la impresora.'],
+      'No se imprimió: No se pudo enviar el trabajo a la impresora. Revise que siga encendida y cerca del teléfono, y vuelva a intentar. Pulse "Reimprimir" cuando la impresora esté lista.',
+      [
+        'Boleto sin imprimir: No se pudo enviar el trabajo a la impresora. Revise que siga encendida y cerca del teléfono, y vuelva a intentar.',
+      ],
     ],
   ])(
     'opens the receipt while the job prints, and ends once it is %s with its warning',

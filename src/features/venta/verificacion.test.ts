@@ -116,7 +116,7 @@ describe('settling a lost ticket sale on the report', () => {
       {
         estado: 'incierta',
         mensaje:
-          'No se pudo confirmar la venta: Error: Error: caída. ' +
+          'No se pudo confirmar la venta: Error: caída. ' +
           'Revise el reporte de usuario antes de repetirla.',
       },
     ],

@@ -306,7 +306,8 @@ describe('what an operation on a trip hands back', () => {
     scriptServer(fakes, { '/setDespachoBoleto': ok({ message: 'Despachado.' }) });
     expect(await despacharViaje(tablero(datos).entorno, listado, async () => true)).toEqual({
       estado: 'hecha',
-      mensaje: 'Error: Exception: No se pudo enviar el trabajo a la impresora.',
+      mensaje:
+        'No se pudo enviar el trabajo a la impresora. Revise que siga encendida y cerca del teléfono, y vuelva a intentar.',
       recargar: false,
     });
   });

@@ -123,3 +123,10 @@ export function textoImprimible(texto: string, signo: '' | '?' = ''): string {
 
 /** A required text is missing when nothing of it would print: blanks, invisibles, emoji. */
 export const vacio = (texto: string): boolean => textoImprimible(texto).trim() === '';
+
+/** Lower case without accents, so that a search for "perez" finds "Pérez". */
+export const plano = (texto: string): string =>
+  texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();

@@ -32,6 +32,14 @@ test('a parcel waiting at Ambato is found, handed over with a receipt, and the r
   await expect(page.getByText('Factura #319')).toBeVisible();
   await expectNoAxeViolations(page, 'the delivery search with its results');
 
+  // by part of the recipient's name, typed without its accent, on the phone
+  await expect(page.getByText(/^Para: Gabriela Sánchez · 1804567897$/m)).toBeVisible();
+  await page.getByLabel('Cédula o nombre', { exact: true }).fill('gabriela sanch');
+  await expect(page.getByText('Factura #319')).toHaveCount(0);
+  await expect(page.getByText('Factura #318')).toBeVisible();
+  await page.getByLabel('Cédula o nombre', { exact: true }).fill('');
+  await expect(page.getByText('Factura #319')).toBeVisible();
+
   // by its invoice number pasted as printed, dashes and all
   await page.getByLabel('Factura', { exact: true }).fill('001-002-000000318');
   await expect(page.getByLabel('Factura', { exact: true })).toHaveValue('000000318');
@@ -39,11 +47,12 @@ test('a parcel waiting at Ambato is found, handed over with a receipt, and the r
   await expect(page.getByText('Factura #319')).toHaveCount(0);
   await page.getByText('Factura #318').click();
 
-  await expect(page.getByText('Gabriela Sánchez')).toBeVisible();
+  await expect(page.getByText('Gabriela Sánchez', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page, 'the delivery detail');
   await page.getByRole('button', { name: 'ENTREGAR' }).click();
-  await page.getByLabel('Cédula', { exact: true }).fill(' 1804567897 ');
-  await page.getByLabel('Nombres', { exact: true }).fill('Gabriela Sánchez');
+  // The recipient is filled in: she collects it herself.
+  await expect(page.getByLabel('Cédula', { exact: true })).toHaveValue('1804567897');
+  await expect(page.getByLabel('Nombres', { exact: true })).toHaveValue('Gabriela Sánchez');
   await expectNoAxeViolations(page, 'the hand-over dialog');
   const delivered = page.waitForResponse((r) => r.url().endsWith('/setEntregaEnco'));
   await page.getByRole('button', { name: 'Entregar', exact: true }).click();

@@ -95,7 +95,7 @@ test('every control of the screens takes at least a 48 × 48 tap', async ({ page
   await expect(page.getByText('Factura #318')).toBeVisible();
   await expectTargetsFit(page, 'the delivery search with its results');
   await page.getByText('Factura #318').click();
-  await expect(page.getByText('Gabriela Sánchez')).toBeVisible();
+  await expect(page.getByText('Gabriela Sánchez', { exact: true })).toBeVisible();
   await expectTargetsFit(page, 'the delivery detail');
   await page.getByRole('button', { name: 'ENTREGAR' }).click();
   await expect(page.getByLabel('Cédula', { exact: true })).toBeVisible();

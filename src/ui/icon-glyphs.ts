@@ -34,6 +34,7 @@ export const MATERIAL_GLYPHS = {
 } as const;
 
 export const COMMUNITY_GLYPHS = {
+  'account-search': 983062,
   album: 983077,
   alert: 983078,
   android: 983090,

@@ -10,22 +10,32 @@ import { useQuestion } from '../../ui/use-question';
 import { type Retiro, retiroVacio, revisarRetiro, type TextosRetiro } from './entrega';
 
 /**
- * `pedir` opens the dialog and resolves with who collects, or null when the clerk
- * cancels; `dialogo` is what the screen draws.
+ * `pedir` opens the dialog with `inicial` filled in and resolves with who collects, or
+ * null when the clerk cancels; `dialogo` is what the screen draws.
  */
 export function useRetiro() {
-  const [abierta, preguntar] = useQuestion<null, Retiro | null>(null);
-  const pedir = useCallback(() => preguntar(null), [preguntar]);
-  const dialogo = abierta === null ? null : <DialogoRetiro onClose={abierta.answer} />;
+  const [abierta, preguntar] = useQuestion<Partial<TextosRetiro>, Retiro | null>(null);
+  const pedir = useCallback(
+    (inicial: Partial<TextosRetiro> = {}) => preguntar(inicial),
+    [preguntar],
+  );
+  const dialogo =
+    abierta === null ? null : <DialogoRetiro inicial={abierta.data} onClose={abierta.answer} />;
   return { pedir, dialogo };
 }
 
 /**
- * Its fields start empty at every opening; "Entregar" with the identification or the
- * name missing keeps the dialog and what was typed.
+ * Its fields start at every opening from what it is opened with; "Entregar" with the
+ * identification or the name missing keeps the dialog and what was typed.
  */
-function DialogoRetiro({ onClose }: { onClose: (retiro: Retiro | null) => void }) {
-  const [textos, setTextos] = useState<TextosRetiro>(retiroVacio);
+function DialogoRetiro({
+  inicial,
+  onClose,
+}: {
+  inicial: Partial<TextosRetiro>;
+  onClose: (retiro: Retiro | null) => void;
+}) {
+  const [textos, setTextos] = useState<TextosRetiro>(() => ({ ...retiroVacio(), ...inicial }));
   const [rechazo, setRechazo] = useState<string | null>(null);
   const poner = (cambio: Partial<TextosRetiro>) => setTextos((t) => ({ ...t, ...cambio }));
 

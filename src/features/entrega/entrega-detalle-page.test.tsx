@@ -6,7 +6,7 @@ import { Session } from '../../core/session';
 import { bytesToBase64 } from '../../platform/base64';
 import { SocketError } from '../../platform/ports';
 import { phoneClock, QUIET_WINDOW_MS } from '../../testing/clock';
-import { button, field, findButton } from '../../testing/gestures';
+import { button, field, findButton, replaceText } from '../../testing/gestures';
 import { fakesPerTest } from '../../testing/platform';
 import { pressBack } from '../../testing/render';
 import {
@@ -105,16 +105,20 @@ describe('parcel detail', () => {
 });
 
 describe('who collects', () => {
-  it('cancelling sends nothing, and the dialog opens empty again', async () => {
+  it('opens with the recipient filled in; cancelling sends nothing, and it opens so again', async () => {
     const user = await abrirDetalle(ok({}));
-    await llenarRetiro(user, '1712345675', 'Luis Mora');
+    await user.press(button('ENTREGAR'));
+    await screen.findByText('Datos de quien retira');
+    expect(field('Cédula')).toHaveDisplayValue('0923456789');
+    expect(field('Nombres')).toHaveDisplayValue('Luis Mora');
+    await replaceText(user, field('Nombres'), 'Rosa Mora');
     await user.press(button('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Datos de quien retira')).toBeNull());
 
     await user.press(button('ENTREGAR'));
     await screen.findByText('Datos de quien retira');
-    expect(field('Cédula')).toHaveDisplayValue('');
-    expect(field('Nombres')).toHaveDisplayValue('');
+    expect(field('Cédula')).toHaveDisplayValue('0923456789');
+    expect(field('Nombres')).toHaveDisplayValue('Luis Mora');
     expect(entregas()).toEqual([]);
   });
 

@@ -55,6 +55,9 @@ export async function abrirFactura(user: User, factura: number) {
 export async function llenarRetiro(user: User, cedula: string, nombres: string, observacion = '') {
   await user.press(button('ENTREGAR'));
   await screen.findByText('Datos de quien retira');
+  // The dialog opens with the recipient: the clerk types over it.
+  await user.clear(field('Cédula'));
+  await user.clear(field('Nombres'));
   await replaceText(user, field('Cédula'), cedula);
   await replaceText(user, field('Nombres'), nombres);
   await replaceText(user, field('Observación'), observacion);

@@ -1,11 +1,12 @@
 // The parcel hand-over: which filters make a search, and the delivery with its
 // receipt. Once the server has accepted a delivery it is done: nothing that fails
 // afterwards on the phone may leave the parcel ready to be delivered again.
-import { digitosAscii, vacio } from '../../../common/texto';
+import { digitosAscii, plano, vacio } from '../../../common/texto';
 import { type Anotacion, DiarioVentas } from '../../core/diario-ventas';
 import { MensajesComunes } from '../../core/errors';
 import { ChangesInFlight } from '../../core/in-flight';
 import { stringifyJson } from '../../core/json';
+import { fixed2 } from '../../core/money';
 import { aprobada, rechazada, type Revision } from '../../core/revision';
 import { Session } from '../../core/session';
 import type { EncomiendaBusqueda, EntregaResultado, Oficina } from '../../models/oficina';
@@ -155,6 +156,33 @@ export function revisarBusqueda(filtros: FiltrosBusqueda): Revision<BuscarEncoAr
 export interface EncomiendaListada {
   readonly encomienda: EncomiendaBusqueda;
   readonly clave: string;
+  /** Under its invoice: the date, who it is for, who sent it, its items and total. */
+  readonly detalle: string;
+  /** The recipient's and the sender's names and identifications, lower case without accents. */
+  readonly personas: string;
+}
+
+/** The card's lines under the invoice; a part the answer left empty is left out. */
+function detalleDe(e: EncomiendaBusqueda): string {
+  const para = [e.destRazon, e.destDni].filter((t) => t !== '').join(' · ');
+  const items = e.detalle.map((i) => `${i.cantidad} × ${i.descripcion}`).join(', ');
+  return [
+    e.fecha,
+    para !== '' && `Para: ${para}`,
+    e.razon !== '' && `De: ${e.razon}`,
+    [items, `Total $${fixed2(e.total)}`].filter((t) => t !== '').join(' · '),
+  ]
+    .filter((linea): linea is string => typeof linea === 'string' && linea !== '')
+    .join('\n');
+}
+
+/** The rows whose recipient or sender matches `texto` in name or identification. */
+export function filtrarPorPersona(
+  listadas: readonly EncomiendaListada[],
+  texto: string,
+): readonly EncomiendaListada[] {
+  const buscada = plano(texto.trim());
+  return buscada === '' ? listadas : listadas.filter((l) => l.personas.includes(buscada));
 }
 
 /**
@@ -167,7 +195,14 @@ export function listarEncomiendas(encontradas: readonly EncomiendaBusqueda[]): E
   return encontradas.map((encomienda) => {
     const vez = (vistas.get(encomienda.id) ?? 0) + 1;
     vistas.set(encomienda.id, vez);
-    return { encomienda, clave: JSON.stringify([encomienda.id, vez]) };
+    return {
+      encomienda,
+      clave: JSON.stringify([encomienda.id, vez]),
+      detalle: detalleDe(encomienda),
+      personas: plano(
+        [encomienda.destRazon, encomienda.destDni, encomienda.razon, encomienda.dni].join('\n'),
+      ),
+    };
   });
 }
 

@@ -45,11 +45,52 @@ describe('parcel search', () => {
     await espera.release();
 
     expect(await findButton('Factura #123')).toBeOnTheScreen();
-    expect(screen.getByText('2025-03-14')).toBeOnTheScreen();
+    expect(
+      screen.getByText(/^2025-03-14 Para: Luis Mora · 0923456789 De: Ana Pérez/),
+    ).toBeOnTheScreen();
     expect(button('Factura #124')).toBeOnTheScreen();
     expect(screen.queryByText('Sin resultados.')).toBeNull();
     expect(button('Consultar')).toBeEnabled();
     expect(busquedas()).toEqual([{ fec_ini: today(), fec_fin: today(), suc_id: '1' }]);
+  });
+
+  it('shows who each parcel is for and from, and narrows the results to a person as typed, accents and case aside', async () => {
+    const user = await abrirEntregas(fakes, {
+      '/getBuscarEnco': ok({
+        Encomiendas: [
+          encomienda(123, {}, [{ cantidad: 2, descripcion: 'Caja de repuestos' }]),
+          encomienda(124, { dest_razon: 'Gabriela Sánchez', dest_dni: '1804567897', total: 4.9 }),
+        ],
+      }),
+    });
+    expect(screen.queryByLabelText('Cédula o nombre')).toBeNull();
+    await user.press(button('Consultar'));
+    await findButton('Factura #123');
+    expect(
+      screen.getByText(
+        '2025-03-14\nPara: Luis Mora · 0923456789\nDe: Ana Pérez\n2 × Caja de repuestos · Total $12.50',
+        { normalizer: (t) => t },
+      ),
+    ).toBeOnTheScreen();
+
+    const cards = () =>
+      screen
+        .getAllByRole('button', { name: /^Factura #/ })
+        .map((b) => b.props.accessibilityLabel.split(',')[0]);
+    for (const [texto, quedan] of [
+      ['GABRIELA sanchez', ['Factura #124']],
+      ['0923', ['Factura #123']],
+      ['ana perez', ['Factura #123', 'Factura #124']],
+      ['', ['Factura #123', 'Factura #124']],
+    ] as const) {
+      await user.clear(field('Cédula o nombre'));
+      await replaceText(user, field('Cédula o nombre'), texto);
+      await waitFor(() => expect(cards()).toEqual(quedan));
+    }
+    await replaceText(user, field('Cédula o nombre'), 'Zoila');
+    expect(
+      await screen.findByText('Ninguna encomienda encontrada es de esa persona.'),
+    ).toBeOnTheScreen();
   });
 
   it('sends the chosen offices and the invoice number as its last nine digits, without leading zeros', async () => {

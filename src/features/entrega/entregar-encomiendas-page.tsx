@@ -22,6 +22,7 @@ const oficinaTexto = (oficina: Oficina) => oficina.descripcion;
 const claveDe = (listada: EncomiendaListada) => listada.clave;
 const ICONO: IconSpec = { set: 'community', name: 'van-utility' };
 const ICONO_CONSULTAR: IconSpec = { name: 'search' };
+const ICONO_FILTRAR: IconSpec = { set: 'community', name: 'account-search' };
 
 interface FilaEncomiendaProps {
   listada: EncomiendaListada;
@@ -38,7 +39,7 @@ const FilaEncomienda = memo(function FilaEncomienda({ listada, onAbrir }: FilaEn
   return (
     <ActionCard
       title={`Factura #${encomienda.factura}`}
-      subtitle={encomienda.fecha}
+      subtitle={listada.detalle}
       icon={ICONO}
       onPress={() => onAbrir(encomienda)}
     />
@@ -60,7 +61,7 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
         rows={entrega.resultados}
         keyOf={claveDe}
         renderRow={renderFila}
-        empty={SIN_RESULTADOS}
+        empty={entrega.hayResultados ? SIN_COINCIDENCIAS : SIN_RESULTADOS}
         contentContainerStyle={styles.body}
         form={
           <View style={styles.form}>
@@ -105,6 +106,16 @@ export function EntregarEncomiendasPage({ navigation }: ScreenProps<'Entregar'>)
               indicatorSize={18}
               onPress={entrega._consultar}
             />
+            {entrega.hayResultados && (
+              <TextField
+                label="Cédula o nombre"
+                value={entrega.persona}
+                onChangeText={poner.persona}
+                leadingIcon={ICONO_FILTRAR}
+                autoCorrect={false}
+                maxLength={LIMITS.nombre}
+              />
+            )}
           </View>
         }
       />
@@ -124,5 +135,11 @@ const styles = StyleSheet.create({
 const SIN_RESULTADOS = (
   <Text variant="bodyMedium" style={styles.empty}>
     Sin resultados.
+  </Text>
+);
+
+const SIN_COINCIDENCIAS = (
+  <Text variant="bodyMedium" style={styles.empty}>
+    Ninguna encomienda encontrada es de esa persona.
   </Text>
 );

@@ -62,7 +62,8 @@ export function useEntregaDetalle({ navigation, route }: ScreenProps<'EntregaDet
 
   const _pedirRetiro = async () => {
     if (entrega.running.current || registrada.current) return;
-    const quien = await retiro.pedir();
+    // Most often the recipient collects; someone else's data is typed over it.
+    const quien = await retiro.pedir({ cedula: encomienda.destDni, nombres: encomienda.destRazon });
     if (quien !== null) await _entregar(quien);
   };
 

@@ -17,6 +17,7 @@ import { useEntorno } from '../use-entorno';
 import {
   campoFactura,
   type EncomiendaListada,
+  filtrarPorPersona,
   type FiltrosBusqueda,
   listarEncomiendas,
   revisarBusqueda,
@@ -29,6 +30,8 @@ interface EstadoEntrega {
   listadas: BuscarEncoArgs | null;
   /** The number of the newest search, the one the button shows running. */
   consulta: number;
+  /** "Cédula o nombre" as typed: narrows the listed results on the phone. */
+  persona: string;
 }
 
 const estadoInicial = (): EstadoEntrega => ({
@@ -36,6 +39,7 @@ const estadoInicial = (): EstadoEntrega => ({
   resultados: [],
   listadas: null,
   consulta: 0,
+  persona: '',
 });
 
 const NINGUNA: readonly Oficina[] = [];
@@ -60,6 +64,7 @@ export function useEntrega(navigation: StackNavigation) {
       origen: (origen: Oficina) => filtrar({ origen }),
       destino: (destino: Oficina | null) => filtrar({ destino }),
       factura: (texto: string) => filtrar({ factura: campoFactura(texto, LIMITS.factura) }),
+      persona: (persona: string) => setEstado((e) => ({ ...e, persona })),
     };
   }, []);
 
@@ -126,13 +131,20 @@ export function useEntrega(navigation: StackNavigation) {
     [abrirDetalle, mounted, buscarAhora],
   );
   const _abrirFila = useCallback((e: EncomiendaBusqueda) => void _abrir(e), [_abrir]);
+  const mostradas = useMemo(
+    () => filtrarPorPersona(estado.resultados, estado.persona),
+    [estado.resultados, estado.persona],
+  );
 
   return {
     oficinas: oficinas.value ?? NINGUNA,
     loading: oficinas.loading,
     error: oficinas.error,
     filtros: estado.filtros,
-    resultados: estado.resultados,
+    persona: estado.persona,
+    resultados: mostradas,
+    /** Whether the search found any, whatever the filter leaves. */
+    hayResultados: estado.resultados.length > 0,
     busy: busquedas.isBusy(String(estado.consulta)),
     poner,
     _consultar,

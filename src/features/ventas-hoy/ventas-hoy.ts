@@ -1,5 +1,6 @@
 // Today's journal rows of this user on this phone, as the clerk reads them: what each
 // was, whether its paper went out, and the way back to its receipt.
+import { plano } from '../../../common/texto';
 import { DiarioVentas, type FilaDiario } from '../../core/diario-ventas';
 import { Session } from '../../core/session';
 import type { Entorno } from '../entorno';
@@ -70,13 +71,6 @@ export function nombresDe(fila: FilaDiario): string[] {
     ...texto(campos.nom_retira),
   ];
 }
-
-/** Lower case without accents, so that "perez" finds "Pérez". */
-const plano = (s: string) =>
-  s
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
 
 export function listarVenta(fila: FilaDiario): VentaListada {
   const titulo = [horaDe(fila.enviadaEn), CLASE_DIARIO[fila.clase]];

@@ -69,7 +69,7 @@ export class ApiClient {
   ): Promise<JsonObject> {
     const send = () =>
       this._send({ method: 'POST', url: this._uri(path), body: encodeUtf8(stringifyJson(body)) });
-    return changesServer ? ChangesInFlight.track(send) : send();
+    return changesServer ? ChangesInFlight.send(send) : send();
   }
 
   /** Base URL and path joined as texts; a query replaces the URL's own, form-encoded in order. */

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { Button } from './button';
 import { iconSource, type IconSpec } from './icon';
@@ -12,7 +12,7 @@ export type BusyButtonMode = 'contained' | 'outlined' | 'text';
 interface BusyButtonProps {
   label: string;
   busy: boolean;
-  /** What the ring standing in while busy says to a screen reader: what is under way ("Vendiendo…"). */
+  /** What is under way ("Vendiendo…"), shown beside the ring and said by it to a screen reader. */
   busyLabel: string;
   onPress: () => void;
   disabled?: boolean;
@@ -58,7 +58,7 @@ export const BusyButton = memo(function BusyButton({
         icon={busy ? () => indicator(indicatorSize ?? 18) : iconSource(icon)}
         style={style}
       >
-        {label}
+        {busy ? busyLabel : label}
       </Button>
     );
   }
@@ -79,6 +79,14 @@ export const BusyButton = memo(function BusyButton({
       {busy && (
         <View style={styles.overlay} pointerEvents="none">
           {indicator(indicatorSize ?? (large ? 22 : 20))}
+          {/* What is under way in words too; the ring already says it to a screen reader. */}
+          <Text
+            variant={large ? 'titleMedium' : 'labelLarge'}
+            style={{ color: colors.onSurfaceVariant }}
+            aria-hidden
+          >
+            {busyLabel}
+          </Text>
         </View>
       )}
     </View>
@@ -89,5 +97,11 @@ const styles = StyleSheet.create({
   largeContent: { height: 56 },
   largeLabel: { fontSize: 18, fontWeight: 'bold' },
   hiddenLabel: { color: 'transparent' },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

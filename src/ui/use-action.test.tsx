@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { ChangesInFlight } from '../core/in-flight';
 import { deferred } from '../testing/deferred';
 import { BUSY_DELAY_MS, useAction, useKeyedAction } from './use-action';
+import { LONG_WAIT_MS, useLongWait, useServerSlow } from './use-long-wait';
 
 /** Lets the busy delay pass, as a wait the clerk can see. */
 const esperaVisible = () => act(async () => void jest.advanceTimersByTime(BUSY_DELAY_MS));
@@ -132,5 +134,47 @@ describe('useKeyedAction', () => {
     await act(async () => esperas[0]!.resolve());
     expect([result.current.isBusy('a'), result.current.isBusy('b')]).toEqual([false, true]);
     expect(result.current.isRunning('a')).toBe(false);
+  });
+});
+
+describe('useLongWait', () => {
+  it('says a wait is long only once it has held, and not after it ends', async () => {
+    const { result, rerender } = renderHook(
+      ({ activo }: { activo: boolean }) => useLongWait(activo),
+      {
+        initialProps: { activo: true },
+      },
+    );
+    expect(result.current).toBe(false);
+    await act(async () => void jest.advanceTimersByTime(LONG_WAIT_MS - 1));
+    expect(result.current).toBe(false);
+    await act(async () => void jest.advanceTimersByTime(1));
+    expect(result.current).toBe(true);
+    rerender({ activo: false });
+    expect(result.current).toBe(false);
+    rerender({ activo: true });
+    expect(result.current).toBe(false);
+  });
+  it("says the server is slow once a change's request has waited, and not for the rest of the sale", async () => {
+    const { result } = renderHook(() => useServerSlow());
+    const respuesta = deferred<void>();
+    const despues = deferred<void>();
+    let venta: Promise<void> = Promise.resolve();
+    await act(async () => {
+      venta = ChangesInFlight.track(async () => {
+        await ChangesInFlight.send(() => respuesta.promise);
+        await despues.promise;
+      });
+    });
+    await act(async () => void jest.advanceTimersByTime(LONG_WAIT_MS));
+    expect(result.current).toBe(true);
+
+    // Answered: the print and the receipt that follow are no wait on the server.
+    await act(async () => respuesta.resolve());
+    expect(result.current).toBe(false);
+    await act(async () => void jest.advanceTimersByTime(LONG_WAIT_MS));
+    expect(result.current).toBe(false);
+    await act(async () => despues.resolve());
+    await venta;
   });
 });

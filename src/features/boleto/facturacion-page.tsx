@@ -13,6 +13,7 @@ import { AppIcon } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { LIMITS, TextField } from '../../ui/text-field';
+import { AvisoEspera } from '../venta/aviso-espera';
 import { CampoIdentificacion } from '../venta/campo-identificacion';
 import { TIPOS_IDENTIFICACION } from '../venta/identificacion';
 import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
@@ -131,6 +132,7 @@ export function FacturacionPage(props: ScreenProps<'Facturacion'>) {
             onPress={() => void _finalizar()}
             style={styles.boton}
           />
+          <AvisoEspera de="venta" />
         </ScrollView>
       )}
       {dialogos}

@@ -13,6 +13,7 @@ import { iconSource } from '../../ui/icon';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { Selector } from '../../ui/selector';
 import { LIMITS, TextField } from '../../ui/text-field';
+import { AvisoEspera } from '../venta/aviso-espera';
 import { CampoIdentificacion } from '../venta/campo-identificacion';
 import { SelectorTipoIdentificacion } from '../venta/selector-tipo-identificacion';
 import { MensajesVerificacion } from '../venta/verificacion';
@@ -108,6 +109,7 @@ export function EncomiendaDatosPage({ navigation, route }: ScreenProps<'Encomien
             onPress={() => void emision.run()}
             style={styles.boton}
           />
+          <AvisoEspera de="venta" />
         </ScrollView>
       )}
       {datos.dialogos}

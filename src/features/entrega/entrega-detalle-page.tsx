@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { BusyButton } from '../../ui/busy-button';
 import { ScreenAppBar } from '../../ui/screen-app-bar';
 import { SUMMARY_ROLE } from '../../ui/summary-role';
+import { AvisoEspera } from '../venta/aviso-espera';
 import { useEntregaDetalle } from './use-entrega-detalle';
 
 /** A card with its title above its rows. */
@@ -73,6 +74,7 @@ export function EntregaDetallePage(props: ScreenProps<'EntregaDetalle'>) {
       </ScrollView>
       <View style={styles.footer}>
         <BotonEntregar busy={entrega.busy} onPress={_pedirRetiro} />
+        <AvisoEspera de="entrega" />
       </View>
       {dialogos}
     </>

@@ -121,7 +121,7 @@ describe('printer setup: scanning', () => {
 
     expect(await findButton('Buscando…')).toBeDisabled();
     // One ring, in the button; the list's place says it in words.
-    expect(screen.getAllByRole('progressbar', { name: 'Buscando impresoras…' })).toHaveLength(1);
+    expect(screen.getAllByRole('progressbar', { name: 'Buscando…' })).toHaveLength(1);
     expect(screen.getByText('Buscando impresoras…')).toBeOnTheScreen();
     expect(screen.queryByRole('radio', { name: /^Caja 1, / })).toBeNull();
     // The test print stays usable during a scan.

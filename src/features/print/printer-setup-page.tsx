@@ -45,7 +45,7 @@ export function PrinterSetupPage(_props: ScreenProps<'PrinterSetup'>) {
           <BusyButton
             mode="text"
             label={escaneo.loading ? 'Buscando…' : 'Buscar'}
-            busyLabel="Buscando impresoras…"
+            busyLabel="Buscando…"
             icon={{ name: 'search' }}
             indicatorSize={16}
             busy={escaneo.loading}

@@ -188,7 +188,9 @@ async function expectParcelIssued(page: Page, request: APIRequestContext): Promi
  */
 async function expectTicketSettledWithoutPaper(page: Page, request: APIRequestContext) {
   await expect(
-    page.getByText('El reporte de usuario cuenta esta venta. No la repita.'),
+    page.getByText(
+      /^El reporte de usuario cuenta esta venta\. No la repita\. La venta está en el servidor/,
+    ),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(message(page, 'Venta registrada sin comprobante.')).toBeVisible();

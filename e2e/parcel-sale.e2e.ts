@@ -98,8 +98,8 @@ test('a parcel sold on a new parcel trip is printed, delivered at its destinatio
   await expect(found).toBeVisible();
   await found.click();
   await expect(page.getByRole('button', { name: 'ENTREGAR' })).toBeVisible();
-  await expect(page.getByText('Pedro Vega')).toBeVisible();
-  await expect(page.getByText('Caja de libros')).toBeVisible();
+  await expect(page.getByText('Pedro Vega', { exact: true })).toBeVisible();
+  await expect(page.getByText('Caja de libros', { exact: true })).toBeVisible();
 
   // handed over to the recipient, with the server's receipt printed
   await page.getByRole('button', { name: 'ENTREGAR' }).click();

@@ -1110,7 +1110,7 @@ function mensajeVeredicto(flujo: Flujo, estado: Estado, desdeDiario: boolean): s
   if (flujo === 'encomienda') return desdeDiario ? null : MensajesVerificacion.registrada;
   return desdeDiario
     ? `${MensajesVerificacion.registradaPorReporte} ${MensajesVerificacion.sinComprobante}`
-    : MensajesVerificacion.registradaPorReporte;
+    : `${MensajesVerificacion.registradaPorReporte} ${MensajesVerificacion.pasosSinComprobante}`;
 }
 
 const PENDIENTE =

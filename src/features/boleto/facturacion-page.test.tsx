@@ -26,6 +26,7 @@ import {
 } from '../../testing/scripted-server';
 import { choosePrinter, PRINTER } from '../../testing/session';
 import { type DatosBoleto, TicketBuilder } from '../print/print-service';
+import { MensajesVerificacion } from '../venta/verificacion';
 import {
   abrirAsientos,
   cerrarComprobante,
@@ -514,7 +515,9 @@ describe('invoice screen: a sale without a success answer', () => {
       await user.press(await findButton('Verificar'));
       // Read from the report, which counts the user's other phones too: it says so.
       expect(
-        await screen.findByText('El reporte de usuario cuenta esta venta. No la repita.'),
+        await screen.findByText(
+          `El reporte de usuario cuenta esta venta. No la repita. ${MensajesVerificacion.pasosSinComprobante}`,
+        ),
       ).toBeOnTheScreen();
       await user.press(button('Aceptar'));
       await enElMapaTrasLaVenta('Venta registrada sin comprobante.');

@@ -303,7 +303,10 @@ async function vender(entorno: Entorno, venta: VentaLista): Promise<Desenlace> {
       // The protocol reads no trip's sold seats: the report's count is the witness.
       verificar: async () => {
         const v = await verificar();
-        return v.estado === 'registrada' ? { ...v, hecho: await sinComprobante(venta) } : v;
+        if (v.estado !== 'registrada') return v;
+        // Said in the dialog before the clerk leaves it: there will be no receipt.
+        const mensaje = `${v.mensaje} ${MensajesVerificacion.pasosSinComprobante}`;
+        return { ...v, mensaje, hecho: await sinComprobante(venta) };
       },
     };
   }

@@ -1,7 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { ReporteUsuario } from '../../models/reporte-usuario';
 import {
   ConteoVentas,
   type Espera,
+  MensajesVerificacion,
   type Rango,
   rangoDeHoy,
   type Salida,
@@ -237,5 +241,12 @@ describe('the quiet window, on clocks the phone cannot move', () => {
     r.pasar(trasReinicio);
     const v = sinCambio(r.espera, enviada, lectura(r.espera.monotono(), fecha), 'no');
     expect(v.estado).toBe(estado);
+  });
+});
+
+describe('a ticket registered without its receipt', () => {
+  it('leaves the clerk the same steps in the app and in the README', () => {
+    const readme = fs.readFileSync(path.join(__dirname, '../../../README.md'), 'utf8');
+    expect(readme.replace(/\s+/g, ' ')).toContain(MensajesVerificacion.pasosSinComprobante);
   });
 });

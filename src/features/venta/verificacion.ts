@@ -22,6 +22,11 @@ export const MensajesVerificacion = {
   noRegistrada: 'La venta no quedó registrada. Puede enviarla de nuevo.',
   anterior: 'Venta anterior sin confirmar: revise el reporte antes de repetirla.',
   sinComprobante: 'Venta registrada sin comprobante.',
+  /** What a ticket settled as registered leaves the clerk to do: the phone has no invoice of it. */
+  pasosSinComprobante:
+    'La venta está en el servidor, pero este teléfono no recibió su factura: no hay boleto que ' +
+    'imprimir. No la repita; los asientos quedan vendidos. La factura sale en el reporte de ' +
+    'usuario del día: pídala a la oficina con la hora y los asientos de la venta.',
   tituloEntrega: 'Entrega sin confirmar',
   entregaPudoQuedar:
     'La entrega pudo quedar registrada en el servidor. Verifíquela antes de repetirla.',

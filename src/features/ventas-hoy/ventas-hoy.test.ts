@@ -15,7 +15,9 @@ describe('a row of today, as the clerk reads it', () => {
     [{ situacion: 'registrada', impresiones: [1, 2, 3] }, 'Impreso ×3'],
     [{ situacion: 'aceptada' }, 'Sin imprimir'],
     // Settled after a lost answer, not printed yet.
-    [{ situacion: 'registrada' }, 'Sin imprimir'],
+    [{ situacion: 'registrada', trabajo: 'G0A=' }, 'Sin imprimir'],
+    // A ticket settled on the report: no invoice ever reached the phone.
+    [{ situacion: 'registrada' }, 'Registrada sin comprobante'],
     // The app died waiting.
     [{ situacion: 'enviada' }, 'Sin confirmar'],
     [{ situacion: 'sin-confirmar' }, 'Sin confirmar'],

@@ -15,6 +15,7 @@ import {
   trabajoDeFila,
   ventaDeFila,
 } from '../venta/diario';
+import { MensajesVerificacion } from '../venta/verificacion';
 
 export const Mensajes = {
   vacia: 'No hay ventas hoy en este teléfono.',
@@ -36,7 +37,13 @@ export function estadoDe(fila: FilaDiario): string {
   switch (fila.situacion) {
     case 'aceptada':
     case 'registrada':
-      return 'Sin imprimir';
+      // Settled as made with nothing to print: a ticket whose invoice never reached the phone.
+      return fila.situacion === 'registrada' &&
+        fila.trabajo === null &&
+        fila.factura === null &&
+        fila.clase === 'boleto'
+        ? 'Registrada sin comprobante'
+        : 'Sin imprimir';
     case 'enviada':
     case 'sin-confirmar':
       return 'Sin confirmar';
@@ -105,7 +112,13 @@ export async function ventasDeHoy(now: Date = new Date()): Promise<VentaListada[
 
 /** Whether a tap on the row does something: its receipt, or its settlement. */
 export const seAbre = (fila: FilaDiario): boolean =>
-  imprimible(fila) || fila.situacion === 'enviada' || fila.situacion === 'sin-confirmar';
+  imprimible(fila) ||
+  fila.situacion === 'enviada' ||
+  fila.situacion === 'sin-confirmar' ||
+  sinComprobante(fila);
+
+const sinComprobante = (fila: FilaDiario): boolean =>
+  estadoDe(fila) === 'Registrada sin comprobante';
 
 /** `mensaje`: what the clerk is told; none for a row that opens nothing (refused, not made). */
 export type Apertura = { estado: 'hecha'; mensaje: string | null } | { estado: 'no-aceptada' };
@@ -129,6 +142,9 @@ export async function abrirVenta(
   if (fila.situacion === 'enviada' || fila.situacion === 'sin-confirmar') {
     const asentada = await verificarPendiente(entorno, fila);
     return { estado: 'hecha', mensaje: asentada.mensaje };
+  }
+  if (sinComprobante(fila)) {
+    return { estado: 'hecha', mensaje: MensajesVerificacion.pasosSinComprobante };
   }
   return { estado: 'no-aceptada' };
 }

@@ -49,6 +49,15 @@ test('every control of the screens takes at least a 48 × 48 tap', async ({ page
   await trip.click();
   await expect(page.getByRole('button', { name: 'Asiento 40', exact: true })).toBeEnabled();
   await expectTargetsFit(page, 'the seat map');
+  // A message never covers the screen's main button.
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  const aviso = page.getByText('Seleccione al menos un asiento.', { exact: true });
+  await expect(aviso).toBeVisible();
+  const [caja, boton] = await Promise.all([
+    aviso.boundingBox(),
+    page.getByRole('button', { name: 'Continuar' }).boundingBox(),
+  ]);
+  expect(caja!.y + caja!.height <= boton!.y || boton!.y + boton!.height <= caja!.y).toBe(true);
   const viewport = page.viewportSize();
   await page.setViewportSize({ width: 240, height: viewport?.height ?? 860 });
   await expectTargetsFit(page, 'the seat map 240 px wide');

@@ -4,9 +4,10 @@ import {
   DefaultTheme,
   type InitialState,
   NavigationContainer,
+  type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,7 +17,8 @@ import { DialogoImpresoraHost } from './features/print/dialogo-impresora';
 import { askBeforeLeavingWhileChanging } from './navigation/leave-prompt';
 import { hasPageHistory, webLinking } from './navigation/linking';
 import { RootNavigator } from './navigation/root-navigator';
-import { SnackBarHost } from './ui/snack-bar';
+import { opensNewScreen } from './navigation/screen-change';
+import { clearMessage, SnackBarHost } from './ui/snack-bar';
 import { APP_TITLE, appTheme } from './ui/theme';
 
 // The page the export writes says "en"; a screen reader would read the Spanish texts
@@ -55,12 +57,17 @@ export function AppProviders({ children }: { children: ReactNode }) {
 /** The navigation, on the login screen; tests open it on other screens through `initialState`. */
 export function AppNavigation({ initialState }: { initialState?: InitialState }) {
   useEffect(() => (hasPageHistory ? askBeforeLeavingWhileChanging(window) : undefined), []);
+  const before = useRef<NavigationState | undefined>(undefined);
   return (
     <NavigationContainer
       theme={navigationTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
       linking={hasPageHistory ? webLinking : undefined}
       initialState={initialState}
+      onStateChange={(state) => {
+        if (opensNewScreen(before.current, state)) clearMessage();
+        before.current = state;
+      }}
     >
       <RootNavigator />
     </NavigationContainer>

@@ -114,6 +114,7 @@ export const COMMUNITY_GLYPHS = {
   react: 984840,
   redo: 984142,
   resize: 985704,
+  routes: 984170,
   slide: 988581,
   solid: 984717,
   star: 984270,

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { AppProviders } from '../main';
 import { button } from '../testing/gestures';
-import { showMessage } from './snack-bar';
+import { clearMessage, showMessage } from './snack-bar';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -36,5 +36,20 @@ describe('snack bar messages', () => {
 
     await elapse(1000);
     expect(screen.queryByText('Segundo')).toBeNull();
+  });
+  it('go when cleared, and a later one shows again', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    render(
+      <AppProviders>
+        <Button onPress={() => showMessage('Aviso')}>Uno</Button>
+      </AppProviders>,
+    );
+    await user.press(button('Uno'));
+    expect(screen.getByText('Aviso')).toBeOnTheScreen();
+    await act(async () => clearMessage());
+    await elapse(500);
+    expect(screen.queryByText('Aviso')).toBeNull();
+    await user.press(button('Uno'));
+    expect(screen.getByText('Aviso')).toBeOnTheScreen();
   });
 });

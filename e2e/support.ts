@@ -191,15 +191,6 @@ const AXE_TAGS = [
  */
 const AXE_RULES_OFF = ['region'];
 
-/** A rule left out for exactly the elements the selector finds, and why. */
-interface AxeWaiver {
-  rule: string;
-  selector: string;
-  why: string;
-}
-
-const AXE_WAIVERS: readonly AxeWaiver[] = [];
-
 export interface AxeFinding {
   rule: string;
   impact: string;
@@ -208,41 +199,20 @@ export interface AxeFinding {
   targets: string[];
 }
 
-/** What axe finds on the page as it is now, less the waived elements. */
+/** What axe finds on the page as it is now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const { violations } = await new AxeBuilder({ page })
     .withTags(AXE_TAGS)
     .disableRules(AXE_RULES_OFF)
     .analyze();
-  const findings: AxeFinding[] = [];
-  for (const violation of violations) {
-    const waived = AXE_WAIVERS.filter((waiver) => waiver.rule === violation.id).map(
-      (waiver) => waiver.selector,
-    );
-    const targets: string[] = [];
-    for (const node of violation.nodes) {
-      const target = node.target.map(String).join(' ');
-      const isWaived =
-        waived.length > 0 &&
-        (await page.evaluate(
-          ([selector, patterns]) => {
-            const element = document.querySelector(selector);
-            return element !== null && patterns.some((pattern) => element.matches(pattern));
-          },
-          [target, waived] as const,
-        ));
-      if (!isWaived) targets.push(`${target}  ${node.html.slice(0, 160)}`);
-    }
-    if (targets.length > 0) {
-      findings.push({
-        rule: violation.id,
-        impact: violation.impact ?? 'unknown',
-        help: violation.help,
-        targets,
-      });
-    }
-  }
-  return findings;
+  return violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact ?? 'unknown',
+    help: violation.help,
+    targets: violation.nodes.map(
+      (node) => `${node.target.map(String).join(' ')}  ${node.html.slice(0, 160)}`,
+    ),
+  }));
 }
 
 /**

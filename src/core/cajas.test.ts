@@ -28,7 +28,7 @@ describe('the tills the phone keeps', () => {
       false,
     );
     await Cajas.impresa(id, 42);
-    expect(await Cajas.fila(id)).toMatchObject({
+    expect((await Cajas.cerradas(7))[0]).toMatchObject({
       cierre: { cerradaEn, contado: 1900, trabajo: 'G0BDCg==', impresiones: [42] },
     });
   });

@@ -134,12 +134,6 @@ export class Cajas {
     }
   }
 
-  static async fila(id: number): Promise<Caja | null> {
-    const db = await PhoneDb.open();
-    const [row] = await db.query<Row>('SELECT * FROM cajas WHERE id = ?', [id]);
-    return row === undefined ? null : caja(row);
-  }
-
   /** The user's closed tills, newest first. Throws when the database cannot be read. */
   static async cerradas(usuId: number): Promise<Caja[]> {
     const db = await PhoneDb.open();

@@ -178,12 +178,18 @@ export function revisarFondo(texto: string): Revision<number> {
 export const veces = (n: number, una: string, varias: string): string =>
   `${n} ${n === 1 ? una : varias}`;
 
+/** How each kind's count reads, on the till's screen, its slip and the day's totals. */
+export const etiquetas = ({ boletos, encomiendas }: ResumenCaja) => ({
+  boletos: `Boletos: ${veces(boletos.ventas, 'venta', 'ventas')}, ${veces(boletos.asientos, 'asiento', 'asientos')}`,
+  encomiendas: `Encomiendas: ${veces(encomiendas.ventas, 'venta', 'ventas')}`,
+});
+
 /** Each kind's count and money on one line, as a day's totals read. */
 export function lineasDeTotales(r: ResumenCaja): string[] {
-  const { boletos, encomiendas } = r;
+  const e = etiquetas(r);
   return [
-    `Boletos: ${veces(boletos.ventas, 'venta', 'ventas')}, ${veces(boletos.asientos, 'asiento', 'asientos')} · $${dolares(boletos.centavos)}`,
-    `Encomiendas: ${veces(encomiendas.ventas, 'venta', 'ventas')} · $${dolares(encomiendas.centavos)}`,
+    `${e.boletos} · $${dolares(r.boletos.centavos)}`,
+    `${e.encomiendas} · $${dolares(r.encomiendas.centavos)}`,
     `Entregas: ${r.entregas}`,
   ];
 }

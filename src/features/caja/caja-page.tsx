@@ -15,10 +15,10 @@ import {
   type Apartada,
   DENOMINACIONES,
   diferenciaDe,
+  etiquetas,
   fechaHoraDe,
   MensajesCaja,
   type ResumenCaja,
-  veces,
 } from './caja-cuentas';
 import { useCaja } from './use-caja';
 
@@ -96,14 +96,8 @@ function Resumen({ resumen, fondo }: { resumen: ResumenCaja; fondo: number }) {
   return (
     <>
       <Linea etiqueta="Fondo inicial" valor={$(fondo)} />
-      <Linea
-        etiqueta={`Boletos: ${veces(boletos.ventas, 'venta', 'ventas')}, ${veces(boletos.asientos, 'asiento', 'asientos')}`}
-        valor={$(boletos.centavos)}
-      />
-      <Linea
-        etiqueta={`Encomiendas: ${veces(encomiendas.ventas, 'venta', 'ventas')}`}
-        valor={$(encomiendas.centavos)}
-      />
+      <Linea etiqueta={etiquetas(resumen).boletos} valor={$(boletos.centavos)} />
+      <Linea etiqueta={etiquetas(resumen).encomiendas} valor={$(encomiendas.centavos)} />
       <Linea etiqueta="Entregas" valor={String(resumen.entregas)} />
       <Apartadas titulo={MensajesCaja.sinConfirmar} filas={resumen.sinConfirmar} />
       <Apartadas titulo={MensajesCaja.ilegibles} filas={resumen.ilegibles} />
@@ -210,7 +204,7 @@ function CierreHecho({ caja }: { caja: Estado }) {
   const cierre = cerrada.caja.cierre!;
   return (
     <>
-      <Text variant="titleMedium">Caja cerrada</Text>
+      <Text variant="titleMedium">{MensajesCaja.cerrada}</Text>
       <InfoCard>
         <Resumen resumen={cerrada.resumen} fondo={cerrada.caja.fondo} />
         <Divider style={styles.divider} />

@@ -104,13 +104,12 @@ export async function cerrarCaja(
   entorno: Pick<Entorno, 'preguntarImpresora' | 'avisar' | 'mounted' | 'ventaService'>,
   caja: Caja,
   conteo: Conteo,
-  ahora: () => number = Date.now,
 ): Promise<Cierre> {
   const usuario = Session.usuario;
   if (usuario === null) return { estado: 'no-aceptada', mensaje: 'Inicie sesión de nuevo.' };
   const preparacion = await impresoraLista(entorno);
   if (preparacion === 'cancelar') return { estado: 'cancelada' };
-  const cerradaEn = ahora();
+  const cerradaEn = Date.now();
   const fecIni = formatDate(new Date(caja.abiertaEn));
   const fecFin = formatDate(new Date(cerradaEn));
   // The server's report is asked while the phone closes; it never holds the close.

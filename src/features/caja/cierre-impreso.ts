@@ -7,9 +7,9 @@ import {
   type Conteo,
   DENOMINACIONES,
   diferenciaDe,
+  etiquetas,
   fechaHoraDe,
   type ResumenCaja,
-  veces,
 } from './caja-cuentas';
 
 export interface DatosCierre {
@@ -58,16 +58,8 @@ export function cierreImpreso(d: DatosCierre): Uint8Array {
     .text(`Cierre: ${fechaHoraDe(d.cerradaEn)}`)
     .rule();
   monto(job, 'Fondo inicial', d.fondo);
-  monto(
-    job,
-    `Boletos: ${veces(r.boletos.ventas, 'venta', 'ventas')}, ${veces(r.boletos.asientos, 'asiento', 'asientos')}`,
-    r.boletos.centavos,
-  );
-  monto(
-    job,
-    `Encomiendas: ${veces(r.encomiendas.ventas, 'venta', 'ventas')}`,
-    r.encomiendas.centavos,
-  );
+  monto(job, etiquetas(r).boletos, r.boletos.centavos);
+  monto(job, etiquetas(r).encomiendas, r.encomiendas.centavos);
   job.text(`Entregas: ${r.entregas}`);
   apartadas(job, 'Sin confirmar (no se cuentan)', r.sinConfirmar);
   apartadas(job, 'Total ilegible (no se suman)', r.ilegibles);

@@ -31,19 +31,22 @@ export interface VentaListada {
   busqueda: string;
 }
 
+/** A ticket settled as made on the report: its invoice never reached the phone. */
+const sinComprobante = (fila: FilaDiario): boolean =>
+  fila.clase === 'boleto' &&
+  fila.situacion === 'registrada' &&
+  fila.trabajo === null &&
+  fila.factura === null &&
+  fila.impresiones.length === 0;
+
 /** Where a row stands, in the clerk's words. */
 export function estadoDe(fila: FilaDiario): string {
+  if (sinComprobante(fila)) return 'Registrada sin comprobante';
   if (fila.impresiones.length > 0) return `Impreso ×${fila.impresiones.length}`;
   switch (fila.situacion) {
     case 'aceptada':
     case 'registrada':
-      // Settled as made with nothing to print: a ticket whose invoice never reached the phone.
-      return fila.situacion === 'registrada' &&
-        fila.trabajo === null &&
-        fila.factura === null &&
-        fila.clase === 'boleto'
-        ? 'Registrada sin comprobante'
-        : 'Sin imprimir';
+      return 'Sin imprimir';
     case 'enviada':
     case 'sin-confirmar':
       return 'Sin confirmar';
@@ -116,9 +119,6 @@ export const seAbre = (fila: FilaDiario): boolean =>
   fila.situacion === 'enviada' ||
   fila.situacion === 'sin-confirmar' ||
   sinComprobante(fila);
-
-const sinComprobante = (fila: FilaDiario): boolean =>
-  estadoDe(fila) === 'Registrada sin comprobante';
 
 /** `mensaje`: what the clerk is told; none for a row that opens nothing (refused, not made). */
 export type Apertura = { estado: 'hecha'; mensaje: string | null } | { estado: 'no-aceptada' };
